@@ -1,0 +1,21 @@
+/** Build-time settings of the shipped app. */
+export const environment = {
+  production: true,
+  /** Base URL of the rental server; its path is /dorq/app. Relative: the app is served by that server. */
+  appServeUrl: '/dorq/app',
+  /** Absolute URL of the administrative-division data (province, city, district). */
+  areaDataUrl: '/dorq/app/common/areaData',
+  isDebug: false,
+  enableFundebug: false,
+  fundebugApiKey: '0000000000000000000000000000000000000000000000000000000000000000',
+  countdownSms: 60,
+  imageSize: 1024,
+  qualitySize: 94,
+  serviceTel: '400-820-6688',
+  termsUrl: '/assets/html/terms.html',
+  websiteUrl: 'https://www.zorvi.example.com',
+  copyright: 'Copyright © 2026 Zorvi租车 版权所有',
+  /** AMap web key; empty selects the offline map. */
+  amapKey: '',
+  amapSecurityCode: '',
+};
