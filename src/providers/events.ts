@@ -1,0 +1,53 @@
+import { Injectable } from '@angular/core';
+
+/** The broadcast topics the screens and services exchange. */
+export const EVENT_TOPICS = {
+  /** Payload: the member record. */
+  userLogin: 'user:login',
+  /** No payload; the order list goes back to page 1. */
+  orderChange: 'order:change',
+  /** Payload: the member's `peccancy` count, shown on the fourth tab. */
+  setBadge: 'set:badge',
+  /** No payload; the root component presents the sign-in screen. */
+  userReLogin: 'user:reLogin',
+  /** Payload: the opened notification's alert text. */
+  jpushOpenNotification: 'jpush.openNotification',
+  /** No payload; published first thing on every hardware back-button press. */
+  androidBackButtonAction: 'android:backButtonAction',
+} as const;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Handler = (payload?: any) => void;
+
+/** Publish/listen event bus keyed by topic text. */
+@Injectable({ providedIn: 'root' })
+export class Events {
+  private readonly handlers = new Map<string, Handler[]>();
+
+  /** Registers a listener; the returned function removes it again. */
+  subscribe(topic: string, handler: Handler): () => void {
+    const list = this.handlers.get(topic) ?? [];
+    list.push(handler);
+    this.handlers.set(topic, list);
+    return () => {
+      const current = this.handlers.get(topic);
+      const index = current?.indexOf(handler) ?? -1;
+      if (current && index >= 0) {
+        current.splice(index, 1);
+      }
+    };
+  }
+
+  /** Hands the payload, by reference, to every listener of the topic in registration order. */
+  publish(topic: string, payload?: unknown): void {
+    // A copy, so a listener that unsubscribes (or subscribes) while handling does not shift the others.
+    for (const handler of [...(this.handlers.get(topic) ?? [])]) {
+      try {
+        handler(payload);
+      } catch (err) {
+        // One faulty listener must not keep the others from hearing the event.
+        console.error(`listener of "${topic}" failed`, err);
+      }
+    }
+  }
+}
