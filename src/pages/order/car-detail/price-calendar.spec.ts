@@ -1,4 +1,5 @@
-import { DayPrice, normalizePrice, parseDay, PriceRow } from './price-calendar';
+import type { DayPrice } from '../../../service/records';
+import { normalizePrice, parseDay, PriceRow } from './price-calendar';
 
 /** `n` consecutive day prices from a local day (months 1-12), priced 100, 101, ... */
 function days(y: number, mo: number, d: number, n: number): DayPrice[] {

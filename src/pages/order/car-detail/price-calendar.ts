@@ -1,12 +1,4 @@
-/** One day price of the rental period. */
-export interface DayPrice {
-  /** The day as a date text, such as "2026-03-09". */
-  orderFeeName: string;
-  price: number;
-  /** True for a day of the booked period. */
-  lease?: boolean;
-  [key: string]: unknown;
-}
+import type { DayPrice } from '../../../service/records';
 
 /** One week of the price calendar, Monday to Sunday; `null` is a blank cell. */
 export interface PriceRow {

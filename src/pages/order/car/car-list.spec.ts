@@ -10,7 +10,7 @@ describe('planChoice', () => {
     { label: 'one plan goes straight on', car: { hasVehicle: true, feeType: [plan(3)] }, kind: 'single' },
     { label: 'two plans open the chooser', car: { hasVehicle: true, feeType: [plan(0), plan(3)] }, kind: 'chooser' },
     { label: 'no plans', car: { hasVehicle: true, feeType: [] }, kind: 'no-plan' },
-    { label: 'missing plans', car: { hasVehicle: true, feeType: null }, kind: 'no-plan' },
+    { label: 'missing plans', car: { hasVehicle: true, feeType: null as never }, kind: 'no-plan' },
   ];
   for (const c of cases) {
     it(c.label, () => expect(planChoice(c.car).kind).toBe(c.kind));
@@ -28,7 +28,7 @@ describe('showsAvgFee', () => {
     [undefined, false],
     [199, true],
   ])('avgFee %s shown: %s', (avgFee, shown) => {
-    expect(showsAvgFee({ avgFee })).toBe(shown);
+    expect(showsAvgFee({ avgFee: avgFee as number })).toBe(shown);
   });
 });
 

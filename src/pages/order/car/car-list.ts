@@ -1,29 +1,11 @@
+import type { CarModelRecord, PricePlan } from '../../../service/records';
 import type { OrderDraft } from '../../home/order-draft';
+
+/** The fields of a car model the list, the detail and the plan chooser read. */
+export type ListedCar = Partial<CarModelRecord>;
 
 /** Models per page of the car list. */
 export const CAR_PAGE_SIZE = 30;
-
-/** A bookable price plan of a model. */
-export interface PricePlan {
-  /** Plan name. */
-  k: string;
-  /** Daily average price of the plan, yuan. */
-  v: number;
-  orderType: number;
-  [key: string]: unknown;
-}
-
-/** The fields of a car model record that the list, the detail and the plan chooser read. */
-export interface ListedCar {
-  id?: number | string;
-  names?: string;
-  comment?: string;
-  photo?: string;
-  avgFee?: number | null;
-  hasVehicle?: boolean;
-  feeType?: PricePlan[] | null;
-  [key: string]: unknown;
-}
 
 /** Query of one page of the car list for the stores and moments of the draft. */
 export function carListParams(order: OrderDraft, page: number, limit = CAR_PAGE_SIZE) {

@@ -1,7 +1,8 @@
-import { confirmTotals, discountedRent, FeeLine, prepaidTotal, prepayment, PriceInfo, serviceAmount, waiverService } from './confirm-sums';
+import type { FeeItem } from '../../../service/records';
+import { confirmTotals, discountedRent, prepaidTotal, prepayment, PriceInfo, serviceAmount, waiverService } from './confirm-sums';
 
-const rent = (allPrice: number): FeeLine => ({ orderFeeId: 0, orderFeeName: '车辆租金', price: allPrice, quantity: 1, allPrice });
-const fee = (allPrice: number, orderFeeId = 1): FeeLine => ({ orderFeeId, orderFeeName: '基本保险费', price: allPrice, quantity: 1, allPrice });
+const rent = (allPrice: number): FeeItem => ({ orderFeeId: 0, orderFeeName: '车辆租金', price: allPrice, quantity: 1, allPrice });
+const fee = (allPrice: number, orderFeeId = 1): FeeItem => ({ orderFeeId, orderFeeName: '基本保险费', price: allPrice, quantity: 1, allPrice });
 
 describe('waiverService', () => {
   it.each([

@@ -1,24 +1,7 @@
-/** One fee line of the server's quote. */
-export interface FeeLine {
-  /** Fee kind; 0 is the car rent. */
-  orderFeeId: number;
-  orderFeeName: string;
-  price: number;
-  quantity: number;
-  allPrice: number;
-  [key: string]: unknown;
-}
+import type { FeeItem, PriceInfoReply } from '../../../service/records';
 
-/** The whole reply of the price request: fee lines in `data`, the totals beside them. */
-export interface PriceInfo {
-  data?: FeeLine[] | null;
-  totalFee?: number | null;
-  prePay?: number | null;
-  prePayType?: number | null;
-  /** 2: the customer may choose to pay in advance; otherwise the order type to use (1 prepaid, 0 not). */
-  ordersType?: number | null;
-  [key: string]: unknown;
-}
+/** The price reply as far as the sums read it. */
+export type PriceInfo = Partial<PriceInfoReply>;
 
 /** The damage-waiver service offered on the confirmation. */
 export interface WaiverService {
@@ -65,7 +48,7 @@ export function discountedRent(allPrice: number): number {
 }
 
 /** The total when paid in advance: every fee line, with each rent line at 95 %. */
-export function prepaidTotal(fees: readonly FeeLine[] | null | undefined): number {
+export function prepaidTotal(fees: readonly FeeItem[] | null | undefined): number {
   const lines = Array.isArray(fees) ? fees : [];
   return money(
     lines.reduce((sum, fee) => {
