@@ -4,7 +4,6 @@ import { defaultRentalDates } from './rental-dates';
 export interface DraftCity {
   id: number;
   names: string;
-  [key: string]: unknown;
 }
 
 /** Store of a draft: id, name and phone, or the whole store record once one was chosen. */
@@ -13,7 +12,6 @@ export interface DraftStore {
   name: string;
   phone?: string;
   remoteReturn?: number;
-  [key: string]: unknown;
 }
 
 /** The booking request carried from the search form through car list, detail and confirmation. */

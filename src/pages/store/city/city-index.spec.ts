@@ -1,6 +1,8 @@
 import { cityLetter, filterCities, formatCity, IndexedCity } from './city-index';
 
-const CITIES: IndexedCity[] = [
+type City = IndexedCity & { id: number };
+
+const CITIES: City[] = [
   { id: 320500, names: '苏州', enames: 'Suzhou' },
   { id: 320583, names: '昆山', enames: 'Kunshan' },
   { id: 110100, names: '北京', enames: 'beijing' },

@@ -2,7 +2,6 @@
 export interface IndexedCity {
   names?: string;
   enames?: string | null;
-  [key: string]: unknown;
 }
 
 /** One lettered group of the city list. */

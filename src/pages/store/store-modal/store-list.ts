@@ -10,7 +10,6 @@ export interface ListedStore {
   area?: string | number;
   name?: string;
   address?: string;
-  [key: string]: unknown;
 }
 
 /** One group of the store list. */
