@@ -1,0 +1,123 @@
+import { TestBed } from '@angular/core/testing';
+
+import { Nav } from '../../../app/nav';
+import { GlobalData } from '../../../providers/global-data';
+import { CommonService } from '../../../service/common.service';
+import { CityRecord } from '../../../service/records';
+import { CityPage } from './city.page';
+
+const CITIES: CityRecord[] = [
+  { id: 320500, names: '苏州', enames: 'Suzhou' },
+  { id: 320583, names: '昆山', enames: 'Kunshan' },
+  { id: 999001, names: '新城' },
+  { id: 310100, names: '上海', enames: 'Shanghai' },
+];
+
+describe('CityPage', () => {
+  let getCityList: ReturnType<typeof vi.fn>;
+  let dismissModal: ReturnType<typeof vi.fn>;
+  let globalData: GlobalData;
+
+  beforeEach(() => {
+    getCityList = vi.fn().mockResolvedValue(CITIES);
+    dismissModal = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: CommonService, useValue: { getCityList } },
+        { provide: Nav, useValue: { dismissModal } },
+      ],
+    });
+    globalData = TestBed.inject(GlobalData);
+  });
+
+  function open() {
+    const fixture = TestBed.createComponent(CityPage);
+    fixture.detectChanges();
+    return { fixture, page: fixture.componentInstance };
+  }
+  const letters = (page: CityPage) => page.groupCitys.map((g) => `${g.index}:${g.citys.map((c) => c.names).join(',')}`);
+  const search = (page: CityPage, value: string) =>
+    page.getItems(new CustomEvent('ionInput', { detail: { value } }));
+
+  describe('loading', () => {
+    it('fetches once, fills the cache, and a second picker uses the cache', async () => {
+      const first = open().page;
+      first.ionViewWillEnter();
+      await vi.waitFor(() => expect(first.groupCitys.length).toBe(3));
+      expect(letters(first)).toEqual(['#:新城', 'K:昆山', 'S:苏州,上海']);
+      expect(globalData.city).toBe(CITIES);
+
+      const second = open().page;
+      second.ionViewWillEnter();
+      expect(letters(second)).toEqual(letters(first));
+      expect(getCityList).toHaveBeenCalledTimes(1);
+    });
+
+    it('counts an empty reply as built', async () => {
+      getCityList.mockResolvedValue([]);
+      const { page } = open();
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(globalData.city).toEqual([]));
+      page.ionViewWillEnter();
+      expect(getCityList).toHaveBeenCalledTimes(1);
+    });
+
+    it('stays empty after a failure and asks again on the next activation', async () => {
+      getCityList.mockRejectedValueOnce(new Error('offline'));
+      const { page } = open();
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(getCityList).toHaveBeenCalledTimes(1));
+      await Promise.resolve();
+      expect(page.groupCitys).toEqual([]);
+      expect(globalData.city).toBeUndefined();
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(page.groupCitys.length).toBe(3));
+    });
+
+    it('shows the cities grouped under their letters', async () => {
+      globalData.city = CITIES;
+      const { fixture } = open();
+      const el: HTMLElement = fixture.nativeElement;
+      const headers = Array.from(el.querySelectorAll('.index-section-header')).map((h) => h.textContent!.trim());
+      expect(headers).toEqual(['#', 'K', 'S']);
+      expect(Array.from(el.querySelectorAll('app-index-cell')).map((c) => c.textContent!.trim())).toEqual([
+        '新城',
+        '昆山',
+        '苏州',
+        '上海',
+      ]);
+    });
+  });
+
+  describe('search', () => {
+    beforeEach(() => (globalData.city = CITIES));
+
+    it('narrows by pinyin in any case and by Chinese text, and restores on clearing', () => {
+      const { page } = open();
+      search(page, 'kun');
+      expect(letters(page)).toEqual(['K:昆山']);
+      search(page, '海');
+      expect(letters(page)).toEqual(['S:上海']);
+      search(page, '');
+      expect(letters(page)).toEqual(['#:新城', 'K:昆山', 'S:苏州,上海']);
+    });
+
+    it('finds nothing before the list has arrived', () => {
+      globalData.city = undefined;
+      getCityList.mockReturnValue(new Promise(() => undefined));
+      const { page } = open();
+      page.ionViewWillEnter();
+      search(page, 'kun');
+      expect(page.groupCitys).toEqual([]);
+    });
+  });
+
+  it('hands the tapped city record back, and nothing on cancel', () => {
+    globalData.city = CITIES;
+    const { fixture, page } = open();
+    (fixture.nativeElement.querySelectorAll('app-index-cell')[1] as HTMLElement).click();
+    expect(dismissModal).toHaveBeenLastCalledWith(CITIES[1]);
+    page.cancel();
+    expect(dismissModal).toHaveBeenLastCalledWith();
+  });
+});
