@@ -222,7 +222,7 @@ export class NativeService {
   /** Opens the dialler with the number. */
   callNumber(tel: string): void {
     // Only dialler characters, so the text can never form another kind of address.
-    this.device.openAddress('tel:' + String(tel).replace(/[^0-9+*#,;]/g, ''));
+    this.device.openAddress('tel:' + String(tel).replace(/[^0-9+*#,;-]/g, ''));
   }
 
   /** The app package's version text; fails with false. */
