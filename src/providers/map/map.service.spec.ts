@@ -1,0 +1,67 @@
+import type { MapProvider, MapView } from './map.types';
+import { MAP_LOAD_FAILED, MapLoadError, MapService } from './map.service';
+
+function provider(name: string): MapProvider {
+  return {
+    createMap: () => ({ name }) as unknown as MapView,
+    getAddress: async () => ({ status: 'complete', info: name }),
+  };
+}
+
+describe('MapService choice of map', () => {
+  const el = document.createElement('div');
+  const cases: [label: string, key: string, amapLoads: boolean, offlineLoads: boolean, expected: string][] = [
+    ['key set and AMap loads: AMap', 'k', true, true, 'amap'],
+    ['no key: offline, AMap not even loaded', '', true, true, 'offline'],
+    ['key set but AMap fails to load: offline', 'k', false, true, 'offline'],
+  ];
+  for (const [label, key, amapLoads, offlineLoads, expected] of cases) {
+    it(label, async () => {
+      const service = new MapService();
+      const amap = vi.fn(() =>
+        amapLoads ? Promise.resolve(provider('amap')) : Promise.reject(new Error('offline')),
+      );
+      const offline = vi.fn(() =>
+        offlineLoads ? Promise.resolve(provider('offline')) : Promise.reject(new Error('x')),
+      );
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      service.useLoaders({ key, amap, offline });
+      expect(await service.createMap(el, { zoom: 12 })).toEqual({ name: expected });
+      expect((await service.getAddress([121, 31])).info).toBe(expected);
+      expect(amap).toHaveBeenCalledTimes(key ? (amapLoads ? 1 : 2) : 0);
+    });
+  }
+
+  it('rejects with the load-failure text when neither map can be built, and tries again later', async () => {
+    const service = new MapService();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const offline = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(provider('offline'));
+    service.useLoaders({ key: 'k', amap: () => Promise.reject(new Error('no network')), offline });
+    const failure = service.createMap(el, { zoom: 12 });
+    await expect(failure).rejects.toBeInstanceOf(MapLoadError);
+    await expect(failure).rejects.toThrow(MAP_LOAD_FAILED);
+    await expect(service.createMap(el, { zoom: 12 })).resolves.toEqual({ name: 'offline' });
+  });
+
+  it('falls back to the offline map when AMap loaded but cannot build a map', async () => {
+    const service = new MapService();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken: MapProvider = {
+      ...provider('amap'),
+      createMap: () => {
+        throw new Error('AMap.Map is not a constructor');
+      },
+    };
+    service.useLoaders({ key: 'k', amap: async () => broken, offline: async () => provider('offline') });
+    await expect(service.createMap(el, { zoom: 12 })).resolves.toEqual({ name: 'offline' });
+  });
+
+  it('tells a geocoding failure by its status when no provider loads', async () => {
+    const service = new MapService();
+    service.useLoaders({ key: '', amap: vi.fn(), offline: () => Promise.reject(new Error('gone')) });
+    await expect(service.getAddress([121, 31])).resolves.toEqual({ status: 'error', info: 'gone' });
+  });
+});

@@ -1,0 +1,156 @@
+/**
+ * Maps, markers, info windows, reverse geocoding and the position picker for the screens. With a map
+ * key the AMap web API serves them; without one, or when it cannot be loaded, the offline map
+ * (Leaflet without tiles and the bundled district table) does. Either is loaded on first use.
+ */
+import { Injectable } from '@angular/core';
+
+import { AMAP_KEY, AMAP_SECURITY_CODE } from '../constants';
+import type {
+  GeocodeOptions,
+  GeocodeResult,
+  LngLat,
+  MapOptions,
+  MapProvider,
+  MapView,
+  PixelOffset,
+  PositionPicker,
+} from './map.types';
+
+export * from './map.types';
+export { STORE_ICON } from './store-icon';
+
+/** Toast of a screen whose map could not be built. */
+export const MAP_LOAD_FAILED = '地图加载失败,请检查网络或稍后再试.';
+
+/** Offset of the marker bubble: 15 px right of and 35 px above its position. */
+export const INFO_WINDOW_OFFSET: PixelOffset = { x: 15, y: -35 };
+
+/** How long the AMap web API may take to load before the offline map is used. */
+const AMAP_LOAD_TIMEOUT_MS = 10000;
+
+/** Raised when no map can be built. */
+export class MapLoadError extends Error {
+  constructor(cause?: unknown) {
+    super(MAP_LOAD_FAILED, { cause });
+    this.name = 'MapLoadError';
+  }
+}
+
+/** A custom info window; built before any map, opened on one. */
+export class InfoWindow {
+  private openOn?: MapView;
+
+  constructor(
+    readonly content: HTMLElement,
+    readonly offset: PixelOffset = INFO_WINDOW_OFFSET,
+  ) {}
+
+  open(map: MapView, position: LngLat): void {
+    this.openOn = map;
+    map.openInfoWindow(this.content, position, this.offset);
+  }
+
+  close(): void {
+    this.openOn?.clearInfoWindow();
+    this.openOn = undefined;
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
+    promise.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e) => (clearTimeout(timer), reject(e)),
+    );
+  });
+}
+
+/** Which map library to use and how to load each; replaceable in tests. */
+export interface MapLoaders {
+  key: string;
+  amap: () => Promise<MapProvider>;
+  offline: () => Promise<MapProvider>;
+}
+
+const DEFAULT_LOADERS: MapLoaders = {
+  key: AMAP_KEY,
+  amap: () =>
+    import('./amap/amap-map.provider').then(
+      async (m) => new m.AmapMapProvider(await m.loadAmap(AMAP_KEY, AMAP_SECURITY_CODE)),
+    ),
+  offline: () => import('./offline/offline-map.provider').then((m) => new m.OfflineMapProvider()),
+};
+
+@Injectable({ providedIn: 'root' })
+export class MapService {
+  private loaders: MapLoaders = DEFAULT_LOADERS;
+  private amap?: Promise<MapProvider>;
+  private offline?: Promise<MapProvider>;
+
+  /** Replaces the loaders (tests). */
+  useLoaders(loaders: MapLoaders): void {
+    this.loaders = loaders;
+    this.amap = this.offline = undefined;
+  }
+
+  /** Builds a map in the element; rejects with `MapLoadError` when neither library can build one. */
+  async createMap(container: HTMLElement, options: MapOptions): Promise<MapView> {
+    const amap = await this.amapProvider();
+    if (amap) {
+      try {
+        return amap.createMap(container, options);
+      } catch (e) {
+        console.warn('AMap map could not be built, using the offline map', e);
+      }
+    }
+    try {
+      return (await this.offlineProvider()).createMap(container, options);
+    } catch (e) {
+      throw new MapLoadError(e);
+    }
+  }
+
+  /** A custom info window with the given content, offset 15 px right and 35 px up by default. */
+  createInfoWindow(content: HTMLElement, offset: PixelOffset = INFO_WINDOW_OFFSET): InfoWindow {
+    return new InfoWindow(content, offset);
+  }
+
+  /** Address of a position; a failure is told by the answer's status, never by a rejection. */
+  async getAddress(position: LngLat, options?: GeocodeOptions): Promise<GeocodeResult> {
+    try {
+      const provider = (await this.amapProvider()) ?? (await this.offlineProvider());
+      return await provider.getAddress(position, options);
+    } catch (e) {
+      return { status: 'error', info: String((e as Error)?.message ?? e) };
+    }
+  }
+
+  /** The drag-map position picker on a map built by this service. */
+  createPositionPicker(map: MapView): Promise<PositionPicker> {
+    return map.createPositionPicker();
+  }
+
+  /** The AMap provider when a key is set and the API loaded, else undefined. */
+  private amapProvider(): Promise<MapProvider | undefined> {
+    if (!this.loaders.key) return Promise.resolve(undefined);
+    if (!this.amap) {
+      this.amap = withTimeout(this.loaders.amap(), AMAP_LOAD_TIMEOUT_MS);
+      // A failed load is tried again on the next map, when the network may be back.
+      this.amap.catch((e) => {
+        console.warn('AMap web API could not be loaded, using the offline map', e);
+        this.amap = undefined;
+      });
+    }
+    return this.amap.catch(() => undefined);
+  }
+
+  private offlineProvider(): Promise<MapProvider> {
+    if (!this.offline) {
+      this.offline = this.loaders.offline();
+      this.offline.catch(() => (this.offline = undefined));
+    }
+    return this.offline;
+  }
+}
