@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'ios', backButtonText: '' }),
+    // Signal inputs of modal components get their componentProps through setInput.
+    provideIonicAngular({ mode: 'ios', backButtonText: '', useSetInputAPI: true }),
   ],
 };

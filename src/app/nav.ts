@@ -1,0 +1,289 @@
+/**
+ * Navigation of the app, without the Angular router.
+ *
+ * Stacks: the root `ion-nav` of `MyApp` holds `TabsPage`; each tab holds an `ion-nav` of its own, so
+ * each tab keeps its stack; every modal opened through `presentModal` holds one more `ion-nav`
+ * (`ModalStackPage`). `push`, `pop` and `popToRoot` act on the current stack: the top modal's when one
+ * of ours is open, else the selected tab's. Screens are named by their registry key (`page-registry.ts`).
+ *
+ * Parameters: `push('CarPage', { order })` and `presentModal('CityPage', { cityId })` hand each key of the
+ * object to the screen's input of the same name (`readonly order = input.required<OrderDraft>()`), or to
+ * a plain property when the screen declares no such input. Values pass by reference: a draft the screen
+ * changes in place is changed for the screen that pushed it.
+ *
+ * Results: a modal screen closes itself with `nav.dismissModal(result)`; `presentModal` resolves to that
+ * result, or to `undefined` when the modal was closed otherwise (backdrop, back button, `setRoot`).
+ *
+ * Leave guard: a screen may declare `canLeave(): boolean | Promise<boolean>`. It is asked, while the
+ * screen is on top, before `pop` (also the title bar's back button and the hardware back button),
+ * before `push` covers it, before `popToRoot`, `selectTab` and `setRoot` leave it, and before its modal is
+ * closed by anything but `dismissModal`. An answer of false (or a guard that throws) keeps the screen;
+ * the guard itself tells the user why (typically a two-button alert whose confirming button clears the
+ * screen's flag and navigates). The iOS swipe-back gesture is off on guarded screens. Presenting a modal
+ * never asks: the screen below stays where it is, so the sign-in screen opens over any screen.
+ *
+ * Calls that leave screens run one after another; a `push` while another `push` is still under way
+ * (a double tap) is dropped and resolves to false.
+ */
+import { Injectable, inject } from '@angular/core';
+import { ModalController, type ModalOptions } from '@ionic/angular';
+import type { AnimationBuilder } from '@ionic/angular';
+import { mayLeave } from './leave-guard';
+import { ModalStackPage } from './modal-stack.page';
+import { loadPage, PageName } from './page-registry';
+import { screenOf } from './screen-delegate';
+import { TRANSITIONS } from './transitions';
+
+/** What the tabs screen offers to the facade. */
+export interface TabsHost {
+  /** Index of the selected tab (0 to 3). */
+  selectedIndex(): number;
+  /** The stack of a tab, once its root screen is loaded. */
+  stackAt(index: number): HTMLIonNavElement | undefined;
+  /** Selects a tab, loading its root screen on first use. */
+  select(index: number): Promise<void>;
+  /** Hides the tab bar at once (the tabs screen shows it again when the stack is back at its root). */
+  hideTabBar(): void;
+}
+
+/** Options of `presentModal`: Ionic's modal options, with transitions given by registered name. */
+export type PresentModalOptions = Omit<ModalOptions, 'component' | 'componentProps' | 'enterAnimation' | 'leaveAnimation'> & {
+  enterAnimation?: string | AnimationBuilder;
+  leaveAnimation?: string | AnimationBuilder;
+};
+
+/** Role of a modal closed by its own screen through `dismissModal`. */
+const RESULT_ROLE = 'result';
+
+interface OpenModal {
+  modal: HTMLIonModalElement;
+}
+
+@Injectable({ providedIn: 'root' })
+export class Nav {
+  private readonly modalCtrl = inject(ModalController);
+  private rootStack?: HTMLIonNavElement;
+  private rootPage?: unknown;
+  private tabs?: TabsHost;
+  private tabsReady!: Promise<TabsHost>;
+  private resolveTabs!: (tabs: TabsHost) => void;
+  private readonly modals: OpenModal[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
+  private pushing = false;
+
+  constructor() {
+    this.resetTabsReady();
+    if (typeof document !== 'undefined') {
+      // Title-bar back buttons pop their stack directly; take their clicks so the guard is asked.
+      document.addEventListener('click', (event) => this.takeBackButtonClick(event), true);
+    }
+  }
+
+  /** Called once by the root component with its stack and the tabs screen class. */
+  attachRoot(stack: HTMLIonNavElement, rootPage: unknown): void {
+    this.rootStack = stack;
+    this.rootPage = rootPage;
+  }
+
+  /** Called by each tabs screen when it is ready. */
+  attachTabs(tabs: TabsHost): void {
+    this.tabs = tabs;
+    this.resolveTabs(tabs);
+  }
+
+  /** Called by a tabs screen when it is destroyed. */
+  detachTabs(tabs: TabsHost): void {
+    if (this.tabs === tabs) {
+      this.tabs = undefined;
+      this.resetTabsReady();
+    }
+  }
+
+  /** Index of the selected tab, or -1 before the tabs exist. */
+  selectedTab(): number {
+    return this.tabs?.selectedIndex() ?? -1;
+  }
+
+  /** The stack that `push` and `pop` act on: the top modal's, else the selected tab's. */
+  currentStack(): HTMLIonNavElement | undefined {
+    const top = this.modals.at(-1);
+    if (top) {
+      return top.modal.querySelector('ion-nav') ?? undefined;
+    }
+    return this.tabs?.stackAt(this.tabs.selectedIndex());
+  }
+
+  /** Whether one of our modal screens is open. */
+  hasModal(): boolean {
+    return this.modals.length > 0;
+  }
+
+  /** Pushes a registered screen onto the current stack; false when refused or dropped. */
+  push(name: PageName, params?: object): Promise<boolean> {
+    if (this.pushing) {
+      return Promise.resolve(false);
+    }
+    this.pushing = true;
+    return this.serial(async () => {
+      try {
+        const component = await loadPage(name);
+        await this.tabsReady;
+        const stack = this.currentStack();
+        if (!stack || !(await this.topMayLeave(stack))) {
+          return false;
+        }
+        if (!this.hasModal()) {
+          this.tabs?.hideTabBar();
+        }
+        return await stack.push(component, params as Record<string, unknown>);
+      } finally {
+        this.pushing = false;
+      }
+    });
+  }
+
+  /** Pops the current stack's top screen, if it may be left and is not the root. */
+  pop(): Promise<boolean> {
+    return this.serial(() => this.popStack(this.currentStack()));
+  }
+
+  /** Whether the current stack has a screen under its top one. */
+  async canGoBack(): Promise<boolean> {
+    const stack = this.currentStack();
+    return !!stack && (await stack.canGoBack());
+  }
+
+  /** Pops the current stack back to its root screen. */
+  popToRoot(): Promise<boolean> {
+    return this.serial(async () => {
+      const stack = this.currentStack();
+      if (!stack || !(await stack.canGoBack()) || !(await this.topMayLeave(stack))) {
+        return false;
+      }
+      return stack.popToRoot();
+    });
+  }
+
+  /** Selects a tab (0 to 3), keeping every tab's stack. */
+  selectTab(index: number): Promise<boolean> {
+    return this.serial(async () => {
+      const tabs = await this.tabsReady;
+      if (tabs.selectedIndex() === index) {
+        return true;
+      }
+      if (!this.hasModal() && !(await this.topMayLeave(this.currentStack()))) {
+        return false;
+      }
+      await tabs.select(index);
+      return true;
+    });
+  }
+
+  /** Closes every modal and shows a fresh tabs screen with the first tab selected and fresh stacks. */
+  setRoot(): Promise<boolean> {
+    return this.serial(async () => {
+      if (!this.rootStack || !(await this.topMayLeave(this.currentStack()))) {
+        return false;
+      }
+      await this.dismissAll();
+      await this.rootStack.setRoot(this.rootPage as never);
+      return true;
+    });
+  }
+
+  /**
+   * Presents a registered screen as a modal with a stack of its own; resolves, once it is closed, to the
+   * result its screen gave `dismissModal`. Transitions are given by the names of `TRANSITIONS`.
+   */
+  async presentModal<R = unknown>(name: PageName, params?: object, options: PresentModalOptions = {}): Promise<R | undefined> {
+    const component = await loadPage(name);
+    const { enterAnimation, leaveAnimation, canDismiss, ...rest } = options;
+    const entry = {} as OpenModal;
+    entry.modal = await this.modalCtrl.create({
+      ...rest,
+      component: ModalStackPage,
+      componentProps: { root: component, rootParams: params },
+      enterAnimation: transition(enterAnimation),
+      leaveAnimation: transition(leaveAnimation),
+      canDismiss: async (data: unknown, role?: string) => {
+        if (role === RESULT_ROLE) {
+          return true;
+        }
+        if (typeof canDismiss === 'function' ? !(await canDismiss(data, role)) : canDismiss === false) {
+          return false;
+        }
+        return this.topMayLeave(entry.modal.querySelector('ion-nav') ?? undefined);
+      },
+    });
+    this.modals.push(entry);
+    const closed = entry.modal.onDidDismiss<R>().finally(() => {
+      this.modals.splice(this.modals.indexOf(entry), 1);
+    });
+    await entry.modal.present();
+    const { data, role } = await closed;
+    return role === RESULT_ROLE ? data : undefined;
+  }
+
+  /** Closes the top modal screen opened through `presentModal`, handing `result` to its caller. */
+  async dismissModal(result?: unknown): Promise<boolean> {
+    const top = this.modals.at(-1);
+    return top ? top.modal.dismiss(result, RESULT_ROLE) : false;
+  }
+
+  /** Closes the top modal of ours, asking its screen's guard; false when refused or none is open. */
+  async closeTopModal(): Promise<boolean> {
+    const top = this.modals.at(-1);
+    return top ? top.modal.dismiss(undefined, 'back') : false;
+  }
+
+  private async popStack(stack: HTMLIonNavElement | undefined): Promise<boolean> {
+    if (!stack || !(await stack.canGoBack()) || !(await this.topMayLeave(stack))) {
+      return false;
+    }
+    return stack.pop();
+  }
+
+  private async topMayLeave(stack: HTMLIonNavElement | undefined): Promise<boolean> {
+    const top = await stack?.getActive();
+    return mayLeave(screenOf(top?.element));
+  }
+
+  private async dismissAll(): Promise<void> {
+    for (const entry of [...this.modals].reverse()) {
+      await entry.modal.dismiss(undefined, RESULT_ROLE);
+    }
+  }
+
+  /** Runs navigation steps one after another, so a guard's alert cannot interleave with another step. */
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step, step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private resetTabsReady(): void {
+    this.tabsReady = new Promise((resolve) => (this.resolveTabs = resolve));
+  }
+
+  private takeBackButtonClick(event: Event): void {
+    const button = (event.target as Element | null)?.closest?.('ion-back-button');
+    const stack = button?.closest('ion-nav');
+    if (!button || !stack) {
+      return;
+    }
+    event.preventDefault();
+    event.stopPropagation();
+    void this.serial(() => this.popStack(stack));
+  }
+}
+
+function transition(value: string | AnimationBuilder | undefined): AnimationBuilder | undefined {
+  if (typeof value !== 'string') {
+    return value;
+  }
+  const builder = TRANSITIONS[value];
+  if (!builder) {
+    console.error(`unknown transition "${value}"`);
+  }
+  return builder;
+}

@@ -1,0 +1,32 @@
+import { reflectComponentType } from '@angular/core';
+import { loadPage, PAGES } from './page-registry';
+
+describe('PAGES', () => {
+  for (const [name, entry] of Object.entries(PAGES)) {
+    it(`${name} loads a component`, async () => {
+      expect(reflectComponentType(await entry.load())).toBeTruthy();
+    });
+  }
+
+  it('loads a different component for every name', async () => {
+    const components = await Promise.all(Object.values(PAGES).map((entry) => entry.load()));
+    expect(new Set(components).size).toBe(components.length);
+  });
+
+  it('gives every screen its own segment', () => {
+    const segments = Object.values(PAGES).map((entry) => entry.segment);
+    expect(new Set(segments).size).toBe(segments.length);
+  });
+});
+
+describe('loadPage', () => {
+  it('refuses a name that is not registered, also inherited object keys', async () => {
+    await expect(loadPage('NoSuchPage')).rejects.toThrow('unknown screen "NoSuchPage"');
+    await expect(loadPage('toString')).rejects.toThrow('unknown screen');
+  });
+
+  it('loads a screen once and hands the same class to later callers', async () => {
+    const [first, second] = await Promise.all([loadPage('MePage'), loadPage('MePage')]);
+    expect(first).toBe(second);
+  });
+});

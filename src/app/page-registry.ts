@@ -1,0 +1,60 @@
+import type { Type } from '@angular/core';
+
+/** One screen that can be opened by name. */
+export interface PageEntry {
+  /** URL segment of the screen. */
+  segment: string;
+  /** Lazy import of the screen's file, resolving to its component class. */
+  load: () => Promise<Type<unknown>>;
+  /** Fetched right after start-up, so screens that many others open are at hand. */
+  preload?: boolean;
+}
+
+/**
+ * The screens opened through `Nav`, keyed by class name. Add the entry of a screen when the screen
+ * compiles; keep the list sorted by name.
+ */
+export const PAGES: Record<string, PageEntry> = {
+  HomePage: {
+    segment: 'home',
+    load: () => import('../pages/home/home.page').then((m) => m.HomePage),
+  },
+  MePage: {
+    segment: 'me',
+    load: () => import('../pages/user/me/me.page').then((m) => m.MePage),
+  },
+  OrdersPage: {
+    segment: 'orders',
+    load: () => import('../pages/order/orders/orders.page').then((m) => m.OrdersPage),
+  },
+  StoresPage: {
+    segment: 'stores',
+    load: () => import('../pages/store/stores/stores.page').then((m) => m.StoresPage),
+  },
+};
+
+/** A registered screen name. */
+export type PageName = string;
+
+const loaded = new Map<PageName, Promise<Type<unknown>>>();
+
+/** The component of a registered screen, imported on first use; a failed import is retried next time. */
+export function loadPage(name: PageName): Promise<Type<unknown>> {
+  const entry = Object.prototype.hasOwnProperty.call(PAGES, name) ? PAGES[name] : undefined;
+  if (!entry) {
+    return Promise.reject(new Error(`unknown screen "${name}"`));
+  }
+  let pending = loaded.get(name);
+  if (!pending) {
+    pending = entry.load();
+    loaded.set(name, pending);
+    pending.catch(() => loaded.delete(name));
+  }
+  return pending;
+}
+
+/** Imports the screens marked for preloading; failures wait for the screen's first use. */
+export function preloadPages(): Promise<void> {
+  const names = Object.keys(PAGES).filter((name) => PAGES[name].preload);
+  return Promise.allSettled(names.map(loadPage)).then(() => undefined);
+}

@@ -1,0 +1,357 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, Platform } from '@ionic/angular';
+import type { ScrollCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { businessOutline, caretDown, storefrontOutline, ticketOutline, warningOutline } from 'ionicons/icons';
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+
+import { Nav } from '../../app/nav';
+import { GlobalData } from '../../providers/global-data';
+import { NativeService } from '../../providers/native.service';
+import { MapService } from '../../providers/map/map.service';
+import { findServiceCity } from '../../providers/service-city';
+import { Utils } from '../../providers/utils';
+import { CommonService } from '../../service/common.service';
+import { BannerPicture, BannerRecord, CityRecord, MemberRecord, StoreRecord } from '../../service/records';
+import { createOrderDraft, DraftStore, OrderDraft, renewPastDates, setDraftCity, setDraftStore } from './order-draft';
+import {
+  calcDays,
+  confirmPickUp,
+  confirmReturn,
+  pickUpDateOptions,
+  pickUpTimeOptions,
+  returnDateOptions,
+  returnTimeOptions,
+  WheelOption,
+} from './rental-dates';
+
+/** Banners advance this often. */
+const BANNER_DELAY_MS = 5000;
+/** The return wheel follows a confirmed pick-up after this pause. */
+const RETURN_WHEEL_DELAY_MS = 300;
+
+/** One shortcut of the row under the search card. */
+interface Shortcut {
+  label: string;
+  icon: string;
+  page: string;
+}
+
+/** Root screen of the first tab: banners, the rental search form and shortcuts. */
+@Component({
+  selector: 'page-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, ReactiveFormsModule],
+})
+export class HomePage implements OnInit, OnDestroy {
+  private readonly nav = inject(Nav);
+  private readonly platform = inject(Platform);
+  private readonly globalData = inject(GlobalData);
+  private readonly nativeService = inject(NativeService);
+  private readonly commonService = inject(CommonService);
+  private readonly mapService = inject(MapService);
+  private readonly zone = inject(NgZone);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  /** Opacity of the title bar; 0 hides it. */
+  navOpacity = 0;
+  /** The banner record, once it has arrived. */
+  topics?: BannerRecord;
+  /** The draft this screen composes; later screens change the same object. */
+  readonly order: OrderDraft = createOrderDraft();
+  /** Names of the pick-up and return stores; valid when both are set. */
+  readonly form = new FormGroup({
+    pickUpStore: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    returnStore: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  protected readonly shortcuts: Shortcut[] = [
+    { label: '门店查询', icon: 'storefront-outline', page: 'StoresPage' },
+    { label: '企业服务', icon: 'business-outline', page: 'LongRentPage' },
+    { label: '领券中心', icon: 'ticket-outline', page: 'CouponsPage' },
+    { label: '事故上报', icon: 'warning-outline', page: 'AccidentPage' },
+  ];
+
+  private readonly content = viewChild.required(IonContent);
+  private readonly bannerEl = viewChild<ElementRef<HTMLElement>>('banner');
+  private swiper?: Swiper;
+  /** Set once the customer chose a city or store; a late detection must not override it. */
+  private chosenByHand = false;
+  /** A picker or modal opened from this screen is still open. */
+  private busy = false;
+  private returnWheelTimer: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ caretDown, storefrontOutline, businessOutline, ticketOutline, warningOutline });
+    void this.platform.ready().then(() => this.locate());
+  }
+
+  ngOnInit(): void {
+    void this.loadTopics();
+  }
+
+  ionViewWillEnter(): void {
+    this.navOpacity = 0;
+    void this.content().scrollToTop(0);
+    if (renewPastDates(this.order)) {
+      this.cdr.markForCheck();
+    }
+    this.swiper?.autoplay?.start();
+  }
+
+  ionViewDidLeave(): void {
+    this.swiper?.autoplay?.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.returnWheelTimer);
+    this.swiper?.destroy(true, false);
+  }
+
+  /** Rental days of the draft, written back into it each time the form is drawn. */
+  protected get days(): number {
+    const days = calcDays(this.order.pickUp.pickUpDate, this.order.return.returnDate);
+    this.order.days = days;
+    return days;
+  }
+
+  /** "MM-dd" and "EE HH:mm" of a moment. */
+  protected dateLines(moment: number): [string, string] {
+    return [Utils.dateFormat(moment, 'MM-dd'), Utils.dateFormat(moment, 'EE HH:mm')];
+  }
+
+  /** Fades the title bar in over the first 100 px of scrolling. */
+  protected fadeTitleBar(event: Event): void {
+    const top = (event as ScrollCustomEvent).detail?.scrollTop ?? 0;
+    const opacity = Math.min(1, Math.max(0, top * 0.01));
+    if (opacity !== this.navOpacity) {
+      this.navOpacity = opacity;
+    }
+  }
+
+  /** Opens a banner's address in the system browser. */
+  protected openBanner(pic: BannerPicture): void {
+    if (pic.clickUrl) {
+      void this.nativeService.openUrlByBrowser(pic.clickUrl);
+    }
+  }
+
+  /** Opens the screen of a shortcut. */
+  protected async openShortcut(shortcut: Shortcut): Promise<void> {
+    try {
+      await this.nav.push(shortcut.page);
+    } catch {
+      void this.nativeService.showToast('该功能暂未开放');
+    }
+  }
+
+  /** City choice: both cities become the chosen one and both stores are cleared. */
+  async selectCity(): Promise<void> {
+    const city = await this.whileBusy(() => this.nav.presentModal<CityRecord>('CityPage'));
+    if (!city) {
+      return;
+    }
+    this.chosenByHand = true;
+    setDraftCity(this.order, city);
+    this.form.setValue({ pickUpStore: '', returnStore: '' });
+    this.cdr.markForCheck();
+  }
+
+  /** Store choice among the stores of the pick-up city. */
+  async selectStore(): Promise<void> {
+    if (!this.order.pickUp.city?.id) {
+      void this.nativeService.alert('请先选择取车城市');
+      return;
+    }
+    const cityId = this.order.pickUp.city.id;
+    const store = await this.whileBusy(() => this.nav.presentModal<StoreRecord>('StoreModalPage', { cityId }));
+    if (!store) {
+      return;
+    }
+    this.chosenByHand = true;
+    this.applyStore(store);
+  }
+
+  /** Pick-up wheel; a confirmed pick-up moves the return 48 hours on and opens the return wheel. */
+  async selectStartDate(): Promise<void> {
+    const now = new Date();
+    const { pickUpDate, pickUpTime } = this.order.pickUp;
+    const chosen = await this.whileBusy(() =>
+      this.openWheel('选择取车时间', pickUpDateOptions(now), (dateId) => pickUpTimeOptions(dateId, now), [
+        String(pickUpDate - pickUpTime),
+        pickUpTime,
+      ]),
+    );
+    if (!chosen) {
+      return;
+    }
+    const dates = confirmPickUp(chosen[0], chosen[1]);
+    if (!Number.isFinite(dates.pickUpDate) || dates.pickUpDate <= Date.now()) {
+      void this.nativeService.showToast('取车时间已过,请重新选择');
+      return;
+    }
+    Object.assign(this.order.pickUp, { pickUpDate: dates.pickUpDate, pickUpTime: dates.pickUpTime });
+    Object.assign(this.order.return, { returnDate: dates.returnDate, returnTime: dates.returnTime });
+    this.cdr.markForCheck();
+    clearTimeout(this.returnWheelTimer);
+    this.returnWheelTimer = setTimeout(() => void this.selectEndDate(), RETURN_WHEEL_DELAY_MS);
+  }
+
+  /** Return wheel, from the pick-up day on. */
+  async selectEndDate(): Promise<void> {
+    const { pickUpDate, pickUpTime } = this.order.pickUp;
+    const { returnDate, returnTime } = this.order.return;
+    const chosen = await this.whileBusy(() =>
+      this.openWheel(
+        '选择还车时间',
+        returnDateOptions(pickUpDate),
+        (dateId) => returnTimeOptions(dateId, pickUpDate, pickUpTime),
+        [String(returnDate - returnTime), returnTime],
+      ),
+    );
+    if (!chosen) {
+      return;
+    }
+    const back = confirmReturn(chosen[0], chosen[1], pickUpDate);
+    if (back === null) {
+      void this.nativeService.showToast('还车时间必须晚于取车时间');
+      return;
+    }
+    this.order.return.returnDate = back;
+    this.order.return.returnTime = Number(chosen[1]);
+    this.cdr.markForCheck();
+  }
+
+  /** Goes on to the car list once a verified member is signed in. */
+  async selectCar(): Promise<void> {
+    if (this.form.invalid || this.busy) {
+      return;
+    }
+    const user = this.globalData.user as MemberRecord | undefined;
+    if (!user) {
+      await this.whileBusy(() => this.nav.presentModal('SignInPage'));
+      return;
+    }
+    if ((user.status ?? 0) < 2) {
+      const member = await this.whileBusy(() => this.nav.presentModal<MemberRecord>('RealNamePage'));
+      if (member) {
+        this.globalData.user = member;
+      }
+      return;
+    }
+    if (renewPastDates(this.order)) {
+      this.cdr.markForCheck();
+      void this.nativeService.showToast('取车时间已过,已为您重新选择');
+      return;
+    }
+    const store = this.order.pickUp.store as DraftStore;
+    if (store.remoteReturn === 0 && this.order.pickUp.city.id !== this.order.return.city.id) {
+      void this.nativeService.alert('该门店不允许异地还车');
+      return;
+    }
+    await this.nav.push('CarPage', { order: this.order });
+  }
+
+  private async loadTopics(): Promise<void> {
+    try {
+      const reply = await this.commonService.getTopics();
+      this.topics = Array.isArray(reply) ? (reply.length > 0 ? reply[0] : undefined) : (reply ?? undefined);
+    } catch {
+      return;
+    }
+    this.cdr.detectChanges();
+    this.startBanner();
+  }
+
+  private startBanner(): void {
+    const el = this.bannerEl()?.nativeElement;
+    if (!el || this.destroyed) {
+      return;
+    }
+    const slides = this.topics?.picList?.length ?? 0;
+    // Autoplay timers would run change detection every few seconds inside the zone.
+    this.zone.runOutsideAngular(() => {
+      this.swiper = new Swiper(el, {
+        modules: [Autoplay, Pagination],
+        loop: slides > 1,
+        autoplay: slides > 1 ? { delay: BANNER_DELAY_MS, disableOnInteraction: false } : false,
+        pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
+      });
+    });
+  }
+
+  /**
+   * Locates the phone once and presets the city and its first store. A choice the customer made
+   * by hand meanwhile wins over any reply that arrives later.
+   */
+  private async locate(): Promise<void> {
+    const stopped = () => this.chosenByHand || this.destroyed;
+    try {
+      const pos = await this.nativeService.getUserLocation();
+      this.globalData.pos = pos;
+      if (stopped()) return;
+      const answer = await this.mapService.getAddress([pos.lng, pos.lat], { radius: 1000, extensions: 'base' });
+      if (stopped() || answer.status !== 'complete' || answer.info !== 'OK' || !answer.regeocode) return;
+      const city = await findServiceCity(answer.regeocode.addressComponent, (name) =>
+        this.commonService.getCityByName(name),
+      );
+      if (!city || stopped()) return;
+      setDraftCity(this.order, { id: city.id, names: city.names });
+      this.form.setValue({ pickUpStore: '', returnStore: '' });
+      this.cdr.markForCheck();
+      const stores = await this.commonService.getStoreList(city.id, pos.lng, pos.lat);
+      if (stopped() || !Array.isArray(stores) || stores.length === 0 || !stores[0]) return;
+      this.applyStore(stores[0]);
+    } catch {
+      // No position, address, city or store: the defaults stay.
+    }
+  }
+
+  private applyStore(store: DraftStore): void {
+    setDraftStore(this.order, store);
+    this.form.setValue({ pickUpStore: store.name ?? '', returnStore: store.name ?? '' });
+    this.cdr.markForCheck();
+  }
+
+  /** Runs one picker or modal at a time; a second tap while one is open is ignored. */
+  private async whileBusy<T>(open: () => Promise<T>): Promise<T | undefined> {
+    if (this.busy) {
+      return undefined;
+    }
+    this.busy = true;
+    try {
+      return await open();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private openWheel(
+    title: string,
+    dates: WheelOption[],
+    times: (dateId: string | number) => WheelOption[],
+    selected: [string, number],
+  ): Promise<[string | number, string | number] | undefined> {
+    void title;
+    void dates;
+    void times;
+    void selected;
+    return Promise.resolve(undefined);
+  }
+}

@@ -1,0 +1,151 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  Type,
+  viewChild,
+} from '@angular/core';
+import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { car, carOutline } from 'ionicons/icons';
+import { NavStackDirective } from '../../app/nav-stack.directive';
+import { Nav, TabsHost } from '../../app/nav';
+import { loadPage } from '../../app/page-registry';
+import { EVENT_TOPICS, Events } from '../../providers/events';
+import { HomePage } from '../home/home.page';
+import { badgeText } from './badge';
+
+interface TabSpec {
+  id: string;
+  title: string;
+  /** Registry name of the tab's root screen. */
+  root: string;
+  /** Icon when selected and when not: an ionicons name or one of our own SVG files. */
+  icon: { selected: string; other: string };
+}
+
+/** The four tabs, in order. */
+export const TABS: readonly TabSpec[] = [
+  { id: 'home', title: '租车', root: 'HomePage', icon: { selected: 'car', other: 'car-outline' } },
+  { id: 'stores', title: '附近', root: 'StoresPage', icon: svg('location') },
+  { id: 'orders', title: '订单', root: 'OrdersPage', icon: svg('order') },
+  { id: 'me', title: '我的', root: 'MePage', icon: svg('me') },
+];
+
+function svg(name: string): TabSpec['icon'] {
+  return { selected: `assets/icon/${name}.svg`, other: `assets/icon/${name}-outline.svg` };
+}
+
+/** The root tabs screen; each tab keeps a stack of its own, and the tab bar hides on sub-screens. */
+@Component({
+  selector: 'page-tabs',
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, NavStackDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+})
+export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
+  private readonly nav = inject(Nav);
+  private readonly events = inject(Events);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly ionTabs = viewChild.required(IonTabs);
+
+  protected readonly tabs = TABS;
+  /** Root component of each tab once loaded; the first tab's is part of the app. */
+  protected readonly roots = signal<(Type<unknown> | undefined)[]>([HomePage, undefined, undefined, undefined]);
+  protected readonly selected = signal(0);
+  protected readonly tabBarHidden = signal(false);
+  protected readonly badge = signal<string | undefined>(undefined);
+
+  /** Resolves when a tab's stack shows its root screen. */
+  private readonly rootShown = TABS.map(() => deferred());
+  private unsubscribeBadge?: () => void;
+
+  constructor() {
+    addIcons({ car, carOutline });
+  }
+
+  ngOnInit(): void {
+    this.unsubscribeBadge = this.events.subscribe(EVENT_TOPICS.setBadge, (count: unknown) => {
+      this.badge.set(badgeText(count));
+    });
+  }
+
+  ngAfterViewInit(): void {
+    void this.rootShown[0].promise.then(() => this.nav.attachTabs(this));
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribeBadge?.();
+    this.nav.detachTabs(this);
+  }
+
+  selectedIndex(): number {
+    return this.selected();
+  }
+
+  stackAt(index: number): HTMLIonNavElement | undefined {
+    const id = TABS[index]?.id;
+    return id ? (this.host.querySelector<HTMLIonNavElement>(`ion-tab[tab="${id}"] > ion-nav`) ?? undefined) : undefined;
+  }
+
+  async select(index: number): Promise<void> {
+    const tab = TABS[index];
+    if (!tab) {
+      throw new Error(`no tab ${index}`);
+    }
+    await this.loadRoot(index);
+    await this.ionTabs().select(tab.id);
+    await this.rootShown[index].promise;
+  }
+
+  hideTabBar(): void {
+    this.tabBarHidden.set(true);
+  }
+
+  /** A tab is about to show, by a tap on its button or through `select`. */
+  protected tabWillChange(event: { tab: string }): void {
+    const index = TABS.findIndex((t) => t.id === event.tab);
+    if (index >= 0) {
+      this.selected.set(index);
+      void this.loadRoot(index).then(() => this.refreshTabBar());
+    }
+  }
+
+  /** A tab's stack changed: it shows its root now, and the bar follows the selected stack's depth. */
+  protected stackChanged(index: number): void {
+    this.rootShown[index].resolve();
+    void this.refreshTabBar();
+  }
+
+  private async loadRoot(index: number): Promise<void> {
+    if (this.roots()[index]) {
+      return;
+    }
+    const component = await loadPage(TABS[index].root);
+    this.roots.update((roots) => roots.map((root, i) => (i === index ? component : root)));
+    // Render the tab's stack now, so that callers can reach it right away.
+    this.cdr.detectChanges();
+  }
+
+  private async refreshTabBar(): Promise<void> {
+    const index = this.selected();
+    const depth = (await this.stackAt(index)?.getLength()) ?? 1;
+    if (index === this.selected()) {
+      this.tabBarHidden.set(depth > 1);
+    }
+  }
+}
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
