@@ -1,0 +1,165 @@
+import { ChangeDetectorRef, Component, inject, input, OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronForward } from 'ionicons/icons';
+import { Nav } from '../../../app/nav';
+import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { NativeService } from '../../../providers/native.service';
+import type { PricePlan } from '../../../service/records';
+import { OrderService } from '../../../service/order.service';
+import type { OrderDraft } from '../../home/order-draft';
+import { addPage, CAR_PAGE_SIZE, CarListPage, carListParams, chooseModel, ListedCar, planChoice, showsAvgFee } from './car-list';
+import { PlanChooserComponent } from './plan-chooser.component';
+
+/** The car models free for the stores and dates of the draft; a tap books one. */
+@Component({
+  selector: 'app-car',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSkeletonText,
+    EmptyViewComponent,
+    PlanChooserComponent,
+  ],
+  templateUrl: './car.page.html',
+  styleUrl: './car.page.scss',
+})
+export class CarPage implements OnInit {
+  private readonly nav = inject(Nav);
+  private readonly orderService = inject(OrderService);
+  private readonly native = inject(NativeService);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  /** The draft, changed in place (`mode`, `orderType`). */
+  readonly order = input<OrderDraft>();
+
+  protected items: ListedCar[] = [];
+  protected count = 0;
+  protected page = 1;
+  protected readonly limit = CAR_PAGE_SIZE;
+  /** The model whose plans the chooser offers. */
+  protected current?: ListedCar;
+  protected showPrice = false;
+  /** The first page is on its way. */
+  protected loading = false;
+  /** The first page failed; the screen offers to ask again. */
+  protected failed = false;
+  /** Load-more is off for the life of the screen once every model is shown. */
+  protected done = false;
+  protected readonly showsAvgFee = showsAvgFee;
+
+  constructor() {
+    addIcons({ chevronDown, chevronForward });
+  }
+
+  ngOnInit(): void {
+    if (!this.order()) {
+      void this.nav.setRoot();
+      return;
+    }
+    void this.loadFirstPage();
+  }
+
+  /** Requests page 1 and shows it. */
+  protected async loadFirstPage(): Promise<void> {
+    const order = this.order();
+    if (!order || this.loading) {
+      return;
+    }
+    this.loading = true;
+    this.failed = false;
+    try {
+      const reply = await this.orderService.getCarList(carListParams(order, 1, this.limit));
+      this.apply(reply, true);
+    } catch {
+      // The HTTP pipeline has told the user; the list stays as it was.
+      this.failed = true;
+    } finally {
+      this.loading = false;
+      this.cdr.markForCheck();
+    }
+  }
+
+  /** Load-more at the end of the list; the spinner ends on a failed page too, which is asked again next time. */
+  protected async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    const order = this.order();
+    try {
+      if (order) {
+        const reply = await this.orderService.getCarList(carListParams(order, this.page, this.limit));
+        this.apply(reply, false);
+      }
+    } catch {
+      // Reported by the HTTP pipeline; the next scroll to the end asks for the same page again.
+    } finally {
+      await event.target.complete();
+      this.cdr.markForCheck();
+    }
+  }
+
+  /** A tap on a row: a free model with one plan goes on to the confirmation, with more the chooser opens. */
+  protected gotoConfirm(car: ListedCar): void {
+    const order = this.order();
+    const choice = planChoice(car);
+    if (!order || choice.kind === 'sold-out') {
+      return;
+    }
+    this.current = car;
+    order.mode = car;
+    if (choice.kind === 'chooser') {
+      this.showPrice = true;
+    } else if (choice.kind === 'single') {
+      chooseModel(order, car, choice.plan);
+      void this.nav.push('ConfirmPage', { order });
+    } else {
+      void this.native.showToast('没有可选价格');
+    }
+  }
+
+  /** A plan of the chooser: book the model with it. */
+  protected selectOrderType(plan: PricePlan): void {
+    const order = this.order();
+    this.showPrice = false;
+    if (!order || !this.current) {
+      return;
+    }
+    chooseModel(order, this.current, plan);
+    void this.nav.push('ConfirmPage', { order });
+  }
+
+  /** The row's button: the model's detail, whether or not a car is free. */
+  protected openDetail(car: ListedCar, event: Event): void {
+    event.stopPropagation();
+    void this.nav.push('CarDetailPage', { car, order: this.order() });
+  }
+
+  private apply(reply: CarListPage<ListedCar> | null | undefined, first: boolean): void {
+    const { state, done } = addPage({ items: this.items, count: this.count, page: this.page }, reply, first);
+    this.items = state.items;
+    this.count = state.count;
+    this.page = state.page;
+    if (done) {
+      this.done = true;
+    }
+  }
+}
