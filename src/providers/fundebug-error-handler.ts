@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable } from '@angular/core';
+import { ErrorHandler, Injectable, InjectionToken, inject } from '@angular/core';
 import { ENABLE_FUNDEBUG, FUNDEBUG_API_KEY, IS_DEBUG } from './constants';
 
 type FundebugClient = typeof import('fundebug-javascript');
@@ -57,11 +57,19 @@ function describe(value: unknown): string {
   }
 }
 
+/** Where handled and unhandled errors are reported; the tests hand in a fake. */
+export const MONITORING = new InjectionToken<{ report(error: unknown, metaData?: object): Promise<void> }>('monitoring', {
+  providedIn: 'root',
+  factory: () => ({ report: reportError }),
+});
+
 /** App-wide handler of errors nobody caught: reports them and lets the app run on. */
 @Injectable()
 export class FunDebugErrorHandler implements ErrorHandler {
+  private readonly monitoring = inject(MONITORING);
+
   handleError(error: unknown): void {
-    void reportError(error);
+    void this.monitoring.report(error);
     console.error(error);
   }
 }
