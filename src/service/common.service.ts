@@ -1,0 +1,104 @@
+import { Injectable, inject } from '@angular/core';
+import { AREA_DATA_URL } from '../providers/constants';
+import { HttpService } from '../providers/http.service';
+import { Utils } from '../providers/utils';
+import type {
+  BannerRecord,
+  CityRecord,
+  DictionaryItem,
+  Id,
+  MemberRecord,
+  OfferedCouponRecord,
+  ReplyEnvelope,
+  StoreRecord,
+} from './records';
+
+/** SMS code purposes of `getSmsCode`. */
+export const enum SmsCodeType {
+  SignUp = 0,
+  SignIn = 1,
+  ResetPassword = 2,
+}
+
+/** Sign-in, SMS codes, member info, cities, stores, banners, coupons on offer, dictionaries, upload. */
+@Injectable({ providedIn: 'root' })
+export class CommonService {
+  private readonly http = inject(HttpService);
+
+  /** Signs in; the caller reads `token` of the envelope. The password leaves only as its SHA-256 digest. */
+  getToken(mobile: string, password: string): Promise<ReplyEnvelope> {
+    return this.http.post('/user/login', { client_id: 'app', mobile, password: Utils.hex_sha256(password) });
+  }
+
+  /** Sends an SMS code to `mobile`. */
+  getSmsCode(params: { mobile: string; codeType: SmsCodeType | number }): Promise<ReplyEnvelope> {
+    return this.http.get('/common/getSmsCode', params);
+  }
+
+  /** The signed-in member. */
+  async getUserInfo(): Promise<MemberRecord> {
+    return (await this.http.get<MemberRecord>('/user/info')).data as MemberRecord;
+  }
+
+  /** A fresh session token for the one in the `token` header. */
+  async getNewToken(): Promise<string> {
+    return (await this.http.get('/refresh/token')).token as string;
+  }
+
+  /** Banners of the home screen. */
+  async getTopics(): Promise<BannerRecord[]> {
+    return (await this.http.get<BannerRecord[]>('/topic/getWapFocusPics')).data ?? [];
+  }
+
+  /** Every city served. */
+  async getCityList(): Promise<CityRecord[]> {
+    return (await this.http.get<CityRecord[]>('/base/cityList')).data ?? [];
+  }
+
+  /** Cities whose name matches. */
+  async getCityByName(name: string): Promise<CityRecord[]> {
+    return (await this.http.get<CityRecord[]>('/base/cityList', { names: name })).data ?? [];
+  }
+
+  /** Stores of a city, with distances from the position when one is given. */
+  async getStoreList(cityId: Id, lon = 0, lat = 0): Promise<StoreRecord[]> {
+    return (await this.http.get<StoreRecord[]>('/base/storeList', { cityId, lon, lat })).data ?? [];
+  }
+
+  /** One store. */
+  async getStoreInfo(params: { id: Id }): Promise<StoreRecord> {
+    return (await this.http.get<StoreRecord>('/base/storeInfo', params)).data as StoreRecord;
+  }
+
+  /** Coupons on offer in the coupon centre. */
+  async getCouponList(): Promise<OfferedCouponRecord[]> {
+    return (await this.http.get<OfferedCouponRecord[]>('/base/coupon')).data ?? [];
+  }
+
+  /** Claims a coupon on offer. */
+  getCoupon(couponId: Id): Promise<ReplyEnvelope> {
+    return this.http.post('/base/getCoupon', { couponId });
+  }
+
+  /** Entries of a dictionary; `Helper.getDicItem` caches them for the run. */
+  async getDicList(key: string): Promise<DictionaryItem[]> {
+    return (await this.http.get<DictionaryItem[]>('/dictionary/code', { key })).data ?? [];
+  }
+
+  /** Child entries of a dictionary entry (cities of a province, districts of a city). */
+  async getDicChildList(parentId: Id): Promise<DictionaryItem[]> {
+    return (await this.http.get<DictionaryItem[]>('/dictionary/child', { parentId })).data ?? [];
+  }
+
+  /** Uploads a photo given as a data URL; the caller reads `url` of the envelope. */
+  upload(file: string): Promise<ReplyEnvelope> {
+    return this.http.upload(file, '/upload');
+  }
+
+  /** The administrative-division data, from its own configured address. */
+  async getAreaData(): Promise<unknown> {
+    // The setting may be relative to the page (the sandbox serves app and data together); made
+    // absolute it is used as it is instead of being put below the server base.
+    return (await this.http.get(new URL(AREA_DATA_URL, document.baseURI).href)).data;
+  }
+}
