@@ -58,10 +58,13 @@ function describe(value: unknown): string {
 }
 
 /** Where handled and unhandled errors are reported; the tests hand in a fake. */
-export const MONITORING = new InjectionToken<{ report(error: unknown, metaData?: object): Promise<void> }>('monitoring', {
-  providedIn: 'root',
-  factory: () => ({ report: reportError }),
-});
+export const MONITORING = new InjectionToken<{ report(error: unknown, metaData?: object): Promise<void> }>(
+  'monitoring',
+  {
+    providedIn: 'root',
+    factory: () => ({ report: reportError }),
+  },
+);
 
 /** App-wide handler of errors nobody caught: reports them and lets the app run on. */
 @Injectable()

@@ -11,7 +11,10 @@ describe('error reporting', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      providers: [{ provide: MONITORING, useValue: { report } }, { provide: ErrorHandler, useClass: FunDebugErrorHandler }],
+      providers: [
+        { provide: MONITORING, useValue: { report } },
+        { provide: ErrorHandler, useClass: FunDebugErrorHandler },
+      ],
     });
     const globalData = TestBed.inject(GlobalData);
     globalData.userId = 42;
@@ -22,7 +25,12 @@ describe('error reporting', () => {
     TestBed.resetTestingModule();
   });
 
-  const cases: [label: string, call: (logger: Logger, err: Error) => void, console: unknown[], metaData: object][] = [
+  const cases: [
+    label: string,
+    call: (logger: Logger, err: Error) => void,
+    console: unknown[],
+    metaData: object,
+  ][] = [
     [
       'log with extra data',
       (logger, err) => logger.log(err, '获取位置失败', { code: 3 }),

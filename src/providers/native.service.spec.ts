@@ -70,14 +70,25 @@ function fakeDevice(platform: 'web' | 'android' | 'ios') {
     app: { getInfo: vi.fn(async () => ({ version: '0.0.1' })), minimizeApp: vi.fn(async () => undefined) },
     browser: { open: vi.fn(async () => undefined) },
     splashScreen: { hide: vi.fn(async () => undefined) },
-    camera: { getPhoto: vi.fn(async (): Promise<object> => ({ base64String: 'AAAA', format: 'jpeg', saved: false })) },
+    camera: {
+      getPhoto: vi.fn(async (): Promise<object> => ({ base64String: 'AAAA', format: 'jpeg', saved: false })),
+    },
     geolocation: {
       getCurrentPosition: vi.fn(async (): Promise<object> => PHONE_POSITION),
-      checkPermissions: vi.fn(async (): Promise<object> => ({ location: 'granted', coarseLocation: 'granted' })),
-      requestPermissions: vi.fn(async (): Promise<object> => ({ location: 'granted', coarseLocation: 'granted' })),
+      checkPermissions: vi.fn(async (): Promise<object> => ({
+        location: 'granted',
+        coarseLocation: 'granted',
+      })),
+      requestPermissions: vi.fn(async (): Promise<object> => ({
+        location: 'granted',
+        coarseLocation: 'granted',
+      })),
     },
     navigation: { navigate: vi.fn(async (): Promise<object> => ({ message: '导航开始' })) },
-    settings: { openLocationSettings: vi.fn(async () => undefined), openAppSettings: vi.fn(async () => undefined) },
+    settings: {
+      openLocationSettings: vi.fn(async () => undefined),
+      openAppSettings: vi.fn(async () => undefined),
+    },
     messageBox: vi.fn(),
     openAddress: vi.fn(),
   };
@@ -216,7 +227,12 @@ describe('NativeService', () => {
     it('shows one single-button alert that a tap outside does not close', async () => {
       const { native, alerts } = setUp();
       await native.alert('标题', '副标题', '内容');
-      expect(alerts.last.options).toMatchObject({ header: '标题', subHeader: '副标题', message: '内容', backdropDismiss: false });
+      expect(alerts.last.options).toMatchObject({
+        header: '标题',
+        subHeader: '副标题',
+        message: '内容',
+        backdropDismiss: false,
+      });
       expect(alerts.last.options.buttons?.map((b) => b.text)).toEqual(['确定']);
     });
 
@@ -295,13 +311,49 @@ describe('NativeService', () => {
   });
 
   describe('getLocation failures', () => {
-    const cases: [label: string, platform: 'android' | 'ios', error: unknown, shown: { alert?: string; box?: string }, logged: boolean][] = [
-      ['permission missing', 'android', { code: 'OS-PLUG-GLOC-0003', message: 'denied' }, { alert: '缺少定位权限' }, false],
-      ['the component says 缺少定位权限', 'android', { message: '缺少定位权限' }, { alert: '缺少定位权限' }, false],
+    const cases: [
+      label: string,
+      platform: 'android' | 'ios',
+      error: unknown,
+      shown: { alert?: string; box?: string },
+      logged: boolean,
+    ][] = [
+      [
+        'permission missing',
+        'android',
+        { code: 'OS-PLUG-GLOC-0003', message: 'denied' },
+        { alert: '缺少定位权限' },
+        false,
+      ],
+      [
+        'the component says 缺少定位权限',
+        'android',
+        { message: '缺少定位权限' },
+        { alert: '缺少定位权限' },
+        false,
+      ],
       ['iOS location failure', 'ios', { code: 'OS-PLUG-GLOC-0007' }, { alert: '缺少定位权限' }, false],
-      ['Android location failure', 'android', { code: 'OS-PLUG-GLOC-0017' }, { box: '获取位置错误,错误消息:定位失败,位置服务未开启' }, true],
-      ['too little WIFI information', 'android', { message: '定位失败,WIFI信息不足' }, { box: '定位失败,请确保连上WIFI或者关掉WIFI只开流量数据' }, false],
-      ['network fault', 'android', { message: '网络连接异常' }, { box: '网络连接异常,请检查您的网络是否畅通' }, false],
+      [
+        'Android location failure',
+        'android',
+        { code: 'OS-PLUG-GLOC-0017' },
+        { box: '获取位置错误,错误消息:定位失败,位置服务未开启' },
+        true,
+      ],
+      [
+        'too little WIFI information',
+        'android',
+        { message: '定位失败,WIFI信息不足' },
+        { box: '定位失败,请确保连上WIFI或者关掉WIFI只开流量数据' },
+        false,
+      ],
+      [
+        'network fault',
+        'android',
+        { message: '网络连接异常' },
+        { box: '网络连接异常,请检查您的网络是否畅通' },
+        false,
+      ],
       ['timeout', 'ios', { code: 'OS-PLUG-GLOC-0010' }, { box: '获取位置错误,错误消息:定位超时' }, true],
       ['anything else', 'android', new Error('GPS broke'), { box: '获取位置错误,错误消息:GPS broke' }, true],
     ];
@@ -324,7 +376,10 @@ describe('NativeService', () => {
       device.geolocation.checkPermissions.mockRejectedValue({ code: 'OS-PLUG-GLOC-0007' });
       await expect(native.getLocation()).resolves.toEqual({ lng: 120.155, lat: 30.274 });
       await settle();
-      expect(alerts.last.options).toMatchObject({ header: '您未开启位置服务', subHeader: '正在获取位置信息' });
+      expect(alerts.last.options).toMatchObject({
+        header: '您未开启位置服务',
+        subHeader: '正在获取位置信息',
+      });
       await alerts.last.tap('去开启');
       expect(device.settings.openLocationSettings).toHaveBeenCalled();
     });
@@ -393,12 +448,19 @@ describe('NativeService', () => {
     it('the photo library takes the caller options over the defaults', async () => {
       const { native, device } = setUp('android');
       await native.getPictureByPhotoLibrary({ quality: 50 });
-      expect(device.camera.getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PHOTOS', quality: 50, width: 1024 }));
+      expect(device.camera.getPhoto).toHaveBeenCalledWith(
+        expect.objectContaining({ source: 'PHOTOS', quality: 50, width: 1024 }),
+      );
     });
 
     const failures: [label: string, error: unknown, alert: string | undefined, logged: boolean][] = [
       ['code 20', { code: 20 }, '没有权限,请在设置中开启权限', false],
-      ['camera permission denied', { code: 'OS-PLUG-CAMR-0003', message: 'denied' }, '没有权限,请在设置中开启权限', false],
+      [
+        'camera permission denied',
+        { code: 'OS-PLUG-CAMR-0003', message: 'denied' },
+        '没有权限,请在设置中开启权限',
+        false,
+      ],
       ['cancelled', new Error('User cancelled photos app'), undefined, false],
       ['anything else', new Error('disk full'), '获取照片失败', true],
     ];

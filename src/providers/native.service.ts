@@ -1,7 +1,13 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Camera, CameraErrorCode, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
+import {
+  Camera,
+  CameraErrorCode,
+  CameraResultType,
+  CameraSource,
+  type ImageOptions,
+} from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
@@ -115,7 +121,11 @@ export class NativeService {
   async showToast(msg = '操作完成', duration = 2000): Promise<void> {
     try {
       if (this.isMobile()) {
-        await this.device.toast.show({ text: msg, duration: duration > 2000 ? 'long' : 'short', position: 'center' });
+        await this.device.toast.show({
+          text: msg,
+          duration: duration > 2000 ? 'long' : 'short',
+          position: 'center',
+        });
       } else {
         const toast = await this.toastCtrl.create({ message: msg, duration, position: 'middle' });
         await toast.present();
@@ -371,7 +381,9 @@ export class NativeService {
       return true;
     } catch (err) {
       if (errorCode(err) === 'OS-PLUG-GLOC-0007') {
-        void this.twoButtonAlert('您未开启位置服务', '正在获取位置信息', () => this.device.settings.openLocationSettings());
+        void this.twoButtonAlert('您未开启位置服务', '正在获取位置信息', () =>
+          this.device.settings.openLocationSettings(),
+        );
       } else {
         this.logger.log(err, '检查位置服务失败');
       }
@@ -421,7 +433,9 @@ export class NativeService {
       return;
     }
     this.permissionAlertShown = true;
-    void this.twoButtonAlert(NO_PERMISSION, '请在手机设置或app权限管理中开启', () => this.device.settings.openAppSettings());
+    void this.twoButtonAlert(NO_PERMISSION, '请在手机设置或app权限管理中开启', () =>
+      this.device.settings.openAppSettings(),
+    );
   }
 
   private async twoButtonAlert(header: string, subHeader: string, open: () => Promise<void>): Promise<void> {
@@ -431,7 +445,10 @@ export class NativeService {
         subHeader,
         buttons: [
           { text: '取消', role: 'cancel' },
-          { text: '去开启', handler: () => void open().catch((err: unknown) => console.warn('settings did not open', err)) },
+          {
+            text: '去开启',
+            handler: () => void open().catch((err: unknown) => console.warn('settings did not open', err)),
+          },
         ],
       });
       await alert.present();
@@ -482,7 +499,11 @@ function errorText(err: unknown): string {
 /** How a failed photo is reported: a missing permission, a user who cancelled, or anything else. */
 export function pictureFailure(err: unknown): 'permission' | 'cancel' | 'other' {
   const code = errorCode(err);
-  if (code === 20 || code === CameraErrorCode.CameraPermissionDenied || code === CameraErrorCode.GalleryPermissionDenied) {
+  if (
+    code === 20 ||
+    code === CameraErrorCode.CameraPermissionDenied ||
+    code === CameraErrorCode.GalleryPermissionDenied
+  ) {
     return 'permission';
   }
   if (errorText(err).includes('cancel')) {

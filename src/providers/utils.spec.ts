@@ -48,7 +48,11 @@ describe('Utils', () => {
 
   describe('formatUrl', () => {
     const cases: [label: string, url: string | undefined, expected: string][] = [
-      ['base ending in "/" joined with a path beginning with "/"', 'http://host:8100/dorq/app/' + '/order/list', 'http://host:8100/dorq/app/order/list'],
+      [
+        'base ending in "/" joined with a path beginning with "/"',
+        'http://host:8100/dorq/app/' + '/order/list',
+        'http://host:8100/dorq/app/order/list',
+      ],
       ['https scheme slashes stay', 'https://host//a///b', 'https://host/a/b'],
       ['relative base', '/dorq/app/' + '/common/city', '/dorq/app/common/city'],
       ['no repeats', 'http://host/a/b', 'http://host/a/b'],
@@ -62,7 +66,12 @@ describe('Utils', () => {
   });
 
   describe('padLeft', () => {
-    const cases: [label: string, value: number | string, width: number | undefined, expected: number | string][] = [
+    const cases: [
+      label: string,
+      value: number | string,
+      width: number | undefined,
+      expected: number | string,
+    ][] = [
       ['one digit gets a zero as text', 5, undefined, '05'],
       ['two digits come back as the number', 12, undefined, 12],
       ['width 3', 7, 3, '007'],
@@ -114,9 +123,24 @@ describe('Utils', () => {
 
   describe('digests', () => {
     const cases: [label: string, digest: (text: string) => string, text: string, expected: string][] = [
-      ['sha256 of ascii', Utils.hex_sha256, 'abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
-      ['sha256 of empty text', Utils.hex_sha256, '', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
-      ['sha256 of Chinese text in UTF-8', Utils.hex_sha256, '中文', '72726d8818f693066ceb69afa364218b692e62ea92b385782363780f47529c21'],
+      [
+        'sha256 of ascii',
+        Utils.hex_sha256,
+        'abc',
+        'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+      ],
+      [
+        'sha256 of empty text',
+        Utils.hex_sha256,
+        '',
+        'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+      ],
+      [
+        'sha256 of Chinese text in UTF-8',
+        Utils.hex_sha256,
+        '中文',
+        '72726d8818f693066ceb69afa364218b692e62ea92b385782363780f47529c21',
+      ],
       ['md5 of ascii', Utils.hex_md5, 'abc', '900150983cd24fb0d6963f7d28e17f72'],
       ['md5 of Chinese text in UTF-8', Utils.hex_md5, '中文', 'a7bac2239fcdcb3a067903d8077c4a07'],
     ];
