@@ -15,6 +15,11 @@ export interface PageEntry {
  * compiles; keep the list sorted by name.
  */
 export const PAGES: Record<string, PageEntry> = {
+  CityPage: {
+    segment: 'city',
+    load: () => import('../pages/store/city/city.page').then((m) => m.CityPage),
+    preload: true,
+  },
   HomePage: {
     segment: 'home',
     load: () => import('../pages/home/home.page').then((m) => m.HomePage),
@@ -26,6 +31,11 @@ export const PAGES: Record<string, PageEntry> = {
   OrdersPage: {
     segment: 'orders',
     load: () => import('../pages/order/orders/orders.page').then((m) => m.OrdersPage),
+  },
+  StoreModalPage: {
+    segment: 'store-modal',
+    load: () => import('../pages/store/store-modal/store-modal.page').then((m) => m.StoreModalPage),
+    preload: true,
   },
   StoresPage: {
     segment: 'stores',

@@ -1,0 +1,325 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+
+import { Nav } from '../../app/nav';
+import { GlobalData } from '../../providers/global-data';
+import { MapService } from '../../providers/map/map.service';
+import type { GeocodeResult } from '../../providers/map/map.types';
+import { NativeService } from '../../providers/native.service';
+import { CommonService } from '../../service/common.service';
+import { CityRecord, StoreRecord } from '../../service/records';
+import { HomePage } from './home.page';
+
+const POS = { lng: 120.98, lat: 31.38 };
+const KUNSHAN_STORE: StoreRecord = { id: 11, name: '昆山南站店', address: '南站路 1 号', distance: 1.2 };
+const HAND_CITY: CityRecord = { id: 320100, names: '南京', enames: 'Nanjing', number: 320100 };
+const HAND_STORE: StoreRecord = { id: 21, name: '新街口店', remoteReturn: 1 };
+
+function geocoded(district: string, city = '苏州市', province = '江苏省'): GeocodeResult {
+  return {
+    status: 'complete',
+    info: 'OK',
+    regeocode: { formattedAddress: '', addressComponent: { district, city, province, adcode: '' } },
+  };
+}
+
+/** A promise settled from outside, for replies that arrive late. */
+function later<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('HomePage', () => {
+  let nav: { push: ReturnType<typeof vi.fn>; presentModal: ReturnType<typeof vi.fn> };
+  let native: Record<string, ReturnType<typeof vi.fn>>;
+  let common: Record<string, ReturnType<typeof vi.fn>>;
+  let map: { getAddress: ReturnType<typeof vi.fn> };
+  let globalData: GlobalData;
+  let fixture: ComponentFixture<HomePage>;
+  let page: HomePage;
+
+  beforeEach(() => {
+    nav = { push: vi.fn().mockResolvedValue(true), presentModal: vi.fn().mockResolvedValue(undefined) };
+    native = {
+      getUserLocation: vi.fn().mockResolvedValue(POS),
+      showToast: vi.fn().mockResolvedValue(undefined),
+      alert: vi.fn().mockResolvedValue(undefined),
+      openUrlByBrowser: vi.fn().mockResolvedValue(undefined),
+    };
+    common = {
+      getTopics: vi.fn().mockResolvedValue([]),
+      getCityByName: vi.fn().mockResolvedValue([{ id: 320583, names: '昆山', number: '320583' }]),
+      getStoreList: vi.fn().mockResolvedValue([KUNSHAN_STORE, { id: 12, name: '昆山北店' }]),
+    };
+    map = { getAddress: vi.fn().mockResolvedValue(geocoded('昆山市')) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Nav, useValue: nav },
+        { provide: NativeService, useValue: native },
+        { provide: CommonService, useValue: common },
+        { provide: MapService, useValue: map },
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      ],
+    });
+    globalData = TestBed.inject(GlobalData);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function create(settle = true): Promise<void> {
+    fixture = TestBed.createComponent(HomePage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    const content = fixture.nativeElement.querySelector('ion-content');
+    content.scrollToTop = vi.fn().mockResolvedValue(undefined);
+    if (settle) {
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(native.getUserLocation).toHaveBeenCalled());
+      await new Promise((r) => setTimeout(r));
+      fixture.detectChanges();
+    }
+  }
+  const el = () => fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => el().querySelector(selector)?.textContent?.trim();
+  const field = (label: string) => el().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!.value;
+  const goDisabled = () => (el().querySelector('ion-button.go') as unknown as { disabled: boolean }).disabled;
+
+  describe('at start', () => {
+    it('locates once and presets the county-level city and its first store', async () => {
+      await create();
+      expect(globalData.pos).toEqual(POS);
+      expect(map.getAddress).toHaveBeenCalledWith([POS.lng, POS.lat], { radius: 1000, extensions: 'base' });
+      expect(common.getCityByName).toHaveBeenCalledWith('昆山');
+      expect(common.getStoreList).toHaveBeenCalledWith(320583, POS.lng, POS.lat);
+      expect(page.order.pickUp.city).toEqual({ id: 320583, names: '昆山' });
+      expect(page.order.return.city).toEqual({ id: 320583, names: '昆山' });
+      expect(page.order.pickUp.store).toBe(KUNSHAN_STORE);
+      expect(page.order.return.store).toBe(KUNSHAN_STORE);
+      expect([field('取车门店'), field('还车门店')]).toEqual(['昆山南站店', '昆山南站店']);
+      expect(goDisabled()).toBe(false);
+    });
+
+    it('uses the city, not a district without "市"', async () => {
+      map.getAddress.mockResolvedValue(geocoded('吴中区'));
+      await create();
+      expect(common.getCityByName).toHaveBeenCalledWith('苏州');
+    });
+
+    const failures: { label: string; arrange: () => void }[] = [
+      { label: 'no position', arrange: () => native.getUserLocation.mockRejectedValue(new Error('denied')) },
+      { label: 'a failed geocoding', arrange: () => map.getAddress.mockResolvedValue({ status: 'error', info: 'x' }) },
+      { label: 'an unknown city', arrange: () => common.getCityByName.mockResolvedValue([]) },
+      { label: 'a failed city request', arrange: () => common.getCityByName.mockRejectedValue(new Error('500')) },
+    ];
+    for (const f of failures) {
+      it(`keeps 苏州 and no store after ${f.label}`, async () => {
+        f.arrange();
+        await create();
+        expect(page.order.pickUp.city).toEqual({ id: 320500, names: '苏州' });
+        expect(page.order.pickUp.store.id).toBe(0);
+        expect(common.getStoreList).not.toHaveBeenCalled();
+        expect(text('.search-row .city')).toBe('苏州');
+        expect(goDisabled()).toBe(true);
+      });
+    }
+
+    it('sets the found city even when it has no store', async () => {
+      common.getStoreList.mockResolvedValue([]);
+      await create();
+      expect(page.order.pickUp.city.names).toBe('昆山');
+      expect(field('取车门店')).toBe('');
+      expect(goDisabled()).toBe(true);
+    });
+
+    it('lets a city chosen by hand win over a city reply that arrives later', async () => {
+      const reply = later<CityRecord[]>();
+      common.getCityByName.mockReturnValue(reply.promise);
+      await create();
+      nav.presentModal.mockResolvedValueOnce(HAND_CITY);
+      await page.selectCity();
+      reply.resolve([{ id: 320583, names: '昆山', number: 320583 }]);
+      await new Promise((r) => setTimeout(r));
+      expect(page.order.pickUp.city).toBe(HAND_CITY);
+      expect(common.getStoreList).not.toHaveBeenCalled();
+    });
+
+    it('lets a store chosen by hand win over a store reply that arrives later', async () => {
+      const reply = later<StoreRecord[]>();
+      common.getStoreList.mockReturnValue(reply.promise);
+      await create();
+      nav.presentModal.mockResolvedValueOnce(HAND_STORE);
+      await page.selectStore();
+      reply.resolve([KUNSHAN_STORE]);
+      await new Promise((r) => setTimeout(r));
+      expect(page.order.pickUp.store).toBe(HAND_STORE);
+      expect(page.form.value).toEqual({ pickUpStore: '新街口店', returnStore: '新街口店' });
+    });
+  });
+
+  describe('banners', () => {
+    it('shows the pictures of the first banner record and opens a tapped one', async () => {
+      common.getTopics.mockResolvedValue([
+        { picList: [{ picUrl: 'a.jpg', title: '春季特惠', clickUrl: 'https://example.com/a' }, { picUrl: 'b.jpg' }] },
+        { picList: [{ picUrl: 'c.jpg' }] },
+      ]);
+      await create();
+      const slides = el().querySelectorAll<HTMLElement>('.home-banner .swiper-slide img');
+      expect(Array.from(slides).map((s) => s.getAttribute('src'))).toContain('a.jpg');
+      expect(Array.from(slides).map((s) => s.getAttribute('src'))).not.toContain('c.jpg');
+      el().querySelector<HTMLImageElement>('img[alt="春季特惠"]')!.click();
+      expect(native.openUrlByBrowser).toHaveBeenCalledWith('https://example.com/a');
+    });
+
+    const empty: [string, unknown][] = [
+      ['an empty list', []],
+      ['a record without pictures', [{ picList: [] }]],
+      ['a failed request', null],
+    ];
+    for (const [label, reply] of empty) {
+      it(`shows no carousel for ${label}`, async () => {
+        if (reply === null) common.getTopics.mockRejectedValue(new Error('500'));
+        else common.getTopics.mockResolvedValue(reply);
+        await create();
+        expect(el().querySelector('.home-banner')).toBeNull();
+      });
+    }
+  });
+
+  describe('city and store', () => {
+    it('sets both cities to the chosen record, empties both stores and disables going on', async () => {
+      await create();
+      expect(goDisabled()).toBe(false);
+      nav.presentModal.mockResolvedValueOnce(HAND_CITY);
+      await page.selectCity();
+      fixture.detectChanges();
+      expect(nav.presentModal).toHaveBeenCalledWith('CityPage');
+      expect(page.order.pickUp.city).toBe(HAND_CITY);
+      expect(page.order.return.city).toBe(HAND_CITY);
+      expect(page.order.pickUp.store).toEqual({ id: 0, name: '', phone: '' });
+      expect(page.order.return.store).toEqual({ id: 0, name: '', phone: '' });
+      expect([field('取车门店'), field('还车门店')]).toEqual(['', '']);
+      expect(goDisabled()).toBe(true);
+    });
+
+    it('changes nothing when the city picker closes without a city', async () => {
+      await create();
+      const before = structuredClone(page.order);
+      await page.selectCity();
+      expect(page.order).toEqual(before);
+    });
+
+    it('asks for a city before the store', async () => {
+      await create();
+      page.order.pickUp.city = { id: 0, names: '' };
+      await page.selectStore();
+      expect(native.alert).toHaveBeenCalledWith('请先选择取车城市');
+      expect(nav.presentModal).not.toHaveBeenCalled();
+    });
+
+    it('opens the stores of the pick-up city and takes the chosen one for both', async () => {
+      await create();
+      nav.presentModal.mockResolvedValueOnce(HAND_STORE);
+      await page.selectStore();
+      fixture.detectChanges();
+      expect(nav.presentModal).toHaveBeenCalledWith('StoreModalPage', { cityId: 320583 });
+      expect(page.order.return.store).toBe(HAND_STORE);
+      expect([field('取车门店'), field('还车门店')]).toEqual(['新街口店', '新街口店']);
+    });
+
+    it('opens one picker at a time', async () => {
+      await create();
+      const city = later<CityRecord | undefined>();
+      nav.presentModal.mockReturnValueOnce(city.promise);
+      void page.selectCity();
+      void page.selectCity();
+      void page.selectStore();
+      expect(nav.presentModal).toHaveBeenCalledTimes(1);
+      city.resolve(undefined);
+    });
+  });
+
+  describe('going on', () => {
+    const verified = { memberid: 1, status: 2 };
+    const cases: {
+      label: string;
+      user?: object;
+      modal?: [string, unknown];
+      remote?: boolean;
+      push: boolean;
+      alert?: string;
+    }[] = [
+      { label: 'signed out: only the sign-in screen', modal: ['SignInPage', { memberid: 1, status: 2 }], push: false },
+      { label: 'not verified: the real-name screen', user: { memberid: 1, status: 1 }, modal: ['RealNamePage', undefined], push: false },
+      { label: 'verified, other return city refused', user: verified, remote: true, push: false, alert: '该门店不允许异地还车' },
+      { label: 'verified: the car list', user: verified, push: true },
+    ];
+    for (const c of cases) {
+      it(c.label, async () => {
+        await create();
+        globalData.user = c.user;
+        if (c.modal) nav.presentModal.mockResolvedValueOnce(c.modal[1]);
+        if (c.remote) {
+          page.order.pickUp.store = { ...KUNSHAN_STORE, remoteReturn: 0 };
+          page.order.return.city = { id: 320500, names: '苏州' };
+        }
+        await page.selectCar();
+        expect(nav.presentModal.mock.calls.map((call) => call[0])).toEqual(c.modal ? [c.modal[0]] : []);
+        if (c.push) expect(nav.push).toHaveBeenCalledWith('CarPage', { order: page.order });
+        else expect(nav.push).not.toHaveBeenCalled();
+        if (c.alert) expect(native.alert).toHaveBeenCalledWith(c.alert);
+      });
+    }
+
+    it('takes the member record the real-name screen hands back', async () => {
+      await create();
+      globalData.user = { memberid: 1, status: 1 };
+      const fresh = { memberid: 1, status: 2 };
+      nav.presentModal.mockResolvedValueOnce(fresh);
+      await page.selectCar();
+      expect(globalData.user).toBe(fresh);
+      expect(nav.push).not.toHaveBeenCalled();
+    });
+
+    it('re-dates a pick-up that passed while the form was open, and stops', async () => {
+      await create();
+      globalData.user = verified;
+      page.order.pickUp.pickUpDate = Date.now() - 60_000;
+      await page.selectCar();
+      expect(page.order.pickUp.pickUpDate).toBeGreaterThan(Date.now());
+      expect(native.showToast).toHaveBeenCalled();
+      expect(nav.push).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('dates', () => {
+    it('shows the default period and writes its days into the draft', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 2, 10, 10, 0));
+      await create();
+      expect(text('.date .date-day')).toBe('03-10');
+      expect(text('.date .date-time')).toBe('周二 12:30');
+      expect(text('.date.end .date-day')).toBe('03-12');
+      expect(text('.days-count')).toBe('2');
+      expect(page.order.days).toBe(2);
+    });
+
+    it('re-dates a passed pick-up when the screen becomes active again', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 2, 10, 10, 0));
+      await create();
+      vi.setSystemTime(new Date(2026, 2, 11, 9, 0));
+      page.ionViewWillEnter();
+      fixture.detectChanges();
+      expect(new Date(page.order.pickUp.pickUpDate)).toEqual(new Date(2026, 2, 11, 11, 30));
+      expect(text('.date .date-day')).toBe('03-11');
+    });
+
+    it('keeps a pick-up still ahead when the screen becomes active again', async () => {
+      await create();
+      const before = page.order.pickUp.pickUpDate;
+      page.ionViewWillEnter();
+      expect(page.order.pickUp.pickUpDate).toBe(before);
+    });
+  });
+});
