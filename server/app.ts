@@ -1,0 +1,116 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { DEFAULT_SETTINGS } from './config.js';
+import auth from './plugins/auth.js';
+import db from './plugins/db.js';
+import envelope from './plugins/envelope.js';
+import accountRoutes from './routes/account.js';
+import baseRoutes from './routes/base.js';
+import invoiceRoutes from './routes/invoice.js';
+import { PAYMENT_WINDOW } from './repo/orders.js';
+import mediaRoutes from './routes/media.js';
+import orderRoutes from './routes/order.js';
+import paymentRoutes from './routes/payment.js';
+import serviceRoutes from './routes/service.js';
+import violationRoutes from './routes/violation.js';
+import './types.js';
+
+export interface BuildOptions {
+  /** Database file, or `:memory:`. */
+  dbFile?: string;
+  /** Folder for uploaded files. */
+  dataDir?: string;
+  /** Development mode: SMS codes are logged and returned. */
+  dev?: boolean;
+  /** The built app served at `/`; skipped when the folder has no index.html. */
+  wwwDir?: string;
+  logger?: boolean;
+  tokenTtlHours?: number;
+  paySignKey?: string;
+  demoMobile?: string;
+  demoPassword?: string;
+  /** Upload size limit in bytes. */
+  uploadLimitBytes?: number;
+  /** The clock; tests pass their own to move time on. */
+  now?: () => number;
+}
+
+/** The API's path prefix. */
+export const API_PREFIX = '/dorq/app';
+/** The only origin allowed to call across origins: the app's development server. */
+export const DEV_ORIGIN = 'http://localhost:4200';
+
+/** Builds the sandbox server (not listening yet). */
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const d = DEFAULT_SETTINGS;
+  const dataDir = resolve(options.dataDir ?? d.dataDir);
+  const uploadDir = join(dataDir, 'uploads');
+  mkdirSync(uploadDir, { recursive: true });
+  const wwwDir = resolve(options.wwwDir ?? d.wwwDir);
+  const serveApp = existsSync(join(wwwDir, 'index.html'));
+  const uploadLimitBytes = options.uploadLimitBytes ?? 5 * 1024 * 1024;
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false, allowUnionTypes: true } },
+    // A URL the router cannot read still gets the envelope.
+    frameworkErrors: (err, _request, reply) => {
+      reply.code(200).send({ code: 400, msg: err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求不正确' });
+    },
+  });
+  app.decorate('now', options.now ?? Date.now);
+  app.decorate('settings', {
+    dev: options.dev ?? d.dev,
+    dataDir,
+    uploadDir,
+    tokenTtlHours: options.tokenTtlHours ?? d.tokenTtlHours,
+    paySignKey: options.paySignKey ?? d.paySignKey,
+    uploadLimitBytes,
+  });
+
+  // Outside plugins.
+  await app.register(cors, { origin: [DEV_ORIGIN], allowedHeaders: ['token', 'content-type'], methods: ['GET', 'POST'] });
+  await app.register(multipart, { limits: { fileSize: uploadLimitBytes, files: 1, fields: 5, parts: 6 } });
+  if (serveApp) await app.register(fastifyStatic, { root: wwwDir, prefix: '/', wildcard: true });
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: `${API_PREFIX}/files/`,
+    decorateReply: false,
+    index: false,
+    maxAge: '7d',
+    immutable: true,
+  });
+
+  // Our plugins.
+  await app.register(envelope, { wwwDir: serveApp ? wwwDir : null });
+  await app.register(db, {
+    dbFile: options.dbFile ?? d.dbFile,
+    demoMobile: options.demoMobile ?? d.demoMobile,
+    demoPassword: options.demoPassword ?? d.demoPassword,
+  });
+  await app.register(auth);
+
+  // Routes, one file per area.
+  for (const routes of [accountRoutes, baseRoutes, orderRoutes, paymentRoutes, invoiceRoutes, violationRoutes, serviceRoutes, mediaRoutes]) {
+    await app.register(routes, { prefix: API_PREFIX });
+  }
+
+  // Unpaid orders lapse on the clock, also when nobody looks at them.
+  const sweep = setInterval(() => {
+    try {
+      app.repos.orders.expireUnpaid(app.now() - PAYMENT_WINDOW);
+      app.repos.members.purgeExpiredTokens(app.now());
+    } catch (err) {
+      app.log.error({ err }, 'sweep failed');
+    }
+  }, 30_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  return app;
+}

@@ -1,0 +1,70 @@
+/** Settings of the sandbox server, read from the environment once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  dataDir: string;
+  dev: boolean;
+  wwwDir: string;
+  tokenTtlHours: number;
+  paySignKey: string;
+  demoMobile: string;
+  demoPassword: string;
+}
+
+/** Values used when a setting is absent; the README lists the same. */
+export const DEFAULT_SETTINGS: Settings = {
+  port: 8100,
+  host: '127.0.0.1',
+  dbFile: 'server/data/sandbox.db',
+  dataDir: 'server/data',
+  dev: true,
+  wwwDir: 'www',
+  tokenTtlHours: 72,
+  paySignKey: 'zorvi-sandbox-pay-key',
+  demoMobile: '13800000001',
+  demoPassword: 'zorvi123',
+};
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`${name} must lie between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function text(env: Env, name: string, fallback: string, check?: (v: string) => boolean, rule?: string): string {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (check && !check(raw)) throw new Error(`${name} ${rule}, got "${raw}"`);
+  return raw;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+/** Reads and checks every setting; throws with a readable message on a bad value. */
+export function readSettings(env: Env = process.env): Settings {
+  const d = DEFAULT_SETTINGS;
+  return {
+    port: integer(env, 'PORT', d.port, 0, 65535),
+    host: text(env, 'HOST', d.host),
+    dbFile: text(env, 'DB_FILE', d.dbFile),
+    dataDir: text(env, 'DATA_DIR', d.dataDir),
+    dev: flag(env, 'SANDBOX_DEV', d.dev),
+    wwwDir: text(env, 'WWW_DIR', d.wwwDir),
+    tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', d.tokenTtlHours, 1, 24 * 365),
+    paySignKey: text(env, 'PAY_SIGN_KEY', d.paySignKey, (v) => v.length >= 8, 'must hold at least 8 characters'),
+    demoMobile: text(env, 'DEMO_MOBILE', d.demoMobile, (v) => /^1\d{10}$/.test(v), 'must be an 11-digit mobile number'),
+    demoPassword: text(env, 'DEMO_PASSWORD', d.demoPassword, (v) => v.length >= 6, 'must hold at least 6 characters'),
+  };
+}

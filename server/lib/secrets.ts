@@ -1,0 +1,45 @@
+import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+const SCRYPT_KEYLEN = 32;
+const SCRYPT_COST = 16384;
+
+/** Salts and stretches the SHA-256 digest the app sends in place of the password. */
+export function hashPassword(digest: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(digest, salt, SCRYPT_KEYLEN, { N: SCRYPT_COST });
+  return `scrypt$${SCRYPT_COST}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+/** Whether the digest matches a stored password hash; constant time in the key comparison. */
+export function verifyPassword(digest: string, stored: string): boolean {
+  const [scheme, cost, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = scryptSync(digest, Buffer.from(salt, 'base64'), expected.length, { N: Number(cost) });
+  return timingSafeEqual(actual, expected);
+}
+
+/** SHA-256 of a text as lower-case hex, the form the app sends passwords in. */
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/** A fresh session token: 256 random bits, URL-safe. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** What is stored of a token: only its digest, so a copied database opens no session. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** HMAC-SHA256 signature of a payment request, hex. */
+export function signPayload(key: string, payload: string): string {
+  return createHmac('sha256', key).update(payload, 'utf8').digest('hex');
+}
+
+/** A random hex text, for nonces and stored file names. */
+export function randomHex(bytes = 16): string {
+  return randomBytes(bytes).toString('hex');
+}

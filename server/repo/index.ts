@@ -1,0 +1,23 @@
+import type { Db } from '../db/database.js';
+import { baseRepo } from './base.js';
+import { couponsRepo } from './coupons.js';
+import { invoicesRepo } from './invoices.js';
+import { membersRepo } from './members.js';
+import { ordersRepo } from './orders.js';
+import { servicesRepo } from './services.js';
+import { violationsRepo } from './violations.js';
+
+/** Every repository over one database. */
+export function createRepos(db: Db) {
+  return {
+    members: membersRepo(db),
+    base: baseRepo(db),
+    coupons: couponsRepo(db),
+    orders: ordersRepo(db),
+    invoices: invoicesRepo(db),
+    violations: violationsRepo(db),
+    services: servicesRepo(db),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;

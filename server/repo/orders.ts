@@ -1,0 +1,277 @@
+import type { Db } from '../db/database.js';
+import type { FeeItem, PricedModel } from '../lib/pricing.js';
+
+export interface ModelRow {
+  id: number;
+  names: string;
+  level: number;
+  comment: string;
+  vehicle_desc: string;
+  is_hot: number;
+  weekday_price: number;
+  weekend_price: number;
+  holiday_price: number;
+  member_plan: number;
+  insurance: number;
+  pre_author: number;
+  oilbox: string;
+  gears: string;
+  airbag: string;
+  oil: string;
+  gps: string;
+  radar: string;
+  video: string;
+  seat: string;
+  color: string;
+  body: string;
+}
+
+/** A car model with its price fields in the form the price rules take. */
+export interface CarModel extends ModelRow, PricedModel {}
+
+export interface OrderRow {
+  id: number;
+  member_id: number;
+  parent_id: number | null;
+  orders_status: number;
+  orders_type: number;
+  create_time: number;
+  pick_time: number;
+  return_time: number;
+  period: number;
+  all_price: number;
+  pre_pay: number;
+  pre_pay_type: number;
+  pay_channel: number | null;
+  sign_channel: number | null;
+  paid_at: number | null;
+  pick_city: number;
+  pick_shop: number;
+  return_city: number;
+  return_shop: number;
+  model_id: number;
+  vehicle_id: number;
+  vip_service: number;
+  cancel_reason: string | null;
+  pick_city_name: string;
+  pick_shop_name: string;
+  return_city_name: string;
+  return_shop_name: string;
+  shop_lon: number;
+  shop_lat: number;
+  model_name: string;
+  vehicle_desc: string;
+  model_comment: string;
+  is_hot: number;
+  vehicle_number: string;
+}
+
+export interface FeeRow {
+  order_id: number;
+  order_fee_id: number;
+  order_fee_name: string;
+  price: number;
+  quantity: number;
+  all_price: number;
+}
+
+export interface NewOrder {
+  memberId: number;
+  parentId: number | null;
+  ordersStatus: number;
+  ordersType: number;
+  now: number;
+  pickTime: number;
+  returnTime: number;
+  period: number;
+  allPrice: number;
+  prePay: number;
+  prePayType: number;
+  pickCity: number;
+  pickShop: number;
+  returnCity: number;
+  returnShop: number;
+  modelId: number;
+  vipService: number;
+  fees: FeeItem[];
+}
+
+/** Statuses in which an order still waits for its advance payment. */
+export const UNPAID_STATUSES = [2, 10] as const;
+/** Unpaid advance-paid orders are cancelled this long after they were placed. */
+export const PAYMENT_WINDOW = 3_600_000;
+/** Why an order was cancelled by the server rather than by its member. */
+export const TIMEOUT_REASON = 'timeout';
+
+const ORDER_SELECT = `SELECT o.*, pc.names AS pick_city_name, ps.name AS pick_shop_name, rc.names AS return_city_name,
+    rs.name AS return_shop_name, ps.lon AS shop_lon, ps.lat AS shop_lat, m.names AS model_name,
+    m.vehicle_desc, m.comment AS model_comment, m.is_hot, v.number AS vehicle_number
+  FROM orders o
+  JOIN cities pc ON pc.id = o.pick_city JOIN stores ps ON ps.id = o.pick_shop
+  JOIN cities rc ON rc.id = o.return_city JOIN stores rs ON rs.id = o.return_shop
+  JOIN car_models m ON m.id = o.model_id JOIN vehicles v ON v.id = o.vehicle_id`;
+
+// A car is taken for a period when an order holding it overlaps that period.
+const VEHICLE_FREE = `NOT EXISTS (SELECT 1 FROM orders o WHERE o.vehicle_id = v.id AND o.holds_car = 1
+  AND o.pick_time < @to AND o.return_time > @from)`;
+
+const LIST_FILTER = `o.member_id = @memberId AND o.deleted = 0
+  AND (@statuses IS NULL OR o.orders_status IN (SELECT value FROM json_each(@statuses)))`;
+
+/** Car models, the fleet, holidays and rental orders. */
+export function ordersRepo(db: Db) {
+  const s = {
+    models: db.prepare<[], ModelRow>('SELECT * FROM car_models ORDER BY sort, id'),
+    holidays: db.prepare<[], string>('SELECT day FROM holidays').pluck(),
+    freeCounts: db.prepare<{ stores: string; from: number; to: number; limit: number; offset: number }, { model_id: number; free: number }>(
+      `SELECT m.id AS model_id,
+         (SELECT COUNT(*) FROM vehicles v WHERE v.model_id = m.id AND v.store_id IN (SELECT value FROM json_each(@stores))
+            AND ${VEHICLE_FREE}) AS free
+       FROM car_models m ORDER BY m.sort, m.id LIMIT @limit OFFSET @offset`,
+    ),
+    modelCount: db.prepare<[], number>('SELECT COUNT(*) FROM car_models').pluck(),
+    freeVehicle: db.prepare<{ model: number; store: number; from: number; to: number }, number>(
+      `SELECT v.id FROM vehicles v WHERE v.model_id = @model AND v.store_id = @store AND ${VEHICLE_FREE} ORDER BY v.id LIMIT 1`,
+    ).pluck(),
+    vehicleBusy: db.prepare<{ vehicle: number; from: number; to: number; own: number }, number>(
+      `SELECT COUNT(*) FROM orders o WHERE o.vehicle_id = @vehicle AND o.holds_car = 1 AND o.id <> @own
+         AND (o.parent_id IS NULL OR o.parent_id <> @own) AND o.pick_time < @to AND o.return_time > @from`,
+    ).pluck(),
+    insert: db.prepare(
+      `INSERT INTO orders (member_id, parent_id, orders_status, orders_type, create_time, pick_time, return_time, period,
+         all_price, pre_pay, pre_pay_type, pick_city, pick_shop, return_city, return_shop, model_id, vehicle_id, vip_service)
+       VALUES (@memberId, @parentId, @ordersStatus, @ordersType, @now, @pickTime, @returnTime, @period, @allPrice, @prePay,
+         @prePayType, @pickCity, @pickShop, @returnCity, @returnShop, @modelId, @vehicleId, @vipService)`,
+    ),
+    insertFee: db.prepare(
+      `INSERT INTO order_fees (order_id, order_fee_id, order_fee_name, price, quantity, all_price)
+       VALUES (@orderId, @orderFeeId, @orderFeeName, @price, @quantity, @allPrice)`,
+    ),
+    own: db.prepare<[number, number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ? AND o.deleted = 0`),
+    page: db.prepare<{ memberId: number; statuses: string | null; limit: number; offset: number }, OrderRow>(
+      `${ORDER_SELECT} WHERE ${LIST_FILTER} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    count: db.prepare<{ memberId: number; statuses: string | null }, number>(`SELECT COUNT(*) FROM orders o WHERE ${LIST_FILTER}`).pluck(),
+    fees: db.prepare<[string], FeeRow>(
+      `SELECT order_id, order_fee_id, order_fee_name, price, quantity, all_price FROM order_fees
+       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+    ),
+    cancel: db.prepare(
+      `UPDATE orders SET orders_status = 8, holds_car = 0, cancel_reason = @reason
+       WHERE id = @id AND member_id = @memberId AND (orders_status < 5 OR orders_status = 10)`,
+    ),
+    cancelChildren: db.prepare(
+      `UPDATE orders SET orders_status = 8, holds_car = 0, cancel_reason = @reason
+       WHERE parent_id = @id AND paid_at IS NULL AND orders_status = 10`,
+    ),
+    expire: db.prepare(
+      `UPDATE orders SET orders_status = 8, holds_car = 0, cancel_reason = '${TIMEOUT_REASON}'
+       WHERE paid_at IS NULL AND orders_status IN (2, 10) AND orders_type = 1 AND create_time <= ?`,
+    ),
+    pay: db.prepare(
+      `UPDATE orders SET paid_at = @now, pay_channel = @channel,
+         orders_status = CASE WHEN parent_id IS NULL THEN 3 ELSE 9 END
+       WHERE id = @id AND member_id = @memberId AND paid_at IS NULL AND orders_status IN (2, 10) AND orders_type = 1`,
+    ),
+    extendParent: db.prepare('UPDATE orders SET return_time = @returnTime, period = @period WHERE id = @id'),
+    signChannel: db.prepare('UPDATE orders SET sign_channel = ? WHERE id = ?'),
+    latestUnpaid: db.prepare<[number], number>(
+      `SELECT id FROM orders WHERE member_id = ? AND paid_at IS NULL AND orders_status IN (2, 10) AND orders_type = 1
+       ORDER BY create_time DESC, id DESC LIMIT 1`,
+    ).pluck(),
+    pendingRelet: db.prepare<[number], number>('SELECT id FROM orders WHERE parent_id = ? AND orders_status = 10 AND holds_car = 1').pluck(),
+    recentCancels: db.prepare<[number, number], number>(
+      `SELECT COUNT(*) FROM orders WHERE member_id = ? AND orders_status = 8 AND cancel_reason IS NOT NULL
+         AND cancel_reason <> '${TIMEOUT_REASON}' AND create_time > ?`,
+    ).pluck(),
+    remove: db.prepare('UPDATE orders SET deleted = 1 WHERE id = ? AND member_id = ? AND orders_status IN (6, 7, 8)'),
+  };
+
+  // Models and holidays are fixed while the server runs: read once, priced in memory.
+  let models: CarModel[] | null = null;
+  let modelById: Map<number, CarModel> | null = null;
+  let holidays: Set<string> | null = null;
+  const loadModels = () => {
+    models ??= s.models.all().map((m) => ({
+      ...m,
+      weekdayPrice: m.weekday_price,
+      weekendPrice: m.weekend_price,
+      holidayPrice: m.holiday_price,
+      memberPlan: m.member_plan === 1,
+    }));
+    modelById ??= new Map(models.map((m) => [m.id, m]));
+    return modelById;
+  };
+
+  const insertOrder = (o: NewOrder, vehicleId: number): number => {
+    const id = Number(s.insert.run({ ...o, vehicleId }).lastInsertRowid);
+    for (const f of o.fees) s.insertFee.run({ orderId: id, ...f });
+    return id;
+  };
+
+  return {
+    models: () => [...loadModels().values()],
+    model: (id: number) => loadModels().get(id),
+    holidays(): ReadonlySet<string> {
+      holidays ??= new Set(s.holidays.all());
+      return holidays;
+    },
+    modelCount: () => s.modelCount.get()!,
+    /** Free cars per model of one page of models, over the given stores and period. */
+    freeCounts: (storeIds: number[], from: number, to: number, limit: number, offset: number) =>
+      s.freeCounts.all({ stores: JSON.stringify(storeIds), from, to, limit, offset }),
+
+    /**
+     * Books a free car of the model at the pick-up store in one immediate transaction, so two members
+     * racing for the last car cannot both get it. Null when no car is free.
+     */
+    book: (o: NewOrder): number | null =>
+      db
+        .transaction(() => {
+          const vehicleId = s.freeVehicle.get({ model: o.modelId, store: o.pickShop, from: o.pickTime, to: o.returnTime });
+          return vehicleId === undefined ? null : insertOrder(o, vehicleId);
+        })
+        .immediate(),
+
+    /** Books an extension on the car of the order, when that car is free after the current return. */
+    bookExtension: (o: NewOrder, vehicleId: number, parentId: number): number | null =>
+      db
+        .transaction(() => {
+          if (s.vehicleBusy.get({ vehicle: vehicleId, from: o.pickTime, to: o.returnTime, own: parentId })! > 0) return null;
+          return insertOrder(o, vehicleId);
+        })
+        .immediate(),
+
+    own: (id: number, memberId: number) => s.own.get(id, memberId),
+    page: (memberId: number, statuses: number[] | null, limit: number, offset: number) =>
+      s.page.all({ memberId, statuses: statuses && JSON.stringify(statuses), limit, offset }),
+    count: (memberId: number, statuses: number[] | null) => s.count.get({ memberId, statuses: statuses && JSON.stringify(statuses) })!,
+    fees: (orderIds: number[]) => s.fees.all(JSON.stringify(orderIds)),
+
+    /** Cancels an order of the member in a cancellable status, with its unpaid extensions. */
+    cancel: db.transaction((id: number, memberId: number, reason: string): boolean => {
+      if (s.cancel.run({ id, memberId, reason }).changes === 0) return false;
+      s.cancelChildren.run({ id, reason });
+      return true;
+    }),
+    /** Cancels every advance-paid order still unpaid at the deadline; answers how many. */
+    expireUnpaid: (createdBefore: number) => s.expire.run(createdBefore).changes,
+    /** Marks an order paid exactly once; an extension moves its order's return. False when not payable. */
+    pay: db.transaction((id: number, memberId: number, channel: number, now: number): boolean => {
+      if (s.pay.run({ id, memberId, channel, now }).changes === 0) return false;
+      const order = s.own.get(id, memberId)!;
+      if (order.parent_id !== null) {
+        const parent = s.own.get(order.parent_id, memberId)!;
+        s.extendParent.run({ id: parent.id, returnTime: order.return_time, period: parent.period + order.period });
+      }
+      return true;
+    }),
+    setSignChannel: (id: number, channel: number) => s.signChannel.run(channel, id),
+    latestUnpaid: (memberId: number) => s.latestUnpaid.get(memberId),
+    pendingExtension: (parentId: number) => s.pendingRelet.get(parentId),
+    recentCancels: (memberId: number, since: number) => s.recentCancels.get(memberId, since)!,
+    remove: (id: number, memberId: number) => s.remove.run(id, memberId).changes > 0,
+  };
+}
+
+export type OrdersRepo = ReturnType<typeof ordersRepo>;

@@ -1,0 +1,180 @@
+import type { FastifyInstance } from 'fastify';
+import { randomInt } from 'node:crypto';
+import { AppError } from '../lib/errors.js';
+import { isValidIdNumber } from '../lib/idcard.js';
+import { FailureLimiter } from '../lib/limiter.js';
+import { ok } from '../lib/reply.js';
+import { hashPassword, newToken, tokenDigest, verifyPassword } from '../lib/secrets.js';
+import { DAY, HOUR, startOfDay } from '../lib/time.js';
+import type { MemberRow } from '../repo/members.js';
+import type { Repos } from '../repo/index.js';
+import * as schema from '../schemas/account.js';
+import { memberOf } from '../types.js';
+
+const SMS_TTL = 5 * 60_000;
+const SMS_INTERVAL = 60_000;
+const SMS_MAX_TRIES = 5;
+const CODE_SIGN_UP = 0;
+const CODE_RESET = 2;
+const LOGIN_WINDOW = 15 * 60_000;
+
+/** The member record as the app reads it. */
+export function memberRecord(m: MemberRow, repos: Repos) {
+  const violations = repos.members.untreatedViolations(m.id);
+  return {
+    memberid: m.id,
+    membername: m.membername,
+    mobile: m.mobile,
+    email: m.email,
+    level: m.level,
+    status: m.status,
+    identype: m.identype,
+    idennumber: m.idennumber,
+    drivingLicenceStatus: m.driving_licence_status,
+    couponCount: repos.members.couponCount(m.id),
+    score: m.score,
+    illegal: violations,
+    peccancy: violations,
+  };
+}
+
+/** Sign-up, sign-in, sessions, SMS codes, the member record and its changes. */
+export default async function accountRoutes(app: FastifyInstance) {
+  const { members } = app.repos;
+  const byMobile = new FailureLimiter(5, LOGIN_WINDOW);
+  const byAddress = new FailureLimiter(30, LOGIN_WINDOW);
+
+  const startSession = (memberId: number) => {
+    const token = newToken();
+    members.addToken(tokenDigest(token), memberId, app.now() + app.settings.tokenTtlHours * HOUR);
+    return token;
+  };
+
+  /** Checks an SMS code once; a wrong code counts against the code, and the fifth wrong one voids it. */
+  const useSmsCode = (mobile: string, codeType: number, code: string) => {
+    const row = members.sms(mobile, codeType);
+    if (!row || row.expires_at <= app.now()) throw new AppError('验证码已失效，请重新获取');
+    if (row.code !== code) {
+      if (row.tries + 1 >= SMS_MAX_TRIES) {
+        members.dropSms(mobile, codeType);
+        throw new AppError('验证码错误次数过多，请重新获取');
+      }
+      members.countSmsTry(mobile, codeType);
+      throw new AppError('验证码错误');
+    }
+    members.dropSms(mobile, codeType);
+  };
+
+  app.post<{ Body: { mobile: string; password: string } }>('/user/login', { schema: schema.login }, async (request) => {
+    const { mobile } = request.body;
+    const now = app.now();
+    if (byMobile.blocked(mobile, now) || byAddress.blocked(request.ip, now)) {
+      throw new AppError('登录失败次数过多，请15分钟后再试');
+    }
+    const member = members.byMobile(mobile);
+    if (!member || !verifyPassword(request.body.password.toLowerCase(), member.password_hash)) {
+      byMobile.fail(mobile, now);
+      byAddress.fail(request.ip, now);
+      throw new AppError('手机号或密码错误');
+    }
+    byMobile.reset(mobile);
+    return ok(undefined, { token: startSession(member.id) });
+  });
+
+  app.get<{ Querystring: { mobile: string; codeType: number } }>('/common/getSmsCode', { schema: schema.smsCodeQuery }, async (request) => {
+    const { mobile, codeType } = request.query;
+    const now = app.now();
+    const registered = members.byMobile(mobile) !== undefined;
+    if (codeType === CODE_SIGN_UP && registered) throw new AppError('该手机号已注册，请直接登录');
+    if (codeType !== CODE_SIGN_UP && !registered) throw new AppError('该手机号尚未注册');
+    const last = members.lastSmsSentAt(mobile);
+    if (last !== undefined && now - last < SMS_INTERVAL) {
+      throw new AppError(`验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL - (now - last)) / 1000)}秒后再试`);
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    members.putSms(mobile, codeType, code, now, now + SMS_TTL);
+    if (app.settings.dev) {
+      request.log.info({ mobile, codeType, code }, 'sandbox SMS code');
+      return ok({ code });
+    }
+    return ok();
+  });
+
+  app.post<{ Body: { mobile: string; password: string; authCode: string } }>('/user/addUser', { schema: schema.signUp }, async (request) => {
+    const { mobile, password, authCode } = request.body;
+    if (members.byMobile(mobile)) throw new AppError('该手机号已注册，请直接登录');
+    useSmsCode(mobile, CODE_SIGN_UP, authCode);
+    members.create(mobile, hashPassword(password.toLowerCase()), `Zorvi用户${mobile.slice(-4)}`, app.now());
+    return ok();
+  });
+
+  app.post<{ Body: { mobile: string; code: string; password: string; xpassword: string } }>(
+    '/user/resetPassword',
+    { schema: schema.resetPassword },
+    async (request) => {
+      const { mobile, code, password, xpassword } = request.body;
+      if (password.toLowerCase() !== xpassword.toLowerCase()) throw new AppError('两次密码不一致');
+      const member = members.byMobile(mobile);
+      if (!member) throw new AppError('该手机号尚未注册');
+      useSmsCode(mobile, CODE_RESET, code);
+      members.setPassword(member.id, hashPassword(password.toLowerCase()));
+      members.endOtherSessions(member.id);
+      byMobile.reset(mobile);
+      return ok();
+    },
+  );
+
+  app.get('/user/info', { config: { auth: 'member' } }, async (request) => {
+    return ok(memberRecord(members.byId(memberOf(request))!, app.repos));
+  });
+
+  app.get('/refresh/token', { config: { auth: 'member' } }, async (request) => {
+    const token = newToken();
+    const old = tokenDigest(String(request.headers.token));
+    members.replaceToken(old, tokenDigest(token), memberOf(request), app.now() + app.settings.tokenTtlHours * HOUR);
+    return ok(undefined, { token });
+  });
+
+  app.post<{ Body: { oldPwd?: string; pwd?: string; xpwd?: string; email?: string } }>(
+    '/user/updateMemberInfo',
+    { schema: schema.updateMemberInfo, config: { auth: 'member' } },
+    async (request) => {
+      const { oldPwd, pwd, xpwd, email } = request.body;
+      const member = members.byId(memberOf(request))!;
+      if (oldPwd !== undefined || pwd !== undefined || xpwd !== undefined) {
+        if (!oldPwd || !pwd || !xpwd) throw new AppError('请填写原密码、新密码和确认密码');
+        if (pwd.toLowerCase() !== xpwd.toLowerCase()) throw new AppError('两次密码不一致');
+        if (!verifyPassword(oldPwd.toLowerCase(), member.password_hash)) throw new AppError('原密码错误');
+        members.setPassword(member.id, hashPassword(pwd.toLowerCase()));
+        // The other phones signed in with the old password are signed out; this one stays.
+        members.endOtherSessions(member.id, tokenDigest(String(request.headers.token)));
+      } else if (email === undefined) {
+        throw new AppError('没有需要修改的内容');
+      }
+      if (email !== undefined) members.setEmail(member.id, email);
+      return ok();
+    },
+  );
+
+  app.post<{ Body: { name: string; cardNo: string; cardType: number; validDate: number } }>(
+    '/member/checkInfo',
+    { schema: schema.checkInfo, config: { auth: 'member' } },
+    async (request) => {
+      const memberId = memberOf(request);
+      const name = request.body.name.trim();
+      const cardNo = request.body.cardNo.toUpperCase();
+      const cardType = String(request.body.cardType);
+      if (!/^[\u4e00-\u9fa5A-Za-z·•.\s]{2,30}$/.test(name)) throw new AppError('请输入真实姓名');
+      if (!app.repos.base.dictByValue('member_zjlx', cardType)) throw new AppError('证件类型不正确');
+      if (cardType === '1' ? !isValidIdNumber(cardNo, new Date(app.now())) : !/^[0-9A-Z]{5,18}$/.test(cardNo)) {
+        throw new AppError('证件号码不正确，请核对后重新输入');
+      }
+      if (request.body.validDate < startOfDay(app.now())) throw new AppError('证件已过有效期');
+      if (request.body.validDate > app.now() + 100 * 365 * DAY) throw new AppError('证件有效期不正确');
+      const owner = members.idenOwner(cardType, cardNo);
+      if (owner !== undefined && owner !== memberId) throw new AppError('该证件已被其他账号认证');
+      members.verify(memberId, { name, cardType, cardNo, validDate: request.body.validDate });
+      return ok();
+    },
+  );
+}

@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { BANNERS } from '../db/seed-data.js';
+import { AppError } from '../lib/errors.js';
+import { bannerSvg, carSvg, policySvg, storeSvg } from '../lib/pictures.js';
+import { ok } from '../lib/reply.js';
+import { randomHex } from '../lib/secrets.js';
+import { originOf } from '../lib/urls.js';
+import { memberOf } from '../types.js';
+
+/** Image kinds accepted for upload, by their first bytes. */
+const IMAGE_TYPES: { ext: string; mime: string; matches: (b: Buffer) => boolean }[] = [
+  { ext: 'jpg', mime: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'png', mime: 'image/png', matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'gif', mime: 'image/gif', matches: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  { ext: 'webp', mime: 'image/webp', matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+];
+
+const idParam = {
+  params: { type: 'object', properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } }, required: ['id'] },
+} as const;
+
+/** Uploads and the pictures the server draws. */
+export default async function mediaRoutes(app: FastifyInstance) {
+  const { orders, base, services } = app.repos;
+  const drawn = new Map<string, string>();
+  const svg = (reply: FastifyReply, key: string, draw: () => string | null) => {
+    let picture = drawn.get(key);
+    if (picture === undefined) {
+      const made = draw();
+      if (made === null) throw new AppError('图片不存在', 404);
+      picture = made;
+      drawn.set(key, picture);
+    }
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(picture);
+  };
+
+  app.post('/upload', { config: { auth: 'member' } }, async (request) => {
+    const memberId = memberOf(request);
+    const file = await request.file();
+    if (!file || file.fieldname !== 'file') throw new AppError('请选择要上传的图片');
+    const data = await file.toBuffer();
+    const kind = IMAGE_TYPES.find((t) => t.matches(data));
+    if (!kind) throw new AppError('只能上传JPG、PNG、GIF或WEBP格式的图片');
+    const name = `${randomHex(16)}.${kind.ext}`;
+    await writeFile(join(app.settings.uploadDir, name), data, { flag: 'wx' });
+    services.addUpload(name, memberId, kind.mime, data.length, app.now());
+    return ok(undefined, { url: `${originOf(request)}/dorq/app/files/${name}` });
+  });
+
+  app.get<{ Params: { id: number } }>('/images/models/:id.svg', { schema: idParam }, async (request, reply) =>
+    svg(reply, `m${request.params.id}`, () => {
+      const m = orders.model(request.params.id);
+      return m ? carSvg(m.body, m.color, m.names) : null;
+    }),
+  );
+
+  app.get<{ Params: { id: number } }>('/images/stores/:id.svg', { schema: idParam }, async (request, reply) =>
+    svg(reply, `s${request.params.id}`, () => {
+      const s = base.store(request.params.id);
+      return s ? storeSvg(s.name, (s.id * 47) % 360) : null;
+    }),
+  );
+
+  app.get<{ Params: { id: number } }>('/images/banners/:id.svg', { schema: idParam }, async (request, reply) =>
+    svg(reply, `b${request.params.id}`, () => {
+      const b = BANNERS[request.params.id - 1];
+      return b ? bannerSvg(b.from, b.to, b.headline, b.line) : null;
+    }),
+  );
+
+  app.get<{ Params: { id: string } }>('/images/policies/:id.svg', async (request, reply) => {
+    const match = /^(\d{1,6})-([12])$/.exec(request.params.id);
+    if (!match) throw new AppError('图片不存在', 404);
+    return svg(reply, `p${request.params.id}`, () => {
+      const insurer = services.insurer(Number(match[1]));
+      return insurer ? policySvg(insurer.company, Number(match[2])) : null;
+    });
+  });
+}

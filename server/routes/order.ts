@@ -1,0 +1,345 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AppError } from '../lib/errors.js';
+import {
+  ORDERS_TYPE, averageFee, calendar, extensionQuote, plansOf, priceOrder, pricesOn, quote, type FeeItem, type Plan, type Quote,
+} from '../lib/pricing.js';
+import { ok } from '../lib/reply.js';
+import { DAY, rentalDays } from '../lib/time.js';
+import { originOf } from '../lib/urls.js';
+import type { StoreRow } from '../repo/base.js';
+import type { Repos } from '../repo/index.js';
+import { PAYMENT_WINDOW, type CarModel, type FeeRow, type OrderRow } from '../repo/orders.js';
+import * as schema from '../schemas/order.js';
+import { memberOf } from '../types.js';
+
+const MAX_RENTAL = 90 * DAY;
+/** A pick-up this far in the past still counts as now (the form rounds to whole minutes). */
+const PICKUP_GRACE = 10 * 60_000;
+/** Cancellations within this window that make a member prepay every order. */
+const REPEAT_CANCEL_COUNT = 3;
+const REPEAT_CANCEL_WINDOW = 30 * DAY;
+/** Statuses in which an order can be cancelled: placed, confirmed, not yet picked up; or an unpaid extension. */
+const CANCELLABLE = (status: number) => status < 5 || status === 10;
+
+/** The icon code of the detail screen for an order status. */
+function iconStatus(ordersStatus: number): number {
+  if (ordersStatus === 8) return 3;
+  if (ordersStatus === 5 || ordersStatus === 9) return 5;
+  if (ordersStatus === 6 || ordersStatus === 7) return 6;
+  if (ordersStatus === 11) return 7;
+  return 1;
+}
+
+const feeRecord = (f: FeeRow): FeeItem => ({
+  orderFeeId: f.order_fee_id,
+  orderFeeName: f.order_fee_name,
+  price: f.price,
+  quantity: f.quantity,
+  allPrice: f.all_price,
+});
+
+/** The order record as the app reads it. */
+export function orderRecord(o: OrderRow, fees: FeeRow[], origin: string) {
+  return {
+    id: o.id,
+    ordersStatus: o.orders_status,
+    ordersType: o.orders_type,
+    status: iconStatus(o.orders_status),
+    createTime: o.create_time,
+    pickTime: o.pick_time,
+    returnTime: o.return_time,
+    period: o.period,
+    allPrice: o.all_price,
+    prePay: o.pre_pay,
+    prePayType: o.pre_pay_type,
+    payChannel: o.pay_channel ?? undefined,
+    pickCity: o.pick_city,
+    pickCityName: o.pick_city_name,
+    pickShop: o.pick_shop,
+    pickShopName: o.pick_shop_name,
+    returnCity: o.return_city,
+    returnCityName: o.return_city_name,
+    returnShop: o.return_shop,
+    returnShopName: o.return_shop_name,
+    shopLon: o.shop_lon,
+    shopLat: o.shop_lat,
+    modelId: o.model_id,
+    vehicleTypeName: o.model_name,
+    vehicleDesc: o.vehicle_desc,
+    vehiclePhoto: `${origin}/dorq/app/images/models/${o.model_id}.svg`,
+    vehicleId: o.vehicle_id,
+    vehicleNumber: o.vehicle_number,
+    command: o.model_comment,
+    hotCarDesc: o.is_hot ? '热门车型' : '',
+    newCarDesc: o.model_id % 5 === 0 ? '新车' : '',
+    parentId: o.parent_id ?? undefined,
+    feeList: fees.map(feeRecord),
+  };
+}
+
+/** An unpaid advance-paid order past its payment window, which the sweep has not cancelled yet. */
+export function isLapsed(o: Pick<OrderRow, 'paid_at' | 'orders_status' | 'orders_type' | 'create_time'>, now: number): boolean {
+  return o.paid_at === null && (o.orders_status === 2 || o.orders_status === 10) && o.orders_type === ORDERS_TYPE.prepaid && o.create_time <= now - PAYMENT_WINDOW;
+}
+
+/** Reads one order of the member after cancelling lapsed ones, or refuses with "订单不存在". */
+export function ownOrder(app: FastifyInstance, orderId: number, memberId: number): OrderRow {
+  const { orders } = app.repos;
+  let order = orders.own(orderId, memberId);
+  if (order && isLapsed(order, app.now())) {
+    orders.expireUnpaid(app.now() - PAYMENT_WINDOW);
+    order = orders.own(orderId, memberId);
+  }
+  if (!order) throw new AppError('订单不存在');
+  return order;
+}
+
+export function orderWithFees(repos: Repos, order: OrderRow, request: FastifyRequest) {
+  return orderRecord(order, repos.orders.fees([order.id]), originOf(request));
+}
+
+interface BookingQuery {
+  fromCityId: number;
+  fromStoreId: number;
+  toStoreId: number;
+  toCityId?: number;
+  fromDateTime: number;
+  toDateTime: number;
+  modelId: number;
+  orderType: number;
+  vipService: number;
+}
+
+/** Checks a rental period: return after pick-up, not in the past, at most 90 days. */
+function checkPeriod(from: number, to: number, now: number) {
+  if (to <= from) throw new AppError('还车时间必须晚于取车时间');
+  if (to - from > MAX_RENTAL) throw new AppError('租期最长90天');
+  if (from < now - PICKUP_GRACE) throw new AppError('取车时间已过，请重新选择');
+}
+
+/** Order and car-list routes: availability, prices, placing, listing, cancelling and extending orders. */
+export default async function orderRoutes(app: FastifyInstance) {
+  const { orders, base, coupons } = app.repos;
+
+  const storeIn = (storeId: number, cityId: number | undefined, what: string): StoreRow => {
+    const store = base.store(storeId);
+    if (!store || (cityId !== undefined && store.city_id !== cityId)) throw new AppError(`${what}不存在`);
+    return store;
+  };
+
+  /** Everything a quote needs, checked: stores in their cities, return rule, model and plan, period. */
+  const resolveBooking = (q: BookingQuery, memberId: number | null) => {
+    checkPeriod(q.fromDateTime, q.toDateTime, app.now());
+    const pick = storeIn(q.fromStoreId, q.fromCityId, '取车门店');
+    const drop = storeIn(q.toStoreId, q.toCityId, '还车门店');
+    const remote = drop.city_id !== pick.city_id;
+    if (remote && pick.remote_return === 0) throw new AppError('该门店不允许异地还车');
+    const model = orders.model(q.modelId);
+    if (!model) throw new AppError('车型不存在');
+    const plan = plansOf(model).find((p) => p.orderType === q.orderType);
+    if (!plan) throw new AppError('该价格方案不可用，请重新选择');
+    const repeat = memberId !== null && orders.recentCancels(memberId, app.now() - REPEAT_CANCEL_WINDOW) >= REPEAT_CANCEL_COUNT;
+    const priced: Quote = quote({
+      model, plan, from: q.fromDateTime, to: q.toDateTime, holidays: orders.holidays(), remoteReturn: remote,
+      vipService: q.vipService === 1, repeatCanceller: repeat,
+    });
+    return { pick, drop, model, plan, quote: priced };
+  };
+
+  app.get<{
+    Querystring: { fromCityId: number; fromStoreId?: number; fromDateTime: number; toDateTime: number; page: number; limit: number };
+  }>('/order/carList', { schema: schema.carList }, async (request) => {
+    const { fromCityId, fromStoreId, fromDateTime, toDateTime, page, limit } = request.query;
+    if (toDateTime <= fromDateTime) throw new AppError('还车时间必须晚于取车时间');
+    if (toDateTime - fromDateTime > MAX_RENTAL) throw new AppError('租期最长90天');
+    const storeIds = fromStoreId ? [storeIn(fromStoreId, fromCityId, '取车门店').id] : base.storeIdsOfCity(fromCityId);
+    const days = rentalDays(fromDateTime, toDateTime);
+    const cal = calendar(fromDateTime, days, orders.holidays());
+    const origin = originOf(request);
+    const list = orders.freeCounts(storeIds, fromDateTime, toDateTime, limit, (page - 1) * limit).map(({ model_id, free }) => {
+      const m = orders.model(model_id)!;
+      const feeList = pricesOn(cal, m).map(({ orderFeeName, price, lease }) => ({ orderFeeName, price, lease }));
+      const avgFee = averageFee(feeList as never);
+      return {
+        id: m.id,
+        level: m.level,
+        names: m.names,
+        comment: m.comment,
+        vehicleDesc: m.vehicle_desc,
+        photo: `${origin}/dorq/app/images/models/${m.id}.svg`,
+        avgFee,
+        hasVehicle: free > 0,
+        isHot: m.is_hot === 1,
+        feeType: plansOf(m).map((p: Plan) => ({ k: p.k, v: p.factor === 1 ? avgFee : averageFee(pricesOn(cal, m, p.factor)), orderType: p.orderType })),
+        feeList,
+        insurance: m.insurance,
+        preAuthor: m.pre_author,
+        oilbox: m.oilbox,
+        gears: m.gears,
+        airbag: m.airbag,
+        oil: m.oil,
+        gps: m.gps,
+        radar: m.radar,
+        video: m.video,
+        seat: m.seat,
+      };
+    });
+    return ok({ list, totalCount: orders.modelCount() });
+  });
+
+  app.get<{ Querystring: BookingQuery }>(
+    '/order/orderPriceInfo',
+    { schema: schema.priceInfo, config: { auth: 'optional' } },
+    async (request) => {
+      const { quote: q } = resolveBooking(request.query, request.memberId);
+      return { code: 0, msg: '操作成功', data: q.fees, totalFee: q.totalFee, prePay: q.prePay, prePayType: q.prePayType, ordersType: q.ordersType };
+    },
+  );
+
+  app.get<{ Querystring: { fromStoreId: number; fromDateTime: number; modelId: number } }>(
+    '/order/availableCoupons',
+    { schema: schema.availableCoupons, config: { auth: 'optional' } },
+    async (request) => {
+      if (request.memberId === null) return ok([]);
+      const { fromStoreId, fromDateTime, modelId } = request.query;
+      const usable = coupons
+        .own(request.memberId)
+        .filter((c) => c.valid_date >= fromDateTime && (c.store_id === null || c.store_id === fromStoreId) && (c.model_id === null || c.model_id === modelId));
+      return ok(usable.map((c) => ({ id: c.id, names: c.names, money: c.money, minDays: c.min_days, validDate: c.valid_date })));
+    },
+  );
+
+  app.post<{ Body: BookingQuery & { toCityId: number; ordersType: number } }>(
+    '/order/addOrder',
+    { schema: schema.addOrder, config: { auth: 'member' } },
+    async (request) => {
+      const memberId = memberOf(request);
+      const member = app.repos.members.byId(memberId)!;
+      if (member.status < 2) throw new AppError('请先完成实名认证');
+      const b = request.body;
+      const { pick, drop, model, quote: q } = resolveBooking(b, memberId);
+      // Amounts come from the quote; of the app's fields only the prepayment choice counts.
+      const priced = priceOrder(q, b.ordersType === ORDERS_TYPE.prepaid);
+      const id = orders.book({
+        memberId,
+        parentId: null,
+        ordersStatus: 2,
+        ordersType: priced.ordersType,
+        now: app.now(),
+        pickTime: b.fromDateTime,
+        returnTime: b.toDateTime,
+        period: q.days,
+        allPrice: priced.allPrice,
+        prePay: priced.ordersType === ORDERS_TYPE.prepaid ? priced.prePay : 0,
+        prePayType: priced.prePayType,
+        pickCity: pick.city_id,
+        pickShop: pick.id,
+        returnCity: drop.city_id,
+        returnShop: drop.id,
+        modelId: model.id,
+        vipService: b.vipService,
+        fees: priced.fees,
+      });
+      if (id === null) throw new AppError('该车型在所选时段已租满，请选择其他车型或时间');
+      return ok(orderWithFees(app.repos, orders.own(id, memberId)!, request));
+    },
+  );
+
+  app.get<{ Querystring: { page: number; limit: number; status?: string } }>(
+    '/base/getShortOrderList',
+    { schema: schema.orderList, config: { auth: 'member' } },
+    async (request) => {
+      const memberId = memberOf(request);
+      const { page, limit, status } = request.query;
+      const statuses = status ? status.split(',').map(Number) : null;
+      const read = () => orders.page(memberId, statuses, limit, (page - 1) * limit);
+      let rows = read();
+      if (rows.some((o) => isLapsed(o, app.now()))) {
+        orders.expireUnpaid(app.now() - PAYMENT_WINDOW);
+        rows = read();
+      }
+      const fees = rows.length ? orders.fees(rows.map((o) => o.id)) : [];
+      const origin = originOf(request);
+      const list = rows.map((o) => orderRecord(o, fees.filter((f) => f.order_id === o.id), origin));
+      return ok({ list, totalCount: orders.count(memberId, statuses) });
+    },
+  );
+
+  app.post<{ Body: { orderId: number; reasonId: string | number } }>(
+    '/order/cancel',
+    { schema: schema.cancel, config: { auth: 'member' } },
+    async (request) => {
+      const memberId = memberOf(request);
+      const order = ownOrder(app, request.body.orderId, memberId);
+      const reason = String(request.body.reasonId);
+      if (!base.dictByValue('order_cancel_reason', reason)) throw new AppError('请选择取消原因');
+      if (order.orders_status === 8) throw new AppError('订单已取消');
+      if (!CANCELLABLE(order.orders_status)) throw new AppError('当前订单状态不能取消');
+      if (!orders.cancel(order.id, memberId, reason)) throw new AppError('当前订单状态不能取消');
+      return ok();
+    },
+  );
+
+  app.post<{ Body: { id: number } }>('/order/delete', { schema: schema.remove, config: { auth: 'member' } }, async (request) => {
+    const memberId = memberOf(request);
+    ownOrder(app, request.body.id, memberId);
+    if (!orders.remove(request.body.id, memberId)) throw new AppError('只能删除已完成或已取消的订单');
+    return ok();
+  });
+
+  /** The running order to extend and the extension's quote, checked. */
+  const resolveExtension = (orderId: number, memberId: number, until: number) => {
+    const order = ownOrder(app, orderId, memberId);
+    if (order.orders_status !== 5 && order.orders_status !== 9) throw new AppError('只有租赁中的订单可以续租');
+    if (order.parent_id !== null) throw new AppError('请对原订单办理续租');
+    if (until <= order.return_time) throw new AppError('续租时间不能小于原还车时间');
+    if (until - order.return_time > MAX_RENTAL) throw new AppError('续租最长90天');
+    const model = orders.model(order.model_id) as CarModel;
+    return { order, ext: extensionQuote(model, order.return_time, until, orders.holidays()) };
+  };
+
+  app.post<{ Body: { orderId: number; reOrderDate: number } }>(
+    '/order/relet',
+    { schema: schema.reletPrice, config: { auth: 'member' } },
+    async (request) => {
+      const { ext } = resolveExtension(request.body.orderId, memberOf(request), request.body.reOrderDate);
+      return { code: 0, msg: '操作成功', data: ext.fees, totalFee: ext.totalFee };
+    },
+  );
+
+  app.post<{ Body: { orderId: number; reOrderDate: number } }>(
+    '/order/reOrder',
+    { schema: schema.relet, config: { auth: 'member' } },
+    async (request) => {
+      const memberId = memberOf(request);
+      const { order, ext } = resolveExtension(request.body.orderId, memberId, request.body.reOrderDate);
+      if (orders.pendingExtension(order.id) !== undefined) throw new AppError('您有一笔待支付的续租订单，请先支付或取消');
+      const id = orders.bookExtension(
+        {
+          memberId,
+          parentId: order.id,
+          ordersStatus: 10,
+          ordersType: ORDERS_TYPE.prepaid,
+          now: app.now(),
+          pickTime: order.return_time,
+          returnTime: request.body.reOrderDate,
+          period: ext.days,
+          allPrice: ext.totalFee,
+          prePay: ext.totalFee,
+          prePayType: 0,
+          pickCity: order.pick_city,
+          pickShop: order.pick_shop,
+          returnCity: order.return_city,
+          returnShop: order.return_shop,
+          modelId: order.model_id,
+          vipService: 0,
+          fees: ext.fees,
+        },
+        order.vehicle_id,
+        order.id,
+      );
+      if (id === null) throw new AppError('该车辆在续租时段已被预订，请联系门店');
+      return ok(orderWithFees(app.repos, orders.own(id, memberId)!, request));
+    },
+  );
+}

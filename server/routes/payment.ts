@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AppError } from '../lib/errors.js';
+import { CHANNEL, alipayOrderString, wechatPayParams, type PayItem } from '../lib/payment.js';
+import { ok } from '../lib/reply.js';
+import { originOf } from '../lib/urls.js';
+import { PAYMENT_WINDOW, type OrderRow } from '../repo/orders.js';
+import { PECC_UNPAID, type PeccOrderRow } from '../repo/violations.js';
+import * as schema from '../schemas/payment.js';
+import { memberOf } from '../types.js';
+import { orderWithFees, ownOrder } from './order.js';
+import { peccOrderRecord } from './violation.js';
+
+type Channel = (typeof CHANNEL)[keyof typeof CHANNEL];
+
+/** Payment requests for rental and agency orders, and the sandbox's settlement of them. */
+export default async function paymentRoutes(app: FastifyInstance) {
+  const { orders, violations } = app.repos;
+
+  /** A rental order of the member that still waits for its advance payment, or a clear refusal. */
+  const payableOrder = (orderId: number, memberId: number): OrderRow => {
+    const order = ownOrder(app, orderId, memberId);
+    if (order.paid_at !== null) throw new AppError('订单已支付，请勿重复支付');
+    if (order.orders_status === 8) {
+      throw new AppError(order.cancel_reason === 'timeout' ? '订单已超时取消，请重新下单' : '订单已取消，无法支付');
+    }
+    if (order.orders_type !== 1 || (order.orders_status !== 2 && order.orders_status !== 10)) throw new AppError('该订单无需在线支付');
+    return order;
+  };
+
+  const payablePecc = (orderId: number, memberId: number): PeccOrderRow => {
+    const order = violations.order(orderId, memberId);
+    if (!order) throw new AppError('订单不存在');
+    if (order.pay_status !== PECC_UNPAID) throw new AppError('订单已支付，请勿重复支付');
+    return order;
+  };
+
+  const rentalItem = (o: OrderRow): PayItem => ({
+    tradeNo: `R${o.id}`,
+    amount: o.pre_pay,
+    subject: `Zorvi租车-${o.model_name}`,
+    minutesLeft: Math.ceil((o.create_time + PAYMENT_WINDOW - app.now()) / 60_000),
+  });
+  const peccItem = (o: PeccOrderRow): PayItem => ({ tradeNo: `P${o.id}`, amount: o.total, subject: `Zorvi违章代办-${o.order_no}`, minutesLeft: 24 * 60 });
+
+  const signed = (channel: Channel, item: PayItem, request: FastifyRequest) =>
+    channel === CHANNEL.alipay
+      ? alipayOrderString(app.settings.paySignKey, item, app.now(), `${originOf(request)}/dorq/app/mock/pay`)
+      : wechatPayParams(app.settings.paySignKey, item, app.now());
+
+  const rentalSign = (channel: Channel) => async (request: FastifyRequest<{ Querystring: { orderId: number } }>) => {
+    const order = payableOrder(request.query.orderId, memberOf(request));
+    orders.setSignChannel(order.id, channel);
+    return ok(signed(channel, rentalItem(order), request));
+  };
+  const peccSign = (channel: Channel) => async (request: FastifyRequest<{ Querystring: { orderId: number } }>) => {
+    const order = payablePecc(request.query.orderId, memberOf(request));
+    violations.setSignChannel(order.id, channel);
+    return ok(signed(channel, peccItem(order), request));
+  };
+
+  const signRoute = { schema: schema.sign, config: { auth: 'member' as const } };
+  app.get('/order/alipay/sign', signRoute, rentalSign(CHANNEL.alipay));
+  app.get('/order/wxpay/sign', signRoute, rentalSign(CHANNEL.wechat));
+  app.get('/illegal/alipay/sign', signRoute, peccSign(CHANNEL.alipay));
+  app.get('/illegal/wxpay/sign', signRoute, peccSign(CHANNEL.wechat));
+
+  // The sandbox cashier's confirmation: settles the named order (or the latest unpaid one) exactly once.
+  app.post<{ Body: { orderId?: number; type: 'order' | 'illegal' } }>(
+    '/mock/pay',
+    { schema: schema.mockPay, config: { auth: 'member' } },
+    async (request) => {
+      const memberId = memberOf(request);
+      const { type } = request.body;
+      if (type === 'illegal') {
+        const id = request.body.orderId ?? violations.latestUnpaid(memberId);
+        if (id === undefined) throw new AppError('没有待支付的订单');
+        const order = payablePecc(id, memberId);
+        if (!violations.pay(order.id, memberId, order.sign_channel ?? CHANNEL.alipay, app.now())) throw new AppError('订单已支付，请勿重复支付');
+        return ok(peccOrderRecord(violations.order(order.id, memberId)!));
+      }
+      if (request.body.orderId === undefined) orders.expireUnpaid(app.now() - PAYMENT_WINDOW);
+      const id = request.body.orderId ?? orders.latestUnpaid(memberId);
+      if (id === undefined) throw new AppError('没有待支付的订单');
+      const order = payableOrder(id, memberId);
+      if (!orders.pay(order.id, memberId, order.sign_channel ?? CHANNEL.alipay, app.now())) throw new AppError('订单已支付，请勿重复支付');
+      return ok(orderWithFees(app.repos, orders.own(order.id, memberId)!, request));
+    },
+  );
+}

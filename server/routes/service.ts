@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { AppError } from '../lib/errors.js';
+import { ok } from '../lib/reply.js';
+import { DAY } from '../lib/time.js';
+import { originOf } from '../lib/urls.js';
+import * as schema from '../schemas/service.js';
+import { memberOf } from '../types.js';
+import { ownOrder } from './order.js';
+
+/** Orders in rental or completed: the ones an accident can be reported for. */
+const REPORTABLE = [5, 6, 7, 9];
+
+/** Insurance of a rented car, accident reports and long-term rental requests. */
+export default async function serviceRoutes(app: FastifyInstance) {
+  const { services, base } = app.repos;
+
+  app.post<{ Body: { vehicleID: number } }>('/car/insurance', { schema: schema.insurance, config: { auth: 'member' } }, async (request) => {
+    const insurer = services.insurerOfVehicle(request.body.vehicleID, memberOf(request));
+    if (!insurer) throw new AppError('未找到该车辆的保险信息');
+    const origin = originOf(request);
+    return ok({
+      insuranceCompany: insurer.company,
+      relationTel: insurer.relation_tel,
+      tel: insurer.tel,
+      photos: [1, 2].map((page) => `${origin}/dorq/app/images/policies/${insurer.id}-${page}.svg`),
+    });
+  });
+
+  app.post<{
+    Body: { address: string; lng: number; lat: number; orderId: number; vehicleId: number; degree: number; isBackup: number; desc: string; photos: string[] };
+  }>('/accident/report', { schema: schema.accident, config: { auth: 'member' } }, async (request) => {
+    const memberId = memberOf(request);
+    const b = request.body;
+    const order = ownOrder(app, b.orderId, memberId);
+    if (!REPORTABLE.includes(order.orders_status)) throw new AppError('该订单不能上报事故');
+    if (order.vehicle_id !== b.vehicleId) throw new AppError('车辆与订单不符');
+    const degree = base.dictItem(b.degree);
+    if (degree?.dict_key !== 'accident_degree') throw new AppError('请选择事故严重程度');
+    if (b.isBackup === 1 && b.photos.length === 0) throw new AppError('请至少上传一张照片');
+    // Only files this member uploaded here may be attached.
+    for (const photo of b.photos) {
+      const name = /\/dorq\/app\/files\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/.exec(photo)?.[1];
+      if (!name || services.uploadOwner(name) !== memberId) throw new AppError('照片无效，请重新上传');
+    }
+    services.addAccident({
+      memberId, orderId: order.id, vehicleId: b.vehicleId, address: b.address, lng: b.lng, lat: b.lat, degree: b.degree,
+      isBackup: b.isBackup, description: b.desc, photos: JSON.stringify(b.photos), now: app.now(),
+    });
+    return ok();
+  });
+
+  app.get<{ Querystring: { cityId: number } }>('/longOrder/carList', { schema: schema.longCars }, async (request) => {
+    return ok(services.longModels(request.query.cityId));
+  });
+
+  app.post<{
+    Body: { pickCity: number; vehicleType: number; leaseTime: number; pickTime: number; name: string; company: string; phone: string; comments: string };
+  }>('/longOrder/save', { schema: schema.longSave, config: { auth: 'optional' } }, async (request) => {
+    const b = request.body;
+    if (!services.longModel(b.vehicleType, b.pickCity)) throw new AppError('该城市暂无此长租车型');
+    if (b.pickTime < app.now() - DAY) throw new AppError('用车时间不能早于今天');
+    const name = b.name.trim();
+    if (!name) throw new AppError('请填写联系人姓名');
+    services.addLongRequest({ ...b, name, memberId: request.memberId, now: app.now() });
+    return ok();
+  });
+}

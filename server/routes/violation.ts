@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import { AppError } from '../lib/errors.js';
+import { ok } from '../lib/reply.js';
+import { randomHex } from '../lib/secrets.js';
+import { compactStamp } from '../lib/time.js';
+import { PECC_UNPAID, type PeccOrderRow, type ViolationRow } from '../repo/violations.js';
+import * as schema from '../schemas/violation.js';
+import { memberOf } from '../types.js';
+
+const UNTREATED = 1;
+
+/** Service fee of an agency order: 500 for every started 3 penalty points, 100 when no points. */
+export function agencyServiceFee(points: number): number {
+  return points > 0 ? Math.ceil(points / 3) * 500 : 100;
+}
+
+export const peccOrderRecord = (o: PeccOrderRow) => ({
+  id: o.id,
+  orderNo: o.order_no,
+  fine: o.fine,
+  serviceFee: o.service_fee,
+  total: o.total,
+  payStatus: o.pay_status,
+  createTime: o.create_time,
+});
+
+const violationRecord = (v: ViolationRow) => ({
+  id: v.id,
+  time: v.time,
+  queryResult: v.query_result,
+  numbers: v.numbers,
+  reason: v.reason,
+  cityName: v.city_name,
+  address: v.address,
+  point: v.point,
+  fine: v.fine,
+  // Handed over already and waiting for payment: not offered again.
+  agentable: v.agentable === 1 && v.query_result === UNTREATED && v.pecc_pay_status !== PECC_UNPAID,
+});
+
+/** Traffic violations and their agency orders. */
+export default async function violationRoutes(app: FastifyInstance) {
+  const { violations } = app.repos;
+
+  app.get('/pecc/list', { config: { auth: 'member' } }, async (request) => {
+    const list = violations.list(memberOf(request));
+    const open = list.filter((v) => v.query_result === UNTREATED);
+    return ok({
+      untreated: open.length,
+      totalPoints: open.reduce((s, v) => s + v.point, 0),
+      totalFine: open.reduce((s, v) => s + v.fine, 0),
+      list: list.map(violationRecord),
+    });
+  });
+
+  app.post<{ Body: number[] }>('/peccOrder/add', { schema: schema.agency, config: { auth: 'member' } }, async (request) => {
+    const memberId = memberOf(request);
+    const ids = [...new Set(request.body)];
+    const byId = new Map(violations.list(memberId).map((v) => [v.id, v]));
+    const chosen = ids.map((id) => byId.get(id));
+    if (chosen.some((v) => v === undefined)) throw new AppError('违章记录不存在');
+    const rows = chosen as ViolationRow[];
+    if (rows.some((v) => v.pecc_pay_status === PECC_UNPAID)) throw new AppError('所选违章已在待支付的代办订单中');
+    if (rows.some((v) => !violationRecord(v).agentable)) throw new AppError('所选违章中有不可代办的记录');
+    const fine = rows.reduce((s, v) => s + v.fine, 0);
+    const serviceFee = agencyServiceFee(rows.reduce((s, v) => s + v.point, 0));
+    const now = app.now();
+    const id = violations.createOrder(memberId, ids, {
+      orderNo: `WZ${compactStamp(now)}${randomHex(3).toUpperCase()}`,
+      fine,
+      serviceFee,
+      total: fine + serviceFee,
+      now,
+    });
+    return ok(peccOrderRecord(violations.order(id, memberId)!));
+  });
+
+  app.get<{ Querystring: { payStatus: number } }>('/peccOrder/list', { schema: schema.orderList, config: { auth: 'member' } }, async (request) => {
+    return ok(violations.orders(memberOf(request), request.query.payStatus).map(peccOrderRecord));
+  });
+}

@@ -1,0 +1,22 @@
+/** Schema pieces shared by the areas. */
+
+export const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+export const mobile = { type: 'string', pattern: '^1[3-9]\\d{9}$' } as const;
+/** A password as the app sends it: the SHA-256 digest, 64 hexadecimal digits. */
+export const digest = { type: 'string', pattern: '^[0-9a-fA-F]{64}$' } as const;
+export const smsCode = { type: 'string', pattern: '^\\d{6}$' } as const;
+export const epochMs = { type: 'integer', minimum: 0, maximum: 8640000000000 } as const;
+export const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
+export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
+export const page = { type: 'integer', minimum: 1, maximum: 100000, default: 1 } as const;
+export const limit = { type: 'integer', minimum: 1, maximum: 100, default: 10 } as const;
+/** A non-empty list of ids, as the delete endpoints take it. */
+export const idList = { type: 'array', items: id, minItems: 1, maxItems: 100 } as const;
+
+/** A query or body object with the given required keys. */
+export function object(properties: Record<string, unknown>, required: string[] = []) {
+  return { type: 'object', properties, required, additionalProperties: false } as const;
+}
+
+export const idQuery = object({ id }, ['id']);
+export const orderIdQuery = object({ orderId: id }, ['orderId']);

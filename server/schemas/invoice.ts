@@ -1,0 +1,35 @@
+import { id, idList, object } from './common.js';
+
+/** An empty text or absent id asks for a new record. */
+const optionalId = { anyOf: [{ type: 'string', maxLength: 0 }, id, { type: 'null' }] } as const;
+
+export const saveTitle = {
+  body: object(
+    {
+      id: optionalId,
+      head: { type: 'string', minLength: 1, maxLength: 100 },
+      iden: { type: 'string', maxLength: 20, pattern: '^$|^[0-9A-Za-z]{15,20}$' },
+    },
+    ['head'],
+  ),
+};
+
+export const saveAddress = {
+  body: object(
+    {
+      id: optionalId,
+      invoicename: { type: 'string', minLength: 1, maxLength: 30 },
+      mobile: { type: 'string', pattern: '^1\\d{10}$' },
+      area1: { type: 'string', maxLength: 100 },
+      addr: { type: 'string', minLength: 1, maxLength: 200 },
+      post: { type: 'string', maxLength: 6, pattern: '^$|^\\d{6}$' },
+      province: id,
+      city: id,
+      // 0 where the city has no districts.
+      area: { type: 'integer', minimum: 0, maximum: 2147483647 },
+    },
+    ['invoicename', 'mobile', 'addr', 'province', 'city', 'area'],
+  ),
+};
+
+export const deleteIds = { body: idList };

@@ -1,0 +1,35 @@
+import type { Repos } from './repo/index.js';
+
+/** Settings that routes read at run time. */
+export interface RuntimeSettings {
+  dev: boolean;
+  dataDir: string;
+  uploadDir: string;
+  tokenTtlHours: number;
+  paySignKey: string;
+  uploadLimitBytes: number;
+}
+
+/** Who may call a route: a signed-in member only, or anyone (the member is known when a token is sent). */
+export type AuthMode = 'member' | 'optional';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repos;
+    settings: RuntimeSettings;
+    /** The server's clock; tests replace it to move time on. */
+    now(): number;
+  }
+  interface FastifyRequest {
+    memberId: number | null;
+  }
+  interface FastifyContextConfig {
+    auth?: AuthMode;
+  }
+}
+
+/** The signed-in member of a route that declared `auth: 'member'`. */
+export function memberOf(request: { memberId: number | null }): number {
+  if (request.memberId === null) throw new Error('route used memberOf without auth: member');
+  return request.memberId;
+}
