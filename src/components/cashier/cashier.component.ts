@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+
+import { HttpService } from '../../providers/http.service';
+import type { CashierRequest, PayContext } from './sandbox-bridge';
+
+/** One answer the customer can give, with the Alipay result status it reports. */
+interface CashierChoice {
+  label: string;
+  resultStatus: string;
+  fill: 'solid' | 'outline' | 'clear';
+}
+
+const ALIPAY_CHOICES: CashierChoice[] = [
+  { label: '支付失败', resultStatus: '4000', fill: 'outline' },
+  { label: '处理中', resultStatus: '8000', fill: 'outline' },
+  { label: '取消支付', resultStatus: '6001', fill: 'clear' },
+];
+const WECHAT_CHOICES: CashierChoice[] = [
+  { label: '支付失败', resultStatus: '4000', fill: 'outline' },
+  { label: '取消支付', resultStatus: '6001', fill: 'clear' },
+];
+
+/**
+ * The sandbox cashier: a bottom sheet in place of the Alipay or WeChat app. Paying settles the order
+ * on the sandbox server; the other buttons report the SDK's other answers. Closing the sheet any other
+ * way (back button, backdrop) reports a cancel.
+ */
+@Component({
+  selector: 'app-cashier',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './cashier.component.scss',
+  templateUrl: './cashier.component.html',
+})
+export class CashierComponent {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly http = inject(HttpService);
+
+  readonly channel = input<CashierRequest['channel']>('alipay');
+  readonly context = input<PayContext | undefined>(undefined);
+
+  protected readonly settling = signal(false);
+  protected readonly title = computed(() => (this.channel() === 'wechat' ? '微信支付' : '支付宝'));
+  protected readonly choices = computed(() =>
+    this.channel() === 'wechat' ? WECHAT_CHOICES : ALIPAY_CHOICES,
+  );
+  protected readonly amount = computed(() => {
+    const amount = Number(this.context()?.amount);
+    return Number.isFinite(amount) ? amount.toFixed(2) : '';
+  });
+  protected readonly orderText = computed(() => {
+    const c = this.context();
+    return String(c?.orderNo ?? c?.orderId ?? '');
+  });
+
+  /** Settles the payment on the sandbox server; a refusal has been told by the HTTP pipeline. */
+  protected async confirm(): Promise<void> {
+    if (this.settling()) return;
+    this.settling.set(true);
+    try {
+      const c = this.context();
+      const body: Record<string, unknown> = {};
+      if (c?.orderId !== undefined) body['orderId'] = c.orderId;
+      if (c?.kind === 'illegal') body['type'] = 'illegal';
+      await this.http.post('/mock/pay', body);
+      await this.modalCtrl.dismiss('9000');
+    } catch {
+      this.settling.set(false);
+    }
+  }
+
+  protected answer(resultStatus: string): void {
+    if (this.settling()) return;
+    void this.modalCtrl.dismiss(resultStatus);
+  }
+}

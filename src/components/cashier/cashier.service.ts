@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import { CashierComponent } from './cashier.component';
+import type { CashierRequest } from './sandbox-bridge';
+
+/** Result status of a cashier closed without an answer: the customer cancelled. */
+const CANCELLED = '6001';
+
+/** Opens the sandbox cashier sheet and yields the customer's answer as an Alipay result status. */
+@Injectable({ providedIn: 'root' })
+export class CashierService {
+  private readonly modalCtrl = inject(ModalController);
+
+  async open(request: CashierRequest): Promise<string> {
+    const modal = await this.modalCtrl.create({
+      component: CashierComponent,
+      componentProps: { channel: request.channel, context: request.context },
+      breakpoints: [0, 0.5],
+      initialBreakpoint: 0.5,
+      backdropDismiss: true,
+      cssClass: 'cashier-sheet',
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<string>();
+    return typeof data === 'string' ? data : CANCELLED;
+  }
+}
