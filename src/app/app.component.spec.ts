@@ -1,11 +1,63 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { MyApp } from './app.component';
+import { Platform, ToastController } from '@ionic/angular';
+import { NativeService } from '../providers/native.service';
+import { AppStorage } from '../providers/storage';
+import { MyApp, NO_NETWORK_MESSAGE } from './app.component';
+import { BackButton } from './back-button';
+import { Nav } from './nav';
 
-describe('MyApp', () => {
-  it('creates', () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios' })] });
-    const fixture = TestBed.createComponent(MyApp);
-    expect(fixture.componentInstance).toBeTruthy();
+function start(options: { connected: boolean; token?: () => Promise<string | null> }) {
+  const calls: string[] = [];
+  const toast = { present: vi.fn(async () => undefined) };
+  const toastCtrl = { create: vi.fn(async () => toast) };
+  const native = {
+    isConnecting: async () => options.connected,
+    statusBarStyle: () => calls.push('statusBar'),
+    splashScreenHide: () => calls.push('splash'),
+  };
+  const storage = { get: vi.fn(options.token ?? (async () => null)) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Platform, useValue: { ready: async () => 'dom' } },
+      { provide: NativeService, useValue: native },
+      { provide: AppStorage, useValue: storage },
+      { provide: ToastController, useValue: toastCtrl },
+      { provide: BackButton, useValue: { install: () => calls.push('backButton'), handle: vi.fn() } },
+      { provide: Nav, useValue: { attachRoot: vi.fn() } },
+    ],
+  });
+  // The real stack would build the whole tabs screen; the start-up sequence does not need it.
+  TestBed.overrideComponent(MyApp, { set: { template: '<div #rootStack></div>', imports: [] } });
+  const fixture = TestBed.createComponent(MyApp);
+  fixture.detectChanges();
+  return { app: fixture.componentInstance, calls, toast, toastCtrl, storage };
+}
+
+describe('MyApp start-up', () => {
+  it('without a connection shows the warning until the user closes it', async () => {
+    const { app, toastCtrl, toast } = start({ connected: false });
+    await app.started;
+    await vi.waitFor(() => expect(toast.present).toHaveBeenCalled());
+    const options = toastCtrl.create.mock.calls[0] as unknown as [Record<string, unknown>];
+    expect(options[0]).toMatchObject({ message: NO_NETWORK_MESSAGE, buttons: [{ text: '确定' }] });
+    expect(options[0]['duration']).toBeFalsy();
+  });
+
+  it('with a connection shows nothing', async () => {
+    const { app, toastCtrl } = start({ connected: true });
+    await app.started;
+    expect(toastCtrl.create).not.toHaveBeenCalled();
+  });
+
+  it('hides the splash screen and takes the back button without waiting for the stored session', async () => {
+    const { calls, storage } = start({ connected: true, token: () => new Promise(() => undefined) });
+    await vi.waitFor(() => expect(calls).toEqual(['statusBar', 'splash', 'backButton']));
+    expect(storage.get).toHaveBeenCalledWith('token');
+  });
+
+  it('starts signed out when the stored token cannot be read', async () => {
+    const { app, calls } = start({ connected: true, token: () => Promise.reject(new Error('storage broken')) });
+    await expect(app.started).resolves.toBeUndefined();
+    expect(calls).toContain('backButton');
   });
 });

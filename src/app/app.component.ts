@@ -1,12 +1,18 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, Injector, viewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp, IonNav, Platform, ToastController } from '@ionic/angular';
+import { NativeService } from '../providers/native.service';
+import { AppStorage, TOKEN_KEY } from '../providers/storage';
 import { TabsPage } from '../pages/tabs/tabs.page';
+import { BackButton } from './back-button';
 import { Nav } from './nav';
 import { NavStackDirective } from './nav-stack.directive';
 import { preloadPages } from './page-registry';
 import { installTestHooks } from './test-hooks';
 
-/** The root component: one stack whose root is the tabs screen. */
+/** Shown at start-up without a connection; it stays until the user closes it. */
+export const NO_NETWORK_MESSAGE = '未检测到网络,请连接网络';
+
+/** The root component: one stack whose root is the tabs screen, and the start-up sequence. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav, NavStackDirective],
@@ -15,14 +21,78 @@ import { installTestHooks } from './test-hooks';
 })
 export class MyApp implements AfterViewInit {
   private readonly nav = inject(Nav);
+  private readonly platform = inject(Platform);
+  private readonly native = inject(NativeService);
+  private readonly storage = inject(AppStorage);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly backButton = inject(BackButton);
   private readonly injector = inject(Injector);
   private readonly rootStack = viewChild.required('rootStack', { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly rootPage = TabsPage;
 
+  /** Settles when the start-up sequence has run (the stored session handled too). */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.started = this.platform.ready().then(() => this.start());
+  }
+
   ngAfterViewInit(): void {
     this.nav.attachRoot(this.rootStack().nativeElement, TabsPage);
-    installTestHooks(this.injector);
+    installTestHooks(this.injector, { backButton: () => this.backButton.handle() });
+  }
+
+  private async start(): Promise<void> {
+    void this.warnWithoutNetwork();
+    const session = this.storage
+      .get<string>(TOKEN_KEY)
+      .catch(() => null)
+      .then((token) => this.afterTokenRead(token));
+    this.native.statusBarStyle();
+    this.native.splashScreenHide();
+    this.backButton.install();
     void preloadPages();
+    await session;
+  }
+
+  private async warnWithoutNetwork(): Promise<void> {
+    if (await this.native.isConnecting()) {
+      return;
+    }
+    const toast = await this.toastCtrl.create({
+      message: NO_NETWORK_MESSAGE,
+      position: 'middle',
+      buttons: [{ text: '确定', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  private async afterTokenRead(token: string | null): Promise<void> {
+    await this.restoreSession(token);
+    this.listenForReLogin();
+    this.startPush();
+    this.routeNotifications();
+  }
+
+  /** With a non-empty stored token: a fresh tabs screen, the token into GlobalData, then the restore. */
+  private async restoreSession(token: string | null): Promise<void> {
+    // Filled by the session work: refresh the token, fetch the member, sign-in success handling, "set:badge".
+    void token;
+  }
+
+  /** On each "user:reLogin", presents SignInPage as a modal (Nav.presentModal never asks a leave guard). */
+  private listenForReLogin(): void {
+    // Filled by the session work.
+  }
+
+  /** Starts the push service (on the phone only). */
+  private startPush(): void {
+    // Filled by the push work.
+  }
+
+  /** On "jpush.openNotification", shows the orders tab (popToRoot, then selectTab(2)). */
+  private routeNotifications(): void {
+    // Filled by the push work.
   }
 }

@@ -1,6 +1,7 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
+import { FunDebugErrorHandler } from '../providers/fundebug-error-handler';
 import { JWTInterceptor } from '../providers/jwt.interceptor';
 
 export const appConfig: ApplicationConfig = {
@@ -8,7 +9,9 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: JWTInterceptor, multi: true },
     provideZoneChangeDetection({ eventCoalescing: true }),
-    // Signal inputs of modal components get their componentProps through setInput.
-    provideIonicAngular({ mode: 'ios', backButtonText: '', useSetInputAPI: true }),
+    // Signal inputs of modal components get their componentProps through setInput. The hardware back
+    // button is ours alone (back-button.ts), so Ionic's own handling stays off.
+    provideIonicAngular({ mode: 'ios', backButtonText: '', useSetInputAPI: true, hardwareBackButton: false }),
+    { provide: ErrorHandler, useClass: FunDebugErrorHandler },
   ],
 };
