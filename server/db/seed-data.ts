@@ -56,13 +56,13 @@ export const CITIES: CitySeed[] = [
 ];
 
 /** Kunshan stores sit around the point the app falls back to off the phone. */
-export const KUNSHAN_STORES: { name: string; town: number; address: string; lon: number; lat: number }[] = [
+export const KUNSHAN_STORES: { name: string; town: number; address: string; lon: number; lat: number; remoteReturn?: number }[] = [
   { name: '昆山火车站店', town: 0, address: '昆山市玉山镇站前路8号昆山站南广场停车场', lon: 121.0328, lat: 31.3921 },
   { name: '昆山前进路店', town: 0, address: '昆山市玉山镇前进中路219号', lon: 121.0246, lat: 31.3862 },
   { name: '昆山人民路店', town: 0, address: '昆山市玉山镇人民南路88号', lon: 121.0385, lat: 31.3804 },
   { name: '昆山周市店', town: 2, address: '昆山市周市镇青阳北路506号', lon: 121.0112, lat: 31.4268 },
   { name: '昆山花桥店', town: 5, address: '昆山市花桥镇绿地大道231号花桥地铁站旁', lon: 121.1012, lat: 31.3127 },
-  { name: '昆山陆家店', town: 3, address: '昆山市陆家镇合丰路66号', lon: 121.0605, lat: 31.3326 },
+  { name: '昆山陆家店', town: 3, address: '昆山市陆家镇合丰路66号', lon: 121.0605, lat: 31.3326, remoteReturn: 0 },
 ];
 
 export const ROADS = ['人民路', '中山路', '解放路', '建设路', '长江路', '新华路', '和平路', '友谊路', '胜利路', '青年路',

@@ -80,15 +80,15 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
     const districts: [string, string][] =
       c.towns ?? sorted(areaList.county_list).filter(([code]) => code.startsWith(String(c.id).slice(0, 4)) && !code.endsWith('00'));
     const ids: number[] = [];
-    const add = (name: string, address: string, lon: number, lat: number, district: [string, string]) => {
+    const add = (name: string, address: string, lon: number, lat: number, district: [string, string], remoteReturn?: number) => {
       const [begin, end] = pick(hours);
       const tel = rand() < 0.3 ? `${telOf(c)};${telOf(c)}` : telOf(c);
       const row = { cityId: c.id, name, address, tel, mobile: `1${pick(['39', '51', '58', '86', '89'])}${digits(8)}`, begin, end, lon, lat,
-        area: district[0], areaName: district[1], remoteReturn: rand() < 0.2 ? 0 : 1 };
+        area: district[0], areaName: district[1], remoteReturn: remoteReturn ?? (rand() < 0.2 ? 0 : 1) };
       ids.push(Number(store.run(row).lastInsertRowid));
     };
     if (c.id === 320583) {
-      for (const s of KUNSHAN_STORES) add(s.name, s.address, s.lon, s.lat, districts[s.town]);
+      for (const s of KUNSHAN_STORES) add(s.name, s.address, s.lon, s.lat, districts[s.town], s.remoteReturn ?? 1);
     } else {
       const count = 3 + Math.floor(rand() * 6);
       const places = [...PLACES].sort(() => rand() - 0.5).slice(0, count);
@@ -212,10 +212,13 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   const today = startOfDay(now);
   const kunshan = storesByCity.get(320583)!;
   const suzhou = storesByCity.get(320500)!;
-  const vehicleOf = (storeId: number, modelIndex: number) => {
-    const ids = fleet.get(storeId)!.get(priced[modelIndex].id)!;
-    if (ids.length) return ids[0];
-    return Number(vehicle.run(priced[modelIndex].id, storeId, plate('江苏'), pick(insurerIds)).lastInsertRowid);
+  // Seeded bookings never share a car: each takes a car of its model that is free for its period.
+  const taken = new Map<number, [number, number][]>();
+  const vehicleOf = (storeId: number, modelIndex: number, from: number, until: number) => {
+    const free = fleet.get(storeId)!.get(priced[modelIndex].id)!.find((v) => !(taken.get(v) ?? []).some(([a, b]) => a < until && b > from));
+    const id = free ?? Number(vehicle.run(priced[modelIndex].id, storeId, plate('江苏'), pick(insurerIds)).lastInsertRowid);
+    taken.set(id, [...(taken.get(id) ?? []), [from, until]]);
+    return id;
   };
   interface SeedOrder {
     memberId: number;
@@ -231,9 +234,13 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
     paid?: boolean;
     reason?: string;
     plan?: typeof STANDARD_PLAN;
+    /** Keeps the car free after the return, for extensions. */
+    keepFreeDays?: number;
+    vehicleId?: number;
   }
   const addOrder = (o: SeedOrder) => {
     const to = o.from + o.days * DAY;
+    const vehicleId = o.vehicleId ?? vehicleOf(o.store, o.modelIndex, o.from, to + (o.keepFreeDays ?? 0) * DAY);
     const q = quote({ model: priced[o.modelIndex], plan: o.plan ?? STANDARD_PLAN, from: o.from, to, holidays: holidaySet,
       remoteReturn: false, vipService: o.status === 6, repeatCanceller: false });
     const p = priceOrder(q, o.prepaid);
@@ -242,11 +249,11 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
       memberId: o.memberId, parentId: o.parentId ?? null, status: o.status, ordersType, holds: [6, 7, 8, 11].includes(o.status) ? 0 : 1,
       created: o.created, from: o.from, to, days: q.days, allPrice: p.allPrice, prePay: ordersType === 1 ? p.prePay || q.totalFee : 0,
       prePayType: p.prePayType, payChannel: o.paid ? pick([1, 2]) : null, paidAt: o.paid ? o.created + 10 * 60_000 : null,
-      city: o.city, store: o.store, modelId: priced[o.modelIndex].id, vehicleId: vehicleOf(o.store, o.modelIndex), vip: o.status === 6 ? 1 : 0,
+      city: o.city, store: o.store, modelId: priced[o.modelIndex].id, vehicleId, vip: o.status === 6 ? 1 : 0,
       reason: o.reason ?? null,
     }).lastInsertRowid);
     for (const f of p.fees) fee.run(id, f.orderFeeId, f.orderFeeName, f.price, f.quantity, f.allPrice);
-    return id;
+    return { id, vehicleId };
   };
 
   // Other customers hold the only car of some models for the coming days.
@@ -268,18 +275,19 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
     { status: 8, prepaid: false, from: at(-30, 9), days: 2, modelIndex: 7, created: at(-33, 11), memberId: demoId, store: ks(2), city: 320583, reason: '1' },
     { status: 11, prepaid: true, from: at(-20, 9), days: 2, modelIndex: 8, created: at(-24, 11), memberId: demoId, store: ks(3), city: 320583, paid: true, reason: '3' },
     { status: 9, prepaid: false, from: at(-6, 9), days: 9, modelIndex: 17, created: at(-8, 9), memberId: demoId, store: suzhou[0], city: 320500 },
-    { status: 5, prepaid: false, from: at(-2, 10), days: 4, modelIndex: 6, created: at(-4, 16), memberId: demoId, store: ks(0), city: 320583 },
+    { status: 5, prepaid: false, from: at(-2, 10), days: 4, modelIndex: 6, created: at(-4, 16), memberId: demoId, store: ks(0), city: 320583, keepFreeDays: 30 },
     { status: 4, prepaid: true, from: at(3, 10), days: 2, modelIndex: 13, created: at(-1, 21), memberId: demoId, store: ks(1), city: 320583, paid: true },
     { status: 3, prepaid: true, from: at(8, 9), days: 3, modelIndex: 1, created: now - 6 * HOUR, memberId: demoId, store: ks(2), city: 320583, paid: true, plan: MEMBER_PLAN },
     { status: 2, prepaid: false, from: at(12, 9), days: 2, modelIndex: 3, created: now - 3 * HOUR, memberId: demoId, store: ks(4), city: 320583 },
     { status: 1, prepaid: false, from: at(15, 14), days: 3, modelIndex: 9, created: now - 2 * HOUR, memberId: demoId, store: ks(5), city: 320583 },
     { status: 2, prepaid: true, from: at(20, 10), days: 3, modelIndex: 24, created: now - 5 * 60_000, memberId: demoId, store: ks(0), city: 320583 },
   ];
-  const ids = history.map(addOrder);
-  // The running rental (status 5) has an extension waiting for its payment.
+  const placed = history.map(addOrder);
+  // The running rental (status 5) has an extension waiting for its payment, on the same car.
   const running = history.findIndex((o) => o.status === 5);
   const r = history[running];
-  addOrder({ ...r, status: 10, prepaid: true, from: r.from + r.days * DAY, days: 1, parentId: ids[running], created: now - 2 * 60_000 });
+  addOrder({ ...r, status: 10, prepaid: true, from: r.from + r.days * DAY, days: 1, parentId: placed[running].id,
+    vehicleId: placed[running].vehicleId, created: now - 2 * 60_000 });
 
   // Coupons: one valid and one expired held by the demo member.
   const own = db.prepare('INSERT INTO member_coupons (member_id, coupon_id, valid_date, create_time) VALUES (?, ?, ?, ?)');

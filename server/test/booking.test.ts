@@ -1,0 +1,324 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import { DEFAULT_SETTINGS } from '../config.js';
+import { verifyAlipayOrderString } from '../lib/payment.js';
+import { DAY, HOUR, UNVERIFIED_MOBILE, dayAt, idNumber, startServer, type Query, type TestServer } from './helper.js';
+
+const KUNSHAN = 320583;
+const STATION_STORE = 1; // 昆山火车站店: its 日产轩逸 (model 3) is the store's only car of that model.
+const ONLY_ONE_CAR_MODEL = 3;
+
+const server = await startServer();
+
+/** The draft fields the booking screens send, for a rental at the station store. */
+function draft(from: number, to: number, extra: Query = {}): Query {
+  return {
+    fromCityId: KUNSHAN, toCityId: KUNSHAN, fromStoreId: STATION_STORE, toStoreId: STATION_STORE,
+    fromDateTime: from, toDateTime: to, modelId: 1, orderType: 0, vipService: 0, ...extra,
+  };
+}
+
+/** A working-day pick-up at 10:00 at least `minDays` ahead, with the `days` after it all working days. */
+function workingDays(s: TestServer, minDays: number, days: number): number {
+  const holidays = s.app.repos.orders.holidays();
+  for (let d = minDays; ; d++) {
+    const from = dayAt(s, d, 10);
+    const ok = Array.from({ length: days }, (_, i) => new Date(from + i * DAY)).every((day) => {
+      const key = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      return day.getDay() !== 0 && day.getDay() !== 6 && !holidays.has(key);
+    });
+    if (ok) return from;
+  }
+}
+
+function firstHoliday(s: TestServer, minDays: number): number {
+  const holidays = [...s.app.repos.orders.holidays()].sort();
+  const earliest = dayAt(s, minDays, 0);
+  const day = holidays.map((h) => new Date(`${h}T10:00:00`).getTime()).find((t) => t >= earliest);
+  assert.ok(day, 'the seeded holidays reach beyond the coming days');
+  return day;
+}
+
+async function ordersOf(token: string, status?: string) {
+  const reply = await server.get('/base/getShortOrderList', { page: 1, limit: 50, status }, token);
+  assert.equal(reply.code, 0, reply.msg);
+  return reply.data.list as any[];
+}
+
+describe('a whole booking', () => {
+  it('goes from sign-in through car list, price, order, sign and payment to a paid order', async () => {
+    const token = await server.signIn();
+    const from = workingDays(server, 5, 3);
+    const to = from + 3 * DAY;
+
+    const cars = await server.get('/order/carList', { ...draft(from, to), page: 1, limit: 30 }, token);
+    assert.equal(cars.code, 0, cars.msg);
+    const car = cars.data.list.find((c: any) => c.hasVehicle);
+    assert.ok(car, 'some model is free');
+    assert.equal(cars.data.totalCount >= 24, true);
+
+    const price = await server.get('/order/orderPriceInfo', draft(from, to, { modelId: car.id }), token);
+    assert.equal(price.code, 0, price.msg);
+    assert.equal(price.ordersType, 2, 'a three-day working-day rental may be prepaid');
+    const rent = price.data.filter((f: any) => f.orderFeeId === 0).reduce((s: number, f: any) => s + f.allPrice, 0);
+    assert.equal(rent, car.avgFee * 3);
+
+    const added = await server.post('/order/addOrder', { ...draft(from, to, { modelId: car.id, level: car.level }), ordersType: 1, prePay: price.prePay, prePayType: price.prePayType }, token);
+    assert.equal(added.code, 0, added.msg);
+    const order = added.data;
+    assert.equal(order.ordersStatus, 2);
+    assert.equal(order.ordersType, 1);
+    assert.equal(order.prePay, price.prePay);
+
+    const sign = await server.get('/order/alipay/sign', { orderId: order.id }, token);
+    assert.equal(sign.code, 0, sign.msg);
+    assert.equal(typeof sign.data, 'string');
+    assert.ok(verifyAlipayOrderString(DEFAULT_SETTINGS.paySignKey, sign.data), 'the order string carries a valid signature');
+    assert.match(decodeURIComponent(sign.data), new RegExp(`"out_trade_no":"R${order.id}"`));
+
+    const paid = await server.post('/mock/pay', { orderId: order.id }, token);
+    assert.equal(paid.code, 0, paid.msg);
+    const again = await server.post('/mock/pay', { orderId: order.id }, token);
+    assert.notEqual(again.code, 0);
+    assert.match(again.msg, /已支付/);
+
+    const listed = (await ordersOf(token)).find((o) => o.id === order.id);
+    assert.equal(listed.ordersStatus, 3);
+    assert.equal(listed.payChannel, 2, 'paid through Alipay');
+  });
+});
+
+describe('the race for the last car', () => {
+  it('lets only one of two members get the only car of a model', async () => {
+    const first = await server.signIn();
+    const second = await server.newMember('13900000011', idNumber('19880512', '331'));
+    const from = workingDays(server, 40, 2);
+    const body = { ...draft(from, from + 2 * DAY, { modelId: ONLY_ONE_CAR_MODEL }), ordersType: 0 };
+
+    const before = await server.get('/order/carList', { ...draft(from, from + 2 * DAY), page: 1, limit: 30 });
+    assert.equal(before.data.list.find((c: any) => c.id === ONLY_ONE_CAR_MODEL).hasVehicle, true);
+
+    const replies = await Promise.all([server.post('/order/addOrder', body, first), server.post('/order/addOrder', body, second)]);
+    assert.deepEqual(replies.map((r) => r.code === 0).sort(), [false, true], JSON.stringify(replies.map((r) => r.msg)));
+    assert.match(replies.find((r) => r.code !== 0)!.msg, /租满/);
+
+    const after = await server.get('/order/carList', { ...draft(from, from + 2 * DAY), page: 1, limit: 30 });
+    assert.equal(after.data.list.find((c: any) => c.id === ONLY_ONE_CAR_MODEL).hasVehicle, false);
+    // A period that does not overlap still has the car.
+    const later = await server.get('/order/carList', { ...draft(from + 3 * DAY, from + 5 * DAY), page: 1, limit: 30 });
+    assert.equal(later.data.list.find((c: any) => c.id === ONLY_ONE_CAR_MODEL).hasVehicle, true);
+  });
+});
+
+describe('car list', () => {
+  it('pages the models and prices every day of the period', async () => {
+    const from = workingDays(server, 3, 1);
+    const page1 = await server.get('/order/carList', { ...draft(from, from + 7 * DAY), page: 1, limit: 10 });
+    const page3 = await server.get('/order/carList', { ...draft(from, from + 7 * DAY), page: 3, limit: 10 });
+    assert.equal(page1.data.list.length, 10);
+    assert.equal(page3.data.list.length, page1.data.totalCount - 20);
+    const car = page1.data.list[0];
+    assert.equal(car.feeList.filter((d: any) => d.lease).length, 7);
+    assert.equal(car.avgFee, Math.round(car.feeList.filter((d: any) => d.lease).reduce((s: number, d: any) => s + d.price, 0) / 7));
+    assert.ok(car.feeType.length >= 1);
+    for (const key of ['gears', 'airbag', 'oil', 'gps', 'radar', 'video', 'seat', 'photo', 'insurance', 'preAuthor']) assert.ok(key in car, key);
+  });
+
+  const refusals: [string, Query, RegExp][] = [
+    ['a return before the pick-up', { toDateTime: 0 }, /晚于/],
+    ['a rental over 90 days', { toDateTime: Date.now() + 100 * DAY }, /90/],
+    ['a store of another city', { fromStoreId: 9999 }, /门店不存在/],
+  ];
+  for (const [label, change, msg] of refusals) {
+    it(`refuses ${label}`, async () => {
+      const from = dayAt(server, 3, 10);
+      const reply = await server.get('/order/carList', { ...draft(from, from + 2 * DAY), ...change, page: 1, limit: 30 });
+      assert.notEqual(reply.code, 0);
+      assert.match(reply.msg, msg);
+    });
+  }
+});
+
+describe('prices computed by the server', () => {
+  let token: string;
+  before(async () => {
+    token = await server.signIn();
+  });
+
+  it('offers no prepayment for one working day, a choice for longer and demands it on holidays', async () => {
+    const one = workingDays(server, 3, 1);
+    const three = workingDays(server, 3, 3);
+    const holiday = firstHoliday(server, 3);
+    const cases: [string, number, number, number, number][] = [
+      ['one working day', one, one + DAY, 0, 0],
+      ['three working days', three, three + 3 * DAY, 2, 1],
+      ['a holiday', holiday, holiday + 2 * DAY, 1, 2],
+    ];
+    for (const [label, from, to, ordersType, prePayType] of cases) {
+      const price = await server.get('/order/orderPriceInfo', draft(from, to), token);
+      assert.equal(price.code, 0, `${label}: ${price.msg}`);
+      assert.equal(price.ordersType, ordersType, label);
+      assert.equal(price.prePayType, prePayType, label);
+      const total = price.data.reduce((s: number, f: any) => s + f.allPrice, 0);
+      assert.equal(price.totalFee, total, `${label}: the total is the sum of the lines`);
+      if (ordersType === 0) assert.equal(price.prePay, 0, label);
+      else assert.ok(price.prePay > 0, label);
+    }
+  });
+
+  it('counts the damage-waiver service per day up to seven days', async () => {
+    const from = workingDays(server, 3, 1);
+    for (const [days, quantity] of [[3, 3], [10, 7]]) {
+      const price = await server.get('/order/orderPriceInfo', draft(from, from + days * DAY, { vipService: 1 }), token);
+      const vip = price.data.find((f: any) => f.orderFeeId === 4);
+      assert.deepEqual([vip.price, vip.quantity, vip.allPrice], [50, quantity, 50 * quantity], `${days} days`);
+    }
+  });
+
+  it('stores its own amounts whatever the app sends', async () => {
+    const from = workingDays(server, 30, 3);
+    const price = await server.get('/order/orderPriceInfo', draft(from, from + 3 * DAY), token);
+    const added = await server.post('/order/addOrder', { ...draft(from, from + 3 * DAY), ordersType: 1, prePay: 1, prePayType: 0, level: 5 }, token);
+    assert.equal(added.code, 0, added.msg);
+    assert.equal(added.data.prePay, price.prePay);
+    // Paid in advance: the rent lines at 95 %, as the confirmation screen shows it.
+    const rent = price.data.filter((f: any) => f.orderFeeId === 0);
+    const discounted = price.totalFee - rent.reduce((s: number, f: any) => s + f.allPrice - Math.round((f.allPrice * 95) / 100), 0);
+    assert.equal(added.data.allPrice, discounted);
+    const later = await server.post('/order/addOrder', { ...draft(from, from + 3 * DAY), ordersType: 0 }, token);
+    assert.equal(later.data.ordersType, 0);
+    assert.equal(later.data.prePay, 0);
+    assert.equal(later.data.allPrice, price.totalFee);
+  });
+
+  it('refuses plans a model does not have and a return elsewhere from a store that forbids it', async () => {
+    const from = workingDays(server, 3, 2);
+    const plan = await server.get('/order/orderPriceInfo', draft(from, from + 2 * DAY, { orderType: 42 }), token);
+    assert.match(plan.msg, /价格方案/);
+    const stores = server.app.repos.base;
+    const strict = [...stores.storesOfCity(KUNSHAN), ...stores.storesOfCity(320500)].find((s) => s.remote_return === 0);
+    assert.ok(strict, 'some seeded store forbids returns in another city');
+    const elsewhere = strict.city_id === KUNSHAN ? stores.storesOfCity(320500)[0] : stores.storesOfCity(KUNSHAN)[0];
+    const remote = await server.get(
+      '/order/orderPriceInfo',
+      draft(from, from + 2 * DAY, { fromCityId: strict.city_id, fromStoreId: strict.id, toStoreId: elsewhere.id }),
+      token,
+    );
+    assert.match(remote.msg, /不允许异地还车/);
+  });
+
+  it('asks an unverified member for the real-name check before ordering', async () => {
+    const unverified = await server.signIn(UNVERIFIED_MOBILE);
+    const from = workingDays(server, 3, 2);
+    const reply = await server.post('/order/addOrder', draft(from, from + 2 * DAY), unverified);
+    assert.match(reply.msg, /实名认证/);
+  });
+});
+
+describe('order rules', () => {
+  let demo: string;
+  let other: string;
+  before(async () => {
+    demo = await server.signIn();
+    other = await server.newMember('13900000022', idNumber('19910203', '442'));
+  });
+
+  it('keeps a member out of the orders of another', async () => {
+    const order = (await ordersOf(demo, '2'))[0];
+    const attempts: [string, () => Promise<any>][] = [
+      ['sign', () => server.get('/order/alipay/sign', { orderId: order.id }, other)],
+      ['wechat sign', () => server.get('/order/wxpay/sign', { orderId: order.id }, other)],
+      ['cancel', () => server.post('/order/cancel', { orderId: order.id, reasonId: '1' }, other)],
+      ['pay', () => server.post('/mock/pay', { orderId: order.id }, other)],
+      ['extend', () => server.post('/order/relet', { orderId: order.id, reOrderDate: order.returnTime + DAY, maintainMile: 1 }, other)],
+      ['delete', () => server.post('/order/delete', { id: order.id }, other)],
+    ];
+    for (const [label, attempt] of attempts) {
+      const reply = await attempt();
+      assert.equal(reply.code !== 0 && /订单不存在/.test(reply.msg), true, `${label}: ${reply.msg}`);
+    }
+    assert.equal((await ordersOf(other)).length, 0);
+  });
+
+  it('filters the list by one or several status codes and pages it', async () => {
+    const all = await ordersOf(demo);
+    const some = await ordersOf(demo, '5,6,7,9');
+    assert.deepEqual(new Set(some.map((o) => o.ordersStatus)), new Set([5, 6, 7, 9]));
+    const page2 = await server.get('/base/getShortOrderList', { page: 2, limit: 5 }, demo);
+    assert.equal(page2.data.totalCount, all.length);
+    assert.deepEqual(page2.data.list.map((o: any) => o.id), all.slice(5, 10).map((o) => o.id));
+    // Every status of the order list exists in the demo history.
+    for (const status of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]) assert.ok(all.some((o) => o.ordersStatus === status), `status ${status}`);
+  });
+
+  it('cancels with a reason only in the statuses that allow it', async () => {
+    const open = (await ordersOf(demo, '1'))[0];
+    const running = (await ordersOf(demo, '5'))[0];
+    assert.match((await server.post('/order/cancel', { orderId: open.id, reasonId: '999' }, demo)).msg, /取消原因/);
+    assert.equal((await server.post('/order/cancel', { orderId: open.id, reasonId: '2' }, demo)).code, 0);
+    assert.match((await server.post('/order/cancel', { orderId: open.id, reasonId: '2' }, demo)).msg, /已取消/);
+    assert.match((await server.post('/order/cancel', { orderId: running.id, reasonId: '2' }, demo)).msg, /不能取消/);
+    assert.equal((await ordersOf(demo)).find((o) => o.id === open.id).ordersStatus, 8);
+  });
+
+  it('extends a running rental: price, extension order, payment moves the return', async () => {
+    const running = (await ordersOf(demo, '5'))[0];
+    const pending = (await ordersOf(demo, '10')).find((o) => o.parentId === running.id);
+    assert.ok(pending, 'the seeded extension waits for payment');
+    const until = running.returnTime + 2 * DAY;
+    assert.match((await server.post('/order/reOrder', { orderId: running.id, reOrderDate: until }, demo)).msg, /待支付的续租/);
+    assert.equal((await server.post('/order/cancel', { orderId: pending.id, reasonId: '1' }, demo)).code, 0);
+
+    const early = await server.post('/order/relet', { orderId: running.id, reOrderDate: running.returnTime - HOUR, maintainMile: 1200 }, demo);
+    assert.match(early.msg, /不能小于/);
+    const price = await server.post('/order/relet', { orderId: running.id, reOrderDate: until, maintainMile: 1200 }, demo);
+    assert.equal(price.code, 0, price.msg);
+    assert.equal(price.totalFee, price.data.reduce((s: number, f: any) => s + f.allPrice, 0));
+
+    const ext = await server.post('/order/reOrder', { orderId: running.id, reOrderDate: until }, demo);
+    assert.equal(ext.code, 0, ext.msg);
+    assert.deepEqual([ext.data.ordersStatus, ext.data.ordersType, ext.data.prePay], [10, 1, price.totalFee]);
+    assert.equal((await server.post('/mock/pay', { orderId: ext.data.id }, demo)).code, 0);
+    assert.equal((await ordersOf(demo)).find((o) => o.id === running.id).returnTime, until);
+  });
+
+  it('refuses to extend an order that is not running', async () => {
+    const done = (await ordersOf(demo, '7'))[0];
+    const reply = await server.post('/order/relet', { orderId: done.id, reOrderDate: Date.now() + DAY, maintainMile: 1 }, demo);
+    assert.match(reply.msg, /租赁中/);
+  });
+});
+
+describe('the payment window', () => {
+  it('cancels an unpaid order one hour after it was placed and refuses to settle it then', async () => {
+    const s = await startServer();
+    const token = await s.signIn();
+    const from = workingDays(s, 10, 3);
+    const body = { fromCityId: KUNSHAN, toCityId: KUNSHAN, fromStoreId: 2, toStoreId: 2, fromDateTime: from, toDateTime: from + 3 * DAY, modelId: 1, orderType: 0, ordersType: 1 };
+    const placed = await s.post('/order/addOrder', body, token);
+    assert.equal(placed.code, 0, placed.msg);
+
+    s.advance(59 * 60_000);
+    assert.equal((await s.get('/order/wxpay/sign', { orderId: placed.data.id }, token)).code, 0, 'still payable within the hour');
+    s.advance(2 * 60_000);
+    const sign = await s.get('/order/alipay/sign', { orderId: placed.data.id }, token);
+    assert.match(sign.msg, /超时取消/);
+    assert.notEqual((await s.post('/mock/pay', { orderId: placed.data.id }, token)).code, 0);
+    const listed = (await s.get('/base/getShortOrderList', { page: 1, limit: 50 }, token)).data.list.find((o: any) => o.id === placed.data.id);
+    assert.equal(listed.ordersStatus, 8);
+    // The car is free again for others.
+    const again = await s.post('/order/addOrder', body, token);
+    assert.equal(again.code, 0, again.msg);
+  });
+
+  it('settles the latest unpaid order when none is named', async () => {
+    const s = await startServer();
+    const token = await s.signIn();
+    const latest = (await s.get('/base/getShortOrderList', { page: 1, limit: 50, status: '2,10' }, token)).data.list.find(
+      (o: any) => o.ordersType === 1,
+    );
+    const paid = await s.post('/mock/pay', {}, token);
+    assert.equal(paid.code, 0, paid.msg);
+    assert.equal(paid.data.id, latest.id);
+  });
+});

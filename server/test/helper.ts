@@ -1,0 +1,112 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after } from 'node:test';
+import { buildServer, type BuildOptions } from '../app.js';
+
+export const DEMO_MOBILE = '13800000001';
+export const UNVERIFIED_MOBILE = '13800000002';
+export const DEMO_PASSWORD = 'zorvi123';
+export const HOUR = 3_600_000;
+export const DAY = 24 * HOUR;
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+export interface Reply {
+  code: number;
+  msg: string;
+  data?: any;
+  token?: string;
+  url?: string;
+  [key: string]: any;
+}
+
+export type Query = Record<string, string | number | boolean | undefined | null>;
+
+/** A running sandbox server on a free port with a fresh in-memory database, closed when the test file ends. */
+export async function startServer(options: BuildOptions = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvi-server-test-'));
+  let offset = 0;
+  const app = await buildServer({
+    dbFile: ':memory:',
+    dataDir,
+    wwwDir: join(dataDir, 'no-www'),
+    dev: true,
+    now: () => Date.now() + offset,
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  after(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const url = (path: string, query?: Query) => {
+    const u = new URL(`/dorq/app${path}`, origin);
+    for (const [k, v] of Object.entries(query ?? {})) if (v !== undefined && v !== null) u.searchParams.set(k, String(v));
+    return u;
+  };
+  const headers = (token?: string, json = false): Record<string, string> => ({
+    ...(token ? { token } : {}),
+    ...(json ? { 'content-type': 'application/json; charset=UTF-8' } : {}),
+  });
+  const read = async (res: Response): Promise<Reply> => {
+    if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${res.url}: ${await res.text()}`);
+    return (await res.json()) as Reply;
+  };
+
+  const server = {
+    app,
+    origin,
+    dataDir,
+    /** Moves the server's clock on. */
+    advance(ms: number) {
+      offset += ms;
+    },
+    now: () => Date.now() + offset,
+    get: async (path: string, query?: Query, token?: string) => read(await fetch(url(path, query), { headers: headers(token) })),
+    post: async (path: string, body: unknown = {}, token?: string) =>
+      read(await fetch(url(path), { method: 'POST', headers: headers(token, true), body: JSON.stringify(body) })),
+    /** A POST with a raw body, for malformed requests. */
+    raw: async (path: string, init: RequestInit) => read(await fetch(url(path), init)),
+    /** Signs in and answers the session token; fails the test when refused. */
+    async signIn(mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<string> {
+      const reply = await server.post('/user/login', { client_id: 'app', mobile, password: sha256(password) });
+      if (reply.code !== 0 || !reply.token) throw new Error(`sign-in of ${mobile} refused: ${reply.msg}`);
+      return reply.token;
+    },
+    /** Signs up a new verified member through the SMS flow and the real-name check; answers its token. */
+    async newMember(mobile: string, idNumber: string, name = '李雷'): Promise<string> {
+      const sms = await server.get('/common/getSmsCode', { mobile, codeType: 0 });
+      if (sms.code !== 0) throw new Error(`SMS refused: ${sms.msg}`);
+      const added = await server.post('/user/addUser', { client_id: 'app', mobile, password: sha256(DEMO_PASSWORD), authCode: sms.data.code });
+      if (added.code !== 0) throw new Error(`sign-up refused: ${added.msg}`);
+      const token = await server.signIn(mobile);
+      const checked = await server.post('/member/checkInfo', { name, cardNo: idNumber, cardType: 1, validDate: server.now() + 365 * DAY }, token);
+      if (checked.code !== 0) throw new Error(`real-name check refused: ${checked.msg}`);
+      return token;
+    },
+  };
+  return server;
+}
+
+export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+/** A well-formed identity number for a birth date and sequence. */
+export function idNumber(birth: string, sequence: string, region = '320583'): string {
+  const first = `${region}${birth}${sequence}`;
+  const sum = [...first].reduce((s, c, i) => s + Number(c) * WEIGHTS[i], 0);
+  return first + '10X98765432'[sum % 11];
+}
+
+/** Local midnight `days` days from the server's today, plus `hour` hours. */
+export function dayAt(server: TestServer, days: number, hour: number): number {
+  const d = new Date(server.now());
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() + days);
+  return d.getTime() + hour * HOUR;
+}
