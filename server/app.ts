@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULT_SETTINGS } from './config.js';
@@ -60,7 +60,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false, allowUnionTypes: true } },
     // A URL the router cannot read still gets the envelope.
     frameworkErrors: (err, _request, reply) => {
-      reply.code(200).send({ code: 400, msg: err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求不正确' });
+      (reply as unknown as FastifyReply).code(200).send({ code: 400, msg: err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求不正确' });
     },
   });
   app.decorate('now', options.now ?? Date.now);
