@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 
 import { HttpService } from '../../providers/http.service';
-import type { CashierRequest, PayContext } from './sandbox-bridge';
+import type { CashierRequest } from './sandbox-bridge';
+import { cashierOrder } from './sandbox-payment';
 
 /** One answer the customer can give, with the Alipay result status it reports. */
 interface CashierChoice {
@@ -37,32 +38,26 @@ export class CashierComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly http = inject(HttpService);
 
-  readonly channel = input<CashierRequest['channel']>('alipay');
-  readonly context = input<PayContext | undefined>(undefined);
+  readonly request = input.required<CashierRequest>();
 
   protected readonly settling = signal(false);
-  protected readonly title = computed(() => (this.channel() === 'wechat' ? '微信支付' : '支付宝'));
-  protected readonly choices = computed(() =>
-    this.channel() === 'wechat' ? WECHAT_CHOICES : ALIPAY_CHOICES,
-  );
-  protected readonly amount = computed(() => {
-    const amount = Number(this.context()?.amount);
-    return Number.isFinite(amount) ? amount.toFixed(2) : '';
-  });
-  protected readonly orderText = computed(() => {
-    const c = this.context();
-    return String(c?.orderNo ?? c?.orderId ?? '');
-  });
+  private readonly order = computed(() => cashierOrder(this.request()));
+  protected readonly wechat = computed(() => this.request().channel === 'wechat');
+  protected readonly title = computed(() => (this.wechat() ? '微信支付' : '支付宝'));
+  protected readonly choices = computed(() => (this.wechat() ? WECHAT_CHOICES : ALIPAY_CHOICES));
+  protected readonly amount = computed(() => this.order().amount?.toFixed(2) ?? '');
+  protected readonly orderText = computed(() => String(this.order().orderNo ?? this.order().orderId ?? ''));
+  protected readonly subject = computed(() => this.order().subject ?? '');
 
   /** Settles the payment on the sandbox server; a refusal has been told by the HTTP pipeline. */
   protected async confirm(): Promise<void> {
     if (this.settling()) return;
     this.settling.set(true);
     try {
-      const c = this.context();
-      const body: Record<string, unknown> = {};
-      if (c?.orderId !== undefined) body['orderId'] = c.orderId;
-      if (c?.kind === 'illegal') body['type'] = 'illegal';
+      const { orderId, kind } = this.order();
+      // Without an order the sandbox settles the member's latest unpaid one.
+      const body: Record<string, unknown> = { type: kind ?? 'order' };
+      if (orderId !== undefined) body['orderId'] = orderId;
       await this.http.post('/mock/pay', body);
       await this.modalCtrl.dismiss('9000');
     } catch {

@@ -15,7 +15,7 @@ export class CashierService {
   async open(request: CashierRequest): Promise<string> {
     const modal = await this.modalCtrl.create({
       component: CashierComponent,
-      componentProps: { channel: request.channel, context: request.context },
+      componentProps: { request },
       breakpoints: [0, 0.5],
       initialBreakpoint: 0.5,
       backdropDismiss: true,
