@@ -1,6 +1,9 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, Injector, viewChild } from '@angular/core';
 import { IonApp, IonNav, Platform, ToastController } from '@ionic/angular';
+import { EVENT_TOPICS, Events } from '../providers/events';
+import { Helper } from '../providers/helper';
 import { NativeService } from '../providers/native.service';
+import { Session } from '../providers/session';
 import { AppStorage, TOKEN_KEY } from '../providers/storage';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { BackButton } from './back-button';
@@ -77,22 +80,25 @@ export class MyApp implements AfterViewInit {
 
   /** With a non-empty stored token: a fresh tabs screen, the token into GlobalData, then the restore. */
   private async restoreSession(token: string | null): Promise<void> {
-    // Filled by the session work: refresh the token, fetch the member, sign-in success handling, "set:badge".
-    void token;
+    const session = this.injector.get(Session);
+    // A stored token the server rejects announces "user:reLogin" during the restore: listen first.
+    session.listenForReLogin();
+    await session.restore(token);
   }
 
   /** On each "user:reLogin", presents SignInPage as a modal (Nav.presentModal never asks a leave guard). */
   private listenForReLogin(): void {
-    // Filled by the session work.
+    this.injector.get(Session).listenForReLogin();
   }
 
   /** Starts the push service (on the phone only). */
   private startPush(): void {
-    // Filled by the push work.
+    void this.injector.get(Helper).initJpush();
   }
 
   /** On "jpush.openNotification", shows the orders tab (popToRoot, then selectTab(2)). */
   private routeNotifications(): void {
-    // Filled by the push work.
+    const helper = this.injector.get(Helper);
+    this.injector.get(Events).subscribe(EVENT_TOPICS.jpushOpenNotification, () => void helper.openOrders());
   }
 }

@@ -1,0 +1,96 @@
+import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Nav } from '../../../app/nav';
+import { PAGES } from '../../../app/page-registry';
+import { NativeService } from '../../../providers/native.service';
+import { Session } from '../../../providers/session';
+
+/**
+ * The sign-in screen. Presented as a modal it closes with the member record (signed in) or nothing
+ * (back arrow). A screen that makes it the root of a stack instead (after sign-up or a password
+ * reset) passes `asRoot: true`; a successful sign-in there shows the tabs afresh.
+ */
+@Component({
+  selector: 'app-sign-in',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput],
+  templateUrl: './sign-in.page.html',
+  styleUrl: './sign-in.page.scss',
+})
+export class SignInPage implements OnInit, OnDestroy {
+  private readonly nav = inject(Nav);
+  private readonly native = inject(NativeService);
+  private readonly session = inject(Session);
+
+  /** True when the screen is the root of a stack rather than a presented modal. */
+  readonly asRoot = input(false);
+
+  protected readonly form = inject(FormBuilder).nonNullable.group({
+    username: ['', [Validators.required, Validators.minLength(11), Validators.maxLength(11)]],
+    password: ['', [Validators.required, Validators.minLength(6)]],
+  });
+  /** A sign-in is under way; the button stays disabled so it is not sent twice. */
+  protected readonly busy = signal(false);
+  private screenClosed?: () => void;
+
+  constructor() {
+    addIcons({ arrowBack });
+    void this.session.lastAccount().then((account) => {
+      // The member may have started typing before storage answered.
+      if (account && !this.form.controls.username.value) {
+        this.form.controls.username.setValue(String(account));
+      }
+    });
+  }
+
+  ngOnInit(): void {
+    this.screenClosed = this.session.signInScreenOpened();
+  }
+
+  ngOnDestroy(): void {
+    this.screenClosed?.();
+  }
+
+  /** Closes the screen without a member. */
+  protected cancel(): void {
+    void this.nav.dismissModal();
+  }
+
+  protected async signIn(): Promise<void> {
+    if (this.form.invalid || this.busy()) {
+      return;
+    }
+    this.busy.set(true);
+    const { username, password } = this.form.getRawValue();
+    try {
+      const user = await this.session.signIn(username, password);
+      if (this.asRoot()) {
+        await this.nav.setRoot();
+      } else {
+        await this.nav.dismissModal(user);
+      }
+    } catch {
+      // The pipeline has told the member; the form keeps what was typed.
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected openSignUp(): void {
+    this.openIfAvailable('SignUpPage', '注册功能暂未开放');
+  }
+
+  protected openResetPassword(): void {
+    this.openIfAvailable('ResetPasswordPage', '找回密码功能暂未开放');
+  }
+
+  private openIfAvailable(name: string, unavailable: string): void {
+    if (Object.prototype.hasOwnProperty.call(PAGES, name)) {
+      void this.nav.presentModal(name);
+    } else {
+      void this.native.showToast(unavailable);
+    }
+  }
+}
