@@ -15,10 +15,22 @@ export interface PageEntry {
  * compiles; keep the list sorted by name.
  */
 export const PAGES: Record<string, PageEntry> = {
+  CarDetailPage: {
+    segment: 'car-detail',
+    load: () => import('../pages/order/car-detail/car-detail.page').then((m) => m.CarDetailPage),
+  },
+  CarPage: {
+    segment: 'car',
+    load: () => import('../pages/order/car/car.page').then((m) => m.CarPage),
+  },
   CityPage: {
     segment: 'city',
     load: () => import('../pages/store/city/city.page').then((m) => m.CityPage),
     preload: true,
+  },
+  ConfirmPage: {
+    segment: 'confirm',
+    load: () => import('../pages/order/confirm/confirm.page').then((m) => m.ConfirmPage),
   },
   HomePage: {
     segment: 'home',
@@ -31,6 +43,14 @@ export const PAGES: Record<string, PageEntry> = {
   OrdersPage: {
     segment: 'orders',
     load: () => import('../pages/order/orders/orders.page').then((m) => m.OrdersPage),
+  },
+  PaymentPage: {
+    segment: 'payment',
+    load: () => import('../pages/order/payment/payment.page').then((m) => m.PaymentPage),
+  },
+  RulePage: {
+    segment: 'rule',
+    load: () => import('../pages/order/rule/rule.page').then((m) => m.RulePage),
   },
   SignInPage: {
     segment: 'sign-in',
