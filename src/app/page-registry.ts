@@ -52,6 +52,10 @@ export const PAGES: Record<string, PageEntry> = {
     segment: 'rule',
     load: () => import('../pages/order/rule/rule.page').then((m) => m.RulePage),
   },
+  SharePage: {
+    segment: 'share',
+    load: () => import('../pages/store/share/share.page').then((m) => m.SharePage),
+  },
   SignInPage: {
     segment: 'sign-in',
     load: () => import('../pages/user/sign-in/sign-in.page').then((m) => m.SignInPage),
