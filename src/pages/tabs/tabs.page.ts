@@ -1,6 +1,7 @@
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
   ElementRef,
@@ -9,9 +10,9 @@ import {
   OnInit,
   signal,
   Type,
-  viewChild,
 } from '@angular/core';
-import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { car, carOutline } from 'ionicons/icons';
 import { NavStackDirective } from '../../app/nav-stack.directive';
@@ -45,7 +46,9 @@ function svg(name: string): TabSpec['icon'] {
 /** The root tabs screen; each tab keeps a stack of its own, and the tab bar hides on sub-screens. */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, NavStackDirective],
+  // The bare ion-tabs element: Ionic's Angular wrapper of it would bring the Angular router along.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, NavStackDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
@@ -55,7 +58,6 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly ionTabs = viewChild.required(IonTabs);
 
   protected readonly tabs = TABS;
   /** Root component of each tab once loaded; the first tab's is part of the app. */
@@ -69,6 +71,7 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   private unsubscribeBadge?: () => void;
 
   constructor() {
+    defineTabs();
     addIcons({ car, carOutline });
   }
 
@@ -102,7 +105,7 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
       throw new Error(`no tab ${index}`);
     }
     await this.loadRoot(index);
-    await this.ionTabs().select(tab.id);
+    await this.host.querySelector('ion-tabs')?.select(tab.id);
     await this.rootShown[index].promise;
   }
 
@@ -111,8 +114,8 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   }
 
   /** A tab is about to show, by a tap on its button or through `select`. */
-  protected tabWillChange(event: { tab: string }): void {
-    const index = TABS.findIndex((t) => t.id === event.tab);
+  protected tabWillChange(event: Event): void {
+    const index = TABS.findIndex((t) => t.id === (event as CustomEvent<{ tab: string }>).detail.tab);
     if (index >= 0) {
       this.selected.set(index);
       void this.loadRoot(index).then(() => this.refreshTabBar());
