@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DAY, DEMO_MOBILE, DEMO_PASSWORD, HOUR, UNVERIFIED_MOBILE, idNumber, sha256, startServer } from './helper.js';
+
+const server = await startServer({ tokenTtlHours: 2 });
+
+const login = (mobile: string, password: string) => server.post('/user/login', { client_id: 'app', mobile, password: sha256(password) });
+
+describe('sign-in', () => {
+  it('answers a token for the demo member and the member record with it', async () => {
+    const reply = await login(DEMO_MOBILE, DEMO_PASSWORD);
+    assert.equal(reply.code, 0, reply.msg);
+    assert.match(reply.token!, /^[A-Za-z0-9_-]{43}$/);
+    const info = await server.get('/user/info', {}, reply.token);
+    assert.equal(info.data.mobile, DEMO_MOBILE);
+    assert.equal(info.data.status >= 2, true, 'the demo member is verified');
+    assert.equal(info.data.illegal, info.data.peccancy);
+    assert.ok(info.data.couponCount > 0);
+    const unverified = await server.get('/user/info', {}, await server.signIn(UNVERIFIED_MOBILE));
+    assert.equal(unverified.data.status < 2, true);
+  });
+
+  const refusals: [string, Record<string, unknown>, RegExp][] = [
+    ['a wrong password', { client_id: 'app', mobile: DEMO_MOBILE, password: sha256('wrong-one') }, /手机号或密码错误/],
+    ['an unknown mobile', { client_id: 'app', mobile: '13700000000', password: sha256(DEMO_PASSWORD) }, /手机号或密码错误/],
+    ['a password in clear', { client_id: 'app', mobile: DEMO_MOBILE, password: DEMO_PASSWORD }, /密码格式不正确/],
+    ['another client', { client_id: 'web', mobile: DEMO_MOBILE, password: sha256(DEMO_PASSWORD) }, /客户端标识/],
+    ['a short mobile', { client_id: 'app', mobile: '1380000', password: sha256(DEMO_PASSWORD) }, /手机号格式不正确/],
+  ];
+  for (const [label, body, msg] of refusals) {
+    it(`refuses ${label}`, async () => {
+      const reply = await server.post('/user/login', body);
+      assert.notEqual(reply.code, 0);
+      assert.match(reply.msg, msg);
+      assert.equal(reply.token, undefined);
+    });
+  }
+
+  it('locks a mobile after five wrong passwords, even for the right one', async () => {
+    const s = await startServer();
+    for (let i = 0; i < 5; i++) assert.match((await s.post('/user/login', { client_id: 'app', mobile: UNVERIFIED_MOBILE, password: sha256(`x${i}`) })).msg, /密码错误/);
+    const locked = await s.post('/user/login', { client_id: 'app', mobile: UNVERIFIED_MOBILE, password: sha256(DEMO_PASSWORD) });
+    assert.match(locked.msg, /次数过多/);
+    assert.equal((await s.post('/user/login', { client_id: 'app', mobile: DEMO_MOBILE, password: sha256(DEMO_PASSWORD) })).code, 0, 'other mobiles still sign in');
+    s.advance(16 * 60_000);
+    assert.equal((await s.post('/user/login', { client_id: 'app', mobile: UNVERIFIED_MOBILE, password: sha256(DEMO_PASSWORD) })).code, 0);
+  });
+});
+
+describe('sessions', () => {
+  it('refreshes a token: the new one works, the old one is gone', async () => {
+    const old = await server.signIn();
+    const refreshed = await server.get('/refresh/token', {}, old);
+    assert.equal(refreshed.code, 0, refreshed.msg);
+    assert.notEqual(refreshed.token, old);
+    assert.equal((await server.get('/user/info', {}, refreshed.token)).code, 0);
+    assert.equal((await server.get('/user/info', {}, old)).code, 401);
+  });
+
+  it('expires a token after its lifetime', async () => {
+    const s = await startServer({ tokenTtlHours: 1 });
+    const token = await s.signIn();
+    s.advance(HOUR - 60_000);
+    assert.equal((await s.get('/user/info', {}, token)).code, 0);
+    s.advance(2 * 60_000);
+    const expired = await s.get('/user/info', {}, token);
+    assert.equal(expired.code, 401);
+    assert.equal((await s.get('/refresh/token', {}, token)).code, 401, 'an expired token cannot be refreshed');
+  });
+});
+
+describe('sign-up and password reset with SMS codes', () => {
+  it('signs up with a code, and the new member signs in unverified', async () => {
+    const mobile = '13600000001';
+    const sms = await server.get('/common/getSmsCode', { mobile, codeType: 0 });
+    assert.equal(sms.code, 0, sms.msg);
+    assert.match(sms.data.code, /^\d{6}$/);
+    const added = await server.post('/user/addUser', { client_id: 'app', mobile, password: sha256('secret99'), authCode: sms.data.code });
+    assert.equal(added.code, 0, added.msg);
+    const info = await server.get('/user/info', {}, await server.signIn(mobile, 'secret99'));
+    assert.equal(info.data.status, 0);
+    const twice = await server.get('/common/getSmsCode', { mobile, codeType: 0 });
+    assert.match(twice.msg, /已注册/);
+  });
+
+  it('sends one code per mobile a minute, and a code lasts five minutes', async () => {
+    const s = await startServer();
+    const mobile = '13600000002';
+    assert.equal((await s.get('/common/getSmsCode', { mobile, codeType: 0 })).code, 0);
+    assert.match((await s.get('/common/getSmsCode', { mobile, codeType: 0 })).msg, /频繁/);
+    s.advance(61_000);
+    const fresh = await s.get('/common/getSmsCode', { mobile, codeType: 0 });
+    assert.equal(fresh.code, 0);
+    s.advance(5 * 60_000);
+    const late = await s.post('/user/addUser', { client_id: 'app', mobile, password: sha256('secret99'), authCode: fresh.data.code });
+    assert.match(late.msg, /失效/);
+  });
+
+  it('voids a code after five wrong tries', async () => {
+    const mobile = '13600000003';
+    const sms = await server.get('/common/getSmsCode', { mobile, codeType: 0 });
+    const wrong = sms.data.code === '000000' ? '111111' : '000000';
+    const attempt = (authCode: string) => server.post('/user/addUser', { client_id: 'app', mobile, password: sha256('secret99'), authCode });
+    for (let i = 0; i < 4; i++) assert.equal((await attempt(wrong)).msg, '验证码错误');
+    assert.match((await attempt(wrong)).msg, /次数过多/);
+    assert.match((await attempt(sms.data.code)).msg, /失效/, 'the right code no longer works');
+  });
+
+  it('resets a password: old sessions end, the new password signs in', async () => {
+    const s = await startServer();
+    const session = await s.signIn(UNVERIFIED_MOBILE);
+    assert.match((await s.get('/common/getSmsCode', { mobile: '13700000009', codeType: 2 })).msg, /尚未注册/);
+    const sms = await s.get('/common/getSmsCode', { mobile: UNVERIFIED_MOBILE, codeType: 2 });
+    const mismatch = await s.post('/user/resetPassword', { mobile: UNVERIFIED_MOBILE, code: sms.data.code, password: sha256('newpass1'), xpassword: sha256('newpass2') });
+    assert.match(mismatch.msg, /不一致/);
+    const reset = await s.post('/user/resetPassword', { mobile: UNVERIFIED_MOBILE, code: sms.data.code, password: sha256('newpass1'), xpassword: sha256('newpass1') });
+    assert.equal(reset.code, 0, reset.msg);
+    assert.equal((await s.get('/user/info', {}, session)).code, 401);
+    assert.notEqual((await s.post('/user/login', { client_id: 'app', mobile: UNVERIFIED_MOBILE, password: sha256(DEMO_PASSWORD) })).code, 0);
+    assert.equal((await s.post('/user/login', { client_id: 'app', mobile: UNVERIFIED_MOBILE, password: sha256('newpass1') })).code, 0);
+  });
+});
+
+describe('profile changes', () => {
+  it('changes the password only with the right old one and keeps the session', async () => {
+    const s = await startServer();
+    const token = await s.signIn();
+    const body = (old: string, pwd: string, xpwd: string) => ({ oldPwd: sha256(old), pwd: sha256(pwd), xpwd: sha256(xpwd) });
+    assert.match((await s.post('/user/updateMemberInfo', body('nope-nope', 'abcdef1', 'abcdef1'), token)).msg, /原密码错误/);
+    assert.match((await s.post('/user/updateMemberInfo', body(DEMO_PASSWORD, 'abcdef1', 'abcdef2'), token)).msg, /不一致/);
+    assert.equal((await s.post('/user/updateMemberInfo', body(DEMO_PASSWORD, 'abcdef1', 'abcdef1'), token)).code, 0);
+    assert.equal((await s.get('/user/info', {}, token)).code, 0);
+    assert.equal((await s.post('/user/login', { client_id: 'app', mobile: DEMO_MOBILE, password: sha256('abcdef1') })).code, 0);
+  });
+
+  it('verifies the real name with a well-formed identity number only', async () => {
+    const s = await startServer();
+    const token = await s.signIn(UNVERIFIED_MOBILE);
+    const good = idNumber('19900101', '123');
+    const wrongCheck = good.slice(0, 17) + (good[17] === '1' ? '2' : '1');
+    const base = { name: '王小明', cardNo: good, cardType: 1, validDate: s.now() + 365 * DAY };
+    const refusals: [string, Record<string, unknown>, RegExp][] = [
+      ['a wrong check digit', { cardNo: wrongCheck }, /证件号码不正确/],
+      ['an impossible birth date', { cardNo: idNumber('19900231', '123') }, /证件号码不正确/],
+      ['19 characters', { cardNo: `${good}1` }, /证件号码的长度不正确/],
+      ['an expired document', { validDate: s.now() - 2 * DAY }, /过有效期/],
+      ['an unknown document type', { cardType: 9 }, /证件类型/],
+      ['a name of digits', { name: '12345' }, /真实姓名/],
+    ];
+    for (const [label, change, msg] of refusals) {
+      const reply = await s.post('/member/checkInfo', { ...base, ...change }, token);
+      assert.match(reply.msg, msg, label);
+    }
+    assert.equal((await s.get('/user/info', {}, token)).data.status, 0, 'nothing changed while refused');
+    assert.equal((await s.post('/member/checkInfo', base, token)).code, 0);
+    const info = (await s.get('/user/info', {}, token)).data;
+    assert.deepEqual([info.status, info.membername, info.identype, info.idennumber], [2, '王小明', '1', good]);
+    const taken = await s.post('/member/checkInfo', base, await s.signIn());
+    assert.match(taken.msg, /已被其他账号认证/);
+  });
+});

@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DAY, sha256, startServer } from './helper.js';
+
+const server = await startServer({ tokenTtlHours: 1 });
+
+/** Every endpoint that needs a member, with a body or query that would otherwise be valid. */
+const MEMBER_ONLY: [string, string, Record<string, unknown>][] = [
+  ['GET', '/user/info', {}],
+  ['GET', '/refresh/token', {}],
+  ['POST', '/user/updateMemberInfo', { email: 'a@b.cn' }],
+  ['POST', '/member/checkInfo', { name: '王小明', cardNo: '320583199001011234', cardType: 1, validDate: Date.now() + DAY }],
+  ['GET', '/member/couponInfo', {}],
+  ['POST', '/base/getCoupon', { couponId: 1 }],
+  ['GET', '/base/getShortOrderList', { page: 1, limit: 5 }],
+  ['POST', '/order/addOrder', { fromCityId: 320583, toCityId: 320583, fromStoreId: 1, toStoreId: 1, fromDateTime: Date.now() + DAY, toDateTime: Date.now() + 3 * DAY, modelId: 1 }],
+  ['POST', '/order/cancel', { orderId: 1, reasonId: '1' }],
+  ['POST', '/order/delete', { id: 1 }],
+  ['POST', '/order/relet', { orderId: 1, reOrderDate: Date.now() + DAY, maintainMile: 1 }],
+  ['POST', '/order/reOrder', { orderId: 1, reOrderDate: Date.now() + DAY }],
+  ['GET', '/order/alipay/sign', { orderId: 1 }],
+  ['GET', '/order/wxpay/sign', { orderId: 1 }],
+  ['POST', '/mock/pay', {}],
+  ['GET', '/invoice/getTitleList', {}],
+  ['POST', '/invoice/saveOrUpdateTitle', { id: '', head: '个人' }],
+  ['POST', '/invoice/delTitle', [1]],
+  ['GET', '/invoice/addressList', {}],
+  ['POST', '/invoice/deleteAddress', [1]],
+  ['GET', '/pecc/list', {}],
+  ['POST', '/peccOrder/add', [1]],
+  ['GET', '/peccOrder/list', { payStatus: 3 }],
+  ['GET', '/illegal/alipay/sign', { orderId: 1 }],
+  ['GET', '/illegal/wxpay/sign', { orderId: 1 }],
+  ['POST', '/car/insurance', { vehicleID: 1, useable: true }],
+  ['POST', '/accident/report', { orderId: 1, vehicleId: 1, degree: 1 }],
+];
+
+const call = (method: string, path: string, payload: unknown, token?: string) =>
+  method === 'GET' ? server.get(path, payload as Record<string, string>, token) : server.post(path, payload, token);
+
+describe('endpoints that need a member', () => {
+  it('answer code 401 with HTTP 200 for a missing, unknown or expired token', async () => {
+    const s = await startServer({ tokenTtlHours: 1 });
+    const expired = await s.signIn();
+    s.advance(2 * 60 * 60_000);
+    for (const [method, path, payload] of MEMBER_ONLY) {
+      for (const [label, token] of [['missing', undefined], ['unknown', 'not-a-token'], ['expired', expired]] as const) {
+        const reply = method === 'GET' ? await s.get(path, payload as Record<string, string>, token) : await s.post(path, payload, token);
+        assert.equal(reply.code, 401, `${method} ${path} with a ${label} token: ${reply.msg}`);
+        assert.match(reply.msg, /登录/);
+      }
+    }
+  });
+
+  it('refuse an upload without a token before reading the file', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.alloc(1024)]), 'image.jpg');
+    const reply = await server.raw('/upload', { method: 'POST', body: form });
+    assert.equal(reply.code, 401);
+  });
+});
+
+describe('bad input', () => {
+  const cases: [string, string, string, Record<string, unknown> | unknown[], RegExp][] = [
+    ['a missing field', 'GET', '/base/storeList', {}, /请填写城市/],
+    ['text where a number belongs', 'GET', '/base/storeList', { cityId: 'abc' }, /城市的类型不正确/],
+    ['a negative id', 'GET', '/base/storeInfo', { id: -3 }, /编号超出允许范围/],
+    ['an id beyond the integer range', 'GET', '/base/storeInfo', { id: '99999999999999999999' }, /编号/],
+    ['a fraction as id', 'GET', '/base/storeInfo', { id: 1.5 }, /编号的类型不正确/],
+    ['SQL in a number field', 'GET', '/base/storeList', { cityId: '320583 OR 1=1' }, /城市的类型不正确/],
+    ['SQL in a dictionary key', 'GET', '/dictionary/code', { key: "province' OR '1'='1" }, /字典键格式不正确/],
+    ['a bad status list', 'GET', '/order/carList', { fromCityId: 320583, fromDateTime: 'soon', toDateTime: 2 }, /取车时间的类型不正确/],
+    ['a body that is not a list', 'POST', '/user/login', ['app'], /请求内容的类型不正确/],
+    ['an object where a list belongs', 'POST', '/invoice/delTitle', { id: 1 }, /类型不正确|登录/],
+  ];
+  for (const [label, method, path, payload, msg] of cases) {
+    it(`answers ${label} with a clear message`, async () => {
+      const reply = await call(method, path, payload);
+      assert.notEqual(reply.code, 0);
+      assert.match(reply.msg, msg);
+      assert.doesNotMatch(JSON.stringify(reply), /at \w+ \(|node_modules|SQLITE/);
+    });
+  }
+
+  it('treats SQL metacharacters in text as text', async () => {
+    const names = await server.get('/base/cityList', { names: "昆山' OR '1'='1" });
+    assert.deepEqual(names.data, []);
+    const token = await server.signIn();
+    const saved = await server.post('/invoice/saveOrUpdateTitle', { id: '', head: "Robert'); DROP TABLE invoice_titles;--", iden: '' }, token);
+    assert.equal(saved.code, 0, saved.msg);
+    const titles = await server.get('/invoice/getTitleList', {}, token);
+    assert.ok(titles.data.some((t: any) => t.head.startsWith("Robert');")));
+    const status = await server.get('/base/getShortOrderList', { page: 1, limit: 5, status: '1) OR (1=1' }, token);
+    assert.match(status.msg, /订单状态格式不正确/);
+  });
+
+  const malformed: [string, RequestInit, RegExp][] = [
+    ['broken JSON', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":' }, /JSON/],
+    ['an empty JSON body', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '' }, /为空/],
+    ['an unsupported content type', { method: 'POST', headers: { 'content-type': 'text/xml' }, body: '<a/>' }, /格式/],
+    ['a body over one megabyte', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ x: 'a'.repeat(1_100_000) }) }, /过大/],
+  ];
+  for (const [label, init, msg] of malformed) {
+    it(`answers ${label} with the envelope`, async () => {
+      const reply = await server.raw('/user/login', init);
+      assert.notEqual(reply.code, 0);
+      assert.match(reply.msg, msg);
+    });
+  }
+
+  it('answers an unknown API path with the envelope', async () => {
+    for (const path of ['/nothing/here', '/user/login/extra']) {
+      const reply = await server.get(path);
+      assert.deepEqual(reply, { code: 404, msg: '接口不存在' });
+    }
+  });
+
+  it('answers a server fault without its stack', async () => {
+    const s = await startServer();
+    s.app.repos.base.dict = () => {
+      throw new Error('disk on fire at /var/lib/secret');
+    };
+    const reply = await s.get('/dictionary/code', { key: 'province' });
+    assert.deepEqual(reply, { code: 500, msg: '服务器繁忙，请稍后再试' });
+  });
+
+  it('ignores fields the app sends beyond those it reads', async () => {
+    const reply = await server.post('/user/login', { client_id: 'app', mobile: '13800000001', password: sha256('zorvi123'), extra: { deep: 1 } });
+    assert.equal(reply.code, 0, reply.msg);
+  });
+});
