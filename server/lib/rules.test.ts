@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { isValidIdNumber } from './idcard.js';
+import { rentalDays } from './time.js';
+
+const H = 3_600_000;
+const D = 24 * H;
+
+describe('rentalDays', () => {
+  const cases: [string, number, number][] = [
+    ['3 hours', 3 * H, 1],
+    ['exactly one day', D, 1],
+    ['2 days 3 h 59 min', 2 * D + 3 * H + 59 * 60_000, 2],
+    ['2 days 4 h', 2 * D + 4 * H, 3],
+    ['7 days', 7 * D, 7],
+  ];
+  for (const [label, length, days] of cases) {
+    it(`counts ${label} as ${days}`, () => assert.equal(rentalDays(1_800_000_000_000, 1_800_000_000_000 + length), days));
+  }
+});
+
+describe('isValidIdNumber', () => {
+  const cases: [string, string, boolean][] = [
+    ['a valid number', '11010519491231002X', true],
+    ['a lower-case check letter', '11010519491231002x', true],
+    ['a wrong check digit', '110105194912310021', false],
+    ['30 February', '110105194902300020', false],
+    ['17 characters', '11010519491231002', false],
+    ['a birth in the future', '110105209912310029', false],
+  ];
+  for (const [label, id, valid] of cases) {
+    it(`${valid ? 'accepts' : 'refuses'} ${label}`, () => assert.equal(isValidIdNumber(id, new Date(2026, 11, 1)), valid));
+  }
+});
