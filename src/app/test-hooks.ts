@@ -1,6 +1,8 @@
 import { Injector } from '@angular/core';
+import type { WheelPickerConfig } from '../components/wheel-picker/wheel-columns';
 import { Events } from '../providers/events';
 import { Nav } from './nav';
+import { screenOf } from './screen-delegate';
 
 /** Local-storage key that turns the browser-test hooks on (value "1"). */
 export const TEST_HOOKS_KEY = 'zorvi:test-hooks';
@@ -11,6 +13,10 @@ export interface TestHooks {
   events: Events;
   /** Presses the hardware back button; resolves to what the press did. */
   backButton?: () => Promise<string>;
+  /** Opens the wheel picker (see `WheelPickerService.open`). */
+  openWheelPicker: (config: WheelPickerConfig) => Promise<unknown>;
+  /** The screen instance on top of the current stack (to give it a leave guard, say). */
+  topScreen: () => Promise<object | undefined>;
 }
 
 /**
@@ -25,7 +31,17 @@ export function installTestHooks(injector: Injector, extra: Partial<TestHooks> =
     // Storage may be blocked (private mode); the hooks stay off.
   }
   if (enabled) {
-    const hooks: TestHooks = { nav: injector.get(Nav), events: injector.get(Events), ...extra };
+    const nav = injector.get(Nav);
+    const hooks: TestHooks = {
+      nav,
+      events: injector.get(Events),
+      openWheelPicker: async (config) => {
+        const { WheelPickerService } = await import('../components/wheel-picker/wheel-picker.service');
+        return injector.get(WheelPickerService).open(config);
+      },
+      topScreen: async () => screenOf((await nav.currentStack()?.getActive())?.element),
+      ...extra,
+    };
     (globalThis as { __zorvi?: TestHooks }).__zorvi = hooks;
   }
 }

@@ -1,0 +1,113 @@
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModalToken,
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { chosenOptions, layColumns, WheelId, WheelLayout, WheelPickerConfig } from './wheel-columns';
+
+/** Role of a picker closed by 确定. */
+export const WHEEL_CONFIRM_ROLE = 'confirm';
+
+/** The sheet of the wheel picker: 取消 / title / 确定 above 1 to 3 linked wheels of five visible rows. */
+@Component({
+  selector: 'app-wheel-picker',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button (click)="cancel()">取消</ion-button>
+        </ion-buttons>
+        <ion-title>{{ config().title }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button [strong]="true" [disabled]="!canConfirm() || busy()" (click)="confirm()">确定</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [scrollY]="false">
+      <ion-picker>
+        @for (column of layout().options; track $index; let i = $index) {
+          <ion-picker-column [value]="layout().ids[i]" (ionChange)="choose(i, $event)">
+            @for (option of column; track option.id) {
+              <ion-picker-column-option [value]="option.id">{{ option.label }}</ion-picker-column-option>
+            }
+          </ion-picker-column>
+        }
+      </ion-picker>
+    </ion-content>
+  `,
+})
+export class WheelPickerComponent implements OnInit {
+  private readonly sheet = inject(IonModalToken, { optional: true });
+
+  readonly config = input.required<WheelPickerConfig>();
+
+  protected readonly layout = signal<WheelLayout>({ options: [], ids: [] });
+  protected readonly canConfirm = signal(false);
+  protected readonly busy = signal(false);
+  /** Bumped on every change, so a slow column answer cannot overwrite a newer choice. */
+  private revision = 0;
+
+  ngOnInit(): void {
+    void this.lay(0, this.config().selected ?? []);
+  }
+
+  protected choose(index: number, event: Event): void {
+    const value = (event as CustomEvent<{ value: WheelId | undefined }>).detail.value;
+    const current = this.layout();
+    if (value === undefined || current.ids[index] === value) {
+      return;
+    }
+    const wanted = current.ids.map((id, i) => (i === index ? value : id));
+    void this.lay(index + 1, wanted, { options: current.options, ids: wanted });
+  }
+
+  protected cancel(): void {
+    void this.sheet?.dismiss(undefined, 'cancel');
+  }
+
+  protected async confirm(): Promise<void> {
+    const chosen = chosenOptions(this.layout());
+    if (!chosen || this.busy()) {
+      return;
+    }
+    this.busy.set(true);
+    try {
+      const answer = await this.config().onConfirm?.(chosen);
+      if (answer !== false) {
+        await this.sheet?.dismiss(chosen, WHEEL_CONFIRM_ROLE);
+      }
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async lay(from: number, wanted: readonly (WheelId | null | undefined)[], base?: WheelLayout): Promise<void> {
+    const revision = ++this.revision;
+    this.canConfirm.set(false);
+    const layout = await layColumns(this.config().columns, wanted, from, base);
+    if (revision === this.revision) {
+      this.layout.set(layout);
+      this.canConfirm.set(chosenOptions(layout) !== null);
+    }
+  }
+}
