@@ -1,0 +1,140 @@
+/**
+ * A whole booking in Chromium against the sandbox server, as a customer does it: sign in, 昆山 through
+ * the city search, a store, a three-day rental, a model through its detail, the damage-waiver service,
+ * and the advance payment through the sandbox cashier.
+ */
+import { createHash } from 'node:crypto';
+
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const DEMO = { mobile: '13800000001', password: 'zorvi123' };
+const API = '/dorq/app';
+const STORE = '昆山火车站店';
+
+interface OrderRow {
+  id: number;
+  ordersStatus: number;
+  ordersType: number;
+  prePay: number;
+  period: number;
+  feeList?: { orderFeeName: string }[];
+}
+
+/** The label of the day `days` after the pick-up day on the date wheel, such as "12月26日 周六". */
+async function dayLabelAfterPickUp(page: Page, days: number): Promise<string> {
+  const pickUp = (await page.getByRole('button', { name: '取车时间' }).innerText()).trim();
+  return page.evaluate(
+    ([text, n]) => {
+      const [month, day] = /(\d{2})-(\d{2})/.exec(text)!.slice(1).map(Number);
+      const now = new Date();
+      // A pick-up in January seen in December belongs to the next year.
+      const year = month < now.getMonth() + 1 ? now.getFullYear() + 1 : now.getFullYear();
+      const d = new Date(year, month - 1, day + n);
+      const two = (v: number) => String(v).padStart(2, '0');
+      return `${two(d.getMonth() + 1)}月${two(d.getDate())}日 ${['周日', '周一', '周二', '周三', '周四', '周五', '周六'][d.getDay()]}`;
+    },
+    [pickUp, days] as const,
+  );
+}
+
+/** From the home screen to the payment centre of a new order; yields the order the server created. */
+async function bookUntilPayment(page: Page): Promise<OrderRow> {
+  await page.goto('/');
+
+  await page.locator('[data-bench="pick-up-city"]').click();
+  const search = page.getByRole('searchbox');
+  await search.fill('kun');
+  await page.getByText('昆山', { exact: true }).last().click();
+  await expect(search).toBeHidden();
+
+  await page.getByPlaceholder('选择取车门店').click();
+  await page.getByText(STORE).first().click();
+  await expect(page.getByPlaceholder('选择取车门店')).toHaveValue(STORE);
+
+  const label = await dayLabelAfterPickUp(page, 3);
+  await page.getByRole('button', { name: '还车时间' }).click();
+  await expect(page.getByText('选择还车时间')).toBeVisible();
+  await page.locator('ion-picker-column-option', { hasText: label }).click();
+  await page.waitForTimeout(600); // the wheel settles before it reports the choice
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('选择还车时间')).toBeHidden();
+  await expect(page.getByText('3', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: '去选车' }).click();
+  const account = page.getByRole('textbox', { name: '账号' });
+  await expect(account).toBeVisible();
+  await account.fill(DEMO.mobile);
+  await page.getByRole('textbox', { name: '密码' }).fill(DEMO.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(account).toBeHidden();
+  // Signed in, the customer taps "去选车" once more.
+  await page.getByRole('button', { name: '去选车' }).click();
+  await expect(page.getByText('全部车型')).toBeVisible();
+
+  await page.getByRole('button', { name: /每日租金/ }).first().click();
+  await expect(page.getByText('价格日历')).toBeVisible();
+  await page.getByRole('button', { name: '立即预定' }).click();
+  const chooser = page.getByRole('dialog', { name: '选择价格' });
+  if (await chooser.isVisible()) {
+    await chooser.getByRole('button').first().click();
+  }
+
+  await expect(page.getByText('基本费用')).toBeVisible();
+  await expect(page.getByText('车辆租金').first()).toBeVisible();
+  await expect(page.getByText('50x3=')).toBeVisible();
+  const service = page.getByRole('checkbox', { name: '车损无忧服务' });
+  await service.click();
+  await expect(service).toBeChecked();
+
+  const placed = page.waitForResponse((res) => res.url().includes('/order/addOrder'));
+  await page.getByRole('button', { name: '提交订单' }).click();
+  const reply = await (await placed).json();
+  expect(reply.code, reply.msg).toBe(0);
+  await expect(page.getByText('支付中心')).toBeVisible();
+  await expect(page.getByText('需支付')).toBeVisible();
+  return reply.data as OrderRow;
+}
+
+async function ordersOfDemo(request: APIRequestContext): Promise<OrderRow[]> {
+  const password = createHash('sha256').update(DEMO.password).digest('hex');
+  const login = await (await request.post(`${API}/user/login`, { data: { client_id: 'app', mobile: DEMO.mobile, password } })).json();
+  expect(login.code, login.msg).toBe(0);
+  const list = await (await request.get(`${API}/base/getShortOrderList?page=1&limit=50`, { headers: { token: login.token } })).json();
+  expect(list.code, list.msg).toBe(0);
+  return list.data.list;
+}
+
+test.describe('booking', () => {
+  test('books a car with the service and pays it through the cashier', async ({ page, request }) => {
+    const order = await bookUntilPayment(page);
+    expect(order.ordersType).toBe(1);
+
+    await page.getByRole('button', { name: /支付宝支付\s*[\d.]+元/ }).click();
+    const pay = page.getByRole('button', { name: '确认支付' });
+    await expect(pay).toBeVisible();
+    await pay.click();
+    await expect(page.getByText('支付成功！')).toBeVisible();
+
+    await expect(page.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true', { timeout: 5000 });
+    await expect(page.getByText('支付中心')).toBeHidden();
+
+    const row = (await ordersOfDemo(request)).find((o) => o.id === order.id);
+    expect(row, `order ${order.id} is listed`).toBeDefined();
+    expect(row!.ordersStatus).toBe(3);
+    expect(row!.period).toBe(3);
+    expect(row!.feeList?.map((f) => f.orderFeeName)).toContain('车损无忧服务');
+  });
+
+  test('a payment cancelled in the cashier says so and leaves the order to pay', async ({ page, request }) => {
+    const order = await bookUntilPayment(page);
+
+    await page.getByRole('button', { name: /支付宝支付\s*[\d.]+元/ }).click();
+    await page.getByRole('button', { name: '取消支付' }).click();
+    await expect(page.getByText('用户中途取消')).toBeVisible();
+    await expect(page.getByText('支付中心')).toBeVisible();
+    await expect(page.getByRole('button', { name: /支付宝支付\s*[\d.]+元/ })).toBeEnabled();
+
+    const row = (await ordersOfDemo(request)).find((o) => o.id === order.id);
+    expect([2, 10]).toContain(row!.ordersStatus);
+  });
+});
