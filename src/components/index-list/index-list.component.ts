@@ -32,6 +32,8 @@ export const INDICATOR_HIDE_MS = 500;
 export class IndexListComponent implements AfterViewChecked, OnDestroy {
   /** Puts a "#" entry in front of the bar that jumps to the top content. */
   readonly hasTop = input(false, { transform: booleanAttribute });
+  /** True while the opener is still adding sections of the first display; the bar waits for them. */
+  readonly pending = input(false, { transform: booleanAttribute });
 
   /** The bar entries, in display order. */
   readonly _indexes = signal<string[]>([]);
@@ -58,7 +60,7 @@ export class IndexListComponent implements AfterViewChecked, OnDestroy {
   }
 
   ngAfterViewChecked(): void {
-    if (this._flag && this.sections().length > 0) {
+    if (this._flag && !this.pending() && this.sections().length > 0) {
       this.buildNav();
     }
   }
@@ -77,7 +79,11 @@ export class IndexListComponent implements AfterViewChecked, OnDestroy {
     }
     const i = Number(entry.dataset['navI']);
     this._currentIndicator.set(this._indexes()[i]);
-    this.scroller().nativeElement.scrollTop = this._offsetTops[i];
+    const scroller = this.scroller().nativeElement;
+    // A finger resting on one entry sends many moves: leave the list alone unless it moved away.
+    if (scroller.scrollTop !== this._offsetTops[i]) {
+      scroller.scrollTop = this._offsetTops[i];
+    }
     this._showModal.set(true);
     clearTimeout(this._indicatorTime);
     this._indicatorTime = undefined;

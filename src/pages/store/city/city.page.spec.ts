@@ -72,6 +72,7 @@ describe('CityPage', () => {
       expect(globalData.city).toBeUndefined();
       page.ionViewWillEnter();
       await vi.waitFor(() => expect(page.groupCitys.length).toBe(3));
+      expect(getCityList).toHaveBeenCalledTimes(2);
     });
 
     it('shows the cities grouped under their letters', async () => {
@@ -86,6 +87,42 @@ describe('CityPage', () => {
         '苏州',
         '上海',
       ]);
+    });
+  });
+
+  describe('a long list', () => {
+    // 26 letters of 20 cities: more than a screen.
+    const MANY: CityRecord[] = Array.from({ length: 520 }, (_, i) => ({
+      id: i + 1,
+      names: `城${i}`,
+      enames: String.fromCharCode(65 + Math.floor(i / 20)) + 'city',
+    }));
+    const sectionCount = (fixture: { nativeElement: HTMLElement }) =>
+      fixture.nativeElement.querySelectorAll('app-index-section').length;
+    const navLetters = (fixture: { nativeElement: HTMLElement }) =>
+      Array.from(fixture.nativeElement.querySelectorAll('.index-list-nav-item')).map((e) => e.textContent!.trim());
+
+    it('draws the first screenful at once and the rest over the next frames, then builds the bar', async () => {
+      globalData.city = MANY;
+      const { fixture } = open();
+      expect(sectionCount(fixture)).toBeGreaterThan(0);
+      expect(sectionCount(fixture)).toBeLessThan(26);
+      expect(navLetters(fixture)).toEqual([]);
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(sectionCount(fixture)).toBe(26);
+      });
+      fixture.detectChanges();
+      expect(navLetters(fixture).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+    });
+
+    it('shows a search result at once, also while the list is still filling', () => {
+      globalData.city = MANY;
+      const { fixture, page } = open();
+      search(page, 'Zc');
+      fixture.detectChanges();
+      expect(letters(page)).toEqual([`Z:${MANY.slice(500).map((c) => c.names).join(',')}`]);
+      expect(sectionCount(fixture)).toBe(1);
     });
   });
 

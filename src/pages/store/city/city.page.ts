@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -22,6 +22,9 @@ import { CommonService } from '../../../service/common.service';
 import { CityRecord } from '../../../service/records';
 import { CityGroup, filterCities, formatCity } from './city-index';
 
+/** Rows (headers and cities) drawn per frame while the list first fills; the first batch fills the screen. */
+const ROWS_PER_FRAME = 24;
+
 /** Modal picker of a rental city; dismisses with the chosen city record or nothing. */
 @Component({
   selector: 'page-city',
@@ -43,7 +46,7 @@ import { CityGroup, filterCities, formatCity } from './city-index';
     EmptyViewComponent,
   ],
 })
-export class CityPage {
+export class CityPage implements OnDestroy {
   private readonly nav = inject(Nav);
   private readonly globalData = inject(GlobalData);
   private readonly commonService = inject(CommonService);
@@ -55,20 +58,37 @@ export class CityPage {
   groupCitys: CityGroup<CityRecord>[] = [];
   /** True once a list has been built, an empty one included. */
   protected loaded = false;
+  /** How many groups are drawn while the list first fills (all once it is full). */
+  protected drawn = Infinity;
   private loading = false;
+  private askedEarly = false;
+  private drawTimer: ReturnType<typeof setTimeout> | undefined;
+  private drawFrame = 0;
 
   constructor() {
     addIcons({ chevronBack });
     const cached = this.globalData.city;
     if (Array.isArray(cached)) {
       this.city = cached;
-      this.groupCitys = formatCity(cached);
+      this.showFullList(cached);
       this.loaded = true;
+    } else {
+      // Ask while the modal is still being built; this request stands for the first activation's.
+      this.askedEarly = true;
+      void this.loadCities();
     }
   }
 
   ionViewWillEnter(): void {
+    if (this.askedEarly) {
+      this.askedEarly = false;
+      return;
+    }
     void this.loadCities();
+  }
+
+  ngOnDestroy(): void {
+    this.stopDrawing();
   }
 
   /** Fetches the city list unless one was built; a failure is retried on the next activation. */
@@ -81,7 +101,7 @@ export class CityPage {
       const list = await this.commonService.getCityList();
       const cities = Array.isArray(list) ? list : [];
       this.city = cities;
-      this.groupCitys = formatCity(cities);
+      this.showFullList(cities);
       this.globalData.city = cities;
       this.loaded = true;
     } catch {
@@ -96,6 +116,7 @@ export class CityPage {
   getItems(event: Event): void {
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     this.groupCitys = formatCity(filterCities(this.city, text));
+    this.drawAll();
   }
 
   /** Hands the tapped city back. */
@@ -106,5 +127,44 @@ export class CityPage {
   /** Closes without a choice. */
   cancel(): void {
     void this.nav.dismissModal();
+  }
+
+  // Hundreds of rows take long to lay out the first time: draw what fills the screen, then the
+  // rest a batch per frame, so that the slide-in stays smooth. The alphabet bar waits for them all.
+  private showFullList(cities: CityRecord[]): void {
+    this.stopDrawing();
+    this.groupCitys = formatCity(cities);
+    this.drawn = 0;
+    this.drawMore();
+  }
+
+  private drawMore(): void {
+    let rows = 0;
+    while (this.drawn < this.groupCitys.length && rows < ROWS_PER_FRAME) {
+      rows += this.groupCitys[this.drawn++].citys.length + 1;
+    }
+    if (this.drawn >= this.groupCitys.length) {
+      this.drawn = Infinity;
+    } else {
+      this.drawFrame = requestAnimationFrame(() => {
+        this.drawTimer = setTimeout(() => {
+          this.drawMore();
+          this.cdr.markForCheck();
+        });
+      });
+    }
+  }
+
+  private stopDrawing(): void {
+    cancelAnimationFrame(this.drawFrame);
+    clearTimeout(this.drawTimer);
+  }
+
+  private drawAll(): void {
+    this.stopDrawing();
+    if (this.drawn !== Infinity) {
+      this.drawn = Infinity;
+      this.cdr.markForCheck();
+    }
   }
 }

@@ -1,0 +1,254 @@
+#!/usr/bin/env node
+// City picker benchmark: time to open the picker with 400 cities until its list is visible,
+// and the longest frame while flinging the list and dragging the alphabet bar.
+// Chromium at 390x844 with a 4x CPU slow-down; the city list reply is generated and served
+// through request routing, every other API call gets an empty reply.
+//
+//   node scripts/bench-city.mjs [--www www] [--cities 400] [--runs 5]
+//
+// The built app (`npx ng build`) is served from `www/` by a small static server of its own.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { execSync } from 'node:child_process';
+import { extname, join, normalize, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const require = createRequire(import.meta.url);
+
+/** Targets the figures are compared with. */
+export const CITY_TARGETS = { openMs: 300, frameMs: 50 };
+
+const SYLLABLES = [
+  ['安', 'an'], ['白', 'bai'], ['包', 'bao'], ['滨', 'bin'], ['长', 'chang'], ['成', 'cheng'], ['大', 'da'],
+  ['德', 'de'], ['东', 'dong'], ['鄂', 'e'], ['凤', 'feng'], ['福', 'fu'], ['广', 'guang'], ['桂', 'gui'],
+  ['海', 'hai'], ['和', 'he'], ['华', 'hua'], ['江', 'jiang'], ['金', 'jin'], ['开', 'kai'], ['昆', 'kun'],
+  ['兰', 'lan'], ['丽', 'li'], ['龙', 'long'], ['马', 'ma'], ['梅', 'mei'], ['南', 'nan'], ['宁', 'ning'],
+  ['盘', 'pan'], ['平', 'ping'], ['青', 'qing'], ['泉', 'quan'], ['日', 'ri'], ['瑞', 'rui'], ['三', 'san'],
+  ['山', 'shan'], ['台', 'tai'], ['天', 'tian'], ['武', 'wu'], ['文', 'wen'], ['西', 'xi'], ['新', 'xin'],
+  ['阳', 'yang'], ['永', 'yong'], ['漳', 'zhang'], ['中', 'zhong'],
+];
+const SUFFIXES = [['州', 'zhou'], ['城', 'cheng'], ['安', 'an'], ['江', 'jiang'], ['阳', 'yang'], ['口', 'kou'], ['源', 'yuan'], ['山', 'shan'], ['宁', 'ning']];
+
+/** A city list reply of `count` cities spread over the letters, some without pinyin. */
+export function generateCities(count = 400) {
+  const cities = [];
+  for (let i = 0; i < count; i++) {
+    const [c1, p1] = SYLLABLES[i % SYLLABLES.length];
+    const [c2, p2] = SUFFIXES[Math.floor(i / SYLLABLES.length) % SUFFIXES.length];
+    const id = 100000 + i * 100;
+    const enames = i % 50 === 49 ? '' : (p1 + p2).replace(/^./, (c) => c.toUpperCase());
+    cities.push({ id, names: c1 + c2, enames, number: String(id) });
+  }
+  return { code: 0, msg: '', data: cities };
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json', '.woff2': 'font/woff2', '.ico': 'image/x-icon' };
+
+function serveStatic(root) {
+  const base = resolve(root);
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = normalize(join(base, path));
+    if (!file.startsWith(base)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+    } catch {
+      file = join(base, 'index.html');
+    }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+// Collects animation frames in the page: the longest gap between two frames while recording.
+const FRAME_PROBE = () => {
+  const probe = { recording: false, last: 0, longest: 0, frames: 0 };
+  const tick = (t) => {
+    if (probe.recording) {
+      if (probe.last) probe.longest = Math.max(probe.longest, t - probe.last);
+      probe.frames++;
+    }
+    probe.last = t;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__frames = probe;
+};
+
+async function recordFrames(page, action) {
+  await page.evaluate(() => Object.assign(window.__frames, { recording: true, last: 0, longest: 0, frames: 0 }));
+  await action();
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    window.__frames.recording = false;
+    return { longest: window.__frames.longest, frames: window.__frames.frames };
+  });
+}
+
+/**
+ * Opens the picker from the home screen; yields ms from the tap until the end of the first frame
+ * that shows cities on screen (the modal still sliding in), and until the slide-in has ended.
+ */
+async function openPicker(page) {
+  await page.evaluate(() => {
+    const t = (window.__open = { start: 0, inserted: 0, insertedFrame: 0, shown: 0, presented: 0, frames: [] });
+    const observer = new MutationObserver(() => {
+      if (t.start && !t.inserted && document.querySelector('page-city app-index-cell')) {
+        t.inserted = performance.now();
+        observer.disconnect();
+        requestAnimationFrame((ts) => (t.insertedFrame = ts));
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) t.frames.push([e.startTime, e.startTime + e.duration]);
+    }).observe({ type: 'long-animation-frame' });
+    document
+      .querySelector('[data-bench="pick-up-city"]')
+      .addEventListener('click', () => (t.start = performance.now()), { capture: true, once: true });
+    document.addEventListener('ionModalDidPresent', () => (t.presented = performance.now()), { once: true });
+    const watch = (ts) => {
+      const rect = document.querySelector('page-city app-index-cell')?.getBoundingClientRect();
+      if (t.start && rect && rect.height > 0 && rect.top < innerHeight) {
+        t.shown = ts;
+        return;
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await page.locator('[data-bench="pick-up-city"]').click();
+  await page.waitForFunction(() => window.__open.presented > 0 && window.__open.shown > 0, null, { timeout: 20000 });
+  await page.waitForTimeout(700);
+  return page.evaluate(() => {
+    const t = window.__open;
+    // The end of the frame around a moment: a long frame is reported whole, a short one is over
+    // within 16 ms.
+    const frameEnd = (at, fallback) => t.frames.find(([from, to]) => from <= at + 1 && at <= to)?.[1] ?? fallback + 16;
+    return {
+      drawn: frameEnd(t.inserted, Math.max(t.inserted, t.insertedFrame)) - t.start,
+      visible: frameEnd(t.shown, t.shown) - t.start,
+      presented: t.presented - t.start,
+    };
+  });
+}
+
+async function closePicker(page) {
+  await page.locator('page-city ion-buttons ion-button').click();
+  await page.locator('page-city').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+}
+
+/** Runs the benchmark against a served copy of the built app; yields the figures. */
+export async function benchCityPicker({ www = 'www', cities = 400, runs = 5, log = console.log } = {}) {
+  const { chromium } = require('playwright-core');
+  const executablePath = process.env.CHROMIUM || execSync('command -v chromium').toString().trim();
+  const server = await serveStatic(www);
+  const url = `http://127.0.0.1:${server.address().port}/`;
+  const reply = JSON.stringify(generateCities(cities));
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    await context.route('**/dorq/app/**', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const body = path.endsWith('/base/cityList') && !new URL(route.request().url()).searchParams.has('names') ? reply : '{"code":0,"msg":"","data":[]}';
+      return route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => log('page error:', String(e).split('\n')[0]));
+    await page.addInitScript(FRAME_PROBE);
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await page.locator('[data-bench="pick-up-city"]').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const opens = [];
+    const drawn = [];
+    const presented = [];
+    let fling;
+    let drag;
+    for (let run = 0; run < runs; run++) {
+      const open = await openPicker(page);
+      opens.push(open.visible);
+      drawn.push(open.drawn);
+      presented.push(open.presented);
+      if (run === 0) {
+        const list = await page.locator('page-city .index-list-content').boundingBox();
+        fling = await recordFrames(page, async () => {
+          for (const dy of [-2400, -2400, 1800]) {
+            await cdp.send('Input.synthesizeScrollGesture', {
+              x: Math.round(list.x + list.width / 2),
+              y: Math.round(list.y + list.height * (dy < 0 ? 0.8 : 0.2)),
+              yDistance: dy,
+              speed: 6000,
+              gestureSourceType: 'touch',
+              repeatCount: 1,
+            });
+          }
+        });
+        const first = await page.locator('page-city .index-list-nav-item').first().boundingBox();
+        const last = await page.locator('page-city .index-list-nav-item').last().boundingBox();
+        drag = await recordFrames(page, async () => {
+          const x = Math.round(first.x + first.width / 2);
+          const top = first.y + first.height / 2;
+          const span = last.y + last.height / 2 - top;
+          // Down the whole bar and back up, one move per frame.
+          const at = (step) => Math.round(top + span * (step <= 30 ? step / 30 : (60 - step) / 30));
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: at(0) }] });
+          for (let step = 1; step <= 60; step++) {
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at(step) }] });
+            await page.waitForTimeout(16);
+          }
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        });
+      }
+      await closePicker(page);
+    }
+    const warm = opens.slice(1);
+    const mean = (list) => Math.round(list.reduce((a, b) => a + b, 0) / list.length);
+    const figures = {
+      cities,
+      openFirstMs: Math.round(opens[0]),
+      openWarmMs: warm.length ? mean(warm) : null,
+      drawnFirstMs: Math.round(drawn[0]),
+      drawnWarmMs: drawn.length > 1 ? mean(drawn.slice(1)) : null,
+      openWorstMs: Math.round(Math.max(...opens)),
+      slideInEndMs: mean(presented),
+      flingLongestFrameMs: Math.round(fling.longest),
+      flingFrames: fling.frames,
+      dragLongestFrameMs: Math.round(drag.longest),
+      dragFrames: drag.frames,
+    };
+    const ok = (v, target) => (v <= target ? 'ok' : 'OVER');
+    log(`city picker, ${cities} cities, 4x CPU slow-down, 390x844`);
+    log(`  open until the list is drawn (inside the modal as it starts to slide in): first ${figures.drawnFirstMs} ms, then ${figures.drawnWarmMs} ms on average`);
+    log(`  open until the list is visible on screen: first ${figures.openFirstMs} ms, then ${figures.openWarmMs} ms on average, worst ${figures.openWorstMs} ms (target ${CITY_TARGETS.openMs} ms: ${ok(figures.openWorstMs, CITY_TARGETS.openMs)})`);
+    log(`  (the modal's slide-in animation ends ${figures.slideInEndMs} ms after the tap on average)`);
+    log(`  longest frame flinging the list: ${figures.flingLongestFrameMs} ms over ${figures.flingFrames} frames (target ${CITY_TARGETS.frameMs} ms: ${ok(figures.flingLongestFrameMs, CITY_TARGETS.frameMs)})`);
+    log(`  longest frame dragging the alphabet bar: ${figures.dragLongestFrameMs} ms over ${figures.dragFrames} frames (target ${CITY_TARGETS.frameMs} ms: ${ok(figures.dragLongestFrameMs, CITY_TARGETS.frameMs)})`);
+    return figures;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const arg = (name, fallback) => {
+    const i = process.argv.indexOf(`--${name}`);
+    return i > 0 ? process.argv[i + 1] : fallback;
+  };
+  await benchCityPicker({ www: arg('www', 'www'), cities: Number(arg('cities', 400)), runs: Number(arg('runs', 5)) });
+}
