@@ -40,3 +40,8 @@ export function migrate(db: Db): string[] {
   }
   return applied;
 }
+
+/** Whether the database has been seeded already (data survives restarts, so seeding runs once). */
+export function isSeeded(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) FROM cities').pluck().get() as number) > 0;
+}

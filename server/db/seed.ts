@@ -38,11 +38,6 @@ function capitalisedPinyin(name: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** Whether the database has been seeded already (data survives restarts, so seeding runs once). */
-export function isSeeded(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) FROM cities').pluck().get() as number) > 0;
-}
-
 /** Fills a fresh database with the sandbox's reference data, the demo members and their history. */
 export function seed(db: Db, opts: SeedOptions): void {
   db.transaction(() => seedAll(db, opts))();

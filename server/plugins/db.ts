@@ -1,13 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { migrate, openDatabase } from '../db/database.js';
-import { isSeeded, seed } from '../db/seed.js';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { isSeeded, migrate, openDatabase } from '../db/database.js';
+import type { SeedOptions } from '../db/seed.js';
 import { createRepos } from '../repo/index.js';
 
 export interface DbPluginOptions {
   dbFile: string;
   demoMobile: string;
   demoPassword: string;
+}
+
+/** Seeds a database file in a child process and waits for it. */
+function seedInChild(file: string, options: SeedOptions): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = fileURLToPath(new URL('../db/seed-worker.ts', import.meta.url));
+    const child = fork(script, [JSON.stringify({ file, options })], {
+      execArgv: ['--import', import.meta.resolve('tsx')],
+      stdio: 'inherit',
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`seeding stopped with code ${code}`))));
+  });
 }
 
 /** Opens the database, brings its schema up to date, seeds it on first start and exposes the repositories. */
@@ -17,7 +32,9 @@ export default fp(
     const applied = migrate(db);
     if (applied.length) app.log.info({ applied }, 'database migrated');
     if (!isSeeded(db)) {
-      seed(db, { now: app.now(), demoMobile: opts.demoMobile, demoPassword: opts.demoPassword });
+      const options = { now: app.now(), demoMobile: opts.demoMobile, demoPassword: opts.demoPassword };
+      if (opts.dbFile === ':memory:') (await import('../db/seed.js')).seed(db, options);
+      else await seedInChild(opts.dbFile, options);
       app.log.info('database seeded');
     }
     app.decorate('repos', createRepos(db));

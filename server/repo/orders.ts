@@ -203,6 +203,13 @@ export function ordersRepo(db: Db) {
     return modelById;
   };
 
+  // Bumped by every write that can change which cars are free, so cached availability knows it is stale.
+  let version = 0;
+  const changed = <T>(result: T): T => {
+    if (result) version++;
+    return result;
+  };
+
   const insertOrder = (o: NewOrder, vehicleId: number): number => {
     const id = Number(s.insert.run({ ...o, vehicleId }).lastInsertRowid);
     for (const f of o.fees) s.insertFee.run({ orderId: id, ...f });
@@ -212,6 +219,8 @@ export function ordersRepo(db: Db) {
   return {
     models: () => [...loadModels().values()],
     model: (id: number) => loadModels().get(id),
+    /** Changes with every booking, cancellation, expiry and payment. */
+    version: () => version,
     holidays(): ReadonlySet<string> {
       holidays ??= new Set(s.holidays.all());
       return holidays;
@@ -226,21 +235,25 @@ export function ordersRepo(db: Db) {
      * racing for the last car cannot both get it. Null when no car is free.
      */
     book: (o: NewOrder): number | null =>
-      db
-        .transaction(() => {
-          const vehicleId = s.freeVehicle.get({ model: o.modelId, store: o.pickShop, from: o.pickTime, to: o.returnTime });
-          return vehicleId === undefined ? null : insertOrder(o, vehicleId);
-        })
-        .immediate(),
+      changed(
+        db
+          .transaction(() => {
+            const vehicleId = s.freeVehicle.get({ model: o.modelId, store: o.pickShop, from: o.pickTime, to: o.returnTime });
+            return vehicleId === undefined ? null : insertOrder(o, vehicleId);
+          })
+          .immediate(),
+      ),
 
     /** Books an extension on the car of the order, when that car is free after the current return. */
     bookExtension: (o: NewOrder, vehicleId: number, parentId: number): number | null =>
-      db
-        .transaction(() => {
-          if (s.vehicleBusy.get({ vehicle: vehicleId, from: o.pickTime, to: o.returnTime, own: parentId })! > 0) return null;
-          return insertOrder(o, vehicleId);
-        })
-        .immediate(),
+      changed(
+        db
+          .transaction(() => {
+            if (s.vehicleBusy.get({ vehicle: vehicleId, from: o.pickTime, to: o.returnTime, own: parentId })! > 0) return null;
+            return insertOrder(o, vehicleId);
+          })
+          .immediate(),
+      ),
 
     own: (id: number, memberId: number) => s.own.get(id, memberId),
     page: (memberId: number, statuses: number[] | null, limit: number, offset: number) =>
@@ -249,23 +262,29 @@ export function ordersRepo(db: Db) {
     fees: (orderIds: number[]) => s.fees.all(JSON.stringify(orderIds)),
 
     /** Cancels an order of the member in a cancellable status, with its unpaid extensions. */
-    cancel: db.transaction((id: number, memberId: number, reason: string): boolean => {
-      if (s.cancel.run({ id, memberId, reason }).changes === 0) return false;
-      s.cancelChildren.run({ id, reason });
-      return true;
-    }),
+    cancel: (id: number, memberId: number, reason: string): boolean =>
+      changed(
+        db.transaction(() => {
+          if (s.cancel.run({ id, memberId, reason }).changes === 0) return false;
+          s.cancelChildren.run({ id, reason });
+          return true;
+        })(),
+      ),
     /** Cancels every advance-paid order still unpaid at the deadline; answers how many. */
-    expireUnpaid: (createdBefore: number) => s.expire.run(createdBefore).changes,
+    expireUnpaid: (createdBefore: number) => changed(s.expire.run(createdBefore).changes),
     /** Marks an order paid exactly once; an extension moves its order's return. False when not payable. */
-    pay: db.transaction((id: number, memberId: number, channel: number, now: number): boolean => {
-      if (s.pay.run({ id, memberId, channel, now }).changes === 0) return false;
-      const order = s.own.get(id, memberId)!;
-      if (order.parent_id !== null) {
-        const parent = s.own.get(order.parent_id, memberId)!;
-        s.extendParent.run({ id: parent.id, returnTime: order.return_time, period: parent.period + order.period });
-      }
-      return true;
-    }),
+    pay: (id: number, memberId: number, channel: number, now: number): boolean =>
+      changed(
+        db.transaction(() => {
+          if (s.pay.run({ id, memberId, channel, now }).changes === 0) return false;
+          const order = s.own.get(id, memberId)!;
+          if (order.parent_id !== null) {
+            const parent = s.own.get(order.parent_id, memberId)!;
+            s.extendParent.run({ id: parent.id, returnTime: order.return_time, period: parent.period + order.period });
+          }
+          return true;
+        })(),
+      ),
     setSignChannel: (id: number, channel: number) => s.signChannel.run(channel, id),
     latestUnpaid: (memberId: number) => s.latestUnpaid.get(memberId),
     pendingExtension: (parentId: number) => s.pendingRelet.get(parentId),

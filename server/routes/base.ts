@@ -121,4 +121,7 @@ export default async function baseRoutes(app: FastifyInstance) {
   });
 
   app.get('/common/help', async () => ok(base.help()));
+
+  /** Liveness check for start scripts and the benchmark's baseline. */
+  app.get('/ping', async () => ok());
 }

@@ -146,16 +146,25 @@ export default async function orderRoutes(app: FastifyInstance) {
     return { pick, drop, model, plan, quote: priced };
   };
 
+  // Car list replies by query, kept while no booking, cancellation, expiry or payment changes the fleet.
+  const carListCache = new Map<string, { version: number; body: string }>();
+  const CAR_LIST_CACHE_SIZE = 500;
+
   app.get<{
     Querystring: { fromCityId: number; fromStoreId?: number; fromDateTime: number; toDateTime: number; page: number; limit: number };
-  }>('/order/carList', { schema: schema.carList }, async (request) => {
+  }>('/order/carList', { schema: schema.carList }, async (request, reply) => {
     const { fromCityId, fromStoreId, fromDateTime, toDateTime, page, limit } = request.query;
     if (toDateTime <= fromDateTime) throw new AppError('还车时间必须晚于取车时间');
     if (toDateTime - fromDateTime > MAX_RENTAL) throw new AppError('租期最长90天');
+    const origin = originOf(request);
+    const key = `${origin}|${fromCityId}|${fromStoreId ?? 0}|${fromDateTime}|${toDateTime}|${page}|${limit}`;
+    const version = orders.version();
+    const cached = carListCache.get(key);
+    if (cached?.version === version) return reply.type('application/json; charset=utf-8').send(cached.body);
+
     const storeIds = fromStoreId ? [storeIn(fromStoreId, fromCityId, '取车门店').id] : base.storeIdsOfCity(fromCityId);
     const days = rentalDays(fromDateTime, toDateTime);
     const cal = calendar(fromDateTime, days, orders.holidays());
-    const origin = originOf(request);
     const list = orders.freeCounts(storeIds, fromDateTime, toDateTime, limit, (page - 1) * limit).map(({ model_id, free }) => {
       const m = orders.model(model_id)!;
       const feeList = pricesOn(cal, m).map(({ orderFeeName, price, lease }) => ({ orderFeeName, price, lease }));
@@ -184,7 +193,11 @@ export default async function orderRoutes(app: FastifyInstance) {
         seat: m.seat,
       };
     });
-    return ok({ list, totalCount: orders.modelCount() });
+    const body = JSON.stringify(ok({ list, totalCount: orders.modelCount() }));
+    carListCache.delete(key);
+    if (carListCache.size >= CAR_LIST_CACHE_SIZE) carListCache.delete(carListCache.keys().next().value!);
+    carListCache.set(key, { version, body });
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get<{ Querystring: BookingQuery }>(

@@ -5,7 +5,7 @@ import { DAY, sha256, startServer } from './helper.js';
 const server = await startServer({ tokenTtlHours: 1 });
 
 /** Every endpoint that needs a member, with a body or query that would otherwise be valid. */
-const MEMBER_ONLY: [string, string, Record<string, unknown>][] = [
+const MEMBER_ONLY: [string, string, unknown][] = [
   ['GET', '/user/info', {}],
   ['GET', '/refresh/token', {}],
   ['POST', '/user/updateMemberInfo', { email: 'a@b.cn' }],
