@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 
 import { Nav } from '../../app/nav';
+import { WheelPickerConfig, WheelPickerService } from '../../components/wheel-picker/wheel-picker.service';
 import { GlobalData } from '../../providers/global-data';
 import { MapService } from '../../providers/map/map.service';
 import type { GeocodeResult } from '../../providers/map/map.types';
@@ -35,6 +36,7 @@ describe('HomePage', () => {
   let native: Record<string, ReturnType<typeof vi.fn>>;
   let common: Record<string, ReturnType<typeof vi.fn>>;
   let map: { getAddress: ReturnType<typeof vi.fn> };
+  let wheel: { open: ReturnType<typeof vi.fn> };
   let globalData: GlobalData;
   let fixture: ComponentFixture<HomePage>;
   let page: HomePage;
@@ -53,12 +55,14 @@ describe('HomePage', () => {
       getStoreList: vi.fn().mockResolvedValue([KUNSHAN_STORE, { id: 12, name: '昆山北店' }]),
     };
     map = { getAddress: vi.fn().mockResolvedValue(geocoded('昆山市')) };
+    wheel = { open: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
       providers: [
         { provide: Nav, useValue: nav },
         { provide: NativeService, useValue: native },
         { provide: CommonService, useValue: common },
         { provide: MapService, useValue: map },
+        { provide: WheelPickerService, useValue: wheel },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       ],
     });
@@ -313,6 +317,82 @@ describe('HomePage', () => {
       fixture.detectChanges();
       expect(new Date(page.order.pickUp.pickUpDate)).toEqual(new Date(2026, 2, 11, 11, 30));
       expect(text('.date .date-day')).toBe('03-11');
+    });
+
+    describe('wheels', () => {
+      const H = 3_600_000;
+      const day = (d: number) => String(new Date(2026, 2, d).getTime());
+      const config = (call = 0) => wheel.open.mock.calls[call][0] as WheelPickerConfig;
+      const column = async (c: WheelPickerConfig, dateId: string) =>
+        (await (c.columns[1] as (before: (string | number)[]) => { label: string }[])([dateId])).map((o) => o.label);
+
+      beforeEach(() => {
+        vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+        vi.setSystemTime(new Date(2026, 2, 10, 10, 0));
+      });
+
+      it('offers today from the earliest pick-up, starts at the draft, and moves the return 48 h on', async () => {
+        await create(false);
+        wheel.open.mockResolvedValueOnce([
+          { id: day(11), label: '03月11日 周三' },
+          { id: 9 * H, label: '09:00' },
+        ]);
+        await page.selectStartDate();
+        const c = config();
+        expect(c.title).toBe('选择取车时间');
+        expect((c.columns[0] as { label: string }[])[0].label).toBe('今天');
+        expect(c.selected).toEqual([day(10), 12 * H + 30 * 60_000]);
+        expect((await column(c, day(10)))[0]).toBe('12:30');
+        expect((await column(c, day(11)))[0]).toBe('08:00');
+        expect(new Date(page.order.pickUp.pickUpDate)).toEqual(new Date(2026, 2, 11, 9, 0));
+        expect(page.order.pickUp.pickUpTime).toBe(9 * H);
+        expect(new Date(page.order.return.returnDate)).toEqual(new Date(2026, 2, 13, 9, 0));
+        expect(page.order.return.returnTime).toBe(9 * H);
+
+        expect(wheel.open).toHaveBeenCalledTimes(1);
+        vi.advanceTimersByTime(299);
+        expect(wheel.open).toHaveBeenCalledTimes(1);
+        vi.advanceTimersByTime(1);
+        await Promise.resolve();
+        expect(config(1).title).toBe('选择还车时间');
+        expect(config(1).selected).toEqual([day(13), 9 * H]);
+      });
+
+      it('refuses a pick-up that has passed while the wheel was open', async () => {
+        await create(false);
+        await page.selectStartDate();
+        expect(config().onConfirm!([{ id: day(10), label: '' }, { id: 9 * H, label: '' }])).toBe(false);
+        expect(native.showToast).toHaveBeenCalledWith('取车时间已过,请重新选择');
+        expect(config().onConfirm!([{ id: day(10), label: '' }, { id: 13 * H, label: '' }])).toBe(true);
+      });
+
+      it('offers no return time on a pick-up day from 20:00 on, and takes a later return', async () => {
+        await create(false);
+        page.order.pickUp.pickUpDate = new Date(2026, 2, 10, 20, 30).getTime();
+        page.order.pickUp.pickUpTime = 20.5 * H;
+        wheel.open.mockResolvedValueOnce([
+          { id: day(12), label: '' },
+          { id: 10 * H, label: '10:00' },
+        ]);
+        await page.selectEndDate();
+        const c = config();
+        expect((c.columns[0] as { label: string }[])[0].label).toBe('03月10日 周二');
+        expect(await column(c, day(10))).toEqual([]);
+        expect(c.onConfirm!([{ id: day(10), label: '' }, { id: 20 * H, label: '' }])).toBe(false);
+        expect(native.showToast).toHaveBeenCalledWith('还车时间必须晚于取车时间');
+        expect(new Date(page.order.return.returnDate)).toEqual(new Date(2026, 2, 12, 10, 0));
+        expect(page.order.return.returnTime).toBe(10 * H);
+      });
+
+      it('changes nothing when a wheel is cancelled', async () => {
+        await create(false);
+        const before = structuredClone(page.order);
+        await page.selectStartDate();
+        await page.selectEndDate();
+        vi.advanceTimersByTime(1000);
+        expect(page.order).toEqual(before);
+        expect(wheel.open).toHaveBeenCalledTimes(2);
+      });
     });
 
     it('keeps a pick-up still ahead when the screen becomes active again', async () => {

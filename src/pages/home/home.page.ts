@@ -18,6 +18,7 @@ import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 
 import { Nav } from '../../app/nav';
+import { WheelId, WheelPickerService } from '../../components/wheel-picker/wheel-picker.service';
 import { GlobalData } from '../../providers/global-data';
 import { NativeService } from '../../providers/native.service';
 import { MapService } from '../../providers/map/map.service';
@@ -64,6 +65,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly nativeService = inject(NativeService);
   private readonly commonService = inject(CommonService);
   private readonly mapService = inject(MapService);
+  private readonly wheelPicker = inject(WheelPickerService);
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -193,19 +195,23 @@ export class HomePage implements OnInit, OnDestroy {
     const now = new Date();
     const { pickUpDate, pickUpTime } = this.order.pickUp;
     const chosen = await this.whileBusy(() =>
-      this.openWheel('选择取车时间', pickUpDateOptions(now), (dateId) => pickUpTimeOptions(dateId, now), [
-        String(pickUpDate - pickUpTime),
-        pickUpTime,
-      ]),
+      this.openWheel(
+        '选择取车时间',
+        pickUpDateOptions(now),
+        (dateId) => pickUpTimeOptions(dateId, now),
+        [String(pickUpDate - pickUpTime), pickUpTime],
+        (dateId, timeId) => {
+          // The wheel may have stayed open past the chosen time.
+          if (confirmPickUp(dateId, timeId).pickUpDate > Date.now()) return true;
+          void this.nativeService.showToast('取车时间已过,请重新选择');
+          return false;
+        },
+      ),
     );
     if (!chosen) {
       return;
     }
     const dates = confirmPickUp(chosen[0], chosen[1]);
-    if (!Number.isFinite(dates.pickUpDate) || dates.pickUpDate <= Date.now()) {
-      void this.nativeService.showToast('取车时间已过,请重新选择');
-      return;
-    }
     Object.assign(this.order.pickUp, { pickUpDate: dates.pickUpDate, pickUpTime: dates.pickUpTime });
     Object.assign(this.order.return, { returnDate: dates.returnDate, returnTime: dates.returnTime });
     this.cdr.markForCheck();
@@ -223,14 +229,15 @@ export class HomePage implements OnInit, OnDestroy {
         returnDateOptions(pickUpDate),
         (dateId) => returnTimeOptions(dateId, pickUpDate, pickUpTime),
         [String(returnDate - returnTime), returnTime],
+        (dateId, timeId) => {
+          if (confirmReturn(dateId, timeId, pickUpDate) !== null) return true;
+          void this.nativeService.showToast('还车时间必须晚于取车时间');
+          return false;
+        },
       ),
     );
-    if (!chosen) {
-      return;
-    }
-    const back = confirmReturn(chosen[0], chosen[1], pickUpDate);
-    if (back === null) {
-      void this.nativeService.showToast('还车时间必须晚于取车时间');
+    const back = chosen ? confirmReturn(chosen[0], chosen[1], pickUpDate) : null;
+    if (!chosen || back === null) {
       return;
     }
     this.order.return.returnDate = back;
@@ -342,16 +349,20 @@ export class HomePage implements OnInit, OnDestroy {
     }
   }
 
-  private openWheel(
+  /** A date and a time wheel; `accept` may refuse a choice (the wheel stays open). */
+  private async openWheel(
     title: string,
     dates: WheelOption[],
-    times: (dateId: string | number) => WheelOption[],
+    times: (dateId: WheelId) => WheelOption[],
     selected: [string, number],
-  ): Promise<[string | number, string | number] | undefined> {
-    void title;
-    void dates;
-    void times;
-    void selected;
-    return Promise.resolve(undefined);
+    accept: (dateId: WheelId, timeId: WheelId) => boolean,
+  ): Promise<[WheelId, WheelId] | undefined> {
+    const chosen = await this.wheelPicker.open({
+      title,
+      columns: [dates, (before) => times(before[0])],
+      selected,
+      onConfirm: ([date, time]) => accept(date.id, time.id),
+    });
+    return chosen && chosen.length === 2 ? [chosen[0].id, chosen[1].id] : undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { TODAY, WEEKS } from '../../providers/constants';
 import { Utils } from '../../providers/utils';
+import type { WheelOption } from '../../components/wheel-picker/wheel-columns';
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
@@ -19,11 +20,7 @@ export interface RentalDates {
   returnTime: number;
 }
 
-/** One row of a wheel column. */
-export interface WheelOption {
-  id: string | number;
-  label: string;
-}
+export type { WheelOption };
 
 /** Local midnight of the day of `moment`. */
 export function midnightOf(moment: number | Date): number {
