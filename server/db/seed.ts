@@ -3,7 +3,7 @@ import { pinyin } from 'pinyin-pro';
 import { checkChar } from '../lib/idcard.js';
 import { MEMBER_PLAN, STANDARD_PLAN, priceOrder, quote, type PricedModel } from '../lib/pricing.js';
 import { hashPassword, randomHex, sha256Hex } from '../lib/secrets.js';
-import { DAY, HOUR, addDays, dayKey, startOfDay } from '../lib/time.js';
+import { DAY, HOUR, addDays, dayKey, parseDay, startOfDay } from '../lib/time.js';
 import type { Db } from './database.js';
 import {
   BANNERS, CITIES, COUPONS, DICTIONARIES, HELP, HOLIDAYS, INSURERS, KUNSHAN_STORES, LONG_CITIES, LONG_MODELS, MODELS,
@@ -149,7 +149,7 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   const holiday = db.prepare('INSERT OR IGNORE INTO holidays (day, name) VALUES (?, ?)');
   const holidaySet = new Set<string>();
   for (const [first, length, name] of HOLIDAYS) {
-    const start = new Date(`${first}T00:00:00`).getTime();
+    const start = parseDay(first);
     for (let i = 0; i < length; i++) {
       const key = dayKey(addDays(start, i));
       holiday.run(key, name);

@@ -1,4 +1,4 @@
-import { addDays, dayKey, rentalDays } from './time.js';
+import { addDays, dayKey, rentalDays, weekday } from './time.js';
 
 /** What the price rules need of a car model. */
 export interface PricedModel {
@@ -71,10 +71,10 @@ export function calendar(from: number, days: number, holidays: ReadonlySet<strin
   for (let i = 0; ; i++) {
     const day = addDays(from, i);
     const lease = i < days;
-    const weekday = new Date(day).getDay();
-    if (!lease && weekday === 1) break;
+    const wd = weekday(day);
+    if (!lease && wd === 1) break;
     const key = dayKey(day);
-    out.push({ orderFeeName: key, lease, kind: holidays.has(key) ? 'holiday' : weekday === 0 || weekday === 6 ? 'weekend' : 'weekday' });
+    out.push({ orderFeeName: key, lease, kind: holidays.has(key) ? 'holiday' : wd === 0 || wd === 6 ? 'weekend' : 'weekday' });
   }
   return out;
 }

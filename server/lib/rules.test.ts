@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { isValidIdNumber } from './idcard.js';
-import { rentalDays } from './time.js';
+import { dayKey, parseDay, rentalDays, startOfDay, weekday } from './time.js';
 
 const H = 3_600_000;
 const D = 24 * H;
@@ -31,4 +31,15 @@ describe('isValidIdNumber', () => {
   for (const [label, id, valid] of cases) {
     it(`${valid ? 'accepts' : 'refuses'} ${label}`, () => assert.equal(isValidIdNumber(id, new Date(2026, 11, 1)), valid));
   }
+});
+
+describe('business days', () => {
+  // 2026-12-25 23:30 UTC is already Saturday the 26th in China.
+  const lateFriday = Date.UTC(2026, 11, 25, 23, 30);
+  it('count dates and weekdays in China time', () => {
+    assert.equal(dayKey(lateFriday), '2026-12-26');
+    assert.equal(weekday(lateFriday), 6);
+    assert.equal(startOfDay(lateFriday), Date.UTC(2026, 11, 25, 16, 0));
+    assert.equal(parseDay('2026-12-26'), startOfDay(lateFriday));
+  });
 });

@@ -9,38 +9,53 @@ export function rentalDays(from: number, to: number): number {
   return Math.max(days, 1);
 }
 
-/** Local midnight of the day holding the moment. */
+/**
+ * Dates, weekdays and holidays are those of the rental business in China (UTC+8, no daylight saving),
+ * whatever the time zone of the machine the server runs on; the app shows the same moments in China.
+ */
+export const BUSINESS_UTC_OFFSET = 8 * HOUR;
+
+const shifted = (ms: number) => new Date(ms + BUSINESS_UTC_OFFSET);
+
+/** Midnight of the business day holding the moment. */
 export function startOfDay(ms: number): number {
-  const d = new Date(ms);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
+  return Math.floor((ms + BUSINESS_UTC_OFFSET) / DAY) * DAY - BUSINESS_UTC_OFFSET;
 }
 
-/** The local day `n` days after the day of `ms`, at midnight (safe across daylight-saving changes). */
+/** Midnight of the business day `n` days after the day of `ms`. */
 export function addDays(ms: number, n: number): number {
-  const d = new Date(startOfDay(ms));
-  d.setDate(d.getDate() + n);
-  return d.getTime();
+  return startOfDay(ms) + n * DAY;
+}
+
+/** Weekday of the moment, Sunday 0. */
+export function weekday(ms: number): number {
+  return shifted(ms).getUTCDay();
+}
+
+/** Midnight starting a business day written YYYY-MM-DD. */
+export function parseDay(key: string): number {
+  const [y, m, d] = key.split('-').map(Number);
+  return Date.UTC(y, m - 1, d) - BUSINESS_UTC_OFFSET;
 }
 
 function pad(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** Local date as YYYY-MM-DD. */
+/** Business date as YYYY-MM-DD. */
 export function dayKey(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const d = shifted(ms);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
-/** Local date and time as YYYYMMDDHHmmss, for order numbers and payment time stamps. */
+/** Business date and time as YYYYMMDDHHmmss, for order numbers. */
 export function compactStamp(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
+  const d = shifted(ms);
+  return `${dayKey(ms).replaceAll('-', '')}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`;
 }
 
-/** Local date and time as YYYY-MM-DD HH:mm:ss. */
+/** Business date and time as YYYY-MM-DD HH:mm:ss. */
 export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${dayKey(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const d = shifted(ms);
+  return `${dayKey(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { DEFAULT_SETTINGS } from '../config.js';
 import { verifyAlipayOrderString } from '../lib/payment.js';
+import { dayKey, parseDay, weekday } from '../lib/time.js';
 import { DAY, HOUR, UNVERIFIED_MOBILE, dayAt, idNumber, startServer, type Query, type TestServer } from './helper.js';
 
 const KUNSHAN = 320583;
@@ -23,10 +24,7 @@ function workingDays(s: TestServer, minDays: number, days: number): number {
   const holidays = s.app.repos.orders.holidays();
   for (let d = minDays; ; d++) {
     const from = dayAt(s, d, 10);
-    const ok = Array.from({ length: days }, (_, i) => new Date(from + i * DAY)).every((day) => {
-      const key = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-      return day.getDay() !== 0 && day.getDay() !== 6 && !holidays.has(key);
-    });
+    const ok = Array.from({ length: days }, (_, i) => from + i * DAY).every((day) => weekday(day) % 6 !== 0 && !holidays.has(dayKey(day)));
     if (ok) return from;
   }
 }
@@ -34,7 +32,7 @@ function workingDays(s: TestServer, minDays: number, days: number): number {
 function firstHoliday(s: TestServer, minDays: number): number {
   const holidays = [...s.app.repos.orders.holidays()].sort();
   const earliest = dayAt(s, minDays, 0);
-  const day = holidays.map((h) => new Date(`${h}T10:00:00`).getTime()).find((t) => t >= earliest);
+  const day = holidays.map((h) => parseDay(h) + 10 * HOUR).find((t) => t >= earliest);
   assert.ok(day, 'the seeded holidays reach beyond the coming days');
   return day;
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
 import { buildServer, type BuildOptions } from '../app.js';
+import { addDays } from '../lib/time.js';
 
 export const DEMO_MOBILE = '13800000001';
 export const UNVERIFIED_MOBILE = '13800000002';
@@ -103,10 +104,7 @@ export function idNumber(birth: string, sequence: string, region = '320583'): st
   return first + '10X98765432'[sum % 11];
 }
 
-/** Local midnight `days` days from the server's today, plus `hour` hours. */
+/** Business midnight `days` days from the server's today, plus `hour` hours. */
 export function dayAt(server: TestServer, days: number, hour: number): number {
-  const d = new Date(server.now());
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + days);
-  return d.getTime() + hour * HOUR;
+  return addDays(server.now(), days) + hour * HOUR;
 }
