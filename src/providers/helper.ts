@@ -1,7 +1,7 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Nav } from '../app/nav';
 import { PAGES } from '../app/page-registry';
-import { JPush, type JPushEvent } from '../plugins/jpush';
+import { JPush, type JPushEvent, type JPushPlugin } from '../plugins/jpush';
 import { CommonService } from '../service/common.service';
 import type { DictionaryItem, MemberRecord } from '../service/records';
 import { IS_DEBUG } from './constants';
@@ -13,6 +13,9 @@ import { Utils } from './utils';
 
 /** Sequence numbers of the push service's alias and tag requests, one per kind of request. */
 export const PUSH_SEQUENCE = { setAlias: 1, deleteAlias: 2, setTags: 3, deleteTags: 4 } as const;
+
+/** The push service; the app's plugin layer unless a test gives another. */
+export const JPUSH = new InjectionToken<JPushPlugin>('JPUSH', { providedIn: 'root', factory: () => JPush });
 
 /** Index of the orders tab. */
 const ORDERS_TAB = 2;
@@ -35,6 +38,7 @@ export class Helper {
   private readonly native = inject(NativeService);
   private readonly storage = inject(AppStorage);
   private readonly injector = inject(Injector);
+  private readonly jpush = inject(JPUSH);
 
   /** Entries of a dictionary, fetched once per run (an empty list counts as fetched). */
   async getDicItem(key: string): Promise<DictionaryItem[]> {
@@ -74,8 +78,8 @@ export class Helper {
       return;
     }
     try {
-      await JPush.init();
-      await JPush.setDebugMode({ enable: IS_DEBUG });
+      await this.jpush.init();
+      await this.jpush.setDebugMode({ enable: IS_DEBUG });
     } catch (err) {
       console.log('jpush: start failed', err);
     }
@@ -85,18 +89,18 @@ export class Helper {
   /** Listens to opened and received notifications and custom messages. */
   async jPushAddEventListener(): Promise<void> {
     const ios = this.native.isIOS();
-    JPush.getUserNotificationSettings().then(
+    this.jpush.getUserNotificationSettings().then(
       ({ value }) => console.log(value > 0 ? `jpush: notifications allowed (${value})` : 'jpush: notifications switched off'),
       (err) => console.log('jpush: notification settings unknown', err),
     );
-    await JPush.addListener('jpush.openNotification', (event) => {
+    await this.jpush.addListener('jpush.openNotification', (event) => {
       void this.setIosIconBadgeNumber(0);
       this.events.publish(EVENT_TOPICS.jpushOpenNotification, notificationText(event, ios));
     });
-    await JPush.addListener('jpush.receiveNotification', (event) => {
+    await this.jpush.addListener('jpush.receiveNotification', (event) => {
       console.log('jpush: notification', notificationText(event, ios));
     });
-    await JPush.addListener('jpush.receiveMessage', (event) => {
+    await this.jpush.addListener('jpush.receiveMessage', (event) => {
       console.log('jpush: message', ios ? event.content : event.message);
     });
   }
@@ -104,23 +108,23 @@ export class Helper {
   /** Registers the signed-in member's id as the alias of this phone. */
   setAlias(): Promise<void> {
     const sequence = PUSH_SEQUENCE.setAlias;
-    return this.pushRequest('setAlias', () => JPush.setAlias({ sequence, alias: String(this.globalData.userId) }));
+    return this.pushRequest('setAlias', () => this.jpush.setAlias({ sequence, alias: String(this.globalData.userId) }));
   }
 
   /** Removes the alias, so the phone no longer receives the member's notifications. */
   deleteAlias(): Promise<void> {
-    return this.pushRequest('deleteAlias', () => JPush.deleteAlias({ sequence: PUSH_SEQUENCE.deleteAlias }));
+    return this.pushRequest('deleteAlias', () => this.jpush.deleteAlias({ sequence: PUSH_SEQUENCE.deleteAlias }));
   }
 
   /** Registers the tags plus the platform's name. */
   setTags(tags: string[] = []): Promise<void> {
     const platform = this.native.isAndroid() ? ['android'] : this.native.isIOS() ? ['ios'] : [];
-    return this.pushRequest('setTags', () => JPush.setTags({ sequence: PUSH_SEQUENCE.setTags, tags: [...tags, ...platform] }));
+    return this.pushRequest('setTags', () => this.jpush.setTags({ sequence: PUSH_SEQUENCE.setTags, tags: [...tags, ...platform] }));
   }
 
   /** Removes the tags. */
   deleteTags(tags: string[] = []): Promise<void> {
-    return this.pushRequest('deleteTags', () => JPush.deleteTags({ sequence: PUSH_SEQUENCE.deleteTags, tags }));
+    return this.pushRequest('deleteTags', () => this.jpush.deleteTags({ sequence: PUSH_SEQUENCE.deleteTags, tags }));
   }
 
   /** iOS: sets the icon badge and reports it to the push server; elsewhere nothing. */
@@ -128,8 +132,8 @@ export class Helper {
     if (!this.native.isIOS()) {
       return;
     }
-    await this.pushRequest('setBadge', () => JPush.setBadge({ value }));
-    await this.pushRequest('setApplicationIconBadgeNumber', () => JPush.setApplicationIconBadgeNumber({ value }));
+    await this.pushRequest('setBadge', () => this.jpush.setBadge({ value }));
+    await this.pushRequest('setApplicationIconBadgeNumber', () => this.jpush.setApplicationIconBadgeNumber({ value }));
   }
 
   /**

@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { Nav } from '../app/nav';
+import type { JPushEvent } from '../plugins/jpush';
+import { EVENT_TOPICS, Events } from './events';
+import { Helper, JPUSH } from './helper';
+import { NativeService } from './native.service';
+import { AppStorage } from './storage';
+
+type Platform = 'web' | 'android' | 'ios';
+
+function fakeJPush() {
+  const listeners = new Map<string, (event: JPushEvent) => void>();
+  const calls: [string, unknown][] = [];
+  const record = (name: string) =>
+    vi.fn(async (options?: unknown) => {
+      calls.push([name, options]);
+      return { sequence: 0 };
+    });
+  return {
+    calls,
+    listeners,
+    init: record('init'),
+    setDebugMode: record('setDebugMode'),
+    getUserNotificationSettings: vi.fn(async () => ({ value: 1 })),
+    setAlias: record('setAlias'),
+    deleteAlias: record('deleteAlias'),
+    setTags: record('setTags'),
+    deleteTags: record('deleteTags'),
+    setBadge: record('setBadge'),
+    setApplicationIconBadgeNumber: record('setApplicationIconBadgeNumber'),
+    addListener: vi.fn(async (name: string, listener: (event: JPushEvent) => void) => {
+      listeners.set(name, listener);
+      return { remove: async () => undefined };
+    }),
+  };
+}
+
+function setUp(platform: Platform, nav: Partial<Record<keyof Nav, unknown>> = {}) {
+  const jpush = fakeJPush();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: JPUSH, useValue: jpush },
+      { provide: Nav, useValue: nav },
+      { provide: AppStorage, useValue: { get: async () => null } },
+      {
+        provide: NativeService,
+        useValue: { isMobile: () => platform !== 'web', isAndroid: () => platform === 'android', isIOS: () => platform === 'ios' },
+      },
+    ],
+  });
+  const opened = vi.fn();
+  TestBed.inject(Events).subscribe(EVENT_TOPICS.jpushOpenNotification, opened);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  return { jpush, opened, helper: TestBed.inject(Helper) };
+}
+
+describe('Helper push operations', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['android', [['setTags', { sequence: 3, tags: ['android'] }], ['setAlias', { sequence: 1, alias: '7' }]]],
+    ['ios', [['setTags', { sequence: 3, tags: ['ios'] }], ['setAlias', { sequence: 1, alias: '7' }]]],
+    ['web', []],
+  ] as [Platform, unknown[]][])('registers tags, then the member id as alias, at sign-in on %s', async (platform, expected) => {
+    const { helper, jpush } = setUp(platform);
+    helper.loginSuccessHandle({ memberid: 7, membername: 'x' });
+    await vi.waitFor(() => expect(jpush.calls).toEqual(expected));
+  });
+
+  it('sends the given tags and the fixed sequence numbers of removals', async () => {
+    const { helper, jpush } = setUp('android');
+    await helper.setTags(['vip']);
+    await helper.deleteTags(['vip']);
+    await helper.deleteAlias();
+    expect(jpush.calls).toEqual([
+      ['setTags', { sequence: 3, tags: ['vip', 'android'] }],
+      ['deleteTags', { sequence: 4, tags: ['vip'] }],
+      ['deleteAlias', { sequence: 2 }],
+    ]);
+  });
+
+  it('starts nothing off the device', async () => {
+    const { helper, jpush } = setUp('web');
+    await helper.initJpush();
+    await helper.setIosIconBadgeNumber(0);
+    expect(jpush.calls).toEqual([]);
+    expect(jpush.addListener).not.toHaveBeenCalled();
+  });
+
+  describe('an opened notification', () => {
+    it.each([
+      ['ios', { aps: { alert: '订单已确认' } }, [['setBadge', { value: 0 }], ['setApplicationIconBadgeNumber', { value: 0 }]]],
+      ['android', { alert: '订单已确认' }, []],
+    ] as [Platform, JPushEvent, unknown[]][])('on %s clears the badge where there is one and announces its text', async (platform, event, badge) => {
+      const { helper, jpush, opened } = setUp(platform);
+      await helper.initJpush();
+      jpush.calls.length = 0;
+      jpush.listeners.get('jpush.openNotification')!(event);
+      expect(opened).toHaveBeenCalledWith('订单已确认');
+      await vi.waitFor(() => expect(jpush.calls).toEqual(badge));
+    });
+  });
+
+  describe('openOrders', () => {
+    function fakeNav(selected: number, modal = false) {
+      const steps: string[] = [];
+      let tab = selected;
+      return {
+        steps,
+        nav: {
+          selectedTab: () => tab,
+          hasModal: () => modal,
+          popToRoot: vi.fn(async () => void steps.push('popToRoot')),
+          selectTab: vi.fn(async (i: number) => {
+            steps.push(`selectTab(${i})`);
+            tab = i;
+            return true;
+          }),
+          push: vi.fn(async (name: string) => void steps.push(`push(${name})`)),
+        },
+      };
+    }
+
+    it.each([
+      ['from another tab', 3, false, ['popToRoot', 'selectTab(2)', 'push(OrdersPage)']],
+      ['without tabs', -1, false, []],
+      ['under an open modal', 0, true, []],
+    ] as [string, number, boolean, string[]][])('%s', async (_label, selected, modal, steps) => {
+      const fake = fakeNav(selected, modal);
+      const { helper } = setUp('android', fake.nav as never);
+      await helper.openOrders();
+      expect(fake.steps).toEqual(steps);
+    });
+  });
+});
