@@ -128,6 +128,14 @@ export class ConfirmPage implements OnInit {
     return confirmTotals(this.priceInfo, this.service, this.checked);
   }
 
+  /** The pick-up and return rows. */
+  protected places(order: OrderDraft) {
+    return [
+      { tag: '取', kind: 'tag pick', moment: order.pickUp.pickUpDate, city: order.pickUp.city.names, store: order.pickUp.store.name },
+      { tag: '还', kind: 'tag back', moment: order.return.returnDate, city: order.return.city.names, store: order.return.store.name },
+    ];
+  }
+
   /** "提交订单" is live while the rules are accepted, a quote is shown and no order is on its way or placed. */
   protected get canCommit(): boolean {
     return this.agree && !!this.priceInfo && !this.submitting && !this.placed;
