@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import type { WheelPickerConfig } from '../components/wheel-picker/wheel-columns';
 import { Events } from '../providers/events';
+import { NativeService } from '../providers/native.service';
 import { Nav } from './nav';
 import { screenOf } from './screen-delegate';
 
@@ -11,6 +12,8 @@ export const TEST_HOOKS_KEY = 'zorvi:test-hooks';
 export interface TestHooks {
   nav: Nav;
   events: Events;
+  /** The device services (toasts, the loading indicator, alerts). */
+  native: NativeService;
   /** Presses the hardware back button; resolves to what the press did. */
   backButton?: () => Promise<string>;
   /** Opens the wheel picker (see `WheelPickerService.open`). */
@@ -35,6 +38,7 @@ export function installTestHooks(injector: Injector, extra: Partial<TestHooks> =
     const hooks: TestHooks = {
       nav,
       events: injector.get(Events),
+      native: injector.get(NativeService),
       openWheelPicker: async (config) => {
         const { WheelPickerService } = await import('../components/wheel-picker/wheel-picker.service');
         return injector.get(WheelPickerService).open(config);

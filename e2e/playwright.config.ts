@@ -1,0 +1,77 @@
+/**
+ * Browser tests: the production build (www/) served by the sandbox server with a fresh in-memory
+ * database, driven in Debian's Chromium at a phone's size. `npm test` builds first; alone, run
+ * `npx ng build && npx playwright test -c e2e/playwright.config.ts`.
+ *
+ * Settings (environment): E2E_PORT (default 8201) for the server started here; E2E_BASE_URL to test
+ * a server that is already running instead; CHROMIUM for the browser (default: `chromium` on the PATH);
+ * E2E_JSON to also write the machine-readable report there.
+ */
+import { execSync } from 'node:child_process';
+import { defineConfig, devices } from '@playwright/test';
+
+const port = Number(process.env['E2E_PORT'] ?? 8201);
+const external = process.env['E2E_BASE_URL'];
+const baseURL = external ?? `http://127.0.0.1:${port}`;
+
+function chromiumPath(): string {
+  const configured = process.env['CHROMIUM'];
+  if (configured) {
+    return configured;
+  }
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM');
+  }
+}
+
+/** Chromium flags that keep it from reaching outside hosts (the machine has no network). */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
+
+const json = process.env['E2E_JSON'];
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  // One server and one database: tests that book or pay must not interleave.
+  workers: 1,
+  fullyParallel: false,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  retries: 0,
+  forbidOnly: !!process.env['CI'],
+  reporter: json ? [['list'], ['json', { outputFile: json }]] : [['list']],
+  outputDir: '../test-results/e2e',
+  use: {
+    ...devices['Desktop Chrome'],
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+  },
+  webServer: external
+    ? undefined
+    : {
+        command: 'node --import tsx server/main.ts',
+        cwd: '..',
+        url: `${baseURL}/`,
+        reuseExistingServer: false,
+        timeout: 60_000,
+        stdout: 'ignore',
+        stderr: 'pipe',
+        env: { PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', WWW_DIR: 'www', SANDBOX_DEV: '1' },
+      },
+});

@@ -1,0 +1,193 @@
+/**
+ * The frame of the app: the four tabs and their stacks, the member badge, the leave guard and the
+ * hardware back button (pressed through the app's test hook, as Android would press it).
+ */
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+const TITLES = ['租车', '附近', '订单', '我的'];
+
+const tabBar = (page: Page): Locator => page.getByRole('tablist');
+const tab = (page: Page, title: string): Locator => page.getByRole('tab', { name: title });
+/** The tab button with its label and badge. */
+const tabButton = (page: Page, title: string): Locator => tabBar(page).locator('ion-tab-button').filter({ hasText: title });
+/** Presents a registered screen as a modal without waiting for it to close. */
+const presentModal = (page: Page, name: string) =>
+  page.evaluate((n) => {
+    void window.__zorvi.nav.presentModal(n);
+  }, name);
+/** The title bar text of the screen the user sees. */
+const screenTitle = (page: Page): Locator => page.locator('ion-title').filter({ visible: true }).last();
+
+const push = (page: Page, name: string) => page.evaluate((n) => window.__zorvi.nav.push(n), name);
+const pressBack = (page: Page) => page.evaluate(() => window.__zorvi.backButton());
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+});
+
+test.describe('tabs', () => {
+  test('start with four titled tabs, the first selected and no badge', async ({ page }) => {
+    await expect(tab(page, TITLES[0])).toBeVisible();
+    for (const title of TITLES) {
+      await expect(tab(page, title)).toBeVisible();
+    }
+    await expect(tab(page, '租车')).toHaveAttribute('aria-selected', 'true');
+    await expect(tabButton(page, '我的')).toHaveText('我的');
+  });
+
+  test('each tab keeps its own stack', async ({ page }) => {
+    await tab(page, '附近').click();
+    await expect(screenTitle(page)).toHaveText('附近');
+    await push(page, 'OrdersPage');
+    await expect(screenTitle(page)).toHaveText('订单');
+    await page.evaluate(() => window.__zorvi.nav.selectTab(0));
+    await expect(tab(page, '租车')).toHaveAttribute('aria-selected', 'true');
+    await tab(page, '附近').click();
+    // Still the screen pushed earlier, with the tab bar hidden over it.
+    await expect(screenTitle(page)).toHaveText('订单');
+    await expect(tabBar(page)).toBeHidden();
+  });
+
+  test('a pushed screen hides the tab bar until its stack is back at the root', async ({ page }) => {
+    await tab(page, '订单').click();
+    await push(page, 'MePage');
+    await expect(screenTitle(page)).toHaveText('我的');
+    await expect(tabBar(page)).toBeHidden();
+    await page.evaluate(() => window.__zorvi.nav.pop());
+    await expect(tabBar(page)).toBeVisible();
+    await expect(screenTitle(page)).toHaveText('订单');
+  });
+
+  test('"set:badge" shows a count on 我的 only when it is not 0', async ({ page }) => {
+    const badge = (count: unknown) => page.evaluate((c) => window.__zorvi.events.publish('set:badge', c), count);
+    const me = tabButton(page, '我的');
+    await badge(0);
+    await expect(me).toHaveText('我的');
+    await badge(2);
+    await expect(me).toHaveText('我的2');
+    await badge(0);
+    await expect(me).toHaveText('我的');
+  });
+
+  test('setting the root again gives fresh stacks with the first tab selected', async ({ page }) => {
+    await tab(page, '我的').click();
+    await push(page, 'StoresPage');
+    await page.evaluate(() => window.__zorvi.nav.setRoot());
+    await expect(tab(page, '租车')).toHaveAttribute('aria-selected', 'true');
+    await tab(page, '我的').click();
+    await expect(screenTitle(page)).toHaveText('我的');
+    await expect(tabBar(page)).toBeVisible();
+  });
+});
+
+test.describe('leave guard', () => {
+  /** Gives the top screen a guard that refuses and counts how often it was asked. */
+  const refuseLeaving = (page: Page) =>
+    page.evaluate(async () => {
+      const screen = (await window.__zorvi.topScreen())!;
+      (window as unknown as { asked: number }).asked = 0;
+      screen['canLeave'] = () => {
+        (window as unknown as { asked: number }).asked++;
+        return false;
+      };
+    });
+  const asked = (page: Page) => page.evaluate(() => (window as unknown as { asked: number }).asked);
+
+  test('keeps a screen that refuses against pop, push, tab switch and back button', async ({ page }) => {
+    await push(page, 'OrdersPage');
+    await expect(screenTitle(page)).toHaveText('订单');
+    await refuseLeaving(page);
+    expect(await page.evaluate(() => window.__zorvi.nav.pop())).toBe(false);
+    expect(await push(page, 'MePage')).toBe(false);
+    expect(await page.evaluate(() => window.__zorvi.nav.selectTab(3))).toBe(false);
+    expect(await pressBack(page)).toBe('refused');
+    expect(await asked(page)).toBe(4);
+    await expect(screenTitle(page)).toHaveText('订单');
+  });
+
+  test('never keeps a modal screen from opening over a guarded screen', async ({ page }) => {
+    await push(page, 'OrdersPage');
+    await refuseLeaving(page);
+    await presentModal(page, 'MePage');
+    await expect(page.locator('ion-modal ion-title')).toHaveText('我的');
+    expect(await asked(page)).toBe(0);
+  });
+});
+
+test.describe('hardware back button', () => {
+  test('is announced on every press', async ({ page }) => {
+    await page.evaluate(() => {
+      (window as unknown as { heard: number }).heard = 0;
+      window.__zorvi.events.subscribe('android:backButtonAction', () => (window as unknown as { heard: number }).heard++);
+    });
+    await pressBack(page);
+    await pressBack(page);
+    expect(await page.evaluate(() => (window as unknown as { heard: number }).heard)).toBe(2);
+  });
+
+  test('at a tab root sends the app to the background and stays on the tab', async ({ page }) => {
+    await tab(page, '订单').click();
+    expect(await pressBack(page)).toBe('minimize');
+    await expect(tab(page, '订单')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('pops a pushed screen', async ({ page }) => {
+    await push(page, 'MePage');
+    await expect(tabBar(page)).toBeHidden();
+    expect(await pressBack(page)).toBe('pop');
+    await expect(tabBar(page)).toBeVisible();
+    expect(await pressBack(page)).toBe('minimize');
+  });
+
+  test('with the keyboard open only closes the keyboard', async ({ page }) => {
+    await push(page, 'MePage');
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.setAttribute('aria-label', '输入');
+      input.style.cssText = 'position: fixed; top: 100px; left: 20px; z-index: 99999';
+      document.body.appendChild(input);
+      input.focus();
+    });
+    await expect(page.getByLabel('输入')).toBeFocused();
+    expect(await pressBack(page)).toBe('keyboard');
+    await expect(page.getByLabel('输入')).not.toBeFocused();
+    await expect(tabBar(page)).toBeHidden();
+    expect(await pressBack(page)).toBe('pop');
+  });
+
+  test('with a modal screen and an alert open closes the modal screen', async ({ page }) => {
+    await presentModal(page, 'MePage');
+    await expect(page.locator('ion-modal ion-title')).toHaveText('我的');
+    await page.evaluate(() => {
+      void window.__zorvi.native.alert('提示', '', '一条消息');
+    });
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    expect(await pressBack(page)).toBe('modal');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    expect(await pressBack(page)).toBe('overlay');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('closes a toast before anything else', async ({ page }) => {
+    await push(page, 'MePage');
+    await page.evaluate(() => {
+      void window.__zorvi.native.showToast('一条提示', 10_000);
+    });
+    await expect(page.getByText('一条提示')).toBeVisible();
+    expect(await pressBack(page)).toBe('toast');
+    await expect(page.getByText('一条提示')).toBeHidden();
+    await expect(tabBar(page)).toBeHidden();
+  });
+
+  test('leaves the loading indicator open and pops the screen under it', async ({ page }) => {
+    await push(page, 'MePage');
+    await page.evaluate(() => window.__zorvi.native.showLoading('加载中'));
+    await expect(page.getByText('加载中')).toBeVisible();
+    expect(await pressBack(page)).toBe('pop');
+    await expect(tabBar(page)).toBeVisible();
+    await expect(page.getByText('加载中')).toBeVisible();
+    await page.evaluate(() => window.__zorvi.native.hideLoading());
+  });
+});
