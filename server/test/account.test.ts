@@ -133,6 +133,14 @@ describe('profile changes', () => {
     assert.equal((await s.post('/user/login', { client_id: 'app', mobile: DEMO_MOBILE, password: sha256('abcdef1') })).code, 0);
   });
 
+  it('keeps an e-mail address for electronic bills', async () => {
+    const token = await server.signIn(UNVERIFIED_MOBILE);
+    assert.equal((await server.post('/user/updateMemberInfo', { email: 'bills@example.cn' }, token)).code, 0);
+    assert.equal((await server.get('/user/info', {}, token)).data.email, 'bills@example.cn');
+    assert.match((await server.post('/user/updateMemberInfo', { email: 'not-an-address' }, token)).msg, /邮箱格式不正确/);
+    assert.match((await server.post('/user/updateMemberInfo', {}, token)).msg, /没有需要修改/);
+  });
+
   it('verifies the real name with a well-formed identity number only', async () => {
     const s = await startServer();
     const token = await s.signIn(UNVERIFIED_MOBILE);

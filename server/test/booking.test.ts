@@ -280,6 +280,23 @@ describe('order rules', () => {
     assert.equal((await ordersOf(demo)).find((o) => o.id === running.id).returnTime, until);
   });
 
+  it('deletes only finished or cancelled orders from the list', async () => {
+    const cancelled = (await ordersOf(demo, '8'))[0];
+    const paid = (await ordersOf(demo, '3'))[0];
+    assert.match((await server.post('/order/delete', { id: paid.id }, demo)).msg, /已完成或已取消/);
+    assert.equal((await server.post('/order/delete', { id: cancelled.id }, demo)).code, 0);
+    assert.ok(!(await ordersOf(demo)).some((o) => o.id === cancelled.id));
+  });
+
+  it('lists only the coupons that are still valid at the pick-up', async () => {
+    const from = workingDays(server, 3, 2);
+    const usable = await server.get('/order/availableCoupons', { fromStoreId: STATION_STORE, fromDateTime: from, modelId: 1, level: 3, useableOnly: true }, demo);
+    const own = (await server.get('/member/couponInfo', {}, demo)).data;
+    assert.ok(own.some((c: any) => c.validDate < from), 'the demo member holds an expired coupon');
+    assert.deepEqual(usable.data.map((c: any) => c.id), own.filter((c: any) => c.validDate >= from).map((c: any) => c.id));
+    assert.deepEqual((await server.get('/order/availableCoupons', { fromStoreId: STATION_STORE, fromDateTime: from, modelId: 1 })).data, []);
+  });
+
   it('refuses to extend an order that is not running', async () => {
     const done = (await ordersOf(demo, '7'))[0];
     const reply = await server.post('/order/relet', { orderId: done.id, reOrderDate: Date.now() + DAY, maintainMile: 1 }, demo);
