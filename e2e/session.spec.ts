@@ -13,9 +13,11 @@ const signInScreens = (page: Page): Locator => page.locator('app-sign-in');
 const account = (page: Page): Locator => page.getByRole('textbox', { name: '账号' });
 const password = (page: Page): Locator => page.getByRole('textbox', { name: '密码' });
 const signInButton = (page: Page): Locator => page.getByRole('button', { name: '登录' });
-const meTab = (page: Page): Locator => page.getByRole('tablist').locator('ion-tab-button').filter({ hasText: '我的' });
+const meTab = (page: Page): Locator =>
+  page.getByRole('tablist').locator('ion-tab-button').filter({ hasText: '我的' });
 
-const storedToken = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as string | null, STORED_TOKEN);
+const storedToken = (page: Page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as string | null, STORED_TOKEN);
 
 async function openSignIn(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -45,8 +47,15 @@ test.describe('sign-in screen', () => {
     expect((await api.get('/user/info')).code).toBe(0);
   });
 
-  test('toasts the server message for a wrong password and stays open with the values', async ({ page, api }) => {
-    const refused = await api.post('/user/login', { client_id: 'app', mobile: DEMO_MEMBER.mobile, password: sha256('wrong-password') });
+  test('toasts the server message for a wrong password and stays open with the values', async ({
+    page,
+    api,
+  }) => {
+    const refused = await api.post('/user/login', {
+      client_id: 'app',
+      mobile: DEMO_MEMBER.mobile,
+      password: sha256('wrong-password'),
+    });
     expect(refused.code).not.toBe(0);
     await signIn(page, DEMO_MEMBER.mobile, 'wrong-password');
     await expect(page.getByText(refused.msg!)).toBeVisible();
@@ -88,8 +97,13 @@ test.describe('stored session', () => {
     expect((await api.get('/user/info')).code).toBe(0);
   });
 
-  test('that the server refuses gives the expiry message and exactly one sign-in screen', async ({ page }) => {
-    await page.addInitScript((key) => localStorage.setItem(key, JSON.stringify('no-such-token')), STORED_TOKEN);
+  test('that the server refuses gives the expiry message and exactly one sign-in screen', async ({
+    page,
+  }) => {
+    await page.addInitScript(
+      (key) => localStorage.setItem(key, JSON.stringify('no-such-token')),
+      STORED_TOKEN,
+    );
     await openApp(page);
     await expect(page.getByText('密码已过期,请重新登录')).toBeVisible();
     await expect(signInScreens(page)).toHaveCount(1);

@@ -36,7 +36,10 @@ export interface JPushPlugin {
   setBadge(options: { value: number }): Promise<void>;
   /** iOS: sets the app icon's badge. */
   setApplicationIconBadgeNumber(options: { value: number }): Promise<void>;
-  addListener(eventName: JPushEventName, listener: (event: JPushEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: JPushEventName,
+    listener: (event: JPushEvent) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export const JPush = registerPlugin<JPushPlugin>('JPush', {

@@ -44,7 +44,11 @@ function setUp(platform: Platform, nav: Partial<Record<keyof Nav, unknown>> = {}
       { provide: AppStorage, useValue: { get: async () => null } },
       {
         provide: NativeService,
-        useValue: { isMobile: () => platform !== 'web', isAndroid: () => platform === 'android', isIOS: () => platform === 'ios' },
+        useValue: {
+          isMobile: () => platform !== 'web',
+          isAndroid: () => platform === 'android',
+          isIOS: () => platform === 'ios',
+        },
       },
     ],
   });
@@ -58,14 +62,29 @@ describe('Helper push operations', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['android', [['setTags', { sequence: 3, tags: ['android'] }], ['setAlias', { sequence: 1, alias: '7' }]]],
-    ['ios', [['setTags', { sequence: 3, tags: ['ios'] }], ['setAlias', { sequence: 1, alias: '7' }]]],
+    [
+      'android',
+      [
+        ['setTags', { sequence: 3, tags: ['android'] }],
+        ['setAlias', { sequence: 1, alias: '7' }],
+      ],
+    ],
+    [
+      'ios',
+      [
+        ['setTags', { sequence: 3, tags: ['ios'] }],
+        ['setAlias', { sequence: 1, alias: '7' }],
+      ],
+    ],
     ['web', []],
-  ] as [Platform, unknown[]][])('registers tags, then the member id as alias, at sign-in on %s', async (platform, expected) => {
-    const { helper, jpush } = setUp(platform);
-    helper.loginSuccessHandle({ memberid: 7, membername: 'x' });
-    await vi.waitFor(() => expect(jpush.calls).toEqual(expected));
-  });
+  ] as [Platform, unknown[]][])(
+    'registers tags, then the member id as alias, at sign-in on %s',
+    async (platform, expected) => {
+      const { helper, jpush } = setUp(platform);
+      helper.loginSuccessHandle({ memberid: 7, membername: 'x' });
+      await vi.waitFor(() => expect(jpush.calls).toEqual(expected));
+    },
+  );
 
   it('sends the given tags and the fixed sequence numbers of removals', async () => {
     const { helper, jpush } = setUp('android');
@@ -89,16 +108,26 @@ describe('Helper push operations', () => {
 
   describe('an opened notification', () => {
     it.each([
-      ['ios', { aps: { alert: '订单已确认' } }, [['setBadge', { value: 0 }], ['setApplicationIconBadgeNumber', { value: 0 }]]],
+      [
+        'ios',
+        { aps: { alert: '订单已确认' } },
+        [
+          ['setBadge', { value: 0 }],
+          ['setApplicationIconBadgeNumber', { value: 0 }],
+        ],
+      ],
       ['android', { alert: '订单已确认' }, []],
-    ] as [Platform, JPushEvent, unknown[]][])('on %s clears the badge where there is one and announces its text', async (platform, event, badge) => {
-      const { helper, jpush, opened } = setUp(platform);
-      await helper.initJpush();
-      jpush.calls.length = 0;
-      jpush.listeners.get('jpush.openNotification')!(event);
-      expect(opened).toHaveBeenCalledWith('订单已确认');
-      await vi.waitFor(() => expect(jpush.calls).toEqual(badge));
-    });
+    ] as [Platform, JPushEvent, unknown[]][])(
+      'on %s clears the badge where there is one and announces its text',
+      async (platform, event, badge) => {
+        const { helper, jpush, opened } = setUp(platform);
+        await helper.initJpush();
+        jpush.calls.length = 0;
+        jpush.listeners.get('jpush.openNotification')!(event);
+        expect(opened).toHaveBeenCalledWith('订单已确认');
+        await vi.waitFor(() => expect(jpush.calls).toEqual(badge));
+      },
+    );
   });
 
   describe('openOrders', () => {

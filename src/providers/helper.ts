@@ -90,7 +90,10 @@ export class Helper {
   async jPushAddEventListener(): Promise<void> {
     const ios = this.native.isIOS();
     this.jpush.getUserNotificationSettings().then(
-      ({ value }) => console.log(value > 0 ? `jpush: notifications allowed (${value})` : 'jpush: notifications switched off'),
+      ({ value }) =>
+        console.log(
+          value > 0 ? `jpush: notifications allowed (${value})` : 'jpush: notifications switched off',
+        ),
       (err) => console.log('jpush: notification settings unknown', err),
     );
     await this.jpush.addListener('jpush.openNotification', (event) => {
@@ -108,23 +111,31 @@ export class Helper {
   /** Registers the signed-in member's id as the alias of this phone. */
   setAlias(): Promise<void> {
     const sequence = PUSH_SEQUENCE.setAlias;
-    return this.pushRequest('setAlias', () => this.jpush.setAlias({ sequence, alias: String(this.globalData.userId) }));
+    return this.pushRequest('setAlias', () =>
+      this.jpush.setAlias({ sequence, alias: String(this.globalData.userId) }),
+    );
   }
 
   /** Removes the alias, so the phone no longer receives the member's notifications. */
   deleteAlias(): Promise<void> {
-    return this.pushRequest('deleteAlias', () => this.jpush.deleteAlias({ sequence: PUSH_SEQUENCE.deleteAlias }));
+    return this.pushRequest('deleteAlias', () =>
+      this.jpush.deleteAlias({ sequence: PUSH_SEQUENCE.deleteAlias }),
+    );
   }
 
   /** Registers the tags plus the platform's name. */
   setTags(tags: string[] = []): Promise<void> {
     const platform = this.native.isAndroid() ? ['android'] : this.native.isIOS() ? ['ios'] : [];
-    return this.pushRequest('setTags', () => this.jpush.setTags({ sequence: PUSH_SEQUENCE.setTags, tags: [...tags, ...platform] }));
+    return this.pushRequest('setTags', () =>
+      this.jpush.setTags({ sequence: PUSH_SEQUENCE.setTags, tags: [...tags, ...platform] }),
+    );
   }
 
   /** Removes the tags. */
   deleteTags(tags: string[] = []): Promise<void> {
-    return this.pushRequest('deleteTags', () => this.jpush.deleteTags({ sequence: PUSH_SEQUENCE.deleteTags, tags }));
+    return this.pushRequest('deleteTags', () =>
+      this.jpush.deleteTags({ sequence: PUSH_SEQUENCE.deleteTags, tags }),
+    );
   }
 
   /** iOS: sets the icon badge and reports it to the push server; elsewhere nothing. */
@@ -133,7 +144,9 @@ export class Helper {
       return;
     }
     await this.pushRequest('setBadge', () => this.jpush.setBadge({ value }));
-    await this.pushRequest('setApplicationIconBadgeNumber', () => this.jpush.setApplicationIconBadgeNumber({ value }));
+    await this.pushRequest('setApplicationIconBadgeNumber', () =>
+      this.jpush.setApplicationIconBadgeNumber({ value }),
+    );
   }
 
   /**

@@ -14,7 +14,11 @@ function setUp() {
     isMobile: () => false,
   };
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: NativeService, useValue: native }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: NativeService, useValue: native },
+    ],
   });
   const reLogins = vi.fn();
   TestBed.inject(Events).subscribe(EVENT_TOPICS.userReLogin, reLogins);
@@ -33,7 +37,11 @@ describe('HttpService', () => {
       ['a path below the base', '/order/carList', '/dorq/app/order/carList'],
       ['a path without its leading slash', 'user/info', '/dorq/app/user/info'],
       ['doubled slashes', '//base//storeList', '/dorq/app/base/storeList'],
-      ['an absolute address', 'http://area.example.com//common/areaData', 'http://area.example.com/common/areaData'],
+      [
+        'an absolute address',
+        'http://area.example.com//common/areaData',
+        'http://area.example.com/common/areaData',
+      ],
       ['an https address', 'https://x.example.com/a', 'https://x.example.com/a'],
     ])('%s', (_label, path, url) => {
       expect(formRequestUrl(path)).toBe(url);
@@ -44,14 +52,30 @@ describe('HttpService', () => {
     const cases: { label: string; params?: Record<string, unknown>; query: string }[] = [
       { label: 'no map', params: undefined, query: '' },
       { label: 'an empty map', params: {}, query: '' },
-      { label: 'null and absent fields are left out', params: { page: 1, limit: 5, status: null, x: undefined }, query: 'page=1&limit=5' },
+      {
+        label: 'null and absent fields are left out',
+        params: { page: 1, limit: 5, status: null, x: undefined },
+        query: 'page=1&limit=5',
+      },
       { label: 'a list as key[i]', params: { ids: [7, 9] }, query: 'ids%5B0%5D=7&ids%5B1%5D=9' },
       { label: 'an empty list', params: { ids: [] }, query: '' },
-      { label: 'an object one level deep', params: { pickUp: { id: 3, name: null } }, query: 'pickUp%5Bid%5D=3' },
+      {
+        label: 'an object one level deep',
+        params: { pickUp: { id: 3, name: null } },
+        query: 'pickUp%5Bid%5D=3',
+      },
       { label: 'deeper levels as JSON', params: { a: { b: { c: 1 } } }, query: 'a%5Bb%5D=%7B%22c%22:1%7D' },
       // The query form of a date-time is the 12-hour "hh" pattern.
-      { label: 'a date-time', params: { at: new Date(2017, 1, 28, 13, 24, 5) }, query: 'at=2017-02-28%2001:24:05' },
-      { label: 'plain values', params: { names: '苏州', hot: true, cold: false, n: 0 }, query: 'names=%E8%8B%8F%E5%B7%9E&hot=true&cold=false&n=0' },
+      {
+        label: 'a date-time',
+        params: { at: new Date(2017, 1, 28, 13, 24, 5) },
+        query: 'at=2017-02-28%2001:24:05',
+      },
+      {
+        label: 'plain values',
+        params: { names: '苏州', hot: true, cold: false, n: 0 },
+        query: 'names=%E8%8B%8F%E5%B7%9E&hot=true&cold=false&n=0',
+      },
       { label: 'field order kept', params: { b: 2, a: 1 }, query: 'b=2&a=1' },
     ];
     for (const c of cases) {
@@ -115,11 +139,34 @@ describe('HttpService', () => {
       expect(native.showToast).not.toHaveBeenCalled();
     });
 
-    const failures: { label: string; answer: () => Promise<string>; error: unknown; message?: string; toast?: string; reLogin?: boolean }[] = [
+    const failures: {
+      label: string;
+      answer: () => Promise<string>;
+      error: unknown;
+      message?: string;
+      toast?: string;
+      reLogin?: boolean;
+    }[] = [
       { label: 'code 401', answer: async () => '{"code":401}', error: ReLoginError, reLogin: true },
-      { label: 'another code', answer: async () => '{"code":5,"msg":"文件过大"}', error: UploadError, message: '文件过大' },
-      { label: 'another code without msg', answer: async () => '{"code":5}', error: UploadError, message: '请求发生异常' },
-      { label: 'a reply that is no envelope', answer: async () => '<html>502</html>', error: UploadError, message: '请求发生异常', toast: '请求发生异常' },
+      {
+        label: 'another code',
+        answer: async () => '{"code":5,"msg":"文件过大"}',
+        error: UploadError,
+        message: '文件过大',
+      },
+      {
+        label: 'another code without msg',
+        answer: async () => '{"code":5}',
+        error: UploadError,
+        message: '请求发生异常',
+      },
+      {
+        label: 'a reply that is no envelope',
+        answer: async () => '<html>502</html>',
+        error: UploadError,
+        message: '请求发生异常',
+        toast: '请求发生异常',
+      },
       {
         label: 'a failed transfer',
         answer: () => Promise.reject(new TypeError('Failed to fetch')),

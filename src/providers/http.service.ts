@@ -54,7 +54,9 @@ export function isReLoginCode(code: unknown): boolean {
 /** The envelope's `msg` when it has one worth showing, else the generic failure text. */
 export function failureMessage(body: unknown): string {
   const msg = isEnvelope(body) ? body.msg : undefined;
-  return (typeof msg === 'string' && msg.trim() !== '') || typeof msg === 'number' ? String(msg) : REQUEST_FAILED;
+  return (typeof msg === 'string' && msg.trim() !== '') || typeof msg === 'number'
+    ? String(msg)
+    : REQUEST_FAILED;
 }
 
 /** Absolute URLs stay as given, others go below the server base; doubled slashes are collapsed. */
@@ -145,7 +147,9 @@ export class HttpService {
     this.uploads++;
     void this.native.showLoading('正在上传...');
     try {
-      const reply = this.native.isMobile() ? await this.transferOnPhone(file, url) : await this.transferInBrowser(file, url);
+      const reply = this.native.isMobile()
+        ? await this.transferOnPhone(file, url)
+        : await this.transferInBrowser(file, url);
       return this.readUploadReply(reply);
     } finally {
       if (--this.uploads === 0) {
@@ -179,7 +183,11 @@ export class HttpService {
     const blob = await (await fetch(file)).blob();
     const form = new FormData();
     form.append('file', blob, 'image.jpg');
-    const response = await fetch(url, { method: 'POST', headers: { token: this.globalData.token ?? '' }, body: form });
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { token: this.globalData.token ?? '' },
+      body: form,
+    });
     return response.text();
   }
 
@@ -209,9 +217,11 @@ export class HttpService {
       return result.response;
     } finally {
       if (written) {
-        void Filesystem.rmdir({ path: written.substring(0, written.indexOf('/')), directory: Directory.Cache, recursive: true }).catch(
-          () => undefined,
-        );
+        void Filesystem.rmdir({
+          path: written.substring(0, written.indexOf('/')),
+          directory: Directory.Cache,
+          recursive: true,
+        }).catch(() => undefined);
       }
     }
   }

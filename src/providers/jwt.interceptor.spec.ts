@@ -89,19 +89,79 @@ describe('JWTInterceptor', () => {
       { label: 'code 401', reply: { body: { code: 401, msg: 'expired' } }, toasts: [EXPIRED], reLogin: 1 },
       { label: 'code "401" as text', reply: { body: { code: '401' } }, toasts: [EXPIRED], reLogin: 1 },
       { label: 'HTTP 401', reply: { status: 401 }, toasts: [EXPIRED, FAILED], reLogin: 1, logged: 401 },
-      { label: 'another code with msg', reply: { body: { code: 3, msg: '密码错误' } }, toasts: ['密码错误'], reLogin: 0, logged: 200 },
-      { label: 'another code without msg', reply: { body: { code: 3 } }, toasts: [FAILED], reLogin: 0, logged: 200 },
-      { label: 'code "0" as text', reply: { body: { code: '0', msg: 'odd' } }, toasts: ['odd'], reLogin: 0, logged: 200 },
+      {
+        label: 'another code with msg',
+        reply: { body: { code: 3, msg: '密码错误' } },
+        toasts: ['密码错误'],
+        reLogin: 0,
+        logged: 200,
+      },
+      {
+        label: 'another code without msg',
+        reply: { body: { code: 3 } },
+        toasts: [FAILED],
+        reLogin: 0,
+        logged: 200,
+      },
+      {
+        label: 'code "0" as text',
+        reply: { body: { code: '0', msg: 'odd' } },
+        toasts: ['odd'],
+        reLogin: 0,
+        logged: 200,
+      },
       { label: 'empty body', reply: { body: null }, toasts: [FAILED], reLogin: 0, logged: 200 },
-      { label: 'body that is no envelope', reply: { body: '<html>' }, toasts: [FAILED], reLogin: 0, logged: 200 },
-      { label: 'status 200 that is not JSON', reply: { networkError: true, status: 200 }, toasts: [FAILED], reLogin: 0, logged: 200 },
-      { label: 'HTTP 404', reply: { status: 404 }, toasts: ['请求失败，未找到请求地址'], reLogin: 0, logged: 404 },
-      { label: 'HTTP 500', reply: { status: 500 }, toasts: ['请求失败，服务器出错，请稍后再试'], reLogin: 0, logged: 500 },
-      { label: 'no reply', reply: { networkError: true }, toasts: ['请求失败，请求响应出错'], reLogin: 0, logged: 0 },
+      {
+        label: 'body that is no envelope',
+        reply: { body: '<html>' },
+        toasts: [FAILED],
+        reLogin: 0,
+        logged: 200,
+      },
+      {
+        label: 'status 200 that is not JSON',
+        reply: { networkError: true, status: 200 },
+        toasts: [FAILED],
+        reLogin: 0,
+        logged: 200,
+      },
+      {
+        label: 'HTTP 404',
+        reply: { status: 404 },
+        toasts: ['请求失败，未找到请求地址'],
+        reLogin: 0,
+        logged: 404,
+      },
+      {
+        label: 'HTTP 500',
+        reply: { status: 500 },
+        toasts: ['请求失败，服务器出错，请稍后再试'],
+        reLogin: 0,
+        logged: 500,
+      },
+      {
+        label: 'no reply',
+        reply: { networkError: true },
+        toasts: ['请求失败，请求响应出错'],
+        reLogin: 0,
+        logged: 0,
+      },
       { label: 'another status', reply: { status: 503 }, toasts: [FAILED], reLogin: 0, logged: 503 },
       { label: 'offline, HTTP 500', reply: { status: 500 }, offline: true, toasts: [OFFLINE], reLogin: 0 },
-      { label: 'offline, HTTP 401', reply: { status: 401 }, offline: true, toasts: [EXPIRED, OFFLINE], reLogin: 1 },
-      { label: 'offline, code 401', reply: { body: { code: 401 } }, offline: true, toasts: [OFFLINE], reLogin: 0 },
+      {
+        label: 'offline, HTTP 401',
+        reply: { status: 401 },
+        offline: true,
+        toasts: [EXPIRED, OFFLINE],
+        reLogin: 1,
+      },
+      {
+        label: 'offline, code 401',
+        reply: { body: { code: 401 } },
+        offline: true,
+        toasts: [OFFLINE],
+        reLogin: 0,
+      },
     ];
 
     for (const c of cases) {
@@ -133,7 +193,10 @@ describe('JWTInterceptor', () => {
         } else {
           expect(logger.httpLog).toHaveBeenCalledOnce();
           expect(logger.httpLog.mock.calls[0][1]).toBe(c.toasts.at(-1));
-          expect(logger.httpLog.mock.calls[0][2]).toEqual({ url: '/dorq/app/order/carList?page=1', status: c.logged });
+          expect(logger.httpLog.mock.calls[0][2]).toEqual({
+            url: '/dorq/app/order/carList?page=1',
+            status: c.logged,
+          });
         }
         expect(native.hideLoading).toHaveBeenCalledOnce();
       });
@@ -239,7 +302,9 @@ describe('JWTInterceptor', () => {
     });
 
     it('masks secrets at any depth and leaves other values alone', () => {
-      expect(redact({ pwd: 'x', list: [{ oldPwd: 'y', xpwd: 'z', keep: 1 }], data: { Token: 't' }, n: 2 })).toEqual({
+      expect(
+        redact({ pwd: 'x', list: [{ oldPwd: 'y', xpwd: 'z', keep: 1 }], data: { Token: 't' }, n: 2 }),
+      ).toEqual({
         pwd: '***',
         list: [{ oldPwd: '***', xpwd: '***', keep: 1 }],
         data: { Token: '***' },

@@ -16,7 +16,10 @@ import { Logger } from './logger';
 import { NativeService } from './native.service';
 
 /** Writes a console trace of every request and its outcome; on in debug builds. */
-export const HTTP_TRACE = new InjectionToken<boolean>('HTTP_TRACE', { providedIn: 'root', factory: () => IS_DEBUG });
+export const HTTP_TRACE = new InjectionToken<boolean>('HTTP_TRACE', {
+  providedIn: 'root',
+  factory: () => IS_DEBUG,
+});
 
 /** The indicator stays this long after a request ends, so chained requests share one. */
 export const LOADING_CLOSE_DELAY = 200;
@@ -42,7 +45,10 @@ export function redact(value: unknown, depth = 0): unknown {
     return value.map((item) => redact(item, depth + 1));
   }
   return Object.fromEntries(
-    Object.entries(value).map(([key, item]) => [key, SECRET_KEYS.has(key.toLowerCase()) ? '***' : redact(item, depth + 1)]),
+    Object.entries(value).map(([key, item]) => [
+      key,
+      SECRET_KEYS.has(key.toLowerCase()) ? '***' : redact(item, depth + 1),
+    ]),
   );
 }
 

@@ -34,7 +34,12 @@ function setUp(seed: Record<string, unknown> = {}) {
     setRoot: vi.fn(async () => true),
     presentModal: vi.fn(() => new Promise((resolve) => closeModal.push(resolve))),
   };
-  const native = { showToast: vi.fn(async () => undefined), isMobile: () => false, isAndroid: () => false, isIOS: () => false };
+  const native = {
+    showToast: vi.fn(async () => undefined),
+    isMobile: () => false,
+    isAndroid: () => false,
+    isIOS: () => false,
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: AppStorage, useValue: storage },
@@ -93,8 +98,14 @@ describe('Session', () => {
     });
 
     it.each([
-      ['a reply without token', (t: ReturnType<typeof setUp>) => t.common.getToken.mockResolvedValueOnce({ code: 0 })],
-      ['a member without id', (t: ReturnType<typeof setUp>) => t.common.getUserInfo.mockResolvedValueOnce(undefined)],
+      [
+        'a reply without token',
+        (t: ReturnType<typeof setUp>) => t.common.getToken.mockResolvedValueOnce({ code: 0 }),
+      ],
+      [
+        'a member without id',
+        (t: ReturnType<typeof setUp>) => t.common.getUserInfo.mockResolvedValueOnce(undefined),
+      ],
     ])('fails with a message on %s', async (_label, arrange) => {
       const t = setUp();
       arrange(t);
@@ -127,7 +138,11 @@ describe('Session', () => {
       expect(t.globalData.token).toBe('renewed');
       expect(t.storage.values.get('token')).toBe('renewed');
       expect(t.globalData.user).toEqual(MEMBER);
-      expect(t.published.map(([topic]) => topic)).toEqual([EVENT_TOPICS.userLogin, EVENT_TOPICS.orderChange, EVENT_TOPICS.setBadge]);
+      expect(t.published.map(([topic]) => topic)).toEqual([
+        EVENT_TOPICS.userLogin,
+        EVENT_TOPICS.orderChange,
+        EVENT_TOPICS.setBadge,
+      ]);
       expect(t.published.at(-1)).toEqual([EVENT_TOPICS.setBadge, 2]);
     });
 

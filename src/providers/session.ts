@@ -43,7 +43,9 @@ export class Session {
    */
   async signIn(account: string, password: string): Promise<MemberRecord> {
     const reply = await this.commonService.getToken(account, password);
-    const token = this.required(typeof reply.token === 'string' && reply.token !== '' ? reply.token : undefined);
+    const token = this.required(
+      typeof reply.token === 'string' && reply.token !== '' ? reply.token : undefined,
+    );
     this.globalData.token = token;
     // The member is fetched without waiting for the storage writes.
     this.store(TOKEN_KEY, token);
@@ -131,7 +133,9 @@ export class Session {
   }
 
   private member(record: MemberRecord | undefined): MemberRecord {
-    return this.required(record && typeof record === 'object' && record.memberid != null ? record : undefined);
+    return this.required(
+      record && typeof record === 'object' && record.memberid != null ? record : undefined,
+    );
   }
 
   /** A success reply without the token or the member is a failure the user is told about. */

@@ -119,7 +119,9 @@ export class OrderService {
 
   /** A page of the member's orders. */
   async getOrderList(params: OrderListParams): Promise<ListPage<OrderRecord>> {
-    return pageOf((await this.http.get<ListPage<OrderRecord>>('/base/getShortOrderList', { ...params })).data);
+    return pageOf(
+      (await this.http.get<ListPage<OrderRecord>>('/base/getShortOrderList', { ...params })).data,
+    );
   }
 
   /** A page of car models for the draft's stores and moments. */
@@ -134,7 +136,10 @@ export class OrderService {
 
   /** The member's coupons usable for the booking. */
   async availableCoupons(params: AvailableCouponsParams): Promise<CouponRecord[]> {
-    return (await this.http.get<CouponRecord[]>('/order/availableCoupons', { ...params, useableOnly: true })).data ?? [];
+    return (
+      (await this.http.get<CouponRecord[]>('/order/availableCoupons', { ...params, useableOnly: true }))
+        .data ?? []
+    );
   }
 
   /** Places the order of a draft; the caller reads `data`, the new order. */
@@ -153,7 +158,11 @@ export class OrderService {
   }
 
   /** The price of extending a rental to `reOrderDate`. */
-  getReletPrice(params: { orderId: Id; reOrderDate: Millis; maintainMile: number }): Promise<ReletPriceReply> {
+  getReletPrice(params: {
+    orderId: Id;
+    reOrderDate: Millis;
+    maintainMile: number;
+  }): Promise<ReletPriceReply> {
     return this.http.post('/order/relet', params) as Promise<ReletPriceReply>;
   }
 
@@ -184,7 +193,9 @@ export class OrderService {
 
   /** Insurance of a rented car (the server spells the key `vehicleID`). */
   async getInsurance(params: { vehicleID: Id }): Promise<InsuranceRecord | undefined> {
-    return (await this.http.post<InsuranceRecord>('/car/insurance', { vehicleID: params.vehicleID, useable: true })).data;
+    return (
+      await this.http.post<InsuranceRecord>('/car/insurance', { vehicleID: params.vehicleID, useable: true })
+    ).data;
   }
 
   /** Sends an accident report. */

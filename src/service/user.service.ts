@@ -111,7 +111,17 @@ export class UserService {
   /** Adds or changes a delivery address. */
   saveOrUpdateAddress(data: AddressRequest): Promise<ReplyEnvelope> {
     const { id, invoicename, mobile, area1, addr, post, province, city, area } = data;
-    return this.http.post('/invoice/saveOrUpdateAddress', { id, invoicename, mobile, area1, addr, post, province, city, area });
+    return this.http.post('/invoice/saveOrUpdateAddress', {
+      id,
+      invoicename,
+      mobile,
+      area1,
+      addr,
+      post,
+      province,
+      city,
+      area,
+    });
   }
 
   /** The member's delivery addresses. */
