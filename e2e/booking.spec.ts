@@ -3,12 +3,10 @@
  * the city search, a store, a three-day rental, a model through its detail, the damage-waiver service,
  * and the advance payment through the sandbox cashier.
  */
-import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { Api, DEMO_MEMBER, expect, openApp, test } from './fixtures';
 
-const DEMO = { mobile: '13800000001', password: 'zorvi123' };
-const API = '/dorq/app';
 const STORE = '昆山火车站店';
 
 interface OrderRow {
@@ -39,7 +37,7 @@ async function dayLabelAfterPickUp(page: Page, days: number): Promise<string> {
 
 /** From the home screen to the payment centre of a new order; yields the order the server created. */
 async function bookUntilPayment(page: Page): Promise<OrderRow> {
-  await page.goto('/');
+  await openApp(page);
 
   await page.locator('[data-bench="pick-up-city"]').click();
   const search = page.getByRole('searchbox');
@@ -63,8 +61,8 @@ async function bookUntilPayment(page: Page): Promise<OrderRow> {
   await page.getByRole('button', { name: '去选车' }).click();
   const account = page.getByRole('textbox', { name: '账号' });
   await expect(account).toBeVisible();
-  await account.fill(DEMO.mobile);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO.password);
+  await account.fill(DEMO_MEMBER.mobile);
+  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_MEMBER.password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect(account).toBeHidden();
   // Signed in, the customer taps "去选车" once more.
@@ -95,17 +93,16 @@ async function bookUntilPayment(page: Page): Promise<OrderRow> {
   return reply.data as OrderRow;
 }
 
-async function ordersOfDemo(request: APIRequestContext): Promise<OrderRow[]> {
-  const password = createHash('sha256').update(DEMO.password).digest('hex');
-  const login = await (await request.post(`${API}/user/login`, { data: { client_id: 'app', mobile: DEMO.mobile, password } })).json();
-  expect(login.code, login.msg).toBe(0);
-  const list = await (await request.get(`${API}/base/getShortOrderList?page=1&limit=50`, { headers: { token: login.token } })).json();
+/** The demo member's orders as the server lists them. */
+async function ordersOfDemo(api: Api): Promise<OrderRow[]> {
+  await api.signIn();
+  const list = await api.get<{ list: OrderRow[] }>('/base/getShortOrderList', { page: 1, limit: 50 });
   expect(list.code, list.msg).toBe(0);
-  return list.data.list;
+  return list.data!.list;
 }
 
 test.describe('booking', () => {
-  test('books a car with the service and pays it through the cashier', async ({ page, request }) => {
+  test('books a car with the service and pays it through the cashier', async ({ page, api }) => {
     const order = await bookUntilPayment(page);
     expect(order.ordersType).toBe(1);
 
@@ -118,14 +115,14 @@ test.describe('booking', () => {
     await expect(page.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true', { timeout: 5000 });
     await expect(page.getByText('支付中心')).toBeHidden();
 
-    const row = (await ordersOfDemo(request)).find((o) => o.id === order.id);
+    const row = (await ordersOfDemo(api)).find((o) => o.id === order.id);
     expect(row, `order ${order.id} is listed`).toBeDefined();
     expect(row!.ordersStatus).toBe(3);
     expect(row!.period).toBe(3);
     expect(row!.feeList?.map((f) => f.orderFeeName)).toContain('车损无忧服务');
   });
 
-  test('a payment cancelled in the cashier says so and leaves the order to pay', async ({ page, request }) => {
+  test('a payment cancelled in the cashier says so and leaves the order to pay', async ({ page, api }) => {
     const order = await bookUntilPayment(page);
 
     await page.getByRole('button', { name: /支付宝支付\s*[\d.]+元/ }).click();
@@ -134,7 +131,7 @@ test.describe('booking', () => {
     await expect(page.getByText('支付中心')).toBeVisible();
     await expect(page.getByRole('button', { name: /支付宝支付\s*[\d.]+元/ })).toBeEnabled();
 
-    const row = (await ordersOfDemo(request)).find((o) => o.id === order.id);
+    const row = (await ordersOfDemo(api)).find((o) => o.id === order.id);
     expect([2, 10]).toContain(row!.ordersStatus);
   });
 });
