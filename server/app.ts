@@ -59,10 +59,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // Faults and refusals are logged where they happen; a line per request would drown them.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: 'array',
+        removeAdditional: true,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
     // A URL the router cannot read still gets the envelope.
     frameworkErrors: (err, _request, reply) => {
-      (reply as unknown as FastifyReply).code(200).send({ code: 400, msg: err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求不正确' });
+      (reply as unknown as FastifyReply)
+        .code(200)
+        .send({ code: 400, msg: err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求不正确' });
     },
   });
   app.decorate('now', options.now ?? Date.now);
@@ -76,7 +85,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   // Outside plugins.
-  await app.register(cors, { origin: [DEV_ORIGIN], allowedHeaders: ['token', 'content-type'], methods: ['GET', 'POST'] });
+  await app.register(cors, {
+    origin: [DEV_ORIGIN],
+    allowedHeaders: ['token', 'content-type'],
+    methods: ['GET', 'POST'],
+  });
   await app.register(multipart, { limits: { fileSize: uploadLimitBytes, files: 1, fields: 5, parts: 6 } });
   if (serveApp) await app.register(fastifyStatic, { root: wwwDir, prefix: '/', wildcard: true });
   await app.register(fastifyStatic, {
@@ -98,7 +111,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(auth);
 
   // Routes, one file per area.
-  for (const routes of [accountRoutes, baseRoutes, orderRoutes, paymentRoutes, invoiceRoutes, violationRoutes, serviceRoutes, mediaRoutes]) {
+  for (const routes of [
+    accountRoutes,
+    baseRoutes,
+    orderRoutes,
+    paymentRoutes,
+    invoiceRoutes,
+    violationRoutes,
+    serviceRoutes,
+    mediaRoutes,
+  ]) {
     await app.register(routes, { prefix: API_PREFIX });
   }
 

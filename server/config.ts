@@ -37,7 +37,13 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
-function text(env: Env, name: string, fallback: string, check?: (v: string) => boolean, rule?: string): string {
+function text(
+  env: Env,
+  name: string,
+  fallback: string,
+  check?: (v: string) => boolean,
+  rule?: string,
+): string {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   if (check && !check(raw)) throw new Error(`${name} ${rule}, got "${raw}"`);
@@ -63,8 +69,26 @@ export function readSettings(env: Env = process.env): Settings {
     dev: flag(env, 'SANDBOX_DEV', d.dev),
     wwwDir: text(env, 'WWW_DIR', d.wwwDir),
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', d.tokenTtlHours, 1, 24 * 365),
-    paySignKey: text(env, 'PAY_SIGN_KEY', d.paySignKey, (v) => v.length >= 8, 'must hold at least 8 characters'),
-    demoMobile: text(env, 'DEMO_MOBILE', d.demoMobile, (v) => /^1\d{10}$/.test(v), 'must be an 11-digit mobile number'),
-    demoPassword: text(env, 'DEMO_PASSWORD', d.demoPassword, (v) => v.length >= 6, 'must hold at least 6 characters'),
+    paySignKey: text(
+      env,
+      'PAY_SIGN_KEY',
+      d.paySignKey,
+      (v) => v.length >= 8,
+      'must hold at least 8 characters',
+    ),
+    demoMobile: text(
+      env,
+      'DEMO_MOBILE',
+      d.demoMobile,
+      (v) => /^1\d{10}$/.test(v),
+      'must be an 11-digit mobile number',
+    ),
+    demoPassword: text(
+      env,
+      'DEMO_PASSWORD',
+      d.demoPassword,
+      (v) => v.length >= 6,
+      'must hold at least 6 characters',
+    ),
   };
 }

@@ -16,7 +16,14 @@ const TARGETS = { carListRps: 5000, p99Ms: 50, rssMb: 150 };
 
 const dir = mkdtempSync(join(tmpdir(), 'zorvi-bench-'));
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'bench.db'), DATA_DIR: dir, WWW_DIR: join(dir, 'www') },
+  env: {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DB_FILE: join(dir, 'bench.db'),
+    DATA_DIR: dir,
+    WWW_DIR: join(dir, 'www'),
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
@@ -41,7 +48,13 @@ try {
   const login = await fetch(`${api}/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ client_id: 'app', mobile: process.env.DEMO_MOBILE ?? '13800000001', password: createHash('sha256').update(process.env.DEMO_PASSWORD ?? 'zorvi123').digest('hex') }),
+    body: JSON.stringify({
+      client_id: 'app',
+      mobile: process.env.DEMO_MOBILE ?? '13800000001',
+      password: createHash('sha256')
+        .update(process.env.DEMO_PASSWORD ?? 'zorvi123')
+        .digest('hex'),
+    }),
   });
   const token = ((await login.json()) as { token: string }).token;
   const from = new Date();
@@ -60,19 +73,25 @@ try {
     if (reply.code !== 0) throw new Error(`${url} answered ${reply.code} ${reply.msg}`);
   }
 
-  console.log(`autocannon: ${CONNECTIONS} connections, ${DURATION} s per route; RSS at start ${rssMb().toFixed(1)} MB`);
+  console.log(
+    `autocannon: ${CONNECTIONS} connections, ${DURATION} s per route; RSS at start ${rssMb().toFixed(1)} MB`,
+  );
   const results: Record<string, { rps: number; p99: number }> = {};
   for (const [label, url, headers] of routes) {
     const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers });
     results[label] = { rps: r.requests.average, p99: r.latency.p99 };
     const failures = r.errors + r.timeouts + r.non2xx;
-    console.log(`${label.padEnd(40)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms${failures ? `   ${failures} failed` : ''}`);
+    console.log(
+      `${label.padEnd(40)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms${failures ? `   ${failures} failed` : ''}`,
+    );
   }
   const rss = rssMb();
   console.log(`resident memory after the run: ${rss.toFixed(1)} MB`);
   const car = results['/order/carList (one city, one week)'];
   const verdict = car.rps >= TARGETS.carListRps && car.p99 <= TARGETS.p99Ms && rss <= TARGETS.rssMb;
-  console.log(`targets (car list >= ${TARGETS.carListRps} req/s, p99 <= ${TARGETS.p99Ms} ms, RSS <= ${TARGETS.rssMb} MB): ${verdict ? 'met' : 'missed'}`);
+  console.log(
+    `targets (car list >= ${TARGETS.carListRps} req/s, p99 <= ${TARGETS.p99Ms} ms, RSS <= ${TARGETS.rssMb} MB): ${verdict ? 'met' : 'missed'}`,
+  );
 } finally {
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));

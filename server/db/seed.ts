@@ -6,8 +6,21 @@ import { hashPassword, randomHex, sha256Hex } from '../lib/secrets.js';
 import { DAY, HOUR, addDays, dayKey, parseDay, startOfDay } from '../lib/time.js';
 import type { Db } from './database.js';
 import {
-  BANNERS, CITIES, COUPONS, DICTIONARIES, HELP, HOLIDAYS, INSURERS, KUNSHAN_STORES, LONG_CITIES, LONG_MODELS, MODELS,
-  PLACES, PLATE_PREFIX, ROADS, type CitySeed,
+  BANNERS,
+  CITIES,
+  COUPONS,
+  DICTIONARIES,
+  HELP,
+  HOLIDAYS,
+  INSURERS,
+  KUNSHAN_STORES,
+  LONG_CITIES,
+  LONG_MODELS,
+  MODELS,
+  PLACES,
+  PLATE_PREFIX,
+  ROADS,
+  type CitySeed,
 } from './seed-data.js';
 
 export interface SeedOptions {
@@ -49,11 +62,18 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   const digits = (n: number) => Array.from({ length: n }, () => Math.floor(rand() * 10)).join('');
 
   // Dictionaries, the administrative divisions among them.
-  const dict = db.prepare('INSERT INTO dict_items (item_id, dict_key, parent_id, item_name, item_value, sort) VALUES (?, ?, ?, ?, ?, ?)');
-  const dictAuto = db.prepare('INSERT INTO dict_items (dict_key, parent_id, item_name, item_value, sort) VALUES (?, 0, ?, ?, ?)');
-  for (const [key, items] of Object.entries(DICTIONARIES)) items.forEach(([value, name], i) => dictAuto.run(key, name, value, i));
-  const sorted = (list: Record<string, string>) => Object.entries(list).sort(([a], [b]) => a.localeCompare(b));
-  for (const [code, name] of sorted(areaList.province_list)) dict.run(Number(code), 'province', 0, name, code, Number(code));
+  const dict = db.prepare(
+    'INSERT INTO dict_items (item_id, dict_key, parent_id, item_name, item_value, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const dictAuto = db.prepare(
+    'INSERT INTO dict_items (dict_key, parent_id, item_name, item_value, sort) VALUES (?, 0, ?, ?, ?)',
+  );
+  for (const [key, items] of Object.entries(DICTIONARIES))
+    items.forEach(([value, name], i) => dictAuto.run(key, name, value, i));
+  const sorted = (list: Record<string, string>) =>
+    Object.entries(list).sort(([a], [b]) => a.localeCompare(b));
+  for (const [code, name] of sorted(areaList.province_list))
+    dict.run(Number(code), 'province', 0, name, code, Number(code));
   for (const [code, name] of sorted(areaList.city_list)) {
     dict.run(Number(code), 'city', Number(code.slice(0, 2) + '0000'), name, code, Number(code));
   }
@@ -62,28 +82,58 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   }
 
   // Cities and stores.
-  const city = db.prepare('INSERT INTO cities (id, names, enames, province, lon, lat, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const city = db.prepare(
+    'INSERT INTO cities (id, names, enames, province, lon, lat, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const store = db.prepare(
     `INSERT INTO stores (city_id, name, address, tel, mobile, work_time_begin, work_time_end, lon, lat, area, area_name, remote_return)
      VALUES (@cityId, @name, @address, @tel, @mobile, @begin, @end, @lon, @lat, @area, @areaName, @remoteReturn)`,
   );
-  const hours = [['08:00', '21:00'], ['07:30', '22:00'], ['08:30', '20:30'], ['00:00', '24:00']];
+  const hours = [
+    ['08:00', '21:00'],
+    ['07:30', '22:00'],
+    ['08:30', '20:30'],
+    ['00:00', '24:00'],
+  ];
   const telOf = (c: CitySeed) => `${c.tel}-${digits(c.tel.length === 3 ? 8 : 7 + Math.floor(rand() * 2))}`;
   const storesByCity = new Map<number, number[]>();
   CITIES.forEach((c, i) => {
     city.run(c.id, c.names, capitalisedPinyin(c.names), c.province, c.lon, c.lat, i);
     const districts: [string, string][] =
-      c.towns ?? sorted(areaList.county_list).filter(([code]) => code.startsWith(String(c.id).slice(0, 4)) && !code.endsWith('00'));
+      c.towns ??
+      sorted(areaList.county_list).filter(
+        ([code]) => code.startsWith(String(c.id).slice(0, 4)) && !code.endsWith('00'),
+      );
     const ids: number[] = [];
-    const add = (name: string, address: string, lon: number, lat: number, district: [string, string], remoteReturn?: number) => {
+    const add = (
+      name: string,
+      address: string,
+      lon: number,
+      lat: number,
+      district: [string, string],
+      remoteReturn?: number,
+    ) => {
       const [begin, end] = pick(hours);
       const tel = rand() < 0.3 ? `${telOf(c)};${telOf(c)}` : telOf(c);
-      const row = { cityId: c.id, name, address, tel, mobile: `1${pick(['39', '51', '58', '86', '89'])}${digits(8)}`, begin, end, lon, lat,
-        area: district[0], areaName: district[1], remoteReturn: remoteReturn ?? (rand() < 0.2 ? 0 : 1) };
+      const row = {
+        cityId: c.id,
+        name,
+        address,
+        tel,
+        mobile: `1${pick(['39', '51', '58', '86', '89'])}${digits(8)}`,
+        begin,
+        end,
+        lon,
+        lat,
+        area: district[0],
+        areaName: district[1],
+        remoteReturn: remoteReturn ?? (rand() < 0.2 ? 0 : 1),
+      };
       ids.push(Number(store.run(row).lastInsertRowid));
     };
     if (c.id === 320583) {
-      for (const s of KUNSHAN_STORES) add(s.name, s.address, s.lon, s.lat, districts[s.town], s.remoteReturn ?? 1);
+      for (const s of KUNSHAN_STORES)
+        add(s.name, s.address, s.lon, s.lat, districts[s.town], s.remoteReturn ?? 1);
     } else {
       const count = 3 + Math.floor(rand() * 6);
       const places = [...PLACES].sort(() => rand() - 0.5).slice(0, count);
@@ -91,7 +141,13 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
         const district = pick(districts.slice(0, Math.max(3, Math.min(districts.length, 8))));
         const lon = Math.round((c.lon + (rand() - 0.5) * 0.14) * 1e6) / 1e6;
         const lat = Math.round((c.lat + (rand() - 0.5) * 0.1) * 1e6) / 1e6;
-        add(`${c.names}${place}店`, `${district[1]}${pick(ROADS)}${1 + Math.floor(rand() * 399)}号`, lon, lat, district);
+        add(
+          `${c.names}${place}店`,
+          `${district[1]}${pick(ROADS)}${1 + Math.floor(rand() * 399)}号`,
+          lon,
+          lat,
+          district,
+        );
       }
     }
     storesByCity.set(c.id, ids);
@@ -106,17 +162,35 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   );
   const priced: (PricedModel & { id: number; level: number })[] = MODELS.map((m, i) => {
     const row = {
-      ...m, hot: m.hot ? 1 : 0, memberPlan: m.memberPlan ? 1 : 0, weekend: Math.round(m.price * 1.2), holiday: Math.round(m.price * 1.6),
-      insurance: [0, 40, 50, 60, 80, 100, 60][m.level], preAuthor: [0, 3000, 4000, 5000, 6000, 10000, 5000][m.level],
-      gps: m.gps ?? (m.level >= 2 ? '1' : '0'), radar: m.radar ?? '1', video: m.video ?? (m.level >= 2 ? '1' : '0'), sort: i,
+      ...m,
+      hot: m.hot ? 1 : 0,
+      memberPlan: m.memberPlan ? 1 : 0,
+      weekend: Math.round(m.price * 1.2),
+      holiday: Math.round(m.price * 1.6),
+      insurance: [0, 40, 50, 60, 80, 100, 60][m.level],
+      preAuthor: [0, 3000, 4000, 5000, 6000, 10000, 5000][m.level],
+      gps: m.gps ?? (m.level >= 2 ? '1' : '0'),
+      radar: m.radar ?? '1',
+      video: m.video ?? (m.level >= 2 ? '1' : '0'),
+      sort: i,
     };
     const id = Number(model.run(row).lastInsertRowid);
-    return { id, level: m.level, weekdayPrice: m.price, weekendPrice: row.weekend, holidayPrice: row.holiday, memberPlan: !!m.memberPlan, insurance: row.insurance };
+    return {
+      id,
+      level: m.level,
+      weekdayPrice: m.price,
+      weekendPrice: row.weekend,
+      holidayPrice: row.holiday,
+      memberPlan: !!m.memberPlan,
+      insurance: row.insurance,
+    };
   });
 
   const insurer = db.prepare('INSERT INTO insurers (company, relation_tel, tel) VALUES (?, ?, ?)');
   const insurerIds = INSURERS.map(([company, tel]) => Number(insurer.run(company, tel, tel).lastInsertRowid));
-  const vehicle = db.prepare('INSERT INTO vehicles (model_id, store_id, number, insurer_id) VALUES (?, ?, ?, ?)');
+  const vehicle = db.prepare(
+    'INSERT INTO vehicles (model_id, store_id, number, insurer_id) VALUES (?, ?, ?, ?)',
+  );
   const plateChars = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789';
   const usedPlates = new Set<string>();
   const plate = (province: string) => {
@@ -136,9 +210,19 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
       priced.forEach((m, i) => {
         const roll = rand();
         const first = storeId === storesByCity.get(320583)![0];
-        const count = first && i === priced.length - 1 ? 0 : first && i === 2 ? 1 : roll < 0.06 ? 0 : roll < 0.26 ? 1 : 2 + Math.floor(rand() * 2);
+        const count =
+          first && i === priced.length - 1
+            ? 0
+            : first && i === 2
+              ? 1
+              : roll < 0.06
+                ? 0
+                : roll < 0.26
+                  ? 1
+                  : 2 + Math.floor(rand() * 2);
         const ids: number[] = [];
-        for (let k = 0; k < count; k++) ids.push(Number(vehicle.run(m.id, storeId, plate(c.province), pick(insurerIds)).lastInsertRowid));
+        for (let k = 0; k < count; k++)
+          ids.push(Number(vehicle.run(m.id, storeId, plate(c.province), pick(insurerIds)).lastInsertRowid));
         byModel.set(m.id, ids);
       });
       fleet.set(storeId, byModel);
@@ -166,7 +250,15 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
        vehicle_type_names, model_id, sort) VALUES (@names, @money, @minDays, @comment, @rules, @total, @taken, @validDays, @shop, @model, @modelId, @sort)`,
   );
   const couponIds = COUPONS.map((c, i) =>
-    Number(coupon.run({ ...c, shop: c.shop ?? null, model: c.model ?? null, modelId: c.model ? modelIdByName.get(c.model.split(',')[0]) : null, sort: i }).lastInsertRowid),
+    Number(
+      coupon.run({
+        ...c,
+        shop: c.shop ?? null,
+        model: c.model ?? null,
+        modelId: c.model ? modelIdByName.get(c.model.split(',')[0]) : null,
+        sort: i,
+      }).lastInsertRowid,
+    ),
   );
   const help = db.prepare('INSERT INTO help_texts (question, answer, sort) VALUES (?, ?, ?)');
   HELP.forEach(([q, a], i) => help.run(q, a, i));
@@ -180,18 +272,52 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
      VALUES (@mobile, @hash, @name, @email, @level, @status, @identype, @idennumber, @validDate, @licence, @score, @now)`,
   );
   const idFirst17 = '32058319900307123';
-  const demoId = Number(member.run({
-    mobile: demoMobile, hash: hashPassword(sha256Hex(demoPassword)), name: '张晓明', email: 'xiaoming.zhang@example.com', level: 3,
-    status: 2, identype: '1', idennumber: idFirst17 + checkChar(idFirst17), validDate: addDays(now, 3650), licence: 2, score: 1280, now,
-  }).lastInsertRowid);
+  const demoId = Number(
+    member.run({
+      mobile: demoMobile,
+      hash: hashPassword(sha256Hex(demoPassword)),
+      name: '张晓明',
+      email: 'xiaoming.zhang@example.com',
+      level: 3,
+      status: 2,
+      identype: '1',
+      idennumber: idFirst17 + checkChar(idFirst17),
+      validDate: addDays(now, 3650),
+      licence: 2,
+      score: 1280,
+      now,
+    }).lastInsertRowid,
+  );
   member.run({
-    mobile: UNVERIFIED_MOBILE, hash: hashPassword(sha256Hex(demoPassword)), name: 'Zorvi用户0002', email: '', level: 1, status: 0,
-    identype: '', idennumber: '', validDate: null, licence: 0, score: 0, now,
+    mobile: UNVERIFIED_MOBILE,
+    hash: hashPassword(sha256Hex(demoPassword)),
+    name: 'Zorvi用户0002',
+    email: '',
+    level: 1,
+    status: 0,
+    identype: '',
+    idennumber: '',
+    validDate: null,
+    licence: 0,
+    score: 0,
+    now,
   });
-  const fleetId = Number(member.run({
-    mobile: FLEET_MOBILE, hash: hashPassword(randomHex(32)), name: '门店散客', email: '', level: 1, status: 2, identype: '',
-    idennumber: '', validDate: null, licence: 2, score: 0, now,
-  }).lastInsertRowid);
+  const fleetId = Number(
+    member.run({
+      mobile: FLEET_MOBILE,
+      hash: hashPassword(randomHex(32)),
+      name: '门店散客',
+      email: '',
+      level: 1,
+      status: 2,
+      identype: '',
+      idennumber: '',
+      validDate: null,
+      licence: 2,
+      score: 0,
+      now,
+    }).lastInsertRowid,
+  );
 
   // Orders.
   const order = db.prepare(
@@ -210,8 +336,13 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   // Seeded bookings never share a car: each takes a car of its model that is free for its period.
   const taken = new Map<number, [number, number][]>();
   const vehicleOf = (storeId: number, modelIndex: number, from: number, until: number) => {
-    const free = fleet.get(storeId)!.get(priced[modelIndex].id)!.find((v) => !(taken.get(v) ?? []).some(([a, b]) => a < until && b > from));
-    const id = free ?? Number(vehicle.run(priced[modelIndex].id, storeId, plate('江苏'), pick(insurerIds)).lastInsertRowid);
+    const free = fleet
+      .get(storeId)!
+      .get(priced[modelIndex].id)!
+      .find((v) => !(taken.get(v) ?? []).some(([a, b]) => a < until && b > from));
+    const id =
+      free ??
+      Number(vehicle.run(priced[modelIndex].id, storeId, plate('江苏'), pick(insurerIds)).lastInsertRowid);
     taken.set(id, [...(taken.get(id) ?? []), [from, until]]);
     return id;
   };
@@ -235,18 +366,44 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   }
   const addOrder = (o: SeedOrder) => {
     const to = o.from + o.days * DAY;
-    const vehicleId = o.vehicleId ?? vehicleOf(o.store, o.modelIndex, o.from, to + (o.keepFreeDays ?? 0) * DAY);
-    const q = quote({ model: priced[o.modelIndex], plan: o.plan ?? STANDARD_PLAN, from: o.from, to, holidays: holidaySet,
-      remoteReturn: false, vipService: o.status === 6, repeatCanceller: false });
+    const vehicleId =
+      o.vehicleId ?? vehicleOf(o.store, o.modelIndex, o.from, to + (o.keepFreeDays ?? 0) * DAY);
+    const q = quote({
+      model: priced[o.modelIndex],
+      plan: o.plan ?? STANDARD_PLAN,
+      from: o.from,
+      to,
+      holidays: holidaySet,
+      remoteReturn: false,
+      vipService: o.status === 6,
+      repeatCanceller: false,
+    });
     const p = priceOrder(q, o.prepaid);
     const ordersType = o.prepaid ? 1 : 0;
-    const id = Number(order.run({
-      memberId: o.memberId, parentId: o.parentId ?? null, status: o.status, ordersType, holds: [6, 7, 8, 11].includes(o.status) ? 0 : 1,
-      created: o.created, from: o.from, to, days: q.days, allPrice: p.allPrice, prePay: ordersType === 1 ? p.prePay || q.totalFee : 0,
-      prePayType: p.prePayType, payChannel: o.paid ? pick([1, 2]) : null, paidAt: o.paid ? o.created + 10 * 60_000 : null,
-      city: o.city, store: o.store, modelId: priced[o.modelIndex].id, vehicleId, vip: o.status === 6 ? 1 : 0,
-      reason: o.reason ?? null,
-    }).lastInsertRowid);
+    const id = Number(
+      order.run({
+        memberId: o.memberId,
+        parentId: o.parentId ?? null,
+        status: o.status,
+        ordersType,
+        holds: [6, 7, 8, 11].includes(o.status) ? 0 : 1,
+        created: o.created,
+        from: o.from,
+        to,
+        days: q.days,
+        allPrice: p.allPrice,
+        prePay: ordersType === 1 ? p.prePay || q.totalFee : 0,
+        prePayType: p.prePayType,
+        payChannel: o.paid ? pick([1, 2]) : null,
+        paidAt: o.paid ? o.created + 10 * 60_000 : null,
+        city: o.city,
+        store: o.store,
+        modelId: priced[o.modelIndex].id,
+        vehicleId,
+        vip: o.status === 6 ? 1 : 0,
+        reason: o.reason ?? null,
+      }).lastInsertRowid,
+    );
     for (const f of p.fees) fee.run(id, f.orderFeeId, f.orderFeeName, f.price, f.quantity, f.allPrice);
     return { id, vehicleId };
   };
@@ -256,8 +413,18 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
     fleet.get(storeId)!.forEach((ids, modelId) => {
       if (ids.length !== 1 || rand() < 0.55) return;
       const start = today + (1 + Math.floor(rand() * 4)) * DAY + 10 * HOUR;
-      addOrder({ memberId: fleetId, status: 3, prepaid: false, from: start, days: 3 + Math.floor(rand() * 5), store: storeId, city: storeId <= kunshan[kunshan.length - 1] ? 320583 : 320500,
-        modelIndex: priced.findIndex((m) => m.id === modelId), created: now - 2 * DAY, paid: false });
+      addOrder({
+        memberId: fleetId,
+        status: 3,
+        prepaid: false,
+        from: start,
+        days: 3 + Math.floor(rand() * 5),
+        store: storeId,
+        city: storeId <= kunshan[kunshan.length - 1] ? 320583 : 320500,
+        modelIndex: priced.findIndex((m) => m.id === modelId),
+        created: now - 2 * DAY,
+        paid: false,
+      });
     });
   }
 
@@ -265,27 +432,155 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   const ks = (i: number) => kunshan[i % kunshan.length];
   const at = (dayOffset: number, hour: number) => today + dayOffset * DAY + hour * HOUR;
   const history: SeedOrder[] = [
-    { status: 7, prepaid: false, from: at(-120, 9), days: 3, modelIndex: 0, created: at(-125, 14), memberId: demoId, store: ks(0), city: 320583 },
-    { status: 6, prepaid: true, from: at(-60, 10), days: 4, modelIndex: 12, created: at(-64, 20), memberId: demoId, store: ks(1), city: 320583, paid: true },
-    { status: 8, prepaid: false, from: at(-30, 9), days: 2, modelIndex: 7, created: at(-33, 11), memberId: demoId, store: ks(2), city: 320583, reason: '1' },
-    { status: 11, prepaid: true, from: at(-20, 9), days: 2, modelIndex: 8, created: at(-24, 11), memberId: demoId, store: ks(3), city: 320583, paid: true, reason: '3' },
-    { status: 9, prepaid: false, from: at(-6, 9), days: 9, modelIndex: 17, created: at(-8, 9), memberId: demoId, store: suzhou[0], city: 320500 },
-    { status: 5, prepaid: false, from: at(-2, 10), days: 4, modelIndex: 6, created: at(-4, 16), memberId: demoId, store: ks(0), city: 320583, keepFreeDays: 30 },
-    { status: 4, prepaid: true, from: at(3, 10), days: 2, modelIndex: 13, created: at(-1, 21), memberId: demoId, store: ks(1), city: 320583, paid: true },
-    { status: 3, prepaid: true, from: at(8, 9), days: 3, modelIndex: 1, created: now - 6 * HOUR, memberId: demoId, store: ks(2), city: 320583, paid: true, plan: MEMBER_PLAN },
-    { status: 2, prepaid: false, from: at(12, 9), days: 2, modelIndex: 3, created: now - 3 * HOUR, memberId: demoId, store: ks(4), city: 320583 },
-    { status: 1, prepaid: false, from: at(15, 14), days: 3, modelIndex: 9, created: now - 2 * HOUR, memberId: demoId, store: ks(5), city: 320583 },
-    { status: 2, prepaid: true, from: at(20, 10), days: 3, modelIndex: 24, created: now - 5 * 60_000, memberId: demoId, store: ks(0), city: 320583 },
+    {
+      status: 7,
+      prepaid: false,
+      from: at(-120, 9),
+      days: 3,
+      modelIndex: 0,
+      created: at(-125, 14),
+      memberId: demoId,
+      store: ks(0),
+      city: 320583,
+    },
+    {
+      status: 6,
+      prepaid: true,
+      from: at(-60, 10),
+      days: 4,
+      modelIndex: 12,
+      created: at(-64, 20),
+      memberId: demoId,
+      store: ks(1),
+      city: 320583,
+      paid: true,
+    },
+    {
+      status: 8,
+      prepaid: false,
+      from: at(-30, 9),
+      days: 2,
+      modelIndex: 7,
+      created: at(-33, 11),
+      memberId: demoId,
+      store: ks(2),
+      city: 320583,
+      reason: '1',
+    },
+    {
+      status: 11,
+      prepaid: true,
+      from: at(-20, 9),
+      days: 2,
+      modelIndex: 8,
+      created: at(-24, 11),
+      memberId: demoId,
+      store: ks(3),
+      city: 320583,
+      paid: true,
+      reason: '3',
+    },
+    {
+      status: 9,
+      prepaid: false,
+      from: at(-6, 9),
+      days: 9,
+      modelIndex: 17,
+      created: at(-8, 9),
+      memberId: demoId,
+      store: suzhou[0],
+      city: 320500,
+    },
+    {
+      status: 5,
+      prepaid: false,
+      from: at(-2, 10),
+      days: 4,
+      modelIndex: 6,
+      created: at(-4, 16),
+      memberId: demoId,
+      store: ks(0),
+      city: 320583,
+      keepFreeDays: 30,
+    },
+    {
+      status: 4,
+      prepaid: true,
+      from: at(3, 10),
+      days: 2,
+      modelIndex: 13,
+      created: at(-1, 21),
+      memberId: demoId,
+      store: ks(1),
+      city: 320583,
+      paid: true,
+    },
+    {
+      status: 3,
+      prepaid: true,
+      from: at(8, 9),
+      days: 3,
+      modelIndex: 1,
+      created: now - 6 * HOUR,
+      memberId: demoId,
+      store: ks(2),
+      city: 320583,
+      paid: true,
+      plan: MEMBER_PLAN,
+    },
+    {
+      status: 2,
+      prepaid: false,
+      from: at(12, 9),
+      days: 2,
+      modelIndex: 3,
+      created: now - 3 * HOUR,
+      memberId: demoId,
+      store: ks(4),
+      city: 320583,
+    },
+    {
+      status: 1,
+      prepaid: false,
+      from: at(15, 14),
+      days: 3,
+      modelIndex: 9,
+      created: now - 2 * HOUR,
+      memberId: demoId,
+      store: ks(5),
+      city: 320583,
+    },
+    {
+      status: 2,
+      prepaid: true,
+      from: at(20, 10),
+      days: 3,
+      modelIndex: 24,
+      created: now - 5 * 60_000,
+      memberId: demoId,
+      store: ks(0),
+      city: 320583,
+    },
   ];
   const placed = history.map(addOrder);
   // The running rental (status 5) has an extension waiting for its payment, on the same car.
   const running = history.findIndex((o) => o.status === 5);
   const r = history[running];
-  addOrder({ ...r, status: 10, prepaid: true, from: r.from + r.days * DAY, days: 1, parentId: placed[running].id,
-    vehicleId: placed[running].vehicleId, created: now - 2 * 60_000 });
+  addOrder({
+    ...r,
+    status: 10,
+    prepaid: true,
+    from: r.from + r.days * DAY,
+    days: 1,
+    parentId: placed[running].id,
+    vehicleId: placed[running].vehicleId,
+    created: now - 2 * 60_000,
+  });
 
   // Coupons: one valid and one expired held by the demo member.
-  const own = db.prepare('INSERT INTO member_coupons (member_id, coupon_id, valid_date, create_time) VALUES (?, ?, ?, ?)');
+  const own = db.prepare(
+    'INSERT INTO member_coupons (member_id, coupon_id, valid_date, create_time) VALUES (?, ?, ?, ?)',
+  );
   own.run(demoId, couponIds[0], now + 20 * DAY, now - 10 * DAY);
   own.run(demoId, couponIds[2], now - DAY, now - 70 * DAY);
 
@@ -298,22 +593,103 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
     `INSERT INTO pecc_orders (member_id, order_no, fine, service_fee, total, pay_status, create_time)
      VALUES (?, ?, ?, ?, ?, 3, ?)`,
   );
-  const peccId = Number(pecc.run(demoId, `WZ${dayKey(now - DAY).replaceAll('-', '')}0001`, 100, 500, 600, now - DAY).lastInsertRowid);
+  const peccId = Number(
+    pecc.run(demoId, `WZ${dayKey(now - DAY).replaceAll('-', '')}0001`, 100, 500, 600, now - DAY)
+      .lastInsertRowid,
+  );
   const plateOfDemo = '苏E8K2M6';
   const violations = [
-    { time: at(-40, 8.5), result: 1, reason: '驾驶机动车违反道路交通信号灯通行', city: '昆山', address: '前进中路与黄河路交叉口', point: 6, fine: 200, agentable: 1 },
-    { time: at(-35, 17), result: 1, reason: '机动车违反规定停放', city: '苏州', address: '观前街北局停车场东侧', point: 0, fine: 150, agentable: 1 },
-    { time: at(-28, 11), result: 1, reason: '驾驶中型以上载客汽车以外的机动车超过规定时速未达20%', city: '上海', address: 'G2京沪高速安亭段', point: 3, fine: 200, agentable: 1 },
-    { time: at(-22, 9), result: 1, reason: '驾驶机动车超过规定时速50%以上', city: '南京', address: '绕城公路仙林段', point: 12, fine: 2000, agentable: 0 },
-    { time: at(-18, 14), result: 1, reason: '不按导向车道行驶', city: '昆山', address: '人民南路与萧林路交叉口', point: 2, fine: 100, agentable: 1, peccOrderId: peccId },
-    { time: at(-50, 16), result: 2, reason: '驾车时有拨打、接听手持电话等妨碍安全驾驶的行为', city: '苏州', address: '干将西路', point: 3, fine: 200, agentable: 1 },
-    { time: at(-90, 10), result: 3, reason: '机动车违反禁令标志指示', city: '杭州', address: '延安路湖滨段', point: 3, fine: 200, agentable: 1 },
-    { time: at(-10, 19), result: -1, reason: '违法信息查询失败，请稍后再试', city: '无锡', address: '—', point: 0, fine: 0, agentable: 0 },
+    {
+      time: at(-40, 8.5),
+      result: 1,
+      reason: '驾驶机动车违反道路交通信号灯通行',
+      city: '昆山',
+      address: '前进中路与黄河路交叉口',
+      point: 6,
+      fine: 200,
+      agentable: 1,
+    },
+    {
+      time: at(-35, 17),
+      result: 1,
+      reason: '机动车违反规定停放',
+      city: '苏州',
+      address: '观前街北局停车场东侧',
+      point: 0,
+      fine: 150,
+      agentable: 1,
+    },
+    {
+      time: at(-28, 11),
+      result: 1,
+      reason: '驾驶中型以上载客汽车以外的机动车超过规定时速未达20%',
+      city: '上海',
+      address: 'G2京沪高速安亭段',
+      point: 3,
+      fine: 200,
+      agentable: 1,
+    },
+    {
+      time: at(-22, 9),
+      result: 1,
+      reason: '驾驶机动车超过规定时速50%以上',
+      city: '南京',
+      address: '绕城公路仙林段',
+      point: 12,
+      fine: 2000,
+      agentable: 0,
+    },
+    {
+      time: at(-18, 14),
+      result: 1,
+      reason: '不按导向车道行驶',
+      city: '昆山',
+      address: '人民南路与萧林路交叉口',
+      point: 2,
+      fine: 100,
+      agentable: 1,
+      peccOrderId: peccId,
+    },
+    {
+      time: at(-50, 16),
+      result: 2,
+      reason: '驾车时有拨打、接听手持电话等妨碍安全驾驶的行为',
+      city: '苏州',
+      address: '干将西路',
+      point: 3,
+      fine: 200,
+      agentable: 1,
+    },
+    {
+      time: at(-90, 10),
+      result: 3,
+      reason: '机动车违反禁令标志指示',
+      city: '杭州',
+      address: '延安路湖滨段',
+      point: 3,
+      fine: 200,
+      agentable: 1,
+    },
+    {
+      time: at(-10, 19),
+      result: -1,
+      reason: '违法信息查询失败，请稍后再试',
+      city: '无锡',
+      address: '—',
+      point: 0,
+      fine: 0,
+      agentable: 0,
+    },
   ];
-  for (const v of violations) violation.run({ memberId: demoId, numbers: plateOfDemo, peccOrderId: null, ...v });
+  for (const v of violations)
+    violation.run({ memberId: demoId, numbers: plateOfDemo, peccOrderId: null, ...v });
 
   // An invoice title and a delivery address of the demo member.
-  db.prepare('INSERT INTO invoice_titles (member_id, head, iden) VALUES (?, ?, ?)').run(demoId, '苏州佐维信息科技有限公司', '91320583MA1XYZ1234');
+  db.prepare('INSERT INTO invoice_titles (member_id, head, iden) VALUES (?, ?, ?)').run(
+    demoId,
+    '苏州佐维信息科技有限公司',
+    '91320583MA1XYZ1234',
+  );
   db.prepare(
     `INSERT INTO addresses (member_id, invoicename, mobile, province, city, area, addr, post)
      VALUES (?, '张晓明', ?, 320000, 320500, 320583, '前进中路219号1幢1203室', '215300')`,

@@ -28,6 +28,7 @@ export class FailureLimiter {
   }
 
   private prune(now: number): void {
-    for (const [key, list] of this.failures) if (!list.some((t) => t > now - this.windowMs)) this.failures.delete(key);
+    for (const [key, list] of this.failures)
+      if (!list.some((t) => t > now - this.windowMs)) this.failures.delete(key);
   }
 }

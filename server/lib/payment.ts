@@ -55,7 +55,12 @@ export function wechatPayParams(key: string, item: PayItem, now: number) {
     noncestr: randomHex(16),
     timestamp: String(Math.floor(now / 1000)),
   };
-  return { ...params, sign: signPayload(key, canonical(params)).toUpperCase(), outTradeNo: item.tradeNo, amount: item.amount };
+  return {
+    ...params,
+    sign: signPayload(key, canonical(params)).toUpperCase(),
+    outTradeNo: item.tradeNo,
+    amount: item.amount,
+  };
 }
 
 /** Checks a signature made by `signPayload` over the canonical parameters. */

@@ -3,7 +3,8 @@
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const BODIES: Record<string, string> = {
-  sedan: 'M40 150 L60 118 Q70 104 92 100 L150 92 Q170 70 205 66 L290 66 Q320 68 345 92 L410 100 Q440 106 450 124 L458 150 Z',
+  sedan:
+    'M40 150 L60 118 Q70 104 92 100 L150 92 Q170 70 205 66 L290 66 Q320 68 345 92 L410 100 Q440 106 450 124 L458 150 Z',
   suv: 'M40 150 L48 108 Q54 94 76 92 L140 88 Q150 56 180 52 L330 52 Q356 54 372 86 L430 94 Q452 100 456 122 L460 150 Z',
   mpv: 'M40 150 L44 100 Q50 72 80 62 L150 44 Q170 40 200 40 L380 40 Q412 42 424 76 L446 100 Q460 110 460 130 L460 150 Z',
 };
@@ -57,7 +58,11 @@ export function bannerSvg(from: string, to: string, headline: string, line: stri
 
 /** One page of an insurance policy. */
 export function policySvg(company: string, page: number): string {
-  const rows = Array.from({ length: 8 }, (_, i) => `<rect x="40" y="${130 + i * 28}" width="${i % 3 === 2 ? 200 : 320}" height="10" rx="4" fill="#d5dae1"/>`).join('');
+  const rows = Array.from(
+    { length: 8 },
+    (_, i) =>
+      `<rect x="40" y="${130 + i * 28}" width="${i % 3 === 2 ? 200 : 320}" height="10" rx="4" fill="#d5dae1"/>`,
+  ).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400">
 <rect width="400" height="400" fill="#fffdf6"/><rect x="16" y="16" width="368" height="368" fill="none" stroke="#c9b37e" stroke-width="2"/>
 <text x="200" y="70" font-size="22" text-anchor="middle" fill="#7a5c1e" font-family="sans-serif">${escapeXml(company)}</text>

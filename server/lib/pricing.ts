@@ -74,7 +74,11 @@ export function calendar(from: number, days: number, holidays: ReadonlySet<strin
     const wd = weekday(day);
     if (!lease && wd === 1) break;
     const key = dayKey(day);
-    out.push({ orderFeeName: key, lease, kind: holidays.has(key) ? 'holiday' : wd === 0 || wd === 6 ? 'weekend' : 'weekday' });
+    out.push({
+      orderFeeName: key,
+      lease,
+      kind: holidays.has(key) ? 'holiday' : wd === 0 || wd === 6 ? 'weekend' : 'weekday',
+    });
   }
   return out;
 }
@@ -86,11 +90,22 @@ export function pricesOn(days: CalendarDay[], model: PricedModel, factor = 1): D
     weekend: Math.round(model.weekendPrice * factor),
     holiday: Math.round(model.holidayPrice * factor),
   };
-  return days.map((d) => ({ orderFeeName: d.orderFeeName, price: byKind[d.kind], lease: d.lease, holiday: d.kind === 'holiday' }));
+  return days.map((d) => ({
+    orderFeeName: d.orderFeeName,
+    price: byKind[d.kind],
+    lease: d.lease,
+    holiday: d.kind === 'holiday',
+  }));
 }
 
 /** Day prices of a rental from the pick-up day on; see `calendar`. */
-export function dayPrices(model: PricedModel, from: number, days: number, holidays: ReadonlySet<string>, factor = 1): DayPrice[] {
+export function dayPrices(
+  model: PricedModel,
+  from: number,
+  days: number,
+  holidays: ReadonlySet<string>,
+  factor = 1,
+): DayPrice[] {
   return pricesOn(calendar(from, days, holidays), model, factor);
 }
 
@@ -129,7 +144,13 @@ export interface Quote {
 }
 
 function line(kind: { id: number; name: string }, price: number, quantity: number): FeeItem {
-  return { orderFeeId: kind.id, orderFeeName: kind.name, price, quantity, allPrice: round2(price * quantity) };
+  return {
+    orderFeeId: kind.id,
+    orderFeeName: kind.name,
+    price,
+    quantity,
+    allPrice: round2(price * quantity),
+  };
 }
 
 function round2(n: number): number {
@@ -183,7 +204,12 @@ export function quote(input: QuoteInput): Quote {
 }
 
 /** Fee lines and total of an extension from the current return moment to the new one. */
-export function extensionQuote(model: PricedModel, from: number, to: number, holidays: ReadonlySet<string>): { days: number; fees: FeeItem[]; totalFee: number } {
+export function extensionQuote(
+  model: PricedModel,
+  from: number,
+  to: number,
+  holidays: ReadonlySet<string>,
+): { days: number; fees: FeeItem[]; totalFee: number } {
   const days = rentalDays(from, to);
   const leased = dayPrices(model, from, days, holidays).filter((d) => d.lease);
   const fees = rentLines(leased);
@@ -206,7 +232,14 @@ export interface PricedOrder {
  */
 export function priceOrder(q: Quote, wantsPrepay: boolean): PricedOrder {
   if (q.ordersType === ORDERS_TYPE.choice) {
-    if (!wantsPrepay) return { ordersType: ORDERS_TYPE.later, prePay: 0, prePayType: q.prePayType, fees: q.fees, allPrice: q.totalFee };
+    if (!wantsPrepay)
+      return {
+        ordersType: ORDERS_TYPE.later,
+        prePay: 0,
+        prePayType: q.prePayType,
+        fees: q.fees,
+        allPrice: q.totalFee,
+      };
     const discount = line(FEE.prepayDiscount, -q.prepayDiscount, 1);
     return {
       ordersType: ORDERS_TYPE.prepaid,
@@ -216,5 +249,11 @@ export function priceOrder(q: Quote, wantsPrepay: boolean): PricedOrder {
       allPrice: round2(q.totalFee - q.prepayDiscount),
     };
   }
-  return { ordersType: q.ordersType, prePay: q.prePay, prePayType: q.prePayType, fees: q.fees, allPrice: q.totalFee };
+  return {
+    ordersType: q.ordersType,
+    prePay: q.prePay,
+    prePayType: q.prePayType,
+    fees: q.fees,
+    allPrice: q.totalFee,
+  };
 }

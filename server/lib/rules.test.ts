@@ -15,7 +15,8 @@ describe('rentalDays', () => {
     ['7 days', 7 * D, 7],
   ];
   for (const [label, length, days] of cases) {
-    it(`counts ${label} as ${days}`, () => assert.equal(rentalDays(1_800_000_000_000, 1_800_000_000_000 + length), days));
+    it(`counts ${label} as ${days}`, () =>
+      assert.equal(rentalDays(1_800_000_000_000, 1_800_000_000_000 + length), days));
   }
 });
 
@@ -29,7 +30,8 @@ describe('isValidIdNumber', () => {
     ['a birth in the future', '110105209912310029', false],
   ];
   for (const [label, id, valid] of cases) {
-    it(`${valid ? 'accepts' : 'refuses'} ${label}`, () => assert.equal(isValidIdNumber(id, new Date(2026, 11, 1)), valid));
+    it(`${valid ? 'accepts' : 'refuses'} ${label}`, () =>
+      assert.equal(isValidIdNumber(id, new Date(2026, 11, 1)), valid));
   }
 });
 

@@ -21,7 +21,9 @@ function seedInChild(file: string, options: SeedOptions): Promise<void> {
       stdio: 'inherit',
     });
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`seeding stopped with code ${code}`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`seeding stopped with code ${code}`)),
+    );
   });
 }
 

@@ -6,17 +6,68 @@ import { AppError } from '../lib/errors.js';
 
 /** Names of request fields as the member reads them in messages. */
 const FIELD_LABELS: Record<string, string> = {
-  mobile: '手机号', phone: '手机号', password: '密码', xpassword: '确认密码', oldPwd: '原密码', pwd: '新密码', xpwd: '确认密码',
-  code: '验证码', authCode: '验证码', codeType: '验证码类型', client_id: '客户端标识',
-  page: '页码', limit: '每页条数', status: '订单状态', id: '编号', orderId: '订单编号', couponId: '优惠券编号',
-  cityId: '城市', fromCityId: '取车城市', toCityId: '还车城市', fromStoreId: '取车门店', toStoreId: '还车门店',
-  fromDateTime: '取车时间', toDateTime: '还车时间', modelId: '车型', orderType: '价格方案', vipService: '车损无忧服务',
-  reasonId: '取消原因', reOrderDate: '续租还车时间', maintainMile: '当前里程', lon: '经度', lat: '纬度', lng: '经度',
-  name: '姓名', cardNo: '证件号码', cardType: '证件类型', validDate: '证件有效期', head: '发票抬头', iden: '纳税人识别号',
-  invoicename: '收件人姓名', addr: '详细地址', post: '邮政编码', province: '省份', city: '城市', area: '区县',
-  key: '字典键', parentId: '上级编号', vehicleID: '车辆', vehicleId: '车辆', degree: '严重程度', desc: '描述',
-  photos: '照片', address: '地址', pickCity: '用车城市', vehicleType: '车型', leaseTime: '租期', pickTime: '用车时间',
-  company: '企业名称', comments: '补充信息', payStatus: '支付状态', email: '邮箱', isBackup: '备用车辆',
+  mobile: '手机号',
+  phone: '手机号',
+  password: '密码',
+  xpassword: '确认密码',
+  oldPwd: '原密码',
+  pwd: '新密码',
+  xpwd: '确认密码',
+  code: '验证码',
+  authCode: '验证码',
+  codeType: '验证码类型',
+  client_id: '客户端标识',
+  page: '页码',
+  limit: '每页条数',
+  status: '订单状态',
+  id: '编号',
+  orderId: '订单编号',
+  couponId: '优惠券编号',
+  cityId: '城市',
+  fromCityId: '取车城市',
+  toCityId: '还车城市',
+  fromStoreId: '取车门店',
+  toStoreId: '还车门店',
+  fromDateTime: '取车时间',
+  toDateTime: '还车时间',
+  modelId: '车型',
+  orderType: '价格方案',
+  vipService: '车损无忧服务',
+  reasonId: '取消原因',
+  reOrderDate: '续租还车时间',
+  maintainMile: '当前里程',
+  lon: '经度',
+  lat: '纬度',
+  lng: '经度',
+  name: '姓名',
+  cardNo: '证件号码',
+  cardType: '证件类型',
+  validDate: '证件有效期',
+  head: '发票抬头',
+  iden: '纳税人识别号',
+  invoicename: '收件人姓名',
+  addr: '详细地址',
+  post: '邮政编码',
+  province: '省份',
+  city: '城市',
+  area: '区县',
+  key: '字典键',
+  parentId: '上级编号',
+  vehicleID: '车辆',
+  vehicleId: '车辆',
+  degree: '严重程度',
+  desc: '描述',
+  photos: '照片',
+  address: '地址',
+  pickCity: '用车城市',
+  vehicleType: '车型',
+  leaseTime: '租期',
+  pickTime: '用车时间',
+  company: '企业名称',
+  comments: '补充信息',
+  payStatus: '支付状态',
+  email: '邮箱',
+  isBackup: '备用车辆',
 };
 
 interface ValidationIssue {
@@ -30,7 +81,10 @@ export function validationMessage(issues: ValidationIssue[]): string {
   const issue = issues[0];
   if (!issue) return '请求参数不正确';
   const path = issue.instancePath.split('/').filter(Boolean);
-  const field = issue.keyword === 'required' ? String(issue.params.missingProperty) : path.find((p) => !/^\d+$/.test(p)) ?? '';
+  const field =
+    issue.keyword === 'required'
+      ? String(issue.params.missingProperty)
+      : (path.find((p) => !/^\d+$/.test(p)) ?? '');
   const label = FIELD_LABELS[field] ?? (field ? `参数${field}` : '请求内容');
   switch (issue.keyword) {
     case 'required':
@@ -75,12 +129,15 @@ export default fp(
     app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       if (err instanceof AppError) return reply.code(200).send({ code: err.code, msg: err.message });
       if (err.validation) {
-        return reply.code(200).send({ code: 400, msg: validationMessage(err.validation as ValidationIssue[]) });
+        return reply
+          .code(200)
+          .send({ code: 400, msg: validationMessage(err.validation as ValidationIssue[]) });
       }
       const known = err.code ? CLIENT_ERRORS[err.code] : undefined;
       if (known || (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)) {
         request.log.info({ err: { code: err.code, message: err.message } }, 'request refused');
-        const msg = known ?? (err instanceof SyntaxError ? CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY : '请求不正确');
+        const msg =
+          known ?? (err instanceof SyntaxError ? CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY : '请求不正确');
         return reply.code(200).send({ code: 400, msg });
       }
       request.log.error({ err }, 'request failed');

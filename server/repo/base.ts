@@ -52,11 +52,15 @@ const STORE_COLUMNS = `s.id, s.city_id, c.names AS city_name, s.name, s.address,
 /** Cities, stores, banners, dictionaries and help texts: read-mostly reference data. */
 export function baseRepo(db: Db) {
   const s = {
-    cities: db.prepare<[], CityRow>('SELECT id, names, enames, province, lon, lat FROM cities ORDER BY sort, id'),
+    cities: db.prepare<[], CityRow>(
+      'SELECT id, names, enames, province, lon, lat FROM cities ORDER BY sort, id',
+    ),
     storesOfCity: db.prepare<[number], StoreRow>(
       `SELECT ${STORE_COLUMNS} FROM stores s JOIN cities c ON c.id = s.city_id WHERE s.city_id = ? ORDER BY s.id`,
     ),
-    store: db.prepare<[number], StoreRow>(`SELECT ${STORE_COLUMNS} FROM stores s JOIN cities c ON c.id = s.city_id WHERE s.id = ?`),
+    store: db.prepare<[number], StoreRow>(
+      `SELECT ${STORE_COLUMNS} FROM stores s JOIN cities c ON c.id = s.city_id WHERE s.id = ?`,
+    ),
     storeIds: db.prepare<[number], number>('SELECT id FROM stores WHERE city_id = ?').pluck(),
     banners: db.prepare<[], BannerRow>('SELECT pic_url, title, click_url FROM banners ORDER BY sort, id'),
     dict: db.prepare<[string], DictRow>(
@@ -65,7 +69,9 @@ export function baseRepo(db: Db) {
     dictChildren: db.prepare<[number], DictRow>(
       'SELECT item_id, item_name, item_value, parent_id, dict_key FROM dict_items WHERE parent_id = ? ORDER BY sort, item_id',
     ),
-    dictItem: db.prepare<[number], DictRow>('SELECT item_id, item_name, item_value, parent_id, dict_key FROM dict_items WHERE item_id = ?'),
+    dictItem: db.prepare<[number], DictRow>(
+      'SELECT item_id, item_name, item_value, parent_id, dict_key FROM dict_items WHERE item_id = ?',
+    ),
     dictValue: db.prepare<[string, string], DictRow>(
       'SELECT item_id, item_name, item_value, parent_id, dict_key FROM dict_items WHERE dict_key = ? AND item_value = ?',
     ),

@@ -43,10 +43,18 @@ export function couponsRepo(db: Db) {
          EXISTS (SELECT 1 FROM member_coupons mc WHERE mc.coupon_id = c.id AND mc.member_id = ?) AS is_get
        FROM coupons c WHERE c.on_offer = 1 ORDER BY c.sort, c.id`,
     ),
-    coupon: db.prepare<[number], CouponRow>('SELECT id, on_offer, total_quanlity, receive_quanlity, valid_days FROM coupons WHERE id = ?'),
-    owned: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND coupon_id = ?'),
-    take: db.prepare('UPDATE coupons SET receive_quanlity = receive_quanlity + 1 WHERE id = ? AND receive_quanlity < total_quanlity'),
-    give: db.prepare('INSERT INTO member_coupons (member_id, coupon_id, valid_date, create_time) VALUES (?, ?, ?, ?)'),
+    coupon: db.prepare<[number], CouponRow>(
+      'SELECT id, on_offer, total_quanlity, receive_quanlity, valid_days FROM coupons WHERE id = ?',
+    ),
+    owned: db.prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND coupon_id = ?',
+    ),
+    take: db.prepare(
+      'UPDATE coupons SET receive_quanlity = receive_quanlity + 1 WHERE id = ? AND receive_quanlity < total_quanlity',
+    ),
+    give: db.prepare(
+      'INSERT INTO member_coupons (member_id, coupon_id, valid_date, create_time) VALUES (?, ?, ?, ?)',
+    ),
     own: db.prepare<[number], OwnCouponRow>(
       `SELECT mc.id, mc.coupon_id, c.names, c.money, c.min_days, mc.valid_date, c.shop_names, c.vehicle_type_names,
          c.rules, c.store_id, c.model_id

@@ -37,9 +37,15 @@ export function membersRepo(db: Db) {
       `UPDATE members SET status = 2, membername = @name, identype = @cardType, idennumber = @cardNo,
          iden_valid_date = @validDate WHERE id = @id`,
     ),
-    idenOwner: db.prepare<[string, string], { id: number }>('SELECT id FROM members WHERE identype = ? AND idennumber = ?'),
-    couponCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND used_order_id IS NULL'),
-    untreated: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM violations WHERE member_id = ? AND query_result = 1'),
+    idenOwner: db.prepare<[string, string], { id: number }>(
+      'SELECT id FROM members WHERE identype = ? AND idennumber = ?',
+    ),
+    couponCount: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND used_order_id IS NULL',
+    ),
+    untreated: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM violations WHERE member_id = ? AND query_result = 1',
+    ),
     tokenMember: db.prepare<[string, number], { member_id: number }>(
       'SELECT member_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
     ),
@@ -47,13 +53,17 @@ export function membersRepo(db: Db) {
     deleteToken: db.prepare('DELETE FROM tokens WHERE token_hash = ?'),
     deleteTokensOf: db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?'),
     purgeTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
-    sms: db.prepare<[string, number], SmsRow>('SELECT code, sent_at, expires_at, tries FROM sms_codes WHERE mobile = ? AND code_type = ?'),
+    sms: db.prepare<[string, number], SmsRow>(
+      'SELECT code, sent_at, expires_at, tries FROM sms_codes WHERE mobile = ? AND code_type = ?',
+    ),
     putSms: db.prepare(
       `INSERT INTO sms_codes (mobile, code_type, code, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)
        ON CONFLICT (mobile, code_type) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, tries = 0`,
     ),
-    lastSms: db.prepare<[string], number | null>('SELECT MAX(sent_at) FROM sms_codes WHERE mobile = ?').pluck(),
+    lastSms: db
+      .prepare<[string], number | null>('SELECT MAX(sent_at) FROM sms_codes WHERE mobile = ?')
+      .pluck(),
     smsTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND code_type = ?'),
     dropSms: db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND code_type = ?'),
   };
@@ -67,18 +77,22 @@ export function membersRepo(db: Db) {
     },
     setPassword: (id: number, hash: string) => s.setPassword.run(hash, id),
     setEmail: (id: number, email: string) => s.setEmail.run(email, id),
-    verify: (id: number, v: { name: string; cardType: string; cardNo: string; validDate: number }) => s.verify.run({ id, ...v }),
+    verify: (id: number, v: { name: string; cardType: string; cardNo: string; validDate: number }) =>
+      s.verify.run({ id, ...v }),
     idenOwner: (cardType: string, cardNo: string) => s.idenOwner.get(cardType, cardNo)?.id,
     couponCount: (id: number) => s.couponCount.get(id)!.n,
     untreatedViolations: (id: number) => s.untreated.get(id)!.n,
 
     memberIdByToken: (digest: string, now: number) => s.tokenMember.get(digest, now)?.member_id ?? null,
-    addToken: (digest: string, memberId: number, expiresAt: number) => s.insertToken.run(digest, memberId, expiresAt),
+    addToken: (digest: string, memberId: number, expiresAt: number) =>
+      s.insertToken.run(digest, memberId, expiresAt),
     /** Replaces one session by another in one step, so a refresh never leaves two live tokens. */
-    replaceToken: db.transaction((oldDigest: string, newDigest: string, memberId: number, expiresAt: number) => {
-      s.deleteToken.run(oldDigest);
-      s.insertToken.run(newDigest, memberId, expiresAt);
-    }),
+    replaceToken: db.transaction(
+      (oldDigest: string, newDigest: string, memberId: number, expiresAt: number) => {
+        s.deleteToken.run(oldDigest);
+        s.insertToken.run(newDigest, memberId, expiresAt);
+      },
+    ),
     /** Ends every session of the member except the one given (empty text ends them all). */
     endOtherSessions: (memberId: number, keepDigest = '') => s.deleteTokensOf.run(memberId, keepDigest),
     purgeExpiredTokens: (now: number) => s.purgeTokens.run(now).changes,

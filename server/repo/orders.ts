@@ -123,20 +123,27 @@ export function ordersRepo(db: Db) {
   const s = {
     models: db.prepare<[], ModelRow>('SELECT * FROM car_models ORDER BY sort, id'),
     holidays: db.prepare<[], string>('SELECT day FROM holidays').pluck(),
-    freeCounts: db.prepare<{ stores: string; from: number; to: number; limit: number; offset: number }, { model_id: number; free: number }>(
+    freeCounts: db.prepare<
+      { stores: string; from: number; to: number; limit: number; offset: number },
+      { model_id: number; free: number }
+    >(
       `SELECT m.id AS model_id,
          (SELECT COUNT(*) FROM vehicles v WHERE v.model_id = m.id AND v.store_id IN (SELECT value FROM json_each(@stores))
             AND ${VEHICLE_FREE}) AS free
        FROM car_models m ORDER BY m.sort, m.id LIMIT @limit OFFSET @offset`,
     ),
     modelCount: db.prepare<[], number>('SELECT COUNT(*) FROM car_models').pluck(),
-    freeVehicle: db.prepare<{ model: number; store: number; from: number; to: number }, number>(
-      `SELECT v.id FROM vehicles v WHERE v.model_id = @model AND v.store_id = @store AND ${VEHICLE_FREE} ORDER BY v.id LIMIT 1`,
-    ).pluck(),
-    vehicleBusy: db.prepare<{ vehicle: number; from: number; to: number; own: number }, number>(
-      `SELECT COUNT(*) FROM orders o WHERE o.vehicle_id = @vehicle AND o.holds_car = 1 AND o.id <> @own
+    freeVehicle: db
+      .prepare<{ model: number; store: number; from: number; to: number }, number>(
+        `SELECT v.id FROM vehicles v WHERE v.model_id = @model AND v.store_id = @store AND ${VEHICLE_FREE} ORDER BY v.id LIMIT 1`,
+      )
+      .pluck(),
+    vehicleBusy: db
+      .prepare<{ vehicle: number; from: number; to: number; own: number }, number>(
+        `SELECT COUNT(*) FROM orders o WHERE o.vehicle_id = @vehicle AND o.holds_car = 1 AND o.id <> @own
          AND (o.parent_id IS NULL OR o.parent_id <> @own) AND o.pick_time < @to AND o.return_time > @from`,
-    ).pluck(),
+      )
+      .pluck(),
     insert: db.prepare(
       `INSERT INTO orders (member_id, parent_id, orders_status, orders_type, create_time, pick_time, return_time, period,
          all_price, pre_pay, pre_pay_type, pick_city, pick_shop, return_city, return_shop, model_id, vehicle_id, vip_service)
@@ -147,11 +154,17 @@ export function ordersRepo(db: Db) {
       `INSERT INTO order_fees (order_id, order_fee_id, order_fee_name, price, quantity, all_price)
        VALUES (@orderId, @orderFeeId, @orderFeeName, @price, @quantity, @allPrice)`,
     ),
-    own: db.prepare<[number, number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ? AND o.deleted = 0`),
+    own: db.prepare<[number, number], OrderRow>(
+      `${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ? AND o.deleted = 0`,
+    ),
     page: db.prepare<{ memberId: number; statuses: string | null; limit: number; offset: number }, OrderRow>(
       `${ORDER_SELECT} WHERE ${LIST_FILTER} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
     ),
-    count: db.prepare<{ memberId: number; statuses: string | null }, number>(`SELECT COUNT(*) FROM orders o WHERE ${LIST_FILTER}`).pluck(),
+    count: db
+      .prepare<{ memberId: number; statuses: string | null }, number>(
+        `SELECT COUNT(*) FROM orders o WHERE ${LIST_FILTER}`,
+      )
+      .pluck(),
     fees: db.prepare<[string], FeeRow>(
       `SELECT order_id, order_fee_id, order_fee_name, price, quantity, all_price FROM order_fees
        WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
@@ -175,16 +188,26 @@ export function ordersRepo(db: Db) {
     ),
     extendParent: db.prepare('UPDATE orders SET return_time = @returnTime, period = @period WHERE id = @id'),
     signChannel: db.prepare('UPDATE orders SET sign_channel = ? WHERE id = ?'),
-    latestUnpaid: db.prepare<[number], number>(
-      `SELECT id FROM orders WHERE member_id = ? AND paid_at IS NULL AND orders_status IN (2, 10) AND orders_type = 1
+    latestUnpaid: db
+      .prepare<[number], number>(
+        `SELECT id FROM orders WHERE member_id = ? AND paid_at IS NULL AND orders_status IN (2, 10) AND orders_type = 1
        ORDER BY create_time DESC, id DESC LIMIT 1`,
-    ).pluck(),
-    pendingRelet: db.prepare<[number], number>('SELECT id FROM orders WHERE parent_id = ? AND orders_status = 10 AND holds_car = 1').pluck(),
-    recentCancels: db.prepare<[number, number], number>(
-      `SELECT COUNT(*) FROM orders WHERE member_id = ? AND orders_status = 8 AND cancel_reason IS NOT NULL
+      )
+      .pluck(),
+    pendingRelet: db
+      .prepare<[number], number>(
+        'SELECT id FROM orders WHERE parent_id = ? AND orders_status = 10 AND holds_car = 1',
+      )
+      .pluck(),
+    recentCancels: db
+      .prepare<[number, number], number>(
+        `SELECT COUNT(*) FROM orders WHERE member_id = ? AND orders_status = 8 AND cancel_reason IS NOT NULL
          AND cancel_reason <> '${TIMEOUT_REASON}' AND create_time > ?`,
-    ).pluck(),
-    remove: db.prepare('UPDATE orders SET deleted = 1 WHERE id = ? AND member_id = ? AND orders_status IN (6, 7, 8)'),
+      )
+      .pluck(),
+    remove: db.prepare(
+      'UPDATE orders SET deleted = 1 WHERE id = ? AND member_id = ? AND orders_status IN (6, 7, 8)',
+    ),
   };
 
   // Models and holidays are fixed while the server runs: read once, priced in memory.
@@ -238,7 +261,12 @@ export function ordersRepo(db: Db) {
       changed(
         db
           .transaction(() => {
-            const vehicleId = s.freeVehicle.get({ model: o.modelId, store: o.pickShop, from: o.pickTime, to: o.returnTime });
+            const vehicleId = s.freeVehicle.get({
+              model: o.modelId,
+              store: o.pickShop,
+              from: o.pickTime,
+              to: o.returnTime,
+            });
             return vehicleId === undefined ? null : insertOrder(o, vehicleId);
           })
           .immediate(),
@@ -249,7 +277,11 @@ export function ordersRepo(db: Db) {
       changed(
         db
           .transaction(() => {
-            if (s.vehicleBusy.get({ vehicle: vehicleId, from: o.pickTime, to: o.returnTime, own: parentId })! > 0) return null;
+            if (
+              s.vehicleBusy.get({ vehicle: vehicleId, from: o.pickTime, to: o.returnTime, own: parentId })! >
+              0
+            )
+              return null;
             return insertOrder(o, vehicleId);
           })
           .immediate(),
@@ -258,7 +290,8 @@ export function ordersRepo(db: Db) {
     own: (id: number, memberId: number) => s.own.get(id, memberId),
     page: (memberId: number, statuses: number[] | null, limit: number, offset: number) =>
       s.page.all({ memberId, statuses: statuses && JSON.stringify(statuses), limit, offset }),
-    count: (memberId: number, statuses: number[] | null) => s.count.get({ memberId, statuses: statuses && JSON.stringify(statuses) })!,
+    count: (memberId: number, statuses: number[] | null) =>
+      s.count.get({ memberId, statuses: statuses && JSON.stringify(statuses) })!,
     fees: (orderIds: number[]) => s.fees.all(JSON.stringify(orderIds)),
 
     /** Cancels an order of the member in a cancellable status, with its unpaid extensions. */
@@ -280,7 +313,11 @@ export function ordersRepo(db: Db) {
           const order = s.own.get(id, memberId)!;
           if (order.parent_id !== null) {
             const parent = s.own.get(order.parent_id, memberId)!;
-            s.extendParent.run({ id: parent.id, returnTime: order.return_time, period: parent.period + order.period });
+            s.extendParent.run({
+              id: parent.id,
+              returnTime: order.return_time,
+              period: parent.period + order.period,
+            });
           }
           return true;
         })(),

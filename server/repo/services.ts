@@ -46,18 +46,26 @@ export function servicesRepo(db: Db) {
       `SELECT i.id, i.company, i.relation_tel, i.tel FROM vehicles v JOIN insurers i ON i.id = v.insurer_id
        WHERE v.id = ? AND EXISTS (SELECT 1 FROM orders o WHERE o.vehicle_id = v.id AND o.member_id = ?)`,
     ),
-    insurerById: db.prepare<[number], InsurerRow>('SELECT id, company, relation_tel, tel FROM insurers WHERE id = ?'),
+    insurerById: db.prepare<[number], InsurerRow>(
+      'SELECT id, company, relation_tel, tel FROM insurers WHERE id = ?',
+    ),
     accident: db.prepare(
       `INSERT INTO accidents (member_id, order_id, vehicle_id, address, lng, lat, degree, is_backup, description, photos, create_time)
        VALUES (@memberId, @orderId, @vehicleId, @address, @lng, @lat, @degree, @isBackup, @description, @photos, @now)`,
     ),
-    longModels: db.prepare<[number], LongModelRow>('SELECT id, names FROM long_models WHERE city_id = ? ORDER BY sort, id'),
-    longModel: db.prepare<[number, number], LongModelRow>('SELECT id, names FROM long_models WHERE id = ? AND city_id = ?'),
+    longModels: db.prepare<[number], LongModelRow>(
+      'SELECT id, names FROM long_models WHERE city_id = ? ORDER BY sort, id',
+    ),
+    longModel: db.prepare<[number, number], LongModelRow>(
+      'SELECT id, names FROM long_models WHERE id = ? AND city_id = ?',
+    ),
     longRequest: db.prepare(
       `INSERT INTO long_requests (member_id, pick_city, vehicle_type, lease_time, pick_time, name, company, phone, comments, create_time)
        VALUES (@memberId, @pickCity, @vehicleType, @leaseTime, @pickTime, @name, @company, @phone, @comments, @now)`,
     ),
-    upload: db.prepare('INSERT INTO uploads (name, member_id, mime, size, create_time) VALUES (?, ?, ?, ?, ?)'),
+    upload: db.prepare(
+      'INSERT INTO uploads (name, member_id, mime, size, create_time) VALUES (?, ?, ?, ?, ?)',
+    ),
     uploadOwner: db.prepare<[string], number>('SELECT member_id FROM uploads WHERE name = ?').pluck(),
   };
 
@@ -68,7 +76,8 @@ export function servicesRepo(db: Db) {
     longModels: (cityId: number) => s.longModels.all(cityId),
     longModel: (id: number, cityId: number) => s.longModel.get(id, cityId),
     addLongRequest: (r: LongRequestInput) => Number(s.longRequest.run(r).lastInsertRowid),
-    addUpload: (name: string, memberId: number, mime: string, size: number, now: number) => s.upload.run(name, memberId, mime, size, now),
+    addUpload: (name: string, memberId: number, mime: string, size: number, now: number) =>
+      s.upload.run(name, memberId, mime, size, now),
     uploadOwner: (name: string) => s.uploadOwner.get(name),
   };
 }

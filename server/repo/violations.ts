@@ -42,27 +42,37 @@ export function violationsRepo(db: Db) {
       `INSERT INTO pecc_orders (member_id, order_no, fine, service_fee, total, pay_status, create_time)
        VALUES (@memberId, @orderNo, @fine, @serviceFee, @total, ${PECC_UNPAID}, @now)`,
     ),
-    attach: db.prepare('UPDATE violations SET pecc_order_id = ? WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))'),
+    attach: db.prepare(
+      'UPDATE violations SET pecc_order_id = ? WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))',
+    ),
     orders: db.prepare<[number, number], PeccOrderRow>(
       'SELECT * FROM pecc_orders WHERE member_id = ? AND pay_status = ? ORDER BY create_time DESC, id DESC',
     ),
-    order: db.prepare<[number, number], PeccOrderRow>('SELECT * FROM pecc_orders WHERE id = ? AND member_id = ?'),
+    order: db.prepare<[number, number], PeccOrderRow>(
+      'SELECT * FROM pecc_orders WHERE id = ? AND member_id = ?',
+    ),
     pay: db.prepare(
       `UPDATE pecc_orders SET pay_status = ${PECC_PAID}, pay_channel = ?, paid_at = ?
        WHERE id = ? AND member_id = ? AND pay_status = ${PECC_UNPAID}`,
     ),
     handling: db.prepare('UPDATE violations SET query_result = 2 WHERE pecc_order_id = ?'),
     signChannel: db.prepare('UPDATE pecc_orders SET sign_channel = ? WHERE id = ?'),
-    latestUnpaid: db.prepare<[number], number>(
-      `SELECT id FROM pecc_orders WHERE member_id = ? AND pay_status = ${PECC_UNPAID} ORDER BY create_time DESC, id DESC LIMIT 1`,
-    ).pluck(),
+    latestUnpaid: db
+      .prepare<[number], number>(
+        `SELECT id FROM pecc_orders WHERE member_id = ? AND pay_status = ${PECC_UNPAID} ORDER BY create_time DESC, id DESC LIMIT 1`,
+      )
+      .pluck(),
   };
 
   return {
     list: (memberId: number) => s.list.all(memberId),
     /** Creates the agency order and ties the violations to it in one step. */
     createOrder: db.transaction(
-      (memberId: number, ids: number[], o: { orderNo: string; fine: number; serviceFee: number; total: number; now: number }) => {
+      (
+        memberId: number,
+        ids: number[],
+        o: { orderNo: string; fine: number; serviceFee: number; total: number; now: number },
+      ) => {
         const id = Number(s.insertOrder.run({ memberId, ...o }).lastInsertRowid);
         s.attach.run(id, memberId, JSON.stringify(ids));
         return id;

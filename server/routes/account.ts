@@ -65,48 +65,62 @@ export default async function accountRoutes(app: FastifyInstance) {
     members.dropSms(mobile, codeType);
   };
 
-  app.post<{ Body: { mobile: string; password: string } }>('/user/login', { schema: schema.login }, async (request) => {
-    const { mobile } = request.body;
-    const now = app.now();
-    if (byMobile.blocked(mobile, now) || byAddress.blocked(request.ip, now)) {
-      throw new AppError('登录失败次数过多，请15分钟后再试');
-    }
-    const member = members.byMobile(mobile);
-    if (!member || !verifyPassword(request.body.password.toLowerCase(), member.password_hash)) {
-      byMobile.fail(mobile, now);
-      byAddress.fail(request.ip, now);
-      throw new AppError('手机号或密码错误');
-    }
-    byMobile.reset(mobile);
-    return ok(undefined, { token: startSession(member.id) });
-  });
+  app.post<{ Body: { mobile: string; password: string } }>(
+    '/user/login',
+    { schema: schema.login },
+    async (request) => {
+      const { mobile } = request.body;
+      const now = app.now();
+      if (byMobile.blocked(mobile, now) || byAddress.blocked(request.ip, now)) {
+        throw new AppError('登录失败次数过多，请15分钟后再试');
+      }
+      const member = members.byMobile(mobile);
+      if (!member || !verifyPassword(request.body.password.toLowerCase(), member.password_hash)) {
+        byMobile.fail(mobile, now);
+        byAddress.fail(request.ip, now);
+        throw new AppError('手机号或密码错误');
+      }
+      byMobile.reset(mobile);
+      return ok(undefined, { token: startSession(member.id) });
+    },
+  );
 
-  app.get<{ Querystring: { mobile: string; codeType: number } }>('/common/getSmsCode', { schema: schema.smsCodeQuery }, async (request) => {
-    const { mobile, codeType } = request.query;
-    const now = app.now();
-    const registered = members.byMobile(mobile) !== undefined;
-    if (codeType === CODE_SIGN_UP && registered) throw new AppError('该手机号已注册，请直接登录');
-    if (codeType !== CODE_SIGN_UP && !registered) throw new AppError('该手机号尚未注册');
-    const last = members.lastSmsSentAt(mobile);
-    if (last !== undefined && now - last < SMS_INTERVAL) {
-      throw new AppError(`验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL - (now - last)) / 1000)}秒后再试`);
-    }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    members.putSms(mobile, codeType, code, now, now + SMS_TTL);
-    if (app.settings.dev) {
-      request.log.info({ mobile, codeType, code }, 'sandbox SMS code');
-      return ok({ code });
-    }
-    return ok();
-  });
+  app.get<{ Querystring: { mobile: string; codeType: number } }>(
+    '/common/getSmsCode',
+    { schema: schema.smsCodeQuery },
+    async (request) => {
+      const { mobile, codeType } = request.query;
+      const now = app.now();
+      const registered = members.byMobile(mobile) !== undefined;
+      if (codeType === CODE_SIGN_UP && registered) throw new AppError('该手机号已注册，请直接登录');
+      if (codeType !== CODE_SIGN_UP && !registered) throw new AppError('该手机号尚未注册');
+      const last = members.lastSmsSentAt(mobile);
+      if (last !== undefined && now - last < SMS_INTERVAL) {
+        throw new AppError(
+          `验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL - (now - last)) / 1000)}秒后再试`,
+        );
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      members.putSms(mobile, codeType, code, now, now + SMS_TTL);
+      if (app.settings.dev) {
+        request.log.info({ mobile, codeType, code }, 'sandbox SMS code');
+        return ok({ code });
+      }
+      return ok();
+    },
+  );
 
-  app.post<{ Body: { mobile: string; password: string; authCode: string } }>('/user/addUser', { schema: schema.signUp }, async (request) => {
-    const { mobile, password, authCode } = request.body;
-    if (members.byMobile(mobile)) throw new AppError('该手机号已注册，请直接登录');
-    useSmsCode(mobile, CODE_SIGN_UP, authCode);
-    members.create(mobile, hashPassword(password.toLowerCase()), `Zorvi用户${mobile.slice(-4)}`, app.now());
-    return ok();
-  });
+  app.post<{ Body: { mobile: string; password: string; authCode: string } }>(
+    '/user/addUser',
+    { schema: schema.signUp },
+    async (request) => {
+      const { mobile, password, authCode } = request.body;
+      if (members.byMobile(mobile)) throw new AppError('该手机号已注册，请直接登录');
+      useSmsCode(mobile, CODE_SIGN_UP, authCode);
+      members.create(mobile, hashPassword(password.toLowerCase()), `Zorvi用户${mobile.slice(-4)}`, app.now());
+      return ok();
+    },
+  );
 
   app.post<{ Body: { mobile: string; code: string; password: string; xpassword: string } }>(
     '/user/resetPassword',
@@ -131,7 +145,12 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.get('/refresh/token', { config: { auth: 'member' } }, async (request) => {
     const token = newToken();
     const old = tokenDigest(String(request.headers.token));
-    members.replaceToken(old, tokenDigest(token), memberOf(request), app.now() + app.settings.tokenTtlHours * HOUR);
+    members.replaceToken(
+      old,
+      tokenDigest(token),
+      memberOf(request),
+      app.now() + app.settings.tokenTtlHours * HOUR,
+    );
     return ok(undefined, { token });
   });
 
@@ -166,7 +185,9 @@ export default async function accountRoutes(app: FastifyInstance) {
       const cardType = String(request.body.cardType);
       if (!/^[\u4e00-\u9fa5A-Za-z·•.\s]{2,30}$/.test(name)) throw new AppError('请输入真实姓名');
       if (!app.repos.base.dictByValue('member_zjlx', cardType)) throw new AppError('证件类型不正确');
-      if (cardType === '1' ? !isValidIdNumber(cardNo, new Date(app.now())) : !/^[0-9A-Z]{5,18}$/.test(cardNo)) {
+      if (
+        cardType === '1' ? !isValidIdNumber(cardNo, new Date(app.now())) : !/^[0-9A-Z]{5,18}$/.test(cardNo)
+      ) {
         throw new AppError('证件号码不正确，请核对后重新输入');
       }
       if (request.body.validDate < startOfDay(app.now())) throw new AppError('证件已过有效期');

@@ -29,38 +29,65 @@ export function storeRecord(s: StoreRow, origin: string, from?: { lon: number; l
   };
 }
 
-const dictRecord = (d: DictRow) => ({ itemId: d.item_id, itemName: d.item_name, itemValue: d.item_value, parentId: d.parent_id });
+const dictRecord = (d: DictRow) => ({
+  itemId: d.item_id,
+  itemName: d.item_name,
+  itemValue: d.item_value,
+  parentId: d.parent_id,
+});
 
 /** Cities, stores, banners, coupons on offer, dictionaries and help texts. */
 export default async function baseRoutes(app: FastifyInstance) {
   const { base, coupons } = app.repos;
 
-  app.get<{ Querystring: { names?: string } }>('/base/cityList', { schema: schema.cityList }, async (request) => {
-    const cities = base.cities();
-    const name = request.query.names?.trim();
-    const list = name ? cities.filter((c) => c.names === name || c.names.startsWith(name)) : cities;
-    return ok(list.map((c) => ({ id: c.id, names: c.names, enames: c.enames, number: String(c.id), province: c.province })));
-  });
+  app.get<{ Querystring: { names?: string } }>(
+    '/base/cityList',
+    { schema: schema.cityList },
+    async (request) => {
+      const cities = base.cities();
+      const name = request.query.names?.trim();
+      const list = name ? cities.filter((c) => c.names === name || c.names.startsWith(name)) : cities;
+      return ok(
+        list.map((c) => ({
+          id: c.id,
+          names: c.names,
+          enames: c.enames,
+          number: String(c.id),
+          province: c.province,
+        })),
+      );
+    },
+  );
 
-  app.get<{ Querystring: { cityId: number; lon: number; lat: number } }>('/base/storeList', { schema: schema.storeList }, async (request) => {
-    const { cityId, lon, lat } = request.query;
-    const origin = originOf(request);
-    // Without a position (0, 0) the stores come in their own order, without distances.
-    const from = lon !== 0 || lat !== 0 ? { lon, lat } : undefined;
-    const list = base.storesOfCity(cityId).map((s) => storeRecord(s, origin, from));
-    if (from) list.sort((a, b) => a.distance! - b.distance!);
-    return ok(list);
-  });
+  app.get<{ Querystring: { cityId: number; lon: number; lat: number } }>(
+    '/base/storeList',
+    { schema: schema.storeList },
+    async (request) => {
+      const { cityId, lon, lat } = request.query;
+      const origin = originOf(request);
+      // Without a position (0, 0) the stores come in their own order, without distances.
+      const from = lon !== 0 || lat !== 0 ? { lon, lat } : undefined;
+      const list = base.storesOfCity(cityId).map((s) => storeRecord(s, origin, from));
+      if (from) list.sort((a, b) => a.distance! - b.distance!);
+      return ok(list);
+    },
+  );
 
-  app.get<{ Querystring: { id: number } }>('/base/storeInfo', { schema: schema.storeInfo }, async (request) => {
-    const store = base.store(request.query.id);
-    if (!store) throw new AppError('门店不存在');
-    return ok(storeRecord(store, originOf(request)));
-  });
+  app.get<{ Querystring: { id: number } }>(
+    '/base/storeInfo',
+    { schema: schema.storeInfo },
+    async (request) => {
+      const store = base.store(request.query.id);
+      if (!store) throw new AppError('门店不存在');
+      return ok(storeRecord(store, originOf(request)));
+    },
+  );
 
   app.get('/topic/getWapFocusPics', async (request) => {
     const origin = originOf(request);
-    const picList = base.banners().map((b) => ({ picUrl: `${origin}${b.pic_url}`, title: b.title, clickUrl: b.click_url }));
+    const picList = base
+      .banners()
+      .map((b) => ({ picUrl: `${origin}${b.pic_url}`, title: b.title, clickUrl: b.click_url }));
     return ok([{ picList }]);
   });
 
@@ -78,13 +105,17 @@ export default async function baseRoutes(app: FastifyInstance) {
     );
   });
 
-  app.post<{ Body: { couponId: number } }>('/base/getCoupon', { schema: schema.getCoupon, config: { auth: 'member' } }, async (request) => {
-    const result = coupons.claim(memberOf(request), request.body.couponId, app.now());
-    if (result === 'unknown') throw new AppError('优惠券不存在或已下架');
-    if (result === 'taken') throw new AppError('您已领取过该优惠券');
-    if (result === 'exhausted') throw new AppError('优惠券已领完');
-    return ok();
-  });
+  app.post<{ Body: { couponId: number } }>(
+    '/base/getCoupon',
+    { schema: schema.getCoupon, config: { auth: 'member' } },
+    async (request) => {
+      const result = coupons.claim(memberOf(request), request.body.couponId, app.now());
+      if (result === 'unknown') throw new AppError('优惠券不存在或已下架');
+      if (result === 'taken') throw new AppError('您已领取过该优惠券');
+      if (result === 'exhausted') throw new AppError('优惠券已领完');
+      return ok();
+    },
+  );
 
   app.get('/member/couponInfo', { config: { auth: 'member' } }, async (request) => {
     return ok(
@@ -102,20 +133,30 @@ export default async function baseRoutes(app: FastifyInstance) {
     );
   });
 
-  app.get<{ Querystring: { key: string } }>('/dictionary/code', { schema: schema.dictionary }, async (request) => {
-    return ok(base.dict(request.query.key).map(dictRecord));
-  });
+  app.get<{ Querystring: { key: string } }>(
+    '/dictionary/code',
+    { schema: schema.dictionary },
+    async (request) => {
+      return ok(base.dict(request.query.key).map(dictRecord));
+    },
+  );
 
-  app.get<{ Querystring: { parentId: number } }>('/dictionary/child', { schema: schema.dictionaryChild }, async (request) => {
-    return ok(base.dictChildren(request.query.parentId).map(dictRecord));
-  });
+  app.get<{ Querystring: { parentId: number } }>(
+    '/dictionary/child',
+    { schema: schema.dictionaryChild },
+    async (request) => {
+      return ok(base.dictChildren(request.query.parentId).map(dictRecord));
+    },
+  );
 
   // The division table as one tree: provinces with their cities and districts.
   let areaTree: unknown = null;
   app.get('/common/areaData', async () => {
     areaTree ??= base.dict('province').map((p) => ({
       ...dictRecord(p),
-      children: base.dictChildren(p.item_id).map((c) => ({ ...dictRecord(c), children: base.dictChildren(c.item_id).map(dictRecord) })),
+      children: base
+        .dictChildren(p.item_id)
+        .map((c) => ({ ...dictRecord(c), children: base.dictChildren(c.item_id).map(dictRecord) })),
     }));
     return ok(areaTree);
   });

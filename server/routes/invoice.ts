@@ -37,17 +37,24 @@ export default async function invoiceRoutes(app: FastifyInstance) {
       const iden = (request.body.iden ?? '').toUpperCase();
       if (!head) throw new AppError('请填写发票抬头');
       if (isNew(request.body.id)) return ok({ id: invoices.addTitle(memberId, head, iden) });
-      if (!invoices.setTitle(memberId, Number(request.body.id), head, iden)) throw new AppError('发票信息不存在');
+      if (!invoices.setTitle(memberId, Number(request.body.id), head, iden))
+        throw new AppError('发票信息不存在');
       return ok({ id: Number(request.body.id) });
     },
   );
 
-  app.post<{ Body: number[] }>('/invoice/delTitle', { ...member, schema: schema.deleteIds }, async (request) => {
-    if (invoices.deleteTitles(memberOf(request), request.body) === 0) throw new AppError('发票信息不存在');
-    return ok();
-  });
+  app.post<{ Body: number[] }>(
+    '/invoice/delTitle',
+    { ...member, schema: schema.deleteIds },
+    async (request) => {
+      if (invoices.deleteTitles(memberOf(request), request.body) === 0) throw new AppError('发票信息不存在');
+      return ok();
+    },
+  );
 
-  app.get('/invoice/addressList', member, async (request) => ok(invoices.addresses(memberOf(request)).map(addressRecord)));
+  app.get('/invoice/addressList', member, async (request) =>
+    ok(invoices.addresses(memberOf(request)).map(addressRecord)),
+  );
 
   app.post<{ Body: AddressInput & { id?: number | string | null } }>(
     '/invoice/saveOrUpdateAddress',
@@ -59,8 +66,15 @@ export default async function invoiceRoutes(app: FastifyInstance) {
       const province = base.dictItem(b.province);
       const city = base.dictItem(b.city);
       const area = b.area === 0 ? null : base.dictItem(b.area);
-      const areaOk = area ? area.parent_id === b.city : b.area === 0 && base.dictChildren(b.city).length === 0;
-      if (province?.dict_key !== 'province' || city?.dict_key !== 'city' || city.parent_id !== province.item_id || !areaOk) {
+      const areaOk = area
+        ? area.parent_id === b.city
+        : b.area === 0 && base.dictChildren(b.city).length === 0;
+      if (
+        province?.dict_key !== 'province' ||
+        city?.dict_key !== 'city' ||
+        city.parent_id !== province.item_id ||
+        !areaOk
+      ) {
         throw new AppError('所在地区不正确，请重新选择');
       }
       const input: AddressInput = {
@@ -78,8 +92,12 @@ export default async function invoiceRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: number[] }>('/invoice/deleteAddress', { ...member, schema: schema.deleteIds }, async (request) => {
-    if (invoices.deleteAddresses(memberOf(request), request.body) === 0) throw new AppError('地址不存在');
-    return ok();
-  });
+  app.post<{ Body: number[] }>(
+    '/invoice/deleteAddress',
+    { ...member, schema: schema.deleteIds },
+    async (request) => {
+      if (invoices.deleteAddresses(memberOf(request), request.body) === 0) throw new AppError('地址不存在');
+      return ok();
+    },
+  );
 }

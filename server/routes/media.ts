@@ -12,13 +12,26 @@ import { memberOf } from '../types.js';
 /** Image kinds accepted for upload, by their first bytes. */
 const IMAGE_TYPES: { ext: string; mime: string; matches: (b: Buffer) => boolean }[] = [
   { ext: 'jpg', mime: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'png', mime: 'image/png', matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    ext: 'png',
+    mime: 'image/png',
+    matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { ext: 'gif', mime: 'image/gif', matches: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { ext: 'webp', mime: 'image/webp', matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    ext: 'webp',
+    mime: 'image/webp',
+    matches: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 
 const idParam = {
-  params: { type: 'object', properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } }, required: ['id'] },
+  params: {
+    type: 'object',
+    properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+    required: ['id'],
+  },
 } as const;
 
 /** Uploads and the pictures the server draws. */
@@ -33,7 +46,10 @@ export default async function mediaRoutes(app: FastifyInstance) {
       picture = made;
       drawn.set(key, picture);
     }
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(picture);
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(picture);
   };
 
   app.post('/upload', { config: { auth: 'member' } }, async (request) => {
@@ -63,11 +79,14 @@ export default async function mediaRoutes(app: FastifyInstance) {
     }),
   );
 
-  app.get<{ Params: { id: number } }>('/images/banners/:id.svg', { schema: idParam }, async (request, reply) =>
-    svg(reply, `b${request.params.id}`, () => {
-      const b = BANNERS[request.params.id - 1];
-      return b ? bannerSvg(b.from, b.to, b.headline, b.line) : null;
-    }),
+  app.get<{ Params: { id: number } }>(
+    '/images/banners/:id.svg',
+    { schema: idParam },
+    async (request, reply) =>
+      svg(reply, `b${request.params.id}`, () => {
+        const b = BANNERS[request.params.id - 1];
+        return b ? bannerSvg(b.from, b.to, b.headline, b.line) : null;
+      }),
   );
 
   app.get<{ Params: { id: string } }>('/images/policies/:id.svg', async (request, reply) => {

@@ -1,7 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError } from '../lib/errors.js';
 import {
-  ORDERS_TYPE, averageFee, calendar, extensionQuote, plansOf, priceOrder, pricesOn, quote, type FeeItem, type Plan, type Quote,
+  ORDERS_TYPE,
+  averageFee,
+  calendar,
+  extensionQuote,
+  plansOf,
+  priceOrder,
+  pricesOn,
+  quote,
+  type FeeItem,
+  type Plan,
+  type Quote,
 } from '../lib/pricing.js';
 import { ok } from '../lib/reply.js';
 import { DAY, rentalDays } from '../lib/time.js';
@@ -78,8 +88,16 @@ export function orderRecord(o: OrderRow, fees: FeeRow[], origin: string) {
 }
 
 /** An unpaid advance-paid order past its payment window, which the sweep has not cancelled yet. */
-export function isLapsed(o: Pick<OrderRow, 'paid_at' | 'orders_status' | 'orders_type' | 'create_time'>, now: number): boolean {
-  return o.paid_at === null && (o.orders_status === 2 || o.orders_status === 10) && o.orders_type === ORDERS_TYPE.prepaid && o.create_time <= now - PAYMENT_WINDOW;
+export function isLapsed(
+  o: Pick<OrderRow, 'paid_at' | 'orders_status' | 'orders_type' | 'create_time'>,
+  now: number,
+): boolean {
+  return (
+    o.paid_at === null &&
+    (o.orders_status === 2 || o.orders_status === 10) &&
+    o.orders_type === ORDERS_TYPE.prepaid &&
+    o.create_time <= now - PAYMENT_WINDOW
+  );
 }
 
 /** Reads one order of the member after cancelling lapsed ones, or refuses with "订单不存在". */
@@ -138,10 +156,18 @@ export default async function orderRoutes(app: FastifyInstance) {
     if (!model) throw new AppError('车型不存在');
     const plan = plansOf(model).find((p) => p.orderType === q.orderType);
     if (!plan) throw new AppError('该价格方案不可用，请重新选择');
-    const repeat = memberId !== null && orders.recentCancels(memberId, app.now() - REPEAT_CANCEL_WINDOW) >= REPEAT_CANCEL_COUNT;
+    const repeat =
+      memberId !== null &&
+      orders.recentCancels(memberId, app.now() - REPEAT_CANCEL_WINDOW) >= REPEAT_CANCEL_COUNT;
     const priced: Quote = quote({
-      model, plan, from: q.fromDateTime, to: q.toDateTime, holidays: orders.holidays(), remoteReturn: remote,
-      vipService: q.vipService === 1, repeatCanceller: repeat,
+      model,
+      plan,
+      from: q.fromDateTime,
+      to: q.toDateTime,
+      holidays: orders.holidays(),
+      remoteReturn: remote,
+      vipService: q.vipService === 1,
+      repeatCanceller: repeat,
     });
     return { pick, drop, model, plan, quote: priced };
   };
@@ -151,7 +177,14 @@ export default async function orderRoutes(app: FastifyInstance) {
   const CAR_LIST_CACHE_SIZE = 500;
 
   app.get<{
-    Querystring: { fromCityId: number; fromStoreId?: number; fromDateTime: number; toDateTime: number; page: number; limit: number };
+    Querystring: {
+      fromCityId: number;
+      fromStoreId?: number;
+      fromDateTime: number;
+      toDateTime: number;
+      page: number;
+      limit: number;
+    };
   }>('/order/carList', { schema: schema.carList }, async (request, reply) => {
     const { fromCityId, fromStoreId, fromDateTime, toDateTime, page, limit } = request.query;
     if (toDateTime <= fromDateTime) throw new AppError('还车时间必须晚于取车时间');
@@ -162,37 +195,49 @@ export default async function orderRoutes(app: FastifyInstance) {
     const cached = carListCache.get(key);
     if (cached?.version === version) return reply.type('application/json; charset=utf-8').send(cached.body);
 
-    const storeIds = fromStoreId ? [storeIn(fromStoreId, fromCityId, '取车门店').id] : base.storeIdsOfCity(fromCityId);
+    const storeIds = fromStoreId
+      ? [storeIn(fromStoreId, fromCityId, '取车门店').id]
+      : base.storeIdsOfCity(fromCityId);
     const days = rentalDays(fromDateTime, toDateTime);
     const cal = calendar(fromDateTime, days, orders.holidays());
-    const list = orders.freeCounts(storeIds, fromDateTime, toDateTime, limit, (page - 1) * limit).map(({ model_id, free }) => {
-      const m = orders.model(model_id)!;
-      const feeList = pricesOn(cal, m).map(({ orderFeeName, price, lease }) => ({ orderFeeName, price, lease }));
-      const avgFee = averageFee(feeList as never);
-      return {
-        id: m.id,
-        level: m.level,
-        names: m.names,
-        comment: m.comment,
-        vehicleDesc: m.vehicle_desc,
-        photo: `${origin}/dorq/app/images/models/${m.id}.svg`,
-        avgFee,
-        hasVehicle: free > 0,
-        isHot: m.is_hot === 1,
-        feeType: plansOf(m).map((p: Plan) => ({ k: p.k, v: p.factor === 1 ? avgFee : averageFee(pricesOn(cal, m, p.factor)), orderType: p.orderType })),
-        feeList,
-        insurance: m.insurance,
-        preAuthor: m.pre_author,
-        oilbox: m.oilbox,
-        gears: m.gears,
-        airbag: m.airbag,
-        oil: m.oil,
-        gps: m.gps,
-        radar: m.radar,
-        video: m.video,
-        seat: m.seat,
-      };
-    });
+    const list = orders
+      .freeCounts(storeIds, fromDateTime, toDateTime, limit, (page - 1) * limit)
+      .map(({ model_id, free }) => {
+        const m = orders.model(model_id)!;
+        const feeList = pricesOn(cal, m).map(({ orderFeeName, price, lease }) => ({
+          orderFeeName,
+          price,
+          lease,
+        }));
+        const avgFee = averageFee(feeList as never);
+        return {
+          id: m.id,
+          level: m.level,
+          names: m.names,
+          comment: m.comment,
+          vehicleDesc: m.vehicle_desc,
+          photo: `${origin}/dorq/app/images/models/${m.id}.svg`,
+          avgFee,
+          hasVehicle: free > 0,
+          isHot: m.is_hot === 1,
+          feeType: plansOf(m).map((p: Plan) => ({
+            k: p.k,
+            v: p.factor === 1 ? avgFee : averageFee(pricesOn(cal, m, p.factor)),
+            orderType: p.orderType,
+          })),
+          feeList,
+          insurance: m.insurance,
+          preAuthor: m.pre_author,
+          oilbox: m.oilbox,
+          gears: m.gears,
+          airbag: m.airbag,
+          oil: m.oil,
+          gps: m.gps,
+          radar: m.radar,
+          video: m.video,
+          seat: m.seat,
+        };
+      });
     const body = JSON.stringify(ok({ list, totalCount: orders.modelCount() }));
     carListCache.delete(key);
     if (carListCache.size >= CAR_LIST_CACHE_SIZE) carListCache.delete(carListCache.keys().next().value!);
@@ -205,7 +250,15 @@ export default async function orderRoutes(app: FastifyInstance) {
     { schema: schema.priceInfo, config: { auth: 'optional' } },
     async (request) => {
       const { quote: q } = resolveBooking(request.query, request.memberId);
-      return { code: 0, msg: '操作成功', data: q.fees, totalFee: q.totalFee, prePay: q.prePay, prePayType: q.prePayType, ordersType: q.ordersType };
+      return {
+        code: 0,
+        msg: '操作成功',
+        data: q.fees,
+        totalFee: q.totalFee,
+        prePay: q.prePay,
+        prePayType: q.prePayType,
+        ordersType: q.ordersType,
+      };
     },
   );
 
@@ -217,8 +270,21 @@ export default async function orderRoutes(app: FastifyInstance) {
       const { fromStoreId, fromDateTime, modelId } = request.query;
       const usable = coupons
         .own(request.memberId)
-        .filter((c) => c.valid_date >= fromDateTime && (c.store_id === null || c.store_id === fromStoreId) && (c.model_id === null || c.model_id === modelId));
-      return ok(usable.map((c) => ({ id: c.id, names: c.names, money: c.money, minDays: c.min_days, validDate: c.valid_date })));
+        .filter(
+          (c) =>
+            c.valid_date >= fromDateTime &&
+            (c.store_id === null || c.store_id === fromStoreId) &&
+            (c.model_id === null || c.model_id === modelId),
+        );
+      return ok(
+        usable.map((c) => ({
+          id: c.id,
+          names: c.names,
+          money: c.money,
+          minDays: c.min_days,
+          validDate: c.valid_date,
+        })),
+      );
     },
   );
 
@@ -273,7 +339,13 @@ export default async function orderRoutes(app: FastifyInstance) {
       }
       const fees = rows.length ? orders.fees(rows.map((o) => o.id)) : [];
       const origin = originOf(request);
-      const list = rows.map((o) => orderRecord(o, fees.filter((f) => f.order_id === o.id), origin));
+      const list = rows.map((o) =>
+        orderRecord(
+          o,
+          fees.filter((f) => f.order_id === o.id),
+          origin,
+        ),
+      );
       return ok({ list, totalCount: orders.count(memberId, statuses) });
     },
   );
@@ -293,17 +365,22 @@ export default async function orderRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { id: number } }>('/order/delete', { schema: schema.remove, config: { auth: 'member' } }, async (request) => {
-    const memberId = memberOf(request);
-    ownOrder(app, request.body.id, memberId);
-    if (!orders.remove(request.body.id, memberId)) throw new AppError('只能删除已完成或已取消的订单');
-    return ok();
-  });
+  app.post<{ Body: { id: number } }>(
+    '/order/delete',
+    { schema: schema.remove, config: { auth: 'member' } },
+    async (request) => {
+      const memberId = memberOf(request);
+      ownOrder(app, request.body.id, memberId);
+      if (!orders.remove(request.body.id, memberId)) throw new AppError('只能删除已完成或已取消的订单');
+      return ok();
+    },
+  );
 
   /** The running order to extend and the extension's quote, checked. */
   const resolveExtension = (orderId: number, memberId: number, until: number) => {
     const order = ownOrder(app, orderId, memberId);
-    if (order.orders_status !== 5 && order.orders_status !== 9) throw new AppError('只有租赁中的订单可以续租');
+    if (order.orders_status !== 5 && order.orders_status !== 9)
+      throw new AppError('只有租赁中的订单可以续租');
     if (order.parent_id !== null) throw new AppError('请对原订单办理续租');
     if (until <= order.return_time) throw new AppError('续租时间不能小于原还车时间');
     if (until - order.return_time > MAX_RENTAL) throw new AppError('续租最长90天');
@@ -326,7 +403,8 @@ export default async function orderRoutes(app: FastifyInstance) {
     async (request) => {
       const memberId = memberOf(request);
       const { order, ext } = resolveExtension(request.body.orderId, memberId, request.body.reOrderDate);
-      if (orders.pendingExtension(order.id) !== undefined) throw new AppError('您有一笔待支付的续租订单，请先支付或取消');
+      if (orders.pendingExtension(order.id) !== undefined)
+        throw new AppError('您有一笔待支付的续租订单，请先支付或取消');
       const id = orders.bookExtension(
         {
           memberId,

@@ -21,9 +21,12 @@ export default async function paymentRoutes(app: FastifyInstance) {
     const order = ownOrder(app, orderId, memberId);
     if (order.paid_at !== null) throw new AppError('订单已支付，请勿重复支付');
     if (order.orders_status === 8) {
-      throw new AppError(order.cancel_reason === 'timeout' ? '订单已超时取消，请重新下单' : '订单已取消，无法支付');
+      throw new AppError(
+        order.cancel_reason === 'timeout' ? '订单已超时取消，请重新下单' : '订单已取消，无法支付',
+      );
     }
-    if (order.orders_type !== 1 || (order.orders_status !== 2 && order.orders_status !== 10)) throw new AppError('该订单无需在线支付');
+    if (order.orders_type !== 1 || (order.orders_status !== 2 && order.orders_status !== 10))
+      throw new AppError('该订单无需在线支付');
     return order;
   };
 
@@ -40,23 +43,30 @@ export default async function paymentRoutes(app: FastifyInstance) {
     subject: `Zorvi租车-${o.model_name}`,
     minutesLeft: Math.ceil((o.create_time + PAYMENT_WINDOW - app.now()) / 60_000),
   });
-  const peccItem = (o: PeccOrderRow): PayItem => ({ tradeNo: `P${o.id}`, amount: o.total, subject: `Zorvi违章代办-${o.order_no}`, minutesLeft: 24 * 60 });
+  const peccItem = (o: PeccOrderRow): PayItem => ({
+    tradeNo: `P${o.id}`,
+    amount: o.total,
+    subject: `Zorvi违章代办-${o.order_no}`,
+    minutesLeft: 24 * 60,
+  });
 
   const signed = (channel: Channel, item: PayItem, request: FastifyRequest) =>
     channel === CHANNEL.alipay
       ? alipayOrderString(app.settings.paySignKey, item, app.now(), `${originOf(request)}/dorq/app/mock/pay`)
       : wechatPayParams(app.settings.paySignKey, item, app.now());
 
-  const rentalSign = (channel: Channel) => async (request: FastifyRequest<{ Querystring: { orderId: number } }>) => {
-    const order = payableOrder(request.query.orderId, memberOf(request));
-    orders.setSignChannel(order.id, channel);
-    return ok(signed(channel, rentalItem(order), request));
-  };
-  const peccSign = (channel: Channel) => async (request: FastifyRequest<{ Querystring: { orderId: number } }>) => {
-    const order = payablePecc(request.query.orderId, memberOf(request));
-    violations.setSignChannel(order.id, channel);
-    return ok(signed(channel, peccItem(order), request));
-  };
+  const rentalSign =
+    (channel: Channel) => async (request: FastifyRequest<{ Querystring: { orderId: number } }>) => {
+      const order = payableOrder(request.query.orderId, memberOf(request));
+      orders.setSignChannel(order.id, channel);
+      return ok(signed(channel, rentalItem(order), request));
+    };
+  const peccSign =
+    (channel: Channel) => async (request: FastifyRequest<{ Querystring: { orderId: number } }>) => {
+      const order = payablePecc(request.query.orderId, memberOf(request));
+      violations.setSignChannel(order.id, channel);
+      return ok(signed(channel, peccItem(order), request));
+    };
 
   const signRoute = { schema: schema.sign, config: { auth: 'member' as const } };
   app.get('/order/alipay/sign', signRoute, rentalSign(CHANNEL.alipay));
@@ -75,14 +85,16 @@ export default async function paymentRoutes(app: FastifyInstance) {
         const id = request.body.orderId ?? violations.latestUnpaid(memberId);
         if (id === undefined) throw new AppError('没有待支付的订单');
         const order = payablePecc(id, memberId);
-        if (!violations.pay(order.id, memberId, order.sign_channel ?? CHANNEL.alipay, app.now())) throw new AppError('订单已支付，请勿重复支付');
+        if (!violations.pay(order.id, memberId, order.sign_channel ?? CHANNEL.alipay, app.now()))
+          throw new AppError('订单已支付，请勿重复支付');
         return ok(peccOrderRecord(violations.order(order.id, memberId)!));
       }
       if (request.body.orderId === undefined) orders.expireUnpaid(app.now() - PAYMENT_WINDOW);
       const id = request.body.orderId ?? orders.latestUnpaid(memberId);
       if (id === undefined) throw new AppError('没有待支付的订单');
       const order = payableOrder(id, memberId);
-      if (!orders.pay(order.id, memberId, order.sign_channel ?? CHANNEL.alipay, app.now())) throw new AppError('订单已支付，请勿重复支付');
+      if (!orders.pay(order.id, memberId, order.sign_channel ?? CHANNEL.alipay, app.now()))
+        throw new AppError('订单已支付，请勿重复支付');
       return ok(orderWithFees(app.repos, orders.own(order.id, memberId)!, request));
     },
   );

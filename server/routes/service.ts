@@ -14,20 +14,34 @@ const REPORTABLE = [5, 6, 7, 9];
 export default async function serviceRoutes(app: FastifyInstance) {
   const { services, base } = app.repos;
 
-  app.post<{ Body: { vehicleID: number } }>('/car/insurance', { schema: schema.insurance, config: { auth: 'member' } }, async (request) => {
-    const insurer = services.insurerOfVehicle(request.body.vehicleID, memberOf(request));
-    if (!insurer) throw new AppError('未找到该车辆的保险信息');
-    const origin = originOf(request);
-    return ok({
-      insuranceCompany: insurer.company,
-      relationTel: insurer.relation_tel,
-      tel: insurer.tel,
-      photos: [1, 2].map((page) => `${origin}/dorq/app/images/policies/${insurer.id}-${page}.svg`),
-    });
-  });
+  app.post<{ Body: { vehicleID: number } }>(
+    '/car/insurance',
+    { schema: schema.insurance, config: { auth: 'member' } },
+    async (request) => {
+      const insurer = services.insurerOfVehicle(request.body.vehicleID, memberOf(request));
+      if (!insurer) throw new AppError('未找到该车辆的保险信息');
+      const origin = originOf(request);
+      return ok({
+        insuranceCompany: insurer.company,
+        relationTel: insurer.relation_tel,
+        tel: insurer.tel,
+        photos: [1, 2].map((page) => `${origin}/dorq/app/images/policies/${insurer.id}-${page}.svg`),
+      });
+    },
+  );
 
   app.post<{
-    Body: { address: string; lng: number; lat: number; orderId: number; vehicleId: number; degree: number; isBackup: number; desc: string; photos: string[] };
+    Body: {
+      address: string;
+      lng: number;
+      lat: number;
+      orderId: number;
+      vehicleId: number;
+      degree: number;
+      isBackup: number;
+      desc: string;
+      photos: string[];
+    };
   }>('/accident/report', { schema: schema.accident, config: { auth: 'member' } }, async (request) => {
     const memberId = memberOf(request);
     const b = request.body;
@@ -43,18 +57,40 @@ export default async function serviceRoutes(app: FastifyInstance) {
       if (!name || services.uploadOwner(name) !== memberId) throw new AppError('照片无效，请重新上传');
     }
     services.addAccident({
-      memberId, orderId: order.id, vehicleId: b.vehicleId, address: b.address, lng: b.lng, lat: b.lat, degree: b.degree,
-      isBackup: b.isBackup, description: b.desc, photos: JSON.stringify(b.photos), now: app.now(),
+      memberId,
+      orderId: order.id,
+      vehicleId: b.vehicleId,
+      address: b.address,
+      lng: b.lng,
+      lat: b.lat,
+      degree: b.degree,
+      isBackup: b.isBackup,
+      description: b.desc,
+      photos: JSON.stringify(b.photos),
+      now: app.now(),
     });
     return ok();
   });
 
-  app.get<{ Querystring: { cityId: number } }>('/longOrder/carList', { schema: schema.longCars }, async (request) => {
-    return ok(services.longModels(request.query.cityId));
-  });
+  app.get<{ Querystring: { cityId: number } }>(
+    '/longOrder/carList',
+    { schema: schema.longCars },
+    async (request) => {
+      return ok(services.longModels(request.query.cityId));
+    },
+  );
 
   app.post<{
-    Body: { pickCity: number; vehicleType: number; leaseTime: number; pickTime: number; name: string; company: string; phone: string; comments: string };
+    Body: {
+      pickCity: number;
+      vehicleType: number;
+      leaseTime: number;
+      pickTime: number;
+      name: string;
+      company: string;
+      phone: string;
+      comments: string;
+    };
   }>('/longOrder/save', { schema: schema.longSave, config: { auth: 'optional' } }, async (request) => {
     const b = request.body;
     if (!services.longModel(b.vehicleType, b.pickCity)) throw new AppError('该城市暂无此长租车型');

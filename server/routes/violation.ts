@@ -53,29 +53,38 @@ export default async function violationRoutes(app: FastifyInstance) {
     });
   });
 
-  app.post<{ Body: number[] }>('/peccOrder/add', { schema: schema.agency, config: { auth: 'member' } }, async (request) => {
-    const memberId = memberOf(request);
-    const ids = [...new Set(request.body)];
-    const byId = new Map(violations.list(memberId).map((v) => [v.id, v]));
-    const chosen = ids.map((id) => byId.get(id));
-    if (chosen.some((v) => v === undefined)) throw new AppError('违章记录不存在');
-    const rows = chosen as ViolationRow[];
-    if (rows.some((v) => v.pecc_pay_status === PECC_UNPAID)) throw new AppError('所选违章已在待支付的代办订单中');
-    if (rows.some((v) => !violationRecord(v).agentable)) throw new AppError('所选违章中有不可代办的记录');
-    const fine = rows.reduce((s, v) => s + v.fine, 0);
-    const serviceFee = agencyServiceFee(rows.reduce((s, v) => s + v.point, 0));
-    const now = app.now();
-    const id = violations.createOrder(memberId, ids, {
-      orderNo: `WZ${compactStamp(now)}${randomHex(3).toUpperCase()}`,
-      fine,
-      serviceFee,
-      total: fine + serviceFee,
-      now,
-    });
-    return ok(peccOrderRecord(violations.order(id, memberId)!));
-  });
+  app.post<{ Body: number[] }>(
+    '/peccOrder/add',
+    { schema: schema.agency, config: { auth: 'member' } },
+    async (request) => {
+      const memberId = memberOf(request);
+      const ids = [...new Set(request.body)];
+      const byId = new Map(violations.list(memberId).map((v) => [v.id, v]));
+      const chosen = ids.map((id) => byId.get(id));
+      if (chosen.some((v) => v === undefined)) throw new AppError('违章记录不存在');
+      const rows = chosen as ViolationRow[];
+      if (rows.some((v) => v.pecc_pay_status === PECC_UNPAID))
+        throw new AppError('所选违章已在待支付的代办订单中');
+      if (rows.some((v) => !violationRecord(v).agentable)) throw new AppError('所选违章中有不可代办的记录');
+      const fine = rows.reduce((s, v) => s + v.fine, 0);
+      const serviceFee = agencyServiceFee(rows.reduce((s, v) => s + v.point, 0));
+      const now = app.now();
+      const id = violations.createOrder(memberId, ids, {
+        orderNo: `WZ${compactStamp(now)}${randomHex(3).toUpperCase()}`,
+        fine,
+        serviceFee,
+        total: fine + serviceFee,
+        now,
+      });
+      return ok(peccOrderRecord(violations.order(id, memberId)!));
+    },
+  );
 
-  app.get<{ Querystring: { payStatus: number } }>('/peccOrder/list', { schema: schema.orderList, config: { auth: 'member' } }, async (request) => {
-    return ok(violations.orders(memberOf(request), request.query.payStatus).map(peccOrderRecord));
-  });
+  app.get<{ Querystring: { payStatus: number } }>(
+    '/peccOrder/list',
+    { schema: schema.orderList, config: { auth: 'member' } },
+    async (request) => {
+      return ok(violations.orders(memberOf(request), request.query.payStatus).map(peccOrderRecord));
+    },
+  );
 }

@@ -2,13 +2,27 @@ import { digest, epochMs, mobile, object, smsCode } from './common.js';
 
 const clientId = { type: 'string', enum: ['app'] } as const;
 
-export const login = { body: object({ client_id: clientId, mobile, password: digest }, ['client_id', 'mobile', 'password']) };
-export const smsCodeQuery = { querystring: object({ mobile, codeType: { type: 'integer', enum: [0, 1, 2] } }, ['mobile', 'codeType']) };
+export const login = {
+  body: object({ client_id: clientId, mobile, password: digest }, ['client_id', 'mobile', 'password']),
+};
+export const smsCodeQuery = {
+  querystring: object({ mobile, codeType: { type: 'integer', enum: [0, 1, 2] } }, ['mobile', 'codeType']),
+};
 export const signUp = {
-  body: object({ client_id: clientId, mobile, password: digest, authCode: smsCode }, ['client_id', 'mobile', 'password', 'authCode']),
+  body: object({ client_id: clientId, mobile, password: digest, authCode: smsCode }, [
+    'client_id',
+    'mobile',
+    'password',
+    'authCode',
+  ]),
 };
 export const resetPassword = {
-  body: object({ mobile, code: smsCode, password: digest, xpassword: digest }, ['mobile', 'code', 'password', 'xpassword']),
+  body: object({ mobile, code: smsCode, password: digest, xpassword: digest }, [
+    'mobile',
+    'code',
+    'password',
+    'xpassword',
+  ]),
 };
 export const updateMemberInfo = {
   body: object({

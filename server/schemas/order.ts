@@ -9,7 +9,15 @@ const period = { fromDateTime: epochMs, toDateTime: epochMs };
 
 export const carList = {
   querystring: object(
-    { fromCityId: id, toCityId: id, fromStoreId: storeRef, toStoreId: storeRef, ...period, page, limit: { ...limit, default: 30 } },
+    {
+      fromCityId: id,
+      toCityId: id,
+      fromStoreId: storeRef,
+      toStoreId: storeRef,
+      ...period,
+      page,
+      limit: { ...limit, default: 30 },
+    },
     ['fromCityId', 'fromDateTime', 'toDateTime'],
   ),
 };
@@ -23,7 +31,13 @@ export const priceInfo = {
 
 export const availableCoupons = {
   querystring: object(
-    { fromStoreId: id, fromDateTime: epochMs, modelId: id, level: { type: 'integer' }, useableOnly: { type: 'boolean', default: true } },
+    {
+      fromStoreId: id,
+      fromDateTime: epochMs,
+      modelId: id,
+      level: { type: 'integer' },
+      useableOnly: { type: 'boolean', default: true },
+    },
     ['fromStoreId', 'fromDateTime', 'modelId'],
   ),
 };
@@ -31,10 +45,23 @@ export const availableCoupons = {
 export const addOrder = {
   body: object(
     {
-      fromCityId: id, toCityId: id, fromStoreId: id, toStoreId: id, ...period, modelId: id,
-      level: { type: 'integer' }, orderType, pickupType: { type: 'integer', enum: [0], default: 0 },
-      returnType: { type: 'integer', enum: [0], default: 0 }, sendlat: coordinate, sendlng: coordinate, pickuplat: coordinate,
-      pickuplng: coordinate, vipService: binary, prePay: { type: 'number' }, prePayType: { type: 'integer' },
+      fromCityId: id,
+      toCityId: id,
+      fromStoreId: id,
+      toStoreId: id,
+      ...period,
+      modelId: id,
+      level: { type: 'integer' },
+      orderType,
+      pickupType: { type: 'integer', enum: [0], default: 0 },
+      returnType: { type: 'integer', enum: [0], default: 0 },
+      sendlat: coordinate,
+      sendlng: coordinate,
+      pickuplat: coordinate,
+      pickuplng: coordinate,
+      vipService: binary,
+      prePay: { type: 'number' },
+      prePayType: { type: 'integer' },
       ordersType: { type: 'integer', enum: [0, 1, 2], default: 0 },
     },
     ['fromCityId', 'toCityId', 'fromStoreId', 'toStoreId', 'fromDateTime', 'toDateTime', 'modelId'],
@@ -50,12 +77,18 @@ export const orderList = {
 };
 
 export const cancel = {
-  body: object({ orderId: id, reasonId: { type: ['string', 'integer'], minLength: 1, maxLength: 10 } }, ['orderId', 'reasonId']),
+  body: object({ orderId: id, reasonId: { type: ['string', 'integer'], minLength: 1, maxLength: 10 } }, [
+    'orderId',
+    'reasonId',
+  ]),
 };
 export const remove = { body: object({ id }, ['id']) };
 
 const reOrderDate = epochMs;
 export const reletPrice = {
-  body: object({ orderId: id, reOrderDate, maintainMile: { type: 'number', minimum: 0, maximum: 10_000_000 } }, ['orderId', 'reOrderDate']),
+  body: object(
+    { orderId: id, reOrderDate, maintainMile: { type: 'number', minimum: 0, maximum: 10_000_000 } },
+    ['orderId', 'reOrderDate'],
+  ),
 };
 export const relet = { body: object({ orderId: id, reOrderDate }, ['orderId', 'reOrderDate']) };

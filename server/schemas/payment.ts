@@ -1,4 +1,6 @@
 import { id, object, orderIdQuery } from './common.js';
 
 export const sign = { querystring: orderIdQuery };
-export const mockPay = { body: object({ orderId: id, type: { type: 'string', enum: ['order', 'illegal'], default: 'order' } }) };
+export const mockPay = {
+  body: object({ orderId: id, type: { type: 'string', enum: ['order', 'illegal'], default: 'order' } }),
+};

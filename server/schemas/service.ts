@@ -1,6 +1,8 @@
 import { epochMs, id, latitude, longitude, mobile, object } from './common.js';
 
-export const insurance = { body: object({ vehicleID: id, useable: { type: 'boolean', default: true } }, ['vehicleID']) };
+export const insurance = {
+  body: object({ vehicleID: id, useable: { type: 'boolean', default: true } }, ['vehicleID']),
+};
 
 export const accident = {
   body: object(
@@ -13,7 +15,12 @@ export const accident = {
       degree: id,
       isBackup: { type: 'integer', enum: [0, 1], default: 0 },
       desc: { type: 'string', maxLength: 1000, default: '' },
-      photos: { type: 'array', maxItems: 5, items: { type: 'string', minLength: 1, maxLength: 500 }, default: [] },
+      photos: {
+        type: 'array',
+        maxItems: 5,
+        items: { type: 'string', minLength: 1, maxLength: 500 },
+        default: [],
+      },
     },
     ['orderId', 'vehicleId', 'degree'],
   ),

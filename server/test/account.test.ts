@@ -1,10 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DAY, DEMO_MOBILE, DEMO_PASSWORD, HOUR, UNVERIFIED_MOBILE, idNumber, sha256, startServer } from './helper.js';
+import {
+  DAY,
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  HOUR,
+  UNVERIFIED_MOBILE,
+  idNumber,
+  sha256,
+  startServer,
+} from './helper.js';
 
 const server = await startServer({ tokenTtlHours: 2 });
 
-const login = (mobile: string, password: string) => server.post('/user/login', { client_id: 'app', mobile, password: sha256(password) });
+const login = (mobile: string, password: string) =>
+  server.post('/user/login', { client_id: 'app', mobile, password: sha256(password) });
 
 describe('sign-in', () => {
   it('answers a token for the demo member and the member record with it', async () => {
@@ -21,11 +31,31 @@ describe('sign-in', () => {
   });
 
   const refusals: [string, Record<string, unknown>, RegExp][] = [
-    ['a wrong password', { client_id: 'app', mobile: DEMO_MOBILE, password: sha256('wrong-one') }, /手机号或密码错误/],
-    ['an unknown mobile', { client_id: 'app', mobile: '13700000000', password: sha256(DEMO_PASSWORD) }, /手机号或密码错误/],
-    ['a password in clear', { client_id: 'app', mobile: DEMO_MOBILE, password: DEMO_PASSWORD }, /密码格式不正确/],
-    ['another client', { client_id: 'web', mobile: DEMO_MOBILE, password: sha256(DEMO_PASSWORD) }, /客户端标识/],
-    ['a short mobile', { client_id: 'app', mobile: '1380000', password: sha256(DEMO_PASSWORD) }, /手机号格式不正确/],
+    [
+      'a wrong password',
+      { client_id: 'app', mobile: DEMO_MOBILE, password: sha256('wrong-one') },
+      /手机号或密码错误/,
+    ],
+    [
+      'an unknown mobile',
+      { client_id: 'app', mobile: '13700000000', password: sha256(DEMO_PASSWORD) },
+      /手机号或密码错误/,
+    ],
+    [
+      'a password in clear',
+      { client_id: 'app', mobile: DEMO_MOBILE, password: DEMO_PASSWORD },
+      /密码格式不正确/,
+    ],
+    [
+      'another client',
+      { client_id: 'web', mobile: DEMO_MOBILE, password: sha256(DEMO_PASSWORD) },
+      /客户端标识/,
+    ],
+    [
+      'a short mobile',
+      { client_id: 'app', mobile: '1380000', password: sha256(DEMO_PASSWORD) },
+      /手机号格式不正确/,
+    ],
   ];
   for (const [label, body, msg] of refusals) {
     it(`refuses ${label}`, async () => {
@@ -38,12 +68,45 @@ describe('sign-in', () => {
 
   it('locks a mobile after five wrong passwords, even for the right one', async () => {
     const s = await startServer();
-    for (let i = 0; i < 5; i++) assert.match((await s.post('/user/login', { client_id: 'app', mobile: UNVERIFIED_MOBILE, password: sha256(`x${i}`) })).msg, /密码错误/);
-    const locked = await s.post('/user/login', { client_id: 'app', mobile: UNVERIFIED_MOBILE, password: sha256(DEMO_PASSWORD) });
+    for (let i = 0; i < 5; i++)
+      assert.match(
+        (
+          await s.post('/user/login', {
+            client_id: 'app',
+            mobile: UNVERIFIED_MOBILE,
+            password: sha256(`x${i}`),
+          })
+        ).msg,
+        /密码错误/,
+      );
+    const locked = await s.post('/user/login', {
+      client_id: 'app',
+      mobile: UNVERIFIED_MOBILE,
+      password: sha256(DEMO_PASSWORD),
+    });
     assert.match(locked.msg, /次数过多/);
-    assert.equal((await s.post('/user/login', { client_id: 'app', mobile: DEMO_MOBILE, password: sha256(DEMO_PASSWORD) })).code, 0, 'other mobiles still sign in');
+    assert.equal(
+      (
+        await s.post('/user/login', {
+          client_id: 'app',
+          mobile: DEMO_MOBILE,
+          password: sha256(DEMO_PASSWORD),
+        })
+      ).code,
+      0,
+      'other mobiles still sign in',
+    );
     s.advance(16 * 60_000);
-    assert.equal((await s.post('/user/login', { client_id: 'app', mobile: UNVERIFIED_MOBILE, password: sha256(DEMO_PASSWORD) })).code, 0);
+    assert.equal(
+      (
+        await s.post('/user/login', {
+          client_id: 'app',
+          mobile: UNVERIFIED_MOBILE,
+          password: sha256(DEMO_PASSWORD),
+        })
+      ).code,
+      0,
+    );
   });
 });
 
@@ -65,7 +128,11 @@ describe('sessions', () => {
     s.advance(2 * 60_000);
     const expired = await s.get('/user/info', {}, token);
     assert.equal(expired.code, 401);
-    assert.equal((await s.get('/refresh/token', {}, token)).code, 401, 'an expired token cannot be refreshed');
+    assert.equal(
+      (await s.get('/refresh/token', {}, token)).code,
+      401,
+      'an expired token cannot be refreshed',
+    );
   });
 });
 
@@ -75,7 +142,12 @@ describe('sign-up and password reset with SMS codes', () => {
     const sms = await server.get('/common/getSmsCode', { mobile, codeType: 0 });
     assert.equal(sms.code, 0, sms.msg);
     assert.match(sms.data.code, /^\d{6}$/);
-    const added = await server.post('/user/addUser', { client_id: 'app', mobile, password: sha256('secret99'), authCode: sms.data.code });
+    const added = await server.post('/user/addUser', {
+      client_id: 'app',
+      mobile,
+      password: sha256('secret99'),
+      authCode: sms.data.code,
+    });
     assert.equal(added.code, 0, added.msg);
     const info = await server.get('/user/info', {}, await server.signIn(mobile, 'secret99'));
     assert.equal(info.data.status, 0);
@@ -92,7 +164,12 @@ describe('sign-up and password reset with SMS codes', () => {
     const fresh = await s.get('/common/getSmsCode', { mobile, codeType: 0 });
     assert.equal(fresh.code, 0);
     s.advance(5 * 60_000);
-    const late = await s.post('/user/addUser', { client_id: 'app', mobile, password: sha256('secret99'), authCode: fresh.data.code });
+    const late = await s.post('/user/addUser', {
+      client_id: 'app',
+      mobile,
+      password: sha256('secret99'),
+      authCode: fresh.data.code,
+    });
     assert.match(late.msg, /失效/);
   });
 
@@ -100,7 +177,8 @@ describe('sign-up and password reset with SMS codes', () => {
     const mobile = '13600000003';
     const sms = await server.get('/common/getSmsCode', { mobile, codeType: 0 });
     const wrong = sms.data.code === '000000' ? '111111' : '000000';
-    const attempt = (authCode: string) => server.post('/user/addUser', { client_id: 'app', mobile, password: sha256('secret99'), authCode });
+    const attempt = (authCode: string) =>
+      server.post('/user/addUser', { client_id: 'app', mobile, password: sha256('secret99'), authCode });
     for (let i = 0; i < 4; i++) assert.equal((await attempt(wrong)).msg, '验证码错误');
     assert.match((await attempt(wrong)).msg, /次数过多/);
     assert.match((await attempt(sms.data.code)).msg, /失效/, 'the right code no longer works');
@@ -111,13 +189,41 @@ describe('sign-up and password reset with SMS codes', () => {
     const session = await s.signIn(UNVERIFIED_MOBILE);
     assert.match((await s.get('/common/getSmsCode', { mobile: '13700000009', codeType: 2 })).msg, /尚未注册/);
     const sms = await s.get('/common/getSmsCode', { mobile: UNVERIFIED_MOBILE, codeType: 2 });
-    const mismatch = await s.post('/user/resetPassword', { mobile: UNVERIFIED_MOBILE, code: sms.data.code, password: sha256('newpass1'), xpassword: sha256('newpass2') });
+    const mismatch = await s.post('/user/resetPassword', {
+      mobile: UNVERIFIED_MOBILE,
+      code: sms.data.code,
+      password: sha256('newpass1'),
+      xpassword: sha256('newpass2'),
+    });
     assert.match(mismatch.msg, /不一致/);
-    const reset = await s.post('/user/resetPassword', { mobile: UNVERIFIED_MOBILE, code: sms.data.code, password: sha256('newpass1'), xpassword: sha256('newpass1') });
+    const reset = await s.post('/user/resetPassword', {
+      mobile: UNVERIFIED_MOBILE,
+      code: sms.data.code,
+      password: sha256('newpass1'),
+      xpassword: sha256('newpass1'),
+    });
     assert.equal(reset.code, 0, reset.msg);
     assert.equal((await s.get('/user/info', {}, session)).code, 401);
-    assert.notEqual((await s.post('/user/login', { client_id: 'app', mobile: UNVERIFIED_MOBILE, password: sha256(DEMO_PASSWORD) })).code, 0);
-    assert.equal((await s.post('/user/login', { client_id: 'app', mobile: UNVERIFIED_MOBILE, password: sha256('newpass1') })).code, 0);
+    assert.notEqual(
+      (
+        await s.post('/user/login', {
+          client_id: 'app',
+          mobile: UNVERIFIED_MOBILE,
+          password: sha256(DEMO_PASSWORD),
+        })
+      ).code,
+      0,
+    );
+    assert.equal(
+      (
+        await s.post('/user/login', {
+          client_id: 'app',
+          mobile: UNVERIFIED_MOBILE,
+          password: sha256('newpass1'),
+        })
+      ).code,
+      0,
+    );
   });
 });
 
@@ -125,19 +231,39 @@ describe('profile changes', () => {
   it('changes the password only with the right old one and keeps the session', async () => {
     const s = await startServer();
     const token = await s.signIn();
-    const body = (old: string, pwd: string, xpwd: string) => ({ oldPwd: sha256(old), pwd: sha256(pwd), xpwd: sha256(xpwd) });
-    assert.match((await s.post('/user/updateMemberInfo', body('nope-nope', 'abcdef1', 'abcdef1'), token)).msg, /原密码错误/);
-    assert.match((await s.post('/user/updateMemberInfo', body(DEMO_PASSWORD, 'abcdef1', 'abcdef2'), token)).msg, /不一致/);
-    assert.equal((await s.post('/user/updateMemberInfo', body(DEMO_PASSWORD, 'abcdef1', 'abcdef1'), token)).code, 0);
+    const body = (old: string, pwd: string, xpwd: string) => ({
+      oldPwd: sha256(old),
+      pwd: sha256(pwd),
+      xpwd: sha256(xpwd),
+    });
+    assert.match(
+      (await s.post('/user/updateMemberInfo', body('nope-nope', 'abcdef1', 'abcdef1'), token)).msg,
+      /原密码错误/,
+    );
+    assert.match(
+      (await s.post('/user/updateMemberInfo', body(DEMO_PASSWORD, 'abcdef1', 'abcdef2'), token)).msg,
+      /不一致/,
+    );
+    assert.equal(
+      (await s.post('/user/updateMemberInfo', body(DEMO_PASSWORD, 'abcdef1', 'abcdef1'), token)).code,
+      0,
+    );
     assert.equal((await s.get('/user/info', {}, token)).code, 0);
-    assert.equal((await s.post('/user/login', { client_id: 'app', mobile: DEMO_MOBILE, password: sha256('abcdef1') })).code, 0);
+    assert.equal(
+      (await s.post('/user/login', { client_id: 'app', mobile: DEMO_MOBILE, password: sha256('abcdef1') }))
+        .code,
+      0,
+    );
   });
 
   it('keeps an e-mail address for electronic bills', async () => {
     const token = await server.signIn(UNVERIFIED_MOBILE);
     assert.equal((await server.post('/user/updateMemberInfo', { email: 'bills@example.cn' }, token)).code, 0);
     assert.equal((await server.get('/user/info', {}, token)).data.email, 'bills@example.cn');
-    assert.match((await server.post('/user/updateMemberInfo', { email: 'not-an-address' }, token)).msg, /邮箱格式不正确/);
+    assert.match(
+      (await server.post('/user/updateMemberInfo', { email: 'not-an-address' }, token)).msg,
+      /邮箱格式不正确/,
+    );
     assert.match((await server.post('/user/updateMemberInfo', {}, token)).msg, /没有需要修改/);
   });
 
@@ -162,7 +288,10 @@ describe('profile changes', () => {
     assert.equal((await s.get('/user/info', {}, token)).data.status, 0, 'nothing changed while refused');
     assert.equal((await s.post('/member/checkInfo', base, token)).code, 0);
     const info = (await s.get('/user/info', {}, token)).data;
-    assert.deepEqual([info.status, info.membername, info.identype, info.idennumber], [2, '王小明', '1', good]);
+    assert.deepEqual(
+      [info.status, info.membername, info.identype, info.idennumber],
+      [2, '王小明', '1', good],
+    );
     const taken = await s.post('/member/checkInfo', base, await s.signIn());
     assert.match(taken.msg, /已被其他账号认证/);
   });

@@ -8,7 +8,11 @@ describe('cities', () => {
   it('lists at least 30 service cities with pinyin names, the main ones included', async () => {
     const cities = (await server.get('/base/cityList')).data as any[];
     assert.ok(cities.length >= 30);
-    for (const name of ['昆山', '苏州', '上海', '北京', '杭州', '南京']) assert.ok(cities.some((c) => c.names === name), name);
+    for (const name of ['昆山', '苏州', '上海', '北京', '杭州', '南京'])
+      assert.ok(
+        cities.some((c) => c.names === name),
+        name,
+      );
     for (const c of cities) {
       assert.match(c.enames, /^[A-Z][a-z]+$/, c.names);
       assert.equal(Number(c.number), c.id);
@@ -19,7 +23,10 @@ describe('cities', () => {
 
   it('finds a city by its name, and only that city', async () => {
     const found = (await server.get('/base/cityList', { names: '昆山' })).data;
-    assert.deepEqual(found.map((c: any) => [c.names, c.number]), [['昆山', '320583']]);
+    assert.deepEqual(
+      found.map((c: any) => [c.names, c.number]),
+      [['昆山', '320583']],
+    );
     assert.deepEqual((await server.get('/base/cityList', { names: '不存在' })).data, []);
   });
 });
@@ -39,9 +46,13 @@ describe('stores', () => {
   });
 
   it('sorts the stores nearest first when a position is given', async () => {
-    const stores = (await server.get('/base/storeList', { cityId: 320583, lon: 121.031787, lat: 31.393797 })).data as any[];
+    const stores = (await server.get('/base/storeList', { cityId: 320583, lon: 121.031787, lat: 31.393797 }))
+      .data as any[];
     const distances = stores.map((s) => s.distance);
-    assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
+    );
     assert.ok(distances[0] < 1, 'a Kunshan store lies within a kilometre of the fallback position');
     assert.ok(stores.every((s) => Math.abs(s.lon - 121.03) < 0.1 && Math.abs(s.lat - 31.39) < 0.1));
   });
@@ -59,7 +70,19 @@ describe('stores', () => {
 
 describe('dictionaries', () => {
   it('holds every key the app reads', async () => {
-    for (const key of ['order_cancel_reason', 'member_zjlx', 'accident_degree', 'province', 'vt_gears', 'vt_airbag', 'vt_oil', 'vt_gps', 'vt_radar', 'vt_video', 'vt_seat']) {
+    for (const key of [
+      'order_cancel_reason',
+      'member_zjlx',
+      'accident_degree',
+      'province',
+      'vt_gears',
+      'vt_airbag',
+      'vt_oil',
+      'vt_gps',
+      'vt_radar',
+      'vt_video',
+      'vt_seat',
+    ]) {
       const items = (await server.get('/dictionary/code', { key })).data as any[];
       assert.ok(items.length > 0, key);
       for (const item of items) assert.ok(item.itemId && item.itemName && item.itemValue !== undefined, key);
@@ -69,9 +92,22 @@ describe('dictionaries', () => {
 
   it('decodes every equipment value of every car model', async () => {
     const from = Date.now() + 3 * 86_400_000;
-    const cars = (await server.get('/order/carList', { fromCityId: 320583, fromStoreId: 1, fromDateTime: from, toDateTime: from + 86_400_000, page: 1, limit: 100 })).data.list;
+    const cars = (
+      await server.get('/order/carList', {
+        fromCityId: 320583,
+        fromStoreId: 1,
+        fromDateTime: from,
+        toDateTime: from + 86_400_000,
+        page: 1,
+        limit: 100,
+      })
+    ).data.list;
     for (const field of ['gears', 'airbag', 'oil', 'gps', 'radar', 'video', 'seat']) {
-      const values = new Set(((await server.get('/dictionary/code', { key: `vt_${field}` })).data as any[]).map((i) => i.itemValue));
+      const values = new Set(
+        ((await server.get('/dictionary/code', { key: `vt_${field}` })).data as any[]).map(
+          (i) => i.itemValue,
+        ),
+      );
       for (const car of cars) assert.ok(values.has(car[field]), `${car.names} ${field}=${car[field]}`);
     }
   });
@@ -102,7 +138,9 @@ describe('banners and coupons', () => {
   it('takes a coupon once, never beyond its issue, and shows it among the member coupons', async () => {
     const token = await server.signIn();
     const offers = (await server.get('/base/coupon', {}, token)).data as any[];
-    const open = offers.find((c) => !c.isGet && c.receiveQuanlity < c.totalQuanlity && c.totalQuanlity - c.receiveQuanlity >= 2);
+    const open = offers.find(
+      (c) => !c.isGet && c.receiveQuanlity < c.totalQuanlity && c.totalQuanlity - c.receiveQuanlity >= 2,
+    );
     const before = (await server.get('/member/couponInfo', {}, token)).data.length;
     assert.equal((await server.post('/base/getCoupon', { couponId: open.id }, token)).code, 0);
     assert.match((await server.post('/base/getCoupon', { couponId: open.id }, token)).msg, /已领取过/);
@@ -125,7 +163,10 @@ describe('banners and coupons', () => {
     const members = [await s.signIn(), await s.signIn('13800000002')];
     assert.equal((await s.post('/base/getCoupon', { couponId: scarce.id }, members[0])).code, 0);
     const third = await s.newMember('13900000033', idNumber('19900307', '001', '110101'));
-    const replies = await Promise.all([s.post('/base/getCoupon', { couponId: scarce.id }, members[1]), s.post('/base/getCoupon', { couponId: scarce.id }, third)]);
+    const replies = await Promise.all([
+      s.post('/base/getCoupon', { couponId: scarce.id }, members[1]),
+      s.post('/base/getCoupon', { couponId: scarce.id }, third),
+    ]);
     assert.deepEqual(replies.map((r) => r.code === 0).sort(), [false, true]);
   });
 });
@@ -135,7 +176,16 @@ describe('long-term rental', () => {
     const models = (await server.get('/longOrder/carList', { cityId: 320583 })).data as any[];
     assert.ok(models.length > 0 && models.every((m) => m.id && m.names));
     assert.deepEqual((await server.get('/longOrder/carList', { cityId: 140100 })).data, []);
-    const request = { pickCity: 320583, vehicleType: models[0].id, leaseTime: 13, pickTime: Date.now(), name: '周经理', company: '', phone: '13912345678', comments: '' };
+    const request = {
+      pickCity: 320583,
+      vehicleType: models[0].id,
+      leaseTime: 13,
+      pickTime: Date.now(),
+      name: '周经理',
+      company: '',
+      phone: '13912345678',
+      comments: '',
+    };
     assert.equal((await server.post('/longOrder/save', request)).code, 0);
     const refusals: [Record<string, unknown>, RegExp][] = [
       [{ phone: '1391234567' }, /手机号格式不正确/],
@@ -143,6 +193,11 @@ describe('long-term rental', () => {
       [{ pickCity: 140100 }, /暂无此长租车型/],
       [{ name: '  ' }, /联系人/],
     ];
-    for (const [change, msg] of refusals) assert.match((await server.post('/longOrder/save', { ...request, ...change })).msg, msg, JSON.stringify(change));
+    for (const [change, msg] of refusals)
+      assert.match(
+        (await server.post('/longOrder/save', { ...request, ...change })).msg,
+        msg,
+        JSON.stringify(change),
+      );
   });
 });

@@ -3,7 +3,16 @@ import { before, describe, it } from 'node:test';
 import { DEFAULT_SETTINGS } from '../config.js';
 import { verifyAlipayOrderString } from '../lib/payment.js';
 import { dayKey, parseDay, weekday } from '../lib/time.js';
-import { DAY, HOUR, UNVERIFIED_MOBILE, dayAt, idNumber, startServer, type Query, type TestServer } from './helper.js';
+import {
+  DAY,
+  HOUR,
+  UNVERIFIED_MOBILE,
+  dayAt,
+  idNumber,
+  startServer,
+  type Query,
+  type TestServer,
+} from './helper.js';
 
 const KUNSHAN = 320583;
 const STATION_STORE = 1; // 昆山火车站店: its 日产轩逸 (model 3) is the store's only car of that model.
@@ -14,8 +23,16 @@ const server = await startServer();
 /** The draft fields the booking screens send, for a rental at the station store. */
 function draft(from: number, to: number, extra: Query = {}): Query {
   return {
-    fromCityId: KUNSHAN, toCityId: KUNSHAN, fromStoreId: STATION_STORE, toStoreId: STATION_STORE,
-    fromDateTime: from, toDateTime: to, modelId: 1, orderType: 0, vipService: 0, ...extra,
+    fromCityId: KUNSHAN,
+    toCityId: KUNSHAN,
+    fromStoreId: STATION_STORE,
+    toStoreId: STATION_STORE,
+    fromDateTime: from,
+    toDateTime: to,
+    modelId: 1,
+    orderType: 0,
+    vipService: 0,
+    ...extra,
   };
 }
 
@@ -24,7 +41,9 @@ function workingDays(s: TestServer, minDays: number, days: number): number {
   const holidays = s.app.repos.orders.holidays();
   for (let d = minDays; ; d++) {
     const from = dayAt(s, d, 10);
-    const ok = Array.from({ length: days }, (_, i) => from + i * DAY).every((day) => weekday(day) % 6 !== 0 && !holidays.has(dayKey(day)));
+    const ok = Array.from({ length: days }, (_, i) => from + i * DAY).every(
+      (day) => weekday(day) % 6 !== 0 && !holidays.has(dayKey(day)),
+    );
     if (ok) return from;
   }
 }
@@ -58,10 +77,21 @@ describe('a whole booking', () => {
     const price = await server.get('/order/orderPriceInfo', draft(from, to, { modelId: car.id }), token);
     assert.equal(price.code, 0, price.msg);
     assert.equal(price.ordersType, 2, 'a three-day working-day rental may be prepaid');
-    const rent = price.data.filter((f: any) => f.orderFeeId === 0).reduce((s: number, f: any) => s + f.allPrice, 0);
+    const rent = price.data
+      .filter((f: any) => f.orderFeeId === 0)
+      .reduce((s: number, f: any) => s + f.allPrice, 0);
     assert.equal(rent, car.avgFee * 3);
 
-    const added = await server.post('/order/addOrder', { ...draft(from, to, { modelId: car.id, level: car.level }), ordersType: 1, prePay: price.prePay, prePayType: price.prePayType }, token);
+    const added = await server.post(
+      '/order/addOrder',
+      {
+        ...draft(from, to, { modelId: car.id, level: car.level }),
+        ordersType: 1,
+        prePay: price.prePay,
+        prePayType: price.prePayType,
+      },
+      token,
+    );
     assert.equal(added.code, 0, added.msg);
     const order = added.data;
     assert.equal(order.ordersStatus, 2);
@@ -71,7 +101,10 @@ describe('a whole booking', () => {
     const sign = await server.get('/order/alipay/sign', { orderId: order.id }, token);
     assert.equal(sign.code, 0, sign.msg);
     assert.equal(typeof sign.data, 'string');
-    assert.ok(verifyAlipayOrderString(DEFAULT_SETTINGS.paySignKey, sign.data), 'the order string carries a valid signature');
+    assert.ok(
+      verifyAlipayOrderString(DEFAULT_SETTINGS.paySignKey, sign.data),
+      'the order string carries a valid signature',
+    );
     assert.match(decodeURIComponent(sign.data), new RegExp(`"out_trade_no":"R${order.id}"`));
 
     const paid = await server.post('/mock/pay', { orderId: order.id }, token);
@@ -96,14 +129,25 @@ describe('the race for the last car', () => {
     const before = await server.get('/order/carList', { ...draft(from, from + 2 * DAY), page: 1, limit: 30 });
     assert.equal(before.data.list.find((c: any) => c.id === ONLY_ONE_CAR_MODEL).hasVehicle, true);
 
-    const replies = await Promise.all([server.post('/order/addOrder', body, first), server.post('/order/addOrder', body, second)]);
-    assert.deepEqual(replies.map((r) => r.code === 0).sort(), [false, true], JSON.stringify(replies.map((r) => r.msg)));
+    const replies = await Promise.all([
+      server.post('/order/addOrder', body, first),
+      server.post('/order/addOrder', body, second),
+    ]);
+    assert.deepEqual(
+      replies.map((r) => r.code === 0).sort(),
+      [false, true],
+      JSON.stringify(replies.map((r) => r.msg)),
+    );
     assert.match(replies.find((r) => r.code !== 0)!.msg, /租满/);
 
     const after = await server.get('/order/carList', { ...draft(from, from + 2 * DAY), page: 1, limit: 30 });
     assert.equal(after.data.list.find((c: any) => c.id === ONLY_ONE_CAR_MODEL).hasVehicle, false);
     // A period that does not overlap still has the car.
-    const later = await server.get('/order/carList', { ...draft(from + 3 * DAY, from + 5 * DAY), page: 1, limit: 30 });
+    const later = await server.get('/order/carList', {
+      ...draft(from + 3 * DAY, from + 5 * DAY),
+      page: 1,
+      limit: 30,
+    });
     assert.equal(later.data.list.find((c: any) => c.id === ONLY_ONE_CAR_MODEL).hasVehicle, true);
   });
 });
@@ -117,9 +161,24 @@ describe('car list', () => {
     assert.equal(page3.data.list.length, page1.data.totalCount - 20);
     const car = page1.data.list[0];
     assert.equal(car.feeList.filter((d: any) => d.lease).length, 7);
-    assert.equal(car.avgFee, Math.round(car.feeList.filter((d: any) => d.lease).reduce((s: number, d: any) => s + d.price, 0) / 7));
+    assert.equal(
+      car.avgFee,
+      Math.round(car.feeList.filter((d: any) => d.lease).reduce((s: number, d: any) => s + d.price, 0) / 7),
+    );
     assert.ok(car.feeType.length >= 1);
-    for (const key of ['gears', 'airbag', 'oil', 'gps', 'radar', 'video', 'seat', 'photo', 'insurance', 'preAuthor']) assert.ok(key in car, key);
+    for (const key of [
+      'gears',
+      'airbag',
+      'oil',
+      'gps',
+      'radar',
+      'video',
+      'seat',
+      'photo',
+      'insurance',
+      'preAuthor',
+    ])
+      assert.ok(key in car, key);
   });
 
   const refusals: [string, Query, RegExp][] = [
@@ -130,7 +189,12 @@ describe('car list', () => {
   for (const [label, change, msg] of refusals) {
     it(`refuses ${label}`, async () => {
       const from = dayAt(server, 3, 10);
-      const reply = await server.get('/order/carList', { ...draft(from, from + 2 * DAY), ...change, page: 1, limit: 30 });
+      const reply = await server.get('/order/carList', {
+        ...draft(from, from + 2 * DAY),
+        ...change,
+        page: 1,
+        limit: 30,
+      });
       assert.notEqual(reply.code, 0);
       assert.match(reply.msg, msg);
     });
@@ -166,24 +230,45 @@ describe('prices computed by the server', () => {
 
   it('counts the damage-waiver service per day up to seven days', async () => {
     const from = workingDays(server, 3, 1);
-    for (const [days, quantity] of [[3, 3], [10, 7]]) {
-      const price = await server.get('/order/orderPriceInfo', draft(from, from + days * DAY, { vipService: 1 }), token);
+    for (const [days, quantity] of [
+      [3, 3],
+      [10, 7],
+    ]) {
+      const price = await server.get(
+        '/order/orderPriceInfo',
+        draft(from, from + days * DAY, { vipService: 1 }),
+        token,
+      );
       const vip = price.data.find((f: any) => f.orderFeeId === 4);
-      assert.deepEqual([vip.price, vip.quantity, vip.allPrice], [50, quantity, 50 * quantity], `${days} days`);
+      assert.deepEqual(
+        [vip.price, vip.quantity, vip.allPrice],
+        [50, quantity, 50 * quantity],
+        `${days} days`,
+      );
     }
   });
 
   it('stores its own amounts whatever the app sends', async () => {
     const from = workingDays(server, 30, 3);
     const price = await server.get('/order/orderPriceInfo', draft(from, from + 3 * DAY), token);
-    const added = await server.post('/order/addOrder', { ...draft(from, from + 3 * DAY), ordersType: 1, prePay: 1, prePayType: 0, level: 5 }, token);
+    const added = await server.post(
+      '/order/addOrder',
+      { ...draft(from, from + 3 * DAY), ordersType: 1, prePay: 1, prePayType: 0, level: 5 },
+      token,
+    );
     assert.equal(added.code, 0, added.msg);
     assert.equal(added.data.prePay, price.prePay);
     // Paid in advance: the rent lines at 95 %, as the confirmation screen shows it.
     const rent = price.data.filter((f: any) => f.orderFeeId === 0);
-    const discounted = price.totalFee - rent.reduce((s: number, f: any) => s + f.allPrice - Math.round((f.allPrice * 95) / 100), 0);
+    const discounted =
+      price.totalFee -
+      rent.reduce((s: number, f: any) => s + f.allPrice - Math.round((f.allPrice * 95) / 100), 0);
     assert.equal(added.data.allPrice, discounted);
-    const later = await server.post('/order/addOrder', { ...draft(from, from + 3 * DAY), ordersType: 0 }, token);
+    const later = await server.post(
+      '/order/addOrder',
+      { ...draft(from, from + 3 * DAY), ordersType: 0 },
+      token,
+    );
     assert.equal(later.data.ordersType, 0);
     assert.equal(later.data.prePay, 0);
     assert.equal(later.data.allPrice, price.totalFee);
@@ -191,15 +276,26 @@ describe('prices computed by the server', () => {
 
   it('refuses plans a model does not have and a return elsewhere from a store that forbids it', async () => {
     const from = workingDays(server, 3, 2);
-    const plan = await server.get('/order/orderPriceInfo', draft(from, from + 2 * DAY, { orderType: 42 }), token);
+    const plan = await server.get(
+      '/order/orderPriceInfo',
+      draft(from, from + 2 * DAY, { orderType: 42 }),
+      token,
+    );
     assert.match(plan.msg, /价格方案/);
     const stores = server.app.repos.base;
-    const strict = [...stores.storesOfCity(KUNSHAN), ...stores.storesOfCity(320500)].find((s) => s.remote_return === 0);
+    const strict = [...stores.storesOfCity(KUNSHAN), ...stores.storesOfCity(320500)].find(
+      (s) => s.remote_return === 0,
+    );
     assert.ok(strict, 'some seeded store forbids returns in another city');
-    const elsewhere = strict.city_id === KUNSHAN ? stores.storesOfCity(320500)[0] : stores.storesOfCity(KUNSHAN)[0];
+    const elsewhere =
+      strict.city_id === KUNSHAN ? stores.storesOfCity(320500)[0] : stores.storesOfCity(KUNSHAN)[0];
     const remote = await server.get(
       '/order/orderPriceInfo',
-      draft(from, from + 2 * DAY, { fromCityId: strict.city_id, fromStoreId: strict.id, toStoreId: elsewhere.id }),
+      draft(from, from + 2 * DAY, {
+        fromCityId: strict.city_id,
+        fromStoreId: strict.id,
+        toStoreId: elsewhere.id,
+      }),
       token,
     );
     assert.match(remote.msg, /不允许异地还车/);
@@ -228,7 +324,15 @@ describe('order rules', () => {
       ['wechat sign', () => server.get('/order/wxpay/sign', { orderId: order.id }, other)],
       ['cancel', () => server.post('/order/cancel', { orderId: order.id, reasonId: '1' }, other)],
       ['pay', () => server.post('/mock/pay', { orderId: order.id }, other)],
-      ['extend', () => server.post('/order/relet', { orderId: order.id, reOrderDate: order.returnTime + DAY, maintainMile: 1 }, other)],
+      [
+        'extend',
+        () =>
+          server.post(
+            '/order/relet',
+            { orderId: order.id, reOrderDate: order.returnTime + DAY, maintainMile: 1 },
+            other,
+          ),
+      ],
       ['delete', () => server.post('/order/delete', { id: order.id }, other)],
     ];
     for (const [label, attempt] of attempts) {
@@ -244,18 +348,34 @@ describe('order rules', () => {
     assert.deepEqual(new Set(some.map((o) => o.ordersStatus)), new Set([5, 6, 7, 9]));
     const page2 = await server.get('/base/getShortOrderList', { page: 2, limit: 5 }, demo);
     assert.equal(page2.data.totalCount, all.length);
-    assert.deepEqual(page2.data.list.map((o: any) => o.id), all.slice(5, 10).map((o) => o.id));
+    assert.deepEqual(
+      page2.data.list.map((o: any) => o.id),
+      all.slice(5, 10).map((o) => o.id),
+    );
     // Every status of the order list exists in the demo history.
-    for (const status of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]) assert.ok(all.some((o) => o.ordersStatus === status), `status ${status}`);
+    for (const status of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
+      assert.ok(
+        all.some((o) => o.ordersStatus === status),
+        `status ${status}`,
+      );
   });
 
   it('cancels with a reason only in the statuses that allow it', async () => {
     const open = (await ordersOf(demo, '1'))[0];
     const running = (await ordersOf(demo, '5'))[0];
-    assert.match((await server.post('/order/cancel', { orderId: open.id, reasonId: '999' }, demo)).msg, /取消原因/);
+    assert.match(
+      (await server.post('/order/cancel', { orderId: open.id, reasonId: '999' }, demo)).msg,
+      /取消原因/,
+    );
     assert.equal((await server.post('/order/cancel', { orderId: open.id, reasonId: '2' }, demo)).code, 0);
-    assert.match((await server.post('/order/cancel', { orderId: open.id, reasonId: '2' }, demo)).msg, /已取消/);
-    assert.match((await server.post('/order/cancel', { orderId: running.id, reasonId: '2' }, demo)).msg, /不能取消/);
+    assert.match(
+      (await server.post('/order/cancel', { orderId: open.id, reasonId: '2' }, demo)).msg,
+      /已取消/,
+    );
+    assert.match(
+      (await server.post('/order/cancel', { orderId: running.id, reasonId: '2' }, demo)).msg,
+      /不能取消/,
+    );
     assert.equal((await ordersOf(demo)).find((o) => o.id === open.id).ordersStatus, 8);
   });
 
@@ -264,14 +384,28 @@ describe('order rules', () => {
     const pending = (await ordersOf(demo, '10')).find((o) => o.parentId === running.id);
     assert.ok(pending, 'the seeded extension waits for payment');
     const until = running.returnTime + 2 * DAY;
-    assert.match((await server.post('/order/reOrder', { orderId: running.id, reOrderDate: until }, demo)).msg, /待支付的续租/);
+    assert.match(
+      (await server.post('/order/reOrder', { orderId: running.id, reOrderDate: until }, demo)).msg,
+      /待支付的续租/,
+    );
     assert.equal((await server.post('/order/cancel', { orderId: pending.id, reasonId: '1' }, demo)).code, 0);
 
-    const early = await server.post('/order/relet', { orderId: running.id, reOrderDate: running.returnTime - HOUR, maintainMile: 1200 }, demo);
+    const early = await server.post(
+      '/order/relet',
+      { orderId: running.id, reOrderDate: running.returnTime - HOUR, maintainMile: 1200 },
+      demo,
+    );
     assert.match(early.msg, /不能小于/);
-    const price = await server.post('/order/relet', { orderId: running.id, reOrderDate: until, maintainMile: 1200 }, demo);
+    const price = await server.post(
+      '/order/relet',
+      { orderId: running.id, reOrderDate: until, maintainMile: 1200 },
+      demo,
+    );
     assert.equal(price.code, 0, price.msg);
-    assert.equal(price.totalFee, price.data.reduce((s: number, f: any) => s + f.allPrice, 0));
+    assert.equal(
+      price.totalFee,
+      price.data.reduce((s: number, f: any) => s + f.allPrice, 0),
+    );
 
     const ext = await server.post('/order/reOrder', { orderId: running.id, reOrderDate: until }, demo);
     assert.equal(ext.code, 0, ext.msg);
@@ -290,16 +424,39 @@ describe('order rules', () => {
 
   it('lists only the coupons that are still valid at the pick-up', async () => {
     const from = workingDays(server, 3, 2);
-    const usable = await server.get('/order/availableCoupons', { fromStoreId: STATION_STORE, fromDateTime: from, modelId: 1, level: 3, useableOnly: true }, demo);
+    const usable = await server.get(
+      '/order/availableCoupons',
+      { fromStoreId: STATION_STORE, fromDateTime: from, modelId: 1, level: 3, useableOnly: true },
+      demo,
+    );
     const own = (await server.get('/member/couponInfo', {}, demo)).data;
-    assert.ok(own.some((c: any) => c.validDate < from), 'the demo member holds an expired coupon');
-    assert.deepEqual(usable.data.map((c: any) => c.id), own.filter((c: any) => c.validDate >= from).map((c: any) => c.id));
-    assert.deepEqual((await server.get('/order/availableCoupons', { fromStoreId: STATION_STORE, fromDateTime: from, modelId: 1 })).data, []);
+    assert.ok(
+      own.some((c: any) => c.validDate < from),
+      'the demo member holds an expired coupon',
+    );
+    assert.deepEqual(
+      usable.data.map((c: any) => c.id),
+      own.filter((c: any) => c.validDate >= from).map((c: any) => c.id),
+    );
+    assert.deepEqual(
+      (
+        await server.get('/order/availableCoupons', {
+          fromStoreId: STATION_STORE,
+          fromDateTime: from,
+          modelId: 1,
+        })
+      ).data,
+      [],
+    );
   });
 
   it('refuses to extend an order that is not running', async () => {
     const done = (await ordersOf(demo, '7'))[0];
-    const reply = await server.post('/order/relet', { orderId: done.id, reOrderDate: Date.now() + DAY, maintainMile: 1 }, demo);
+    const reply = await server.post(
+      '/order/relet',
+      { orderId: done.id, reOrderDate: Date.now() + DAY, maintainMile: 1 },
+      demo,
+    );
     assert.match(reply.msg, /租赁中/);
   });
 });
@@ -309,17 +466,33 @@ describe('the payment window', () => {
     const s = await startServer();
     const token = await s.signIn();
     const from = workingDays(s, 10, 3);
-    const body = { fromCityId: KUNSHAN, toCityId: KUNSHAN, fromStoreId: 2, toStoreId: 2, fromDateTime: from, toDateTime: from + 3 * DAY, modelId: 1, orderType: 0, ordersType: 1 };
+    const body = {
+      fromCityId: KUNSHAN,
+      toCityId: KUNSHAN,
+      fromStoreId: 2,
+      toStoreId: 2,
+      fromDateTime: from,
+      toDateTime: from + 3 * DAY,
+      modelId: 1,
+      orderType: 0,
+      ordersType: 1,
+    };
     const placed = await s.post('/order/addOrder', body, token);
     assert.equal(placed.code, 0, placed.msg);
 
     s.advance(59 * 60_000);
-    assert.equal((await s.get('/order/wxpay/sign', { orderId: placed.data.id }, token)).code, 0, 'still payable within the hour');
+    assert.equal(
+      (await s.get('/order/wxpay/sign', { orderId: placed.data.id }, token)).code,
+      0,
+      'still payable within the hour',
+    );
     s.advance(2 * 60_000);
     const sign = await s.get('/order/alipay/sign', { orderId: placed.data.id }, token);
     assert.match(sign.msg, /超时取消/);
     assert.notEqual((await s.post('/mock/pay', { orderId: placed.data.id }, token)).code, 0);
-    const listed = (await s.get('/base/getShortOrderList', { page: 1, limit: 50 }, token)).data.list.find((o: any) => o.id === placed.data.id);
+    const listed = (await s.get('/base/getShortOrderList', { page: 1, limit: 50 }, token)).data.list.find(
+      (o: any) => o.id === placed.data.id,
+    );
     assert.equal(listed.ordersStatus, 8);
     // The car is free again for others.
     const again = await s.post('/order/addOrder', body, token);
@@ -329,9 +502,9 @@ describe('the payment window', () => {
   it('settles the latest unpaid order when none is named', async () => {
     const s = await startServer();
     const token = await s.signIn();
-    const latest = (await s.get('/base/getShortOrderList', { page: 1, limit: 50, status: '2,10' }, token)).data.list.find(
-      (o: any) => o.ordersType === 1,
-    );
+    const latest = (
+      await s.get('/base/getShortOrderList', { page: 1, limit: 50, status: '2,10' }, token)
+    ).data.list.find((o: any) => o.ordersType === 1);
     const paid = await s.post('/mock/pay', {}, token);
     assert.equal(paid.code, 0, paid.msg);
     assert.equal(paid.data.id, latest.id);

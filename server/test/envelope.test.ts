@@ -9,11 +9,27 @@ const MEMBER_ONLY: [string, string, unknown][] = [
   ['GET', '/user/info', {}],
   ['GET', '/refresh/token', {}],
   ['POST', '/user/updateMemberInfo', { email: 'a@b.cn' }],
-  ['POST', '/member/checkInfo', { name: '王小明', cardNo: '320583199001011234', cardType: 1, validDate: Date.now() + DAY }],
+  [
+    'POST',
+    '/member/checkInfo',
+    { name: '王小明', cardNo: '320583199001011234', cardType: 1, validDate: Date.now() + DAY },
+  ],
   ['GET', '/member/couponInfo', {}],
   ['POST', '/base/getCoupon', { couponId: 1 }],
   ['GET', '/base/getShortOrderList', { page: 1, limit: 5 }],
-  ['POST', '/order/addOrder', { fromCityId: 320583, toCityId: 320583, fromStoreId: 1, toStoreId: 1, fromDateTime: Date.now() + DAY, toDateTime: Date.now() + 3 * DAY, modelId: 1 }],
+  [
+    'POST',
+    '/order/addOrder',
+    {
+      fromCityId: 320583,
+      toCityId: 320583,
+      fromStoreId: 1,
+      toStoreId: 1,
+      fromDateTime: Date.now() + DAY,
+      toDateTime: Date.now() + 3 * DAY,
+      modelId: 1,
+    },
+  ],
   ['POST', '/order/cancel', { orderId: 1, reasonId: '1' }],
   ['POST', '/order/delete', { id: 1 }],
   ['POST', '/order/relet', { orderId: 1, reOrderDate: Date.now() + DAY, maintainMile: 1 }],
@@ -36,7 +52,9 @@ const MEMBER_ONLY: [string, string, unknown][] = [
 ];
 
 const call = (method: string, path: string, payload: unknown, token?: string) =>
-  method === 'GET' ? server.get(path, payload as Record<string, string>, token) : server.post(path, payload, token);
+  method === 'GET'
+    ? server.get(path, payload as Record<string, string>, token)
+    : server.post(path, payload, token);
 
 describe('endpoints that need a member', () => {
   it('answer code 401 with HTTP 200 for a missing, unknown or expired token', async () => {
@@ -44,8 +62,15 @@ describe('endpoints that need a member', () => {
     const expired = await s.signIn();
     s.advance(2 * 60 * 60_000);
     for (const [method, path, payload] of MEMBER_ONLY) {
-      for (const [label, token] of [['missing', undefined], ['unknown', 'not-a-token'], ['expired', expired]] as const) {
-        const reply = method === 'GET' ? await s.get(path, payload as Record<string, string>, token) : await s.post(path, payload, token);
+      for (const [label, token] of [
+        ['missing', undefined],
+        ['unknown', 'not-a-token'],
+        ['expired', expired],
+      ] as const) {
+        const reply =
+          method === 'GET'
+            ? await s.get(path, payload as Record<string, string>, token)
+            : await s.post(path, payload, token);
         assert.equal(reply.code, 401, `${method} ${path} with a ${label} token: ${reply.msg}`);
         assert.match(reply.msg, /登录/);
       }
@@ -68,8 +93,20 @@ describe('bad input', () => {
     ['an id beyond the integer range', 'GET', '/base/storeInfo', { id: '99999999999999999999' }, /编号/],
     ['a fraction as id', 'GET', '/base/storeInfo', { id: 1.5 }, /编号的类型不正确/],
     ['SQL in a number field', 'GET', '/base/storeList', { cityId: '320583 OR 1=1' }, /城市的类型不正确/],
-    ['SQL in a dictionary key', 'GET', '/dictionary/code', { key: "province' OR '1'='1" }, /字典键格式不正确/],
-    ['a bad status list', 'GET', '/order/carList', { fromCityId: 320583, fromDateTime: 'soon', toDateTime: 2 }, /取车时间的类型不正确/],
+    [
+      'SQL in a dictionary key',
+      'GET',
+      '/dictionary/code',
+      { key: "province' OR '1'='1" },
+      /字典键格式不正确/,
+    ],
+    [
+      'a bad status list',
+      'GET',
+      '/order/carList',
+      { fromCityId: 320583, fromDateTime: 'soon', toDateTime: 2 },
+      /取车时间的类型不正确/,
+    ],
     ['a body that is not a list', 'POST', '/user/login', ['app'], /请求内容的类型不正确/],
     ['an object where a list belongs', 'POST', '/invoice/delTitle', { id: 1 }, /类型不正确|登录/],
   ];
@@ -86,19 +123,47 @@ describe('bad input', () => {
     const names = await server.get('/base/cityList', { names: "昆山' OR '1'='1" });
     assert.deepEqual(names.data, []);
     const token = await server.signIn();
-    const saved = await server.post('/invoice/saveOrUpdateTitle', { id: '', head: "Robert'); DROP TABLE invoice_titles;--", iden: '' }, token);
+    const saved = await server.post(
+      '/invoice/saveOrUpdateTitle',
+      { id: '', head: "Robert'); DROP TABLE invoice_titles;--", iden: '' },
+      token,
+    );
     assert.equal(saved.code, 0, saved.msg);
     const titles = await server.get('/invoice/getTitleList', {}, token);
     assert.ok(titles.data.some((t: any) => t.head.startsWith("Robert');")));
-    const status = await server.get('/base/getShortOrderList', { page: 1, limit: 5, status: '1) OR (1=1' }, token);
+    const status = await server.get(
+      '/base/getShortOrderList',
+      { page: 1, limit: 5, status: '1) OR (1=1' },
+      token,
+    );
     assert.match(status.msg, /订单状态格式不正确/);
   });
 
   const malformed: [string, RequestInit, RegExp][] = [
-    ['broken JSON', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":' }, /JSON/],
-    ['an empty JSON body', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '' }, /为空/],
-    ['an unsupported content type', { method: 'POST', headers: { 'content-type': 'text/xml' }, body: '<a/>' }, /格式/],
-    ['a body over one megabyte', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ x: 'a'.repeat(1_100_000) }) }, /过大/],
+    [
+      'broken JSON',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":' },
+      /JSON/,
+    ],
+    [
+      'an empty JSON body',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '' },
+      /为空/,
+    ],
+    [
+      'an unsupported content type',
+      { method: 'POST', headers: { 'content-type': 'text/xml' }, body: '<a/>' },
+      /格式/,
+    ],
+    [
+      'a body over one megabyte',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ x: 'a'.repeat(1_100_000) }),
+      },
+      /过大/,
+    ],
   ];
   for (const [label, init, msg] of malformed) {
     it(`answers ${label} with the envelope`, async () => {
@@ -125,7 +190,12 @@ describe('bad input', () => {
   });
 
   it('ignores fields the app sends beyond those it reads', async () => {
-    const reply = await server.post('/user/login', { client_id: 'app', mobile: '13800000001', password: sha256('zorvi123'), extra: { deep: 1 } });
+    const reply = await server.post('/user/login', {
+      client_id: 'app',
+      mobile: '13800000001',
+      password: sha256('zorvi123'),
+      extra: { deep: 1 },
+    });
     assert.equal(reply.code, 0, reply.msg);
   });
 });

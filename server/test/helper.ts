@@ -47,7 +47,8 @@ export async function startServer(options: BuildOptions = {}) {
 
   const url = (path: string, query?: Query) => {
     const u = new URL(`/dorq/app${path}`, origin);
-    for (const [k, v] of Object.entries(query ?? {})) if (v !== undefined && v !== null) u.searchParams.set(k, String(v));
+    for (const [k, v] of Object.entries(query ?? {}))
+      if (v !== undefined && v !== null) u.searchParams.set(k, String(v));
     return u;
   };
   const headers = (token?: string, json = false): Record<string, string> => ({
@@ -68,14 +69,21 @@ export async function startServer(options: BuildOptions = {}) {
       offset += ms;
     },
     now: () => Date.now() + offset,
-    get: async (path: string, query?: Query, token?: string) => read(await fetch(url(path, query), { headers: headers(token) })),
+    get: async (path: string, query?: Query, token?: string) =>
+      read(await fetch(url(path, query), { headers: headers(token) })),
     post: async (path: string, body: unknown = {}, token?: string) =>
-      read(await fetch(url(path), { method: 'POST', headers: headers(token, true), body: JSON.stringify(body) })),
+      read(
+        await fetch(url(path), { method: 'POST', headers: headers(token, true), body: JSON.stringify(body) }),
+      ),
     /** A POST with a raw body, for malformed requests. */
     raw: async (path: string, init: RequestInit) => read(await fetch(url(path), init)),
     /** Signs in and answers the session token; fails the test when refused. */
     async signIn(mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<string> {
-      const reply = await server.post('/user/login', { client_id: 'app', mobile, password: sha256(password) });
+      const reply = await server.post('/user/login', {
+        client_id: 'app',
+        mobile,
+        password: sha256(password),
+      });
       if (reply.code !== 0 || !reply.token) throw new Error(`sign-in of ${mobile} refused: ${reply.msg}`);
       return reply.token;
     },
@@ -83,10 +91,19 @@ export async function startServer(options: BuildOptions = {}) {
     async newMember(mobile: string, idNumber: string, name = '李雷'): Promise<string> {
       const sms = await server.get('/common/getSmsCode', { mobile, codeType: 0 });
       if (sms.code !== 0) throw new Error(`SMS refused: ${sms.msg}`);
-      const added = await server.post('/user/addUser', { client_id: 'app', mobile, password: sha256(DEMO_PASSWORD), authCode: sms.data.code });
+      const added = await server.post('/user/addUser', {
+        client_id: 'app',
+        mobile,
+        password: sha256(DEMO_PASSWORD),
+        authCode: sms.data.code,
+      });
       if (added.code !== 0) throw new Error(`sign-up refused: ${added.msg}`);
       const token = await server.signIn(mobile);
-      const checked = await server.post('/member/checkInfo', { name, cardNo: idNumber, cardType: 1, validDate: server.now() + 365 * DAY }, token);
+      const checked = await server.post(
+        '/member/checkInfo',
+        { name, cardNo: idNumber, cardType: 1, validDate: server.now() + 365 * DAY },
+        token,
+      );
       if (checked.code !== 0) throw new Error(`real-name check refused: ${checked.msg}`);
       return token;
     },

@@ -12,18 +12,33 @@ describe('a database file', () => {
     const from = dayAt(a, 20, 10);
     const placed = await a.post(
       '/order/addOrder',
-      { fromCityId: 320583, toCityId: 320583, fromStoreId: 3, toStoreId: 3, fromDateTime: from, toDateTime: from + 2 * DAY, modelId: 1, ordersType: 0 },
+      {
+        fromCityId: 320583,
+        toCityId: 320583,
+        fromStoreId: 3,
+        toStoreId: 3,
+        fromDateTime: from,
+        toDateTime: from + 2 * DAY,
+        modelId: 1,
+        ordersType: 0,
+      },
       token,
     );
     assert.equal(placed.code, 0, placed.msg);
-    const storeCount = () => a.app.repos.base.cities().reduce((n, c) => n + a.app.repos.base.storesOfCity(c.id).length, 0);
+    const storeCount = () =>
+      a.app.repos.base.cities().reduce((n, c) => n + a.app.repos.base.storesOfCity(c.id).length, 0);
     const stores = storeCount();
     await a.app.close();
 
     const b = await startServer({ dbFile: file });
-    const count = b.app.repos.base.cities().reduce((n, c) => n + b.app.repos.base.storesOfCity(c.id).length, 0);
+    const count = b.app.repos.base
+      .cities()
+      .reduce((n, c) => n + b.app.repos.base.storesOfCity(c.id).length, 0);
     assert.equal(count, stores, 'not seeded a second time');
     const orders = (await b.get('/base/getShortOrderList', { page: 1, limit: 50 }, token)).data.list;
-    assert.ok(orders.some((o: any) => o.id === placed.data.id), 'the order and the session survived');
+    assert.ok(
+      orders.some((o: any) => o.id === placed.data.id),
+      'the order and the session survived',
+    );
   });
 });

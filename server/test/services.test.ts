@@ -5,7 +5,10 @@ import { before, describe, it } from 'node:test';
 import { idNumber, startServer, type TestServer } from './helper.js';
 
 /** The smallest PNG: one transparent pixel. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 const server = await startServer({ uploadLimitBytes: 64 * 1024 });
 
@@ -24,22 +27,50 @@ describe('invoice titles and addresses', () => {
   });
 
   it('creates, updates and deletes a title of the member only', async () => {
-    const created = await server.post('/invoice/saveOrUpdateTitle', { id: '', head: '苏州某某科技有限公司', iden: '91320583mA1abc1234' }, other);
+    const created = await server.post(
+      '/invoice/saveOrUpdateTitle',
+      { id: '', head: '苏州某某科技有限公司', iden: '91320583mA1abc1234' },
+      other,
+    );
     assert.equal(created.code, 0, created.msg);
     const id = created.data.id;
-    assert.deepEqual((await server.get('/invoice/getTitleList', {}, other)).data, [{ id, head: '苏州某某科技有限公司', iden: '91320583MA1ABC1234' }]);
-    assert.ok(!(await server.get('/invoice/getTitleList', {}, demo)).data.some((t: any) => t.id === id), 'not listed for another member');
-    assert.match((await server.post('/invoice/saveOrUpdateTitle', { id, head: '被改掉' }, demo)).msg, /不存在/);
+    assert.deepEqual((await server.get('/invoice/getTitleList', {}, other)).data, [
+      { id, head: '苏州某某科技有限公司', iden: '91320583MA1ABC1234' },
+    ]);
+    assert.ok(
+      !(await server.get('/invoice/getTitleList', {}, demo)).data.some((t: any) => t.id === id),
+      'not listed for another member',
+    );
+    assert.match(
+      (await server.post('/invoice/saveOrUpdateTitle', { id, head: '被改掉' }, demo)).msg,
+      /不存在/,
+    );
     assert.match((await server.post('/invoice/delTitle', [id], demo)).msg, /不存在/);
-    assert.equal((await server.post('/invoice/saveOrUpdateTitle', { id: String(id), head: '个人' }, other)).code, 0);
+    assert.equal(
+      (await server.post('/invoice/saveOrUpdateTitle', { id: String(id), head: '个人' }, other)).code,
+      0,
+    );
     assert.equal((await server.get('/invoice/getTitleList', {}, other)).data[0].head, '个人');
     assert.equal((await server.post('/invoice/delTitle', [id], other)).code, 0);
     assert.deepEqual((await server.get('/invoice/getTitleList', {}, other)).data, []);
-    assert.match((await server.post('/invoice/saveOrUpdateTitle', { id: '', head: '个人', iden: '12-34' }, other)).msg, /纳税人识别号/);
+    assert.match(
+      (await server.post('/invoice/saveOrUpdateTitle', { id: '', head: '个人', iden: '12-34' }, other)).msg,
+      /纳税人识别号/,
+    );
   });
 
   it('keeps an address whose district lies in its city and province, with their names', async () => {
-    const address = { id: '', invoicename: '韩梅梅', mobile: '13900000044', area1: '江苏省 苏州市 昆山市', addr: '前进中路1号', post: '215300', province: 320000, city: 320500, area: 320583 };
+    const address = {
+      id: '',
+      invoicename: '韩梅梅',
+      mobile: '13900000044',
+      area1: '江苏省 苏州市 昆山市',
+      addr: '前进中路1号',
+      post: '215300',
+      province: 320000,
+      city: 320500,
+      area: 320583,
+    };
     const saved = await server.post('/invoice/saveOrUpdateAddress', address, other);
     assert.equal(saved.code, 0, saved.msg);
     const listed = (await server.get('/invoice/addressList', {}, other)).data[0];
@@ -50,9 +81,17 @@ describe('invoice titles and addresses', () => {
       ['a province that is not one', { province: 320500 }],
     ];
     for (const [label, change] of mismatches) {
-      assert.match((await server.post('/invoice/saveOrUpdateAddress', { ...address, ...change }, other)).msg, /所在地区不正确/, label);
+      assert.match(
+        (await server.post('/invoice/saveOrUpdateAddress', { ...address, ...change }, other)).msg,
+        /所在地区不正确/,
+        label,
+      );
     }
-    assert.match((await server.post('/invoice/saveOrUpdateAddress', { ...address, id: listed.id, addr: '改' }, demo)).msg, /地址不存在/);
+    assert.match(
+      (await server.post('/invoice/saveOrUpdateAddress', { ...address, id: listed.id, addr: '改' }, demo))
+        .msg,
+      /地址不存在/,
+    );
     assert.match((await server.post('/invoice/deleteAddress', [listed.id], demo)).msg, /地址不存在/);
     assert.equal((await server.post('/invoice/deleteAddress', [listed.id], other)).code, 0);
   });
@@ -65,15 +104,30 @@ describe('traffic violations', () => {
     const summary = (await s.get('/pecc/list', {}, token)).data;
     const open = summary.list.filter((v: any) => v.queryResult === 1);
     assert.equal(summary.untreated, open.length);
-    assert.equal(summary.totalFine, open.reduce((t: number, v: any) => t + v.fine, 0));
-    assert.equal(summary.totalPoints, open.reduce((t: number, v: any) => t + v.point, 0));
+    assert.equal(
+      summary.totalFine,
+      open.reduce((t: number, v: any) => t + v.fine, 0),
+    );
+    assert.equal(
+      summary.totalPoints,
+      open.reduce((t: number, v: any) => t + v.point, 0),
+    );
 
     const refused = summary.list.find((v: any) => !v.agentable);
     assert.match((await s.post('/peccOrder/add', [refused.id], token)).msg, /不可代办/);
     const chosen = summary.list.filter((v: any) => v.agentable).slice(0, 2);
     const points = chosen.reduce((t: number, v: any) => t + v.point, 0);
-    const order = (await s.post('/peccOrder/add', chosen.map((v: any) => v.id), token)).data;
-    assert.equal(order.fine, chosen.reduce((t: number, v: any) => t + v.fine, 0));
+    const order = (
+      await s.post(
+        '/peccOrder/add',
+        chosen.map((v: any) => v.id),
+        token,
+      )
+    ).data;
+    assert.equal(
+      order.fine,
+      chosen.reduce((t: number, v: any) => t + v.fine, 0),
+    );
     assert.equal(order.serviceFee, points > 0 ? Math.ceil(points / 3) * 500 : 100);
     assert.equal(order.total, order.fine + order.serviceFee);
     assert.match((await s.post('/peccOrder/add', [chosen[0].id], token)).msg, /待支付/);
@@ -86,9 +140,16 @@ describe('traffic violations', () => {
     assert.equal((await s.post('/mock/pay', { orderId: order.id, type: 'illegal' }, token)).code, 0);
     assert.match((await s.post('/mock/pay', { orderId: order.id, type: 'illegal' }, token)).msg, /已支付/);
     assert.match((await s.get('/illegal/alipay/sign', { orderId: order.id }, token)).msg, /已支付/);
-    assert.ok(!(await s.get('/peccOrder/list', { payStatus: 3 }, token)).data.some((o: any) => o.id === order.id));
-    const handled = (await s.get('/pecc/list', {}, token)).data.list.filter((v: any) => chosen.some((c: any) => c.id === v.id));
-    assert.deepEqual(handled.map((v: any) => v.queryResult), [2, 2]);
+    assert.ok(
+      !(await s.get('/peccOrder/list', { payStatus: 3 }, token)).data.some((o: any) => o.id === order.id),
+    );
+    const handled = (await s.get('/pecc/list', {}, token)).data.list.filter((v: any) =>
+      chosen.some((c: any) => c.id === v.id),
+    );
+    assert.deepEqual(
+      handled.map((v: any) => v.queryResult),
+      [2, 2],
+    );
   });
 });
 
@@ -109,7 +170,12 @@ describe('uploads and accident reports', () => {
 
   const refusals: [string, Buffer, string, RegExp][] = [
     ['a file that is no image', Buffer.from('<script>alert(1)</script>'), 'file', /只能上传/],
-    ['a file over the size limit', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(70 * 1024)]), 'file', /文件过大/],
+    [
+      'a file over the size limit',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(70 * 1024)]),
+      'file',
+      /文件过大/,
+    ],
     ['a file in another field', PNG, 'photo', /请选择/],
   ];
   for (const [label, bytes, field, msg] of refusals) {
@@ -121,13 +187,27 @@ describe('uploads and accident reports', () => {
   }
 
   it('reports an accident on a rented car with its insurer and uploaded photos', async () => {
-    const orders = (await server.get('/base/getShortOrderList', { page: 1, limit: 10, status: '5,6,7,9' }, token)).data.list;
+    const orders = (
+      await server.get('/base/getShortOrderList', { page: 1, limit: 10, status: '5,6,7,9' }, token)
+    ).data.list;
     const order = orders[0];
-    const insurance = (await server.post('/car/insurance', { vehicleID: order.vehicleId, useable: true }, token)).data;
+    const insurance = (
+      await server.post('/car/insurance', { vehicleID: order.vehicleId, useable: true }, token)
+    ).data;
     assert.ok(insurance.insuranceCompany && insurance.tel && insurance.photos.length > 0);
     const degree = (await server.get('/dictionary/code', { key: 'accident_degree' })).data[0].itemId;
     const photo = (await upload(server, token, PNG)).url;
-    const report = { address: '江苏省苏州市昆山市前进中路', lng: 121.03, lat: 31.39, orderId: order.id, vehicleId: order.vehicleId, degree, isBackup: 1, desc: '追尾', photos: [photo] };
+    const report = {
+      address: '江苏省苏州市昆山市前进中路',
+      lng: 121.03,
+      lat: 31.39,
+      orderId: order.id,
+      vehicleId: order.vehicleId,
+      degree,
+      isBackup: 1,
+      desc: '追尾',
+      photos: [photo],
+    };
     assert.equal((await server.post('/accident/report', report, token)).code, 0);
 
     const refusals: [string, Record<string, unknown>, RegExp][] = [
@@ -137,11 +217,15 @@ describe('uploads and accident reports', () => {
       ['no severity of the dictionary', { degree: 1 }, /严重程度/],
       ['six photos', { photos: Array(6).fill(photo) }, /照片的数量不正确/],
     ];
-    for (const [label, change, msg] of refusals) assert.match((await server.post('/accident/report', { ...report, ...change }, token)).msg, msg, label);
+    for (const [label, change, msg] of refusals)
+      assert.match((await server.post('/accident/report', { ...report, ...change }, token)).msg, msg, label);
 
     const other = await server.newMember('13900000055', idNumber('19790909', '663'));
     assert.match((await server.post('/car/insurance', { vehicleID: order.vehicleId }, other)).msg, /未找到/);
-    assert.match((await server.post('/accident/report', { ...report, photos: [] , isBackup: 0 }, other)).msg, /订单不存在/);
+    assert.match(
+      (await server.post('/accident/report', { ...report, photos: [], isBackup: 0 }, other)).msg,
+      /订单不存在/,
+    );
   });
 });
 
@@ -161,9 +245,13 @@ describe('the built app', () => {
   });
 
   it('allows calls across origins from the development server only', async () => {
-    const dev = await fetch(`${server.origin}/dorq/app/base/cityList`, { headers: { origin: 'http://localhost:4200' } });
+    const dev = await fetch(`${server.origin}/dorq/app/base/cityList`, {
+      headers: { origin: 'http://localhost:4200' },
+    });
     assert.equal(dev.headers.get('access-control-allow-origin'), 'http://localhost:4200');
-    const other = await fetch(`${server.origin}/dorq/app/base/cityList`, { headers: { origin: 'https://evil.example' } });
+    const other = await fetch(`${server.origin}/dorq/app/base/cityList`, {
+      headers: { origin: 'https://evil.example' },
+    });
     assert.equal(other.headers.get('access-control-allow-origin'), null);
   });
 });
