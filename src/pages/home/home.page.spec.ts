@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular';
 import { Nav } from '../../app/nav';
 import { WheelPickerConfig, WheelPickerService } from '../../components/wheel-picker/wheel-picker.service';
 import { GlobalData } from '../../providers/global-data';
+import { Logger } from '../../providers/logger';
 import { MapService } from '../../providers/map/map.service';
 import type { GeocodeResult } from '../../providers/map/map.types';
 import { NativeService } from '../../providers/native.service';
@@ -63,6 +64,7 @@ describe('HomePage', () => {
         { provide: CommonService, useValue: common },
         { provide: MapService, useValue: map },
         { provide: WheelPickerService, useValue: wheel },
+        { provide: Logger, useValue: { log: vi.fn() } },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       ],
     });
@@ -293,6 +295,56 @@ describe('HomePage', () => {
       expect(page.order.pickUp.pickUpDate).toBeGreaterThan(Date.now());
       expect(native.showToast).toHaveBeenCalled();
       expect(nav.push).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('screens that cannot be opened', () => {
+    it('tells the user when a shortcut screen or a modal does not load', async () => {
+      await create();
+      nav.push.mockRejectedValueOnce(new Error('unknown screen "LongRentPage"'));
+      el().querySelectorAll<HTMLElement>('.shortcut')[1].click();
+      await vi.waitFor(() => expect(native.showToast).toHaveBeenCalledWith('页面打开失败,请稍后再试'));
+      expect(nav.push).toHaveBeenCalledWith('LongRentPage');
+
+      globalData.user = { memberid: 1, status: 1 };
+      nav.presentModal.mockRejectedValueOnce(new Error('unknown screen "RealNamePage"'));
+      await page.selectCar();
+      expect(native.showToast).toHaveBeenCalledTimes(2);
+      // The form is usable again.
+      nav.presentModal.mockResolvedValueOnce(HAND_CITY);
+      await page.selectCity();
+      expect(page.order.pickUp.city).toBe(HAND_CITY);
+    });
+  });
+
+  describe('title bar', () => {
+    const cases: [number, number][] = [
+      [0, 0],
+      [1, 0.01],
+      [50, 0.5],
+      [100, 1],
+      [400, 1],
+    ];
+    for (const [top, opacity] of cases) {
+      it(`is drawn with opacity ${opacity} at ${top} px`, async () => {
+        await create();
+        el().querySelector('ion-content')!.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: top } }));
+        fixture.detectChanges();
+        const header = el().querySelector<HTMLElement>('ion-header')!;
+        expect(page.navOpacity).toBe(opacity);
+        expect(header.classList.contains('home-header-hidden')).toBe(opacity === 0);
+      });
+    }
+
+    it('hides again and scrolls to the top when the screen becomes active', async () => {
+      await create();
+      el().querySelector('ion-content')!.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 80 } }));
+      fixture.detectChanges();
+      page.ionViewWillEnter();
+      fixture.detectChanges();
+      expect(page.navOpacity).toBe(0);
+      expect(el().querySelector('ion-header')!.classList.contains('home-header-hidden')).toBe(true);
+      expect(el().querySelector<HTMLElement & { scrollToTop: () => void }>('ion-content')!.scrollToTop).toHaveBeenCalledWith(0);
     });
   });
 

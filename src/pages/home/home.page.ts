@@ -20,6 +20,7 @@ import { Autoplay, Pagination } from 'swiper/modules';
 import { Nav } from '../../app/nav';
 import { WheelId, WheelPickerService } from '../../components/wheel-picker/wheel-picker.service';
 import { GlobalData } from '../../providers/global-data';
+import { Logger } from '../../providers/logger';
 import { NativeService } from '../../providers/native.service';
 import { MapService } from '../../providers/map/map.service';
 import { findServiceCity } from '../../providers/service-city';
@@ -40,6 +41,8 @@ import {
 
 /** Banners advance this often. */
 const BANNER_DELAY_MS = 5000;
+/** Told when a screen cannot be opened. */
+const OPEN_FAILED = '页面打开失败,请稍后再试';
 /** The return wheel follows a confirmed pick-up after this pause. */
 const RETURN_WHEEL_DELAY_MS = 300;
 
@@ -66,6 +69,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly commonService = inject(CommonService);
   private readonly mapService = inject(MapService);
   private readonly wheelPicker = inject(WheelPickerService);
+  private readonly logger = inject(Logger);
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -110,9 +114,8 @@ export class HomePage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     this.navOpacity = 0;
     void this.content().scrollToTop(0);
-    if (renewPastDates(this.order)) {
-      this.cdr.markForCheck();
-    }
+    renewPastDates(this.order);
+    this.cdr.markForCheck();
     this.swiper?.autoplay?.start();
   }
 
@@ -158,8 +161,8 @@ export class HomePage implements OnInit, OnDestroy {
   protected async openShortcut(shortcut: Shortcut): Promise<void> {
     try {
       await this.nav.push(shortcut.page);
-    } catch {
-      void this.nativeService.showToast('该功能暂未开放');
+    } catch (err) {
+      this.screenFailed(err, shortcut.page);
     }
   }
 
@@ -344,9 +347,18 @@ export class HomePage implements OnInit, OnDestroy {
     this.busy = true;
     try {
       return await open();
+    } catch (err) {
+      this.screenFailed(err, 'HomePage.open');
+      return undefined;
     } finally {
       this.busy = false;
     }
+  }
+
+  /** A screen or picker that could not be opened (a missing or unloadable screen). */
+  private screenFailed(err: unknown, action: string): void {
+    this.logger.log(err, action);
+    void this.nativeService.showToast(OPEN_FAILED);
   }
 
   /** A date and a time wheel; `accept` may refuse a choice (the wheel stays open). */

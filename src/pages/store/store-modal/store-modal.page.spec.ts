@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { Nav } from '../../../app/nav';
 import { GlobalData } from '../../../providers/global-data';
+import { Logger } from '../../../providers/logger';
+import { NativeService } from '../../../providers/native.service';
 import { CommonService } from '../../../service/common.service';
 import { StoreRecord } from '../../../service/records';
 import { StoreModalPage } from './store-modal.page';
@@ -17,14 +19,18 @@ describe('StoreModalPage', () => {
   let getStoreList: ReturnType<typeof vi.fn>;
   let nav: { dismissModal: ReturnType<typeof vi.fn>; presentModal: ReturnType<typeof vi.fn> };
   let globalData: GlobalData;
+  let showToast: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     getStoreList = vi.fn().mockImplementation(async () => stores());
+    showToast = vi.fn().mockResolvedValue(undefined);
     nav = { dismissModal: vi.fn().mockResolvedValue(true), presentModal: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
       providers: [
         { provide: CommonService, useValue: { getStoreList } },
         { provide: Nav, useValue: nav },
+        { provide: NativeService, useValue: { showToast } },
+        { provide: Logger, useValue: { log: vi.fn() } },
       ],
     });
     globalData = TestBed.inject(GlobalData);
@@ -138,6 +144,14 @@ describe('StoreModalPage', () => {
       await vi.waitFor(() => expect(nav.dismissModal).toHaveBeenCalledTimes(1));
       expect(nav.presentModal).toHaveBeenCalledWith('StoreDetailPage', { store: expect.objectContaining({ id: 1 }) });
       expect(nav.dismissModal).toHaveBeenCalledWith(far);
+    });
+
+    it('stays open and tells the user when the detail cannot be opened', async () => {
+      const { el } = await open(320500);
+      nav.presentModal.mockRejectedValueOnce(new Error('unknown screen "StoreDetailPage"'));
+      el.querySelector<HTMLElement>('.store-more')!.click();
+      await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('页面打开失败,请稍后再试'));
+      expect(nav.dismissModal).not.toHaveBeenCalled();
     });
 
     it('stays open when the detail closes without a store', async () => {

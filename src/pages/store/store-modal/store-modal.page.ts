@@ -14,6 +14,8 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { Nav } from '../../../app/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { GlobalData } from '../../../providers/global-data';
+import { Logger } from '../../../providers/logger';
+import { NativeService } from '../../../providers/native.service';
 import { CommonService } from '../../../service/common.service';
 import { StoreRecord } from '../../../service/records';
 import { DEFAULT_CITY } from '../../home/order-draft';
@@ -34,6 +36,8 @@ export class StoreModalPage {
   private readonly nav = inject(Nav);
   private readonly globalData = inject(GlobalData);
   private readonly commonService = inject(CommonService);
+  private readonly nativeService = inject(NativeService);
+  private readonly logger = inject(Logger);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -111,6 +115,9 @@ export class StoreModalPage {
       if (chosen) {
         void this.nav.dismissModal(chosen);
       }
+    } catch (err) {
+      this.logger.log(err, 'StoreModalPage.gotoDetail');
+      void this.nativeService.showToast('页面打开失败,请稍后再试');
     } finally {
       this.leaving = false;
     }
