@@ -74,6 +74,8 @@ export interface MarkerOptions<T> {
   data: T;
   /** Picture address; the store icon when absent. */
   icon?: string;
+  /** Name of the marker for screen readers and hover. */
+  title?: string;
 }
 
 /** Offset of an info window from its position, in pixels (x right, y down). */

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  input,
+} from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { aperture, logoWechat } from 'ionicons/icons';
@@ -40,6 +47,9 @@ export class SharePage {
 
   constructor() {
     addIcons({ logoWechat, aperture });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // The sheet shows the screen beneath around its panel, whoever presents it.
+    afterNextRender(() => host.closest('ion-modal')?.style.setProperty('--background', 'transparent'));
   }
 
   /** Closes the sheet, then shares the card to the channel's scene and tells how it went. */

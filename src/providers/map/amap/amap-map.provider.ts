@@ -128,6 +128,7 @@ class AmapMapView implements MapView {
       offset: new AMap.Pixel(-width / 2, -height),
       draggable: false,
       extData: options.data,
+      ...(options.title ? { title: options.title } : {}),
     });
     return new AmapMarker(marker, options.data);
   }

@@ -167,7 +167,13 @@ class OfflineMapView implements MapView {
       iconSize: [width, height],
       iconAnchor: [width / 2, height],
     });
-    const marker = L.marker(toLatLng(options.position), { icon, draggable: false, keyboard: true });
+    const marker = L.marker(toLatLng(options.position), {
+      icon,
+      draggable: false,
+      keyboard: true,
+      title: options.title ?? '',
+      alt: options.title ?? '',
+    });
     marker.addTo(this.map);
     return new OfflineMarker(marker, options.data);
   }

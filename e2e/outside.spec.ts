@@ -1,0 +1,259 @@
+/**
+ * The outside services' stand-ins in a real browser against the sandbox server: the offline map with
+ * the stores of 昆山 as markers, and paying an order through the sandbox cashier.
+ */
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
+
+import { build, type Plugin } from 'esbuild';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const DEMO = { mobile: '13800000001', password: 'zorvi123' };
+const API = '/dorq/app';
+
+async function signIn(request: APIRequestContext): Promise<string> {
+  const password = createHash('sha256').update(DEMO.password).digest('hex');
+  const reply = await (
+    await request.post(`${API}/user/login`, { data: { client_id: 'app', mobile: DEMO.mobile, password } })
+  ).json();
+  expect(reply.code, reply.msg).toBe(0);
+  return reply.token;
+}
+
+async function api<T>(
+  request: APIRequestContext,
+  token: string,
+  path: string,
+  body?: object,
+): Promise<{ code: number; msg?: string; data: T }> {
+  const res = body
+    ? await request.post(`${API}${path}`, { headers: { token }, data: body })
+    : await request.get(`${API}${path}`, { headers: { token } });
+  return res.json();
+}
+
+interface Order {
+  id: number;
+  ordersStatus: number;
+  ordersType: number;
+  prePay: number;
+}
+
+/** A new order of the demo member, paid in advance, at a 昆山 store a few days ahead. */
+async function unpaidOrder(request: APIRequestContext, token: string): Promise<Order> {
+  const day = 86_400_000;
+  // A day of its own per run, so that earlier runs have not booked the cars out.
+  const from = (Math.floor(Date.now() / day) + 3 + Math.floor(Math.random() * 60)) * day + 2 * 3_600_000;
+  const trip = {
+    fromCityId: 320583,
+    toCityId: 320583,
+    fromStoreId: 1,
+    toStoreId: 1,
+    fromDateTime: from,
+    toDateTime: from + 2 * day,
+  };
+  const query = new URLSearchParams(Object.entries(trip).map(([k, v]) => [k, String(v)]));
+  const cars = await api<{ list: { id: number; level: number }[] }>(
+    request,
+    token,
+    `/order/carList?${query}`,
+  );
+  for (const car of cars.data.list) {
+    const reply = await api<Order>(request, token, '/order/addOrder', {
+      ...trip,
+      modelId: car.id,
+      level: car.level,
+      orderType: 0,
+      ordersType: 1,
+    });
+    if (reply.code === 0 && reply.data.ordersType === 1) return reply.data;
+  }
+  throw new Error('no car could be booked for the payment test');
+}
+
+async function orderStatus(
+  request: APIRequestContext,
+  token: string,
+  id: number,
+): Promise<number | undefined> {
+  const reply = await api<{ list: Order[] }>(request, token, '/base/getShortOrderList?page=1&limit=50');
+  return reply.data.list.find((o) => o.id === id)?.ordersStatus;
+}
+
+/** The app, signed in as the demo member, with the browser-test hooks on. */
+async function openApp(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    localStorage.setItem('zorvi:test-hooks', '1');
+    localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
+  }, token);
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as { __zorvi?: unknown }).__zorvi);
+}
+
+async function openPayment(page: Page, order: Order): Promise<void> {
+  await page.evaluate((o) => {
+    const hooks = (
+      window as unknown as { __zorvi: { nav: { push(name: string, params: object): Promise<unknown> } } }
+    ).__zorvi;
+    return hooks.nav.push('PaymentPage', { order: o });
+  }, order);
+  await expect(page.getByText('支付中心')).toBeVisible();
+}
+
+test.describe('sandbox cashier', () => {
+  test('pays an order with Alipay: the server has it paid and refuses a second settlement', async ({
+    page,
+    request,
+  }) => {
+    const token = await signIn(request);
+    const order = await unpaidOrder(request, token);
+    // The app may refresh its own token; the test's checks keep a session of their own.
+    await openApp(page, await signIn(request));
+    await openPayment(page, order);
+
+    await page.getByRole('button', { name: /支付宝支付/ }).click();
+    const sheet = page.locator('ion-modal.cashier-sheet');
+    await expect(sheet.getByText('支付宝收银台（沙箱）')).toBeVisible();
+    await expect(sheet.getByLabel('支付金额')).toHaveText(`¥${order.prePay.toFixed(2)}`);
+    await expect(sheet.getByText(`订单号 R${order.id}`)).toBeVisible();
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+
+    await expect(page.getByText('支付成功！')).toBeVisible();
+    // A paid rental waits for its pick-up.
+    await expect.poll(() => orderStatus(request, token, order.id)).toBe(3);
+    const again = await api(request, token, '/mock/pay', { orderId: order.id, type: 'order' });
+    expect(again.code).not.toBe(0);
+    expect(again.msg).toBe('订单已支付，请勿重复支付');
+  });
+
+  test('a cashier closed by the back button or the backdrop is a cancel, never a payment', async ({
+    page,
+    request,
+  }) => {
+    const token = await signIn(request);
+    const order = await unpaidOrder(request, token);
+    await openApp(page, await signIn(request));
+    await openPayment(page, order);
+    const sheet = page.locator('ion-modal.cashier-sheet');
+
+    await page.getByRole('button', { name: /支付宝支付/ }).click();
+    await expect(sheet.getByRole('button', { name: '确认支付' })).toBeVisible();
+    await page.evaluate(() =>
+      (window as unknown as { __zorvi: { backButton(): Promise<string> } }).__zorvi.backButton(),
+    );
+    await expect(page.getByText('用户中途取消')).toBeVisible();
+
+    await page.getByRole('button', { name: /支付宝支付/ }).click();
+    await expect(sheet.getByRole('button', { name: '确认支付' })).toBeVisible();
+    await sheet.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(page.getByText('用户中途取消').first()).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+
+    await page.getByRole('radio', { name: /微信支付/ }).click();
+    await page.getByRole('button', { name: /微信支付/ }).click();
+    await expect(sheet.getByText('微信支付收银台（沙箱）')).toBeVisible();
+    await sheet.getByRole('button', { name: '支付失败' }).click();
+    await expect(page.getByText('支付失败!')).toBeVisible();
+
+    expect(await orderStatus(request, token, order.id)).toBe(order.ordersStatus);
+  });
+});
+
+/** A page of its own around the map service, bundled from the app's sources; it does not ship. */
+const MAP_HARNESS = `
+import { MapService } from './map.service';
+import { serviceCityName } from '../service-city';
+
+const service = new MapService();
+const el = document.getElementById('map');
+const map = await service.createMap(el, { center: [121.031787, 31.393797], zoom: 12, resizeEnable: true });
+map.on('complete', () => (document.body.dataset['complete'] = '1'));
+const bubble = document.createElement('div');
+bubble.className = 'bubble';
+const info = service.createInfoWindow(bubble);
+map.on('click', () => map.clearInfoWindow());
+map.getCity(async (names) => {
+  const name = serviceCityName(names);
+  document.body.dataset['city'] = name;
+  const cities = (await (await fetch('/dorq/app/base/cityList?names=' + encodeURIComponent(name))).json()).data;
+  const stores = (await (await fetch('/dorq/app/base/storeList?cityId=' + cities[0].number + '&lon=121.031787&lat=31.393797')).json()).data;
+  for (const store of stores) {
+    const marker = map.addMarker({ position: [store.lon, store.lat], data: store, title: store.name });
+    marker.on('click', (m) => {
+      bubble.textContent = m.data.name;
+      info.open(map, m.getPosition());
+    });
+  }
+  document.body.dataset['stores'] = String(stores.length);
+});
+`;
+
+/** Style sheets as text, as the app's build loads them (`with { loader: 'text' }`). */
+const cssAsText: Plugin = {
+  name: 'css-as-text',
+  setup(b) {
+    const require = createRequire(resolve('package.json'));
+    b.onResolve({ filter: /\.css$/ }, (args) => ({
+      path: require.resolve(args.path),
+      namespace: 'css-text',
+    }));
+    b.onLoad({ filter: /.*/, namespace: 'css-text' }, (args) => ({
+      contents: readFileSync(args.path, 'utf8'),
+      loader: 'text',
+    }));
+  },
+};
+
+async function mapHarnessPage(page: Page): Promise<void> {
+  const bundle = await build({
+    stdin: {
+      contents: MAP_HARNESS,
+      resolveDir: resolve('src/providers/map'),
+      loader: 'ts',
+      sourcefile: 'map-harness.ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'esm',
+    target: 'es2022',
+    plugins: [cssAsText],
+    tsconfig: resolve('tsconfig.app.json'),
+    logLevel: 'silent',
+  });
+  const html = `<!doctype html><html><head><meta charset="utf-8"><base href="/">
+    <style>html,body{margin:0;height:100%}#map{height:100%}.bubble{background:#fff;padding:4px 8px}</style></head>
+    <body><div id="map"></div><script type="module">${bundle.outputFiles[0].text.replaceAll('</script', '<\\/script')}</script></body></html>`;
+  await page.route('**/__outside-map.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: html }),
+  );
+  await page.goto('/__outside-map.html');
+}
+
+test.describe('offline map', () => {
+  test('shows the sandbox stores of 昆山 as markers around the default position', async ({
+    page,
+    request,
+  }) => {
+    const stores = (
+      await (await request.get(`${API}/base/storeList?cityId=320583&lon=121.031787&lat=31.393797`)).json()
+    ).data as {
+      name: string;
+    }[];
+    expect(stores.length).toBeGreaterThan(0);
+    await mapHarnessPage(page);
+
+    await expect(page.locator('body')).toHaveAttribute('data-complete', '1');
+    // The centre is resolved by the bundled district table: 昆山市 is a county-level city.
+    await expect(page.locator('body')).toHaveAttribute('data-city', '昆山');
+    await expect(page.locator('body')).toHaveAttribute('data-stores', String(stores.length));
+    for (const store of stores) await expect(page.getByRole('button', { name: store.name })).toBeVisible();
+    await expect(page.getByText(/^\d+ (m|km)$/)).toBeVisible();
+
+    await page.getByRole('button', { name: stores[0].name }).click();
+    await expect(page.locator('.bubble')).toHaveText(stores[0].name);
+    await page.mouse.click(20, 20);
+    await expect(page.locator('.bubble')).toHaveCount(0);
+  });
+});
