@@ -95,7 +95,8 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
     ['08:30', '20:30'],
     ['00:00', '24:00'],
   ];
-  const telOf = (c: CitySeed) => `${c.tel}-${digits(c.tel.length === 3 ? 8 : 7 + Math.floor(rand() * 2))}`;
+  const telOf = (c: CitySeed) =>
+    `${c.tel}-${pick(['5', '6', '8'])}${digits(c.tel.length === 3 ? 7 : 6 + Math.floor(rand() * 2))}`;
   const storesByCity = new Map<number, number[]>();
   CITIES.forEach((c, i) => {
     city.run(c.id, c.names, capitalisedPinyin(c.names), c.province, c.lon, c.lat, i);
