@@ -102,6 +102,14 @@ describe('HttpService', () => {
       expect(req.request.body).toBe(text);
       expect(req.request.headers.get('Content-Type')).toBe('application/json; charset=UTF-8');
     });
+
+    it('rejects a body that cannot be written as JSON instead of throwing at the caller', async () => {
+      const { http, backend } = setUp();
+      const body: Record<string, unknown> = {};
+      body['self'] = body;
+      await expect(http.post('/x', body)).rejects.toThrow(TypeError);
+      backend.expectNone('/dorq/app/x');
+    });
   });
 
   describe('upload', () => {

@@ -118,8 +118,8 @@ export class HttpService {
   /** Uploads in flight: the upload indicator closes when the last one ends. */
   private uploads = 0;
 
-  /** GET with the parameter map encoded into the query. */
-  get<T = unknown>(path: string, params?: QueryParams): Promise<ReplyEnvelope<T>> {
+  /** GET with the parameter map encoded into the query. A map that cannot be encoded rejects. */
+  async get<T = unknown>(path: string, params?: QueryParams): Promise<ReplyEnvelope<T>> {
     let query = new HttpParams();
     for (const [key, value] of params ? queryPairs(params) : []) {
       query = query.append(key, value);
@@ -127,8 +127,8 @@ export class HttpService {
     return firstValueFrom(this.http.get<ReplyEnvelope<T>>(formRequestUrl(path), { params: query }));
   }
 
-  /** POST with the body as JSON text (an object or a list). */
-  post<T = unknown>(path: string, body: unknown = {}): Promise<ReplyEnvelope<T>> {
+  /** POST with the body as JSON text (an object or a list). A body that is no JSON rejects. */
+  async post<T = unknown>(path: string, body: unknown = {}): Promise<ReplyEnvelope<T>> {
     return firstValueFrom(
       this.http.post<ReplyEnvelope<T>>(formRequestUrl(path), JSON.stringify(body), {
         headers: { 'Content-Type': 'application/json; charset=UTF-8' },
