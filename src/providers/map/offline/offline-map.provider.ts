@@ -2,7 +2,7 @@
  * The map without a network: a Leaflet map with no tiles (a plain background with a scale and the
  * markers) and the district-table geocoder. Loaded only when the AMap web API is not used.
  */
-import * as L from 'leaflet';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
 
 import { STORE_ICON, STORE_ICON_SIZE } from '../store-icon';
