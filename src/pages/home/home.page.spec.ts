@@ -180,6 +180,8 @@ describe('HomePage', () => {
     const empty: [string, unknown][] = [
       ['an empty list', []],
       ['a record without pictures', [{ picList: [] }]],
+      ['pictures without addresses', [{ picList: [null, { title: 'x' }, { picUrl: '' }] }]],
+      ['a reply that is no list', 'garbage'],
       ['a failed request', null],
     ];
     for (const [label, reply] of empty) {

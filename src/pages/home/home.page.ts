@@ -77,6 +77,8 @@ export class HomePage implements OnInit, OnDestroy {
   navOpacity = 0;
   /** The banner record, once it has arrived. */
   topics?: BannerRecord;
+  /** The pictures of `topics` that can be shown. */
+  protected pictures: BannerPicture[] = [];
   /** The draft this screen composes; later screens change the same object. */
   readonly order: OrderDraft = createOrderDraft();
   /** Names of the pick-up and return stores; valid when both are set. */
@@ -285,6 +287,8 @@ export class HomePage implements OnInit, OnDestroy {
     } catch {
       return;
     }
+    const list = this.topics?.picList;
+    this.pictures = Array.isArray(list) ? list.filter((pic) => typeof pic?.picUrl === 'string' && pic.picUrl !== '') : [];
     this.cdr.detectChanges();
     this.startBanner();
   }
@@ -294,7 +298,7 @@ export class HomePage implements OnInit, OnDestroy {
     if (!el || this.destroyed) {
       return;
     }
-    const slides = this.topics?.picList?.length ?? 0;
+    const slides = this.pictures.length;
     // Autoplay timers would run change detection every few seconds inside the zone.
     this.zone.runOutsideAngular(() => {
       this.swiper = new Swiper(el, {

@@ -42,6 +42,13 @@ describe('city index', () => {
     it('makes no group of an empty list', () => {
       expect(formatCity([])).toEqual([]);
     });
+
+    it('passes over holes and garbage in a reply', () => {
+      const reply = [null, CITIES[1], 'x', undefined, CITIES[0]] as unknown as City[];
+      expect(shape(formatCity(reply))).toEqual(['K:昆山', 'S:苏州']);
+      expect(filterCities(reply, 'kun').map((c) => c.names)).toEqual(['昆山']);
+      expect(filterCities(reply, '').length).toBe(2);
+    });
   });
 
   describe('filterCities', () => {

@@ -19,7 +19,7 @@ export function cityLetter(city: IndexedCity): string {
 /** Groups cities by index letter, letters in character-code order ("#" first), cities in list order. */
 export function formatCity<T extends IndexedCity>(cities: readonly T[]): CityGroup<T>[] {
   const groups = new Map<string, T[]>();
-  for (const city of cities) {
+  for (const city of cities.filter(isRecord)) {
     const letter = cityLetter(city);
     const group = groups.get(letter);
     if (group) {
@@ -40,12 +40,17 @@ export function formatCity<T extends IndexedCity>(cities: readonly T[]): CityGro
 export function filterCities<T extends IndexedCity>(cities: readonly T[], text: string | null | undefined): T[] {
   const query = (text ?? '').trim();
   if (!query) {
-    return [...cities];
+    return cities.filter(isRecord);
   }
   const lower = query.toLowerCase();
-  return cities.filter((city) => {
+  return cities.filter(isRecord).filter((city) => {
     const names = typeof city.names === 'string' ? city.names : '';
     const enames = typeof city.enames === 'string' ? city.enames : '';
     return names.includes(query) || (enames !== '' && enames.toLowerCase().includes(lower));
   });
+}
+
+/** A reply may hold holes or garbage; only objects are cities. */
+function isRecord<T>(value: T): value is T & object {
+  return typeof value === 'object' && value !== null;
 }

@@ -67,4 +67,9 @@ describe('normalizeStore', () => {
   it('makes no group of an empty list', () => {
     expect(normalizeStore([])).toEqual([]);
   });
+
+  it('passes over holes and garbage in a reply', () => {
+    const reply = [null, { name: 'a', distance: 1, areaName: '吴中区', area: 1 }, 7] as unknown as ListedStore[];
+    expect(shape(normalizeStore(reply))).toEqual(['附近(1):a']);
+  });
 });

@@ -55,7 +55,8 @@ export function normalizeStore<T extends ListedStore>(stores: readonly T[]): Sto
     const d = storeDistance(s);
     return Number.isNaN(d) ? Infinity : d;
   };
-  const sorted = [...stores].sort((a, b) => {
+  // A reply may hold holes or garbage; only objects are stores.
+  const sorted = stores.filter((s) => typeof s === 'object' && s !== null).sort((a, b) => {
     const x = key(a);
     const y = key(b);
     return x === y ? 0 : x < y ? -1 : 1;
