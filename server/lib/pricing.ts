@@ -110,7 +110,7 @@ export function dayPrices(
 }
 
 /** Average day price of the leased days, whole yuan. */
-export function averageFee(prices: DayPrice[]): number {
+export function averageFee(prices: Pick<DayPrice, 'price' | 'lease'>[]): number {
   const leased = prices.filter((p) => p.lease);
   return leased.length ? Math.round(leased.reduce((s, p) => s + p.price, 0) / leased.length) : 0;
 }

@@ -97,7 +97,7 @@ export interface NewOrder {
 }
 
 /** Statuses in which an order still waits for its advance payment. */
-export const UNPAID_STATUSES = [2, 10] as const;
+export const UNPAID_STATUSES: readonly number[] = [2, 10];
 /** Unpaid advance-paid orders are cancelled this long after they were placed. */
 export const PAYMENT_WINDOW = 3_600_000;
 /** Why an order was cancelled by the server rather than by its member. */

@@ -18,7 +18,7 @@ import { DAY, rentalDays } from '../lib/time.js';
 import { originOf } from '../lib/urls.js';
 import type { StoreRow } from '../repo/base.js';
 import type { Repos } from '../repo/index.js';
-import { PAYMENT_WINDOW, type CarModel, type FeeRow, type OrderRow } from '../repo/orders.js';
+import { PAYMENT_WINDOW, UNPAID_STATUSES, type FeeRow, type OrderRow } from '../repo/orders.js';
 import * as schema from '../schemas/order.js';
 import { memberOf } from '../types.js';
 
@@ -94,7 +94,7 @@ export function isLapsed(
 ): boolean {
   return (
     o.paid_at === null &&
-    (o.orders_status === 2 || o.orders_status === 10) &&
+    UNPAID_STATUSES.includes(o.orders_status) &&
     o.orders_type === ORDERS_TYPE.prepaid &&
     o.create_time <= now - PAYMENT_WINDOW
   );
@@ -128,10 +128,15 @@ interface BookingQuery {
   vipService: number;
 }
 
-/** Checks a rental period: return after pick-up, not in the past, at most 90 days. */
-function checkPeriod(from: number, to: number, now: number) {
+/** Checks the length of a rental period: return after pick-up, at most 90 days. */
+function checkPeriodLength(from: number, to: number) {
   if (to <= from) throw new AppError('还车时间必须晚于取车时间');
   if (to - from > MAX_RENTAL) throw new AppError('租期最长90天');
+}
+
+/** Checks a period to book: its length, and a pick-up that has not passed. */
+function checkPeriod(from: number, to: number, now: number) {
+  checkPeriodLength(from, to);
   if (from < now - PICKUP_GRACE) throw new AppError('取车时间已过，请重新选择');
 }
 
@@ -187,8 +192,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     };
   }>('/order/carList', { schema: schema.carList }, async (request, reply) => {
     const { fromCityId, fromStoreId, fromDateTime, toDateTime, page, limit } = request.query;
-    if (toDateTime <= fromDateTime) throw new AppError('还车时间必须晚于取车时间');
-    if (toDateTime - fromDateTime > MAX_RENTAL) throw new AppError('租期最长90天');
+    checkPeriodLength(fromDateTime, toDateTime);
     const origin = originOf(request);
     const key = `${origin}|${fromCityId}|${fromStoreId ?? 0}|${fromDateTime}|${toDateTime}|${page}|${limit}`;
     const version = orders.version();
@@ -209,7 +213,7 @@ export default async function orderRoutes(app: FastifyInstance) {
           price,
           lease,
         }));
-        const avgFee = averageFee(feeList as never);
+        const avgFee = averageFee(feeList);
         return {
           id: m.id,
           level: m.level,
@@ -384,7 +388,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     if (order.parent_id !== null) throw new AppError('请对原订单办理续租');
     if (until <= order.return_time) throw new AppError('续租时间不能小于原还车时间');
     if (until - order.return_time > MAX_RENTAL) throw new AppError('续租最长90天');
-    const model = orders.model(order.model_id) as CarModel;
+    const model = orders.model(order.model_id)!;
     return { order, ext: extensionQuote(model, order.return_time, until, orders.holidays()) };
   };
 

@@ -3,7 +3,7 @@ import { AppError } from '../lib/errors.js';
 import { CHANNEL, alipayOrderString, wechatPayParams, type PayItem } from '../lib/payment.js';
 import { ok } from '../lib/reply.js';
 import { originOf } from '../lib/urls.js';
-import { PAYMENT_WINDOW, type OrderRow } from '../repo/orders.js';
+import { PAYMENT_WINDOW, TIMEOUT_REASON, UNPAID_STATUSES, type OrderRow } from '../repo/orders.js';
 import { PECC_UNPAID, type PeccOrderRow } from '../repo/violations.js';
 import * as schema from '../schemas/payment.js';
 import { memberOf } from '../types.js';
@@ -22,10 +22,10 @@ export default async function paymentRoutes(app: FastifyInstance) {
     if (order.paid_at !== null) throw new AppError('订单已支付，请勿重复支付');
     if (order.orders_status === 8) {
       throw new AppError(
-        order.cancel_reason === 'timeout' ? '订单已超时取消，请重新下单' : '订单已取消，无法支付',
+        order.cancel_reason === TIMEOUT_REASON ? '订单已超时取消，请重新下单' : '订单已取消，无法支付',
       );
     }
-    if (order.orders_type !== 1 || (order.orders_status !== 2 && order.orders_status !== 10))
+    if (order.orders_type !== 1 || !UNPAID_STATUSES.includes(order.orders_status))
       throw new AppError('该订单无需在线支付');
     return order;
   };
