@@ -173,6 +173,13 @@ describe('sign-up and password reset with SMS codes', () => {
     assert.match(late.msg, /失效/);
   });
 
+  it('keeps the code to the SMS outside development mode', async () => {
+    const s = await startServer({ dev: false });
+    const sms = await s.get('/common/getSmsCode', { mobile: '13600000004', codeType: 0 });
+    assert.equal(sms.code, 0, sms.msg);
+    assert.equal(sms.data, undefined);
+  });
+
   it('voids a code after five wrong tries', async () => {
     const mobile = '13600000003';
     const sms = await server.get('/common/getSmsCode', { mobile, codeType: 0 });
