@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform, ToastController } from '@ionic/angular';
+import { Helper } from '../providers/helper';
 import { NativeService } from '../providers/native.service';
+import { Session } from '../providers/session';
 import { AppStorage } from '../providers/storage';
 import { MyApp, NO_NETWORK_MESSAGE } from './app.component';
 import { BackButton } from './back-button';
@@ -16,6 +18,7 @@ function start(options: { connected: boolean; token?: () => Promise<string | nul
     splashScreenHide: () => calls.push('splash'),
   };
   const storage = { get: vi.fn(options.token ?? (async () => null)) };
+  const session = { listenForReLogin: vi.fn(), restore: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       { provide: Platform, useValue: { ready: async () => 'dom' } },
@@ -24,13 +27,15 @@ function start(options: { connected: boolean; token?: () => Promise<string | nul
       { provide: ToastController, useValue: toastCtrl },
       { provide: BackButton, useValue: { install: () => calls.push('backButton'), handle: vi.fn() } },
       { provide: Nav, useValue: { attachRoot: vi.fn() } },
+      { provide: Session, useValue: session },
+      { provide: Helper, useValue: { initJpush: vi.fn(async () => undefined), openOrders: vi.fn() } },
     ],
   });
   // The real stack would build the whole tabs screen; the start-up sequence does not need it.
   TestBed.overrideComponent(MyApp, { set: { template: '<div #rootStack></div>', imports: [] } });
   const fixture = TestBed.createComponent(MyApp);
   fixture.detectChanges();
-  return { app: fixture.componentInstance, calls, toast, toastCtrl, storage };
+  return { app: fixture.componentInstance, calls, toast, toastCtrl, storage, session };
 }
 
 describe('MyApp start-up', () => {
@@ -55,9 +60,16 @@ describe('MyApp start-up', () => {
     expect(storage.get).toHaveBeenCalledWith('token');
   });
 
+  it('hands the stored token to the session restore', async () => {
+    const { app, session } = start({ connected: true, token: async () => 'stored-token' });
+    await app.started;
+    expect(session.restore).toHaveBeenCalledWith('stored-token');
+  });
+
   it('starts signed out when the stored token cannot be read', async () => {
-    const { app, calls } = start({ connected: true, token: () => Promise.reject(new Error('storage broken')) });
+    const { app, calls, session } = start({ connected: true, token: () => Promise.reject(new Error('storage broken')) });
     await expect(app.started).resolves.toBeUndefined();
     expect(calls).toContain('backButton');
+    expect(session.restore).toHaveBeenCalledWith(null);
   });
 });

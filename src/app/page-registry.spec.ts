@@ -1,7 +1,8 @@
 import { reflectComponentType } from '@angular/core';
 import { loadPage, PAGES } from './page-registry';
 
-describe('PAGES', () => {
+// A screen's first import pulls its whole dependency tree into the test's module graph: give it time.
+describe('PAGES', { timeout: 30_000 }, () => {
   for (const [name, entry] of Object.entries(PAGES)) {
     it(`${name} loads a component`, async () => {
       expect(reflectComponentType(await entry.load())).toBeTruthy();
