@@ -69,7 +69,7 @@ async function bookUntilPayment(page: Page): Promise<OrderRow> {
   await page.getByRole('button', { name: '去选车' }).click();
   await expect(page.getByText('全部车型')).toBeVisible();
 
-  await page.getByRole('button', { name: /每日租金/ }).first().click();
+  await page.getByRole('button', { name: '每日租金', exact: true }).first().click();
   await expect(page.getByText('价格日历')).toBeVisible();
   await page.getByRole('button', { name: '立即预定' }).click();
   const chooser = page.getByRole('dialog', { name: '选择价格' });
@@ -112,7 +112,9 @@ test.describe('booking', () => {
     await pay.click();
     await expect(page.getByText('支付成功！')).toBeVisible();
 
-    await expect(page.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true', { timeout: 5000 });
+    await expect(page.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true', {
+      timeout: 5000,
+    });
     await expect(page.getByText('支付中心')).toBeHidden();
 
     const row = (await ordersOfDemo(api)).find((o) => o.id === order.id);

@@ -1,5 +1,12 @@
 import { Helper } from '../../../providers/helper';
-import { draftFixture, flush, mountScreen, nativeMock, navMock, shellProviders } from '../car/booking.testing';
+import {
+  draftFixture,
+  flush,
+  mountScreen,
+  nativeMock,
+  navMock,
+  shellProviders,
+} from '../car/booking.testing';
 import { CarDetailPage } from './car-detail.page';
 
 const plan = (orderType: number) => ({ k: `方案${orderType}`, v: 150, orderType });
@@ -8,12 +15,18 @@ describe('CarDetailPage', () => {
   function setup(car: object | null) {
     const nav = navMock();
     const native = nativeMock();
-    const getDicItem = vi.fn(async (key: string) => (key === 'vt_gears' ? [{ itemValue: '1', itemName: '自动' }] : []));
+    const getDicItem = vi.fn(async (key: string) =>
+      key === 'vt_gears' ? [{ itemValue: '1', itemName: '自动' }] : [],
+    );
     const order = draftFixture();
-    const { screen } = mountScreen(CarDetailPage, [...shellProviders(nav, native), { provide: Helper, useValue: { getDicItem } }], {
-      car: car ?? undefined,
-      order,
-    });
+    const { screen } = mountScreen(
+      CarDetailPage,
+      [...shellProviders(nav, native), { provide: Helper, useValue: { getDicItem } }],
+      {
+        car: car ?? undefined,
+        order,
+      },
+    );
     return { screen, nav, native, order, getDicItem };
   }
 

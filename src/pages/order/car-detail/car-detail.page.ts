@@ -37,7 +37,18 @@ import { CALENDAR_WEEKDAYS, dayOfMonth, normalizePrice, PriceRow } from './price
 /** One car model in full: photo, price calendar, equipment and pick-up notes; books it or shares it. */
 @Component({
   selector: 'app-car-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, PlanChooserComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    PlanChooserComponent,
+  ],
   templateUrl: './car-detail.page.html',
   styleUrl: './car-detail.page.scss',
 })

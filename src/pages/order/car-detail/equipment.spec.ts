@@ -27,10 +27,26 @@ function lookupOf(dicts: Record<string, DictEntry[] | undefined>) {
 
 describe('decodeEquipment', () => {
   it('replaces every coded field by its name, looking the keys up in order', async () => {
-    const car: Record<string, unknown> = { gears: 1, airbag: '4', oil: '92', gps: '1', radar: 0, video: 1, seat: '7' };
+    const car: Record<string, unknown> = {
+      gears: 1,
+      airbag: '4',
+      oil: '92',
+      gps: '1',
+      radar: 0,
+      video: 1,
+      seat: '7',
+    };
     const { lookup, calls } = lookupOf(DICTS);
     await decodeEquipment(car, lookup);
-    expect(car).toEqual({ gears: '自动', airbag: '4', oil: '92号汽油', gps: '有', radar: '无', video: '有', seat: '5' });
+    expect(car).toEqual({
+      gears: '自动',
+      airbag: '4',
+      oil: '92号汽油',
+      gps: '有',
+      radar: '无',
+      video: '有',
+      seat: '5',
+    });
     expect(calls).toEqual(['vt_gears', 'vt_airbag', 'vt_oil', 'vt_gps', 'vt_radar', 'vt_video', 'vt_seat']);
   });
 

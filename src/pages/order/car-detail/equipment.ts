@@ -55,7 +55,9 @@ export async function decodeEquipment(
       // The HTTP pipeline reported it; the raw value stays.
       continue;
     }
-    const item = (items ?? []).find((i) => i.itemValue !== null && i.itemValue !== undefined && String(i.itemValue) === String(value));
+    const item = (items ?? []).find(
+      (i) => i.itemValue !== null && i.itemValue !== undefined && String(i.itemValue) === String(value),
+    );
     if (item) {
       car[field] = item.itemName;
       done.add(field);

@@ -66,7 +66,9 @@ export function alertsMock(...roles: string[]) {
  */
 export function mountScreen<T>(component: Type<T>, providers: unknown[], inputs: Record<string, unknown>) {
   TestBed.configureTestingModule({ providers: providers as never[] });
-  TestBed.overrideComponent(component, { set: { template: '', templateUrl: undefined, imports: [], styleUrl: undefined, styleUrls: [] } });
+  TestBed.overrideComponent(component, {
+    set: { template: '', templateUrl: undefined, imports: [], styleUrl: undefined, styleUrls: [] },
+  });
   const fixture = TestBed.createComponent(component);
   for (const [key, value] of Object.entries(inputs)) {
     fixture.componentRef.setInput(key, value);
@@ -78,7 +80,11 @@ export function mountScreen<T>(component: Type<T>, providers: unknown[], inputs:
 }
 
 /** Providers of the shell's services as mocks. */
-export function shellProviders(nav: ReturnType<typeof navMock>, native: ReturnType<typeof nativeMock>, alerts = alertsMock().ctrl) {
+export function shellProviders(
+  nav: ReturnType<typeof navMock>,
+  native: ReturnType<typeof nativeMock>,
+  alerts = alertsMock().ctrl,
+) {
   return [
     { provide: Nav, useValue: nav },
     { provide: NativeService, useValue: native },

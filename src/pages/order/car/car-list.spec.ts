@@ -5,10 +5,18 @@ const plan = (orderType: number) => ({ k: `plan ${orderType}`, v: 100 + orderTyp
 
 describe('planChoice', () => {
   const cases: { label: string; car: ListedCar; kind: string }[] = [
-    { label: 'sold-out model is refused even with plans', car: { hasVehicle: false, feeType: [plan(0)] }, kind: 'sold-out' },
+    {
+      label: 'sold-out model is refused even with plans',
+      car: { hasVehicle: false, feeType: [plan(0)] },
+      kind: 'sold-out',
+    },
     { label: 'missing hasVehicle counts as sold out', car: { feeType: [plan(0)] }, kind: 'sold-out' },
     { label: 'one plan goes straight on', car: { hasVehicle: true, feeType: [plan(3)] }, kind: 'single' },
-    { label: 'two plans open the chooser', car: { hasVehicle: true, feeType: [plan(0), plan(3)] }, kind: 'chooser' },
+    {
+      label: 'two plans open the chooser',
+      car: { hasVehicle: true, feeType: [plan(0), plan(3)] },
+      kind: 'chooser',
+    },
     { label: 'no plans', car: { hasVehicle: true, feeType: [] }, kind: 'no-plan' },
     { label: 'missing plans', car: { hasVehicle: true, feeType: null as never }, kind: 'no-plan' },
   ];

@@ -28,10 +28,7 @@ export function showsAvgFee(car: ListedCar): boolean {
 
 /** What booking a model leads to: nothing, a toast, straight on with one plan, or the chooser. */
 export type PlanChoice =
-  | { kind: 'sold-out' }
-  | { kind: 'no-plan' }
-  | { kind: 'single'; plan: PricePlan }
-  | { kind: 'chooser' };
+  { kind: 'sold-out' } | { kind: 'no-plan' } | { kind: 'single'; plan: PricePlan } | { kind: 'chooser' };
 
 /**
  * The step a tap on "book" takes for `car`. Rows of the list refuse a model without a free car;

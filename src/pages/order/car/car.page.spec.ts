@@ -1,10 +1,24 @@
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { OrderService } from '../../../service/order.service';
 import { CarPage } from './car.page';
-import { deferred, draftFixture, flush, mountScreen, nativeMock, navMock, shellProviders } from './booking.testing';
+import {
+  deferred,
+  draftFixture,
+  flush,
+  mountScreen,
+  nativeMock,
+  navMock,
+  shellProviders,
+} from './booking.testing';
 
 const plan = (orderType: number) => ({ k: `方案${orderType}`, v: 150, orderType });
-const car = (id: number, extra: object = {}) => ({ id, names: `车型${id}`, hasVehicle: true, feeType: [plan(0)], ...extra });
+const car = (id: number, extra: object = {}) => ({
+  id,
+  names: `车型${id}`,
+  hasVehicle: true,
+  feeType: [plan(0)],
+  ...extra,
+});
 const cars = (from: number, n: number) => Array.from({ length: n }, (_, i) => car(from + i));
 
 function infiniteEvent() {
@@ -24,9 +38,13 @@ describe('CarPage', () => {
         return page;
       });
     }
-    const { screen } = mountScreen(CarPage, [...shellProviders(nav, native), { provide: OrderService, useValue: { getCarList } }], {
-      order,
-    });
+    const { screen } = mountScreen(
+      CarPage,
+      [...shellProviders(nav, native), { provide: OrderService, useValue: { getCarList } }],
+      {
+        order,
+      },
+    );
     return { screen, nav, native, getCarList, order: order as ReturnType<typeof draftFixture> };
   }
 
@@ -38,9 +56,19 @@ describe('CarPage', () => {
 
   describe('paging', () => {
     it('asks for page 1 of 30 with the draft, then the next pages', async () => {
-      const { screen, getCarList, order } = setup([{ list: cars(0, 30), totalCount: 40 }, { list: cars(30, 10), totalCount: 40 }]);
+      const { screen, getCarList, order } = setup([
+        { list: cars(0, 30), totalCount: 40 },
+        { list: cars(30, 10), totalCount: 40 },
+      ]);
       await flush();
-      expect(getCarList).toHaveBeenCalledWith(expect.objectContaining({ page: 1, limit: 30, fromStoreId: 11, fromDateTime: order.pickUp.pickUpDate }));
+      expect(getCarList).toHaveBeenCalledWith(
+        expect.objectContaining({
+          page: 1,
+          limit: 30,
+          fromStoreId: 11,
+          fromDateTime: order.pickUp.pickUpDate,
+        }),
+      );
       const { event, complete } = infiniteEvent();
       await screen.loadMore(event);
       expect(getCarList).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 }));
@@ -50,7 +78,11 @@ describe('CarPage', () => {
     });
 
     it('a failed page ends the spinner, keeps the list and asks for the same page next time', async () => {
-      const { screen, getCarList } = setup([{ list: cars(0, 30), totalCount: 60 }, new Error('500'), { list: cars(30, 30), totalCount: 60 }]);
+      const { screen, getCarList } = setup([
+        { list: cars(0, 30), totalCount: 60 },
+        new Error('500'),
+        { list: cars(30, 30), totalCount: 60 },
+      ]);
       await flush();
       const failed = infiniteEvent();
       await screen.loadMore(failed.event);
@@ -63,7 +95,10 @@ describe('CarPage', () => {
     });
 
     it('30 models or fewer: the first load-more brings an empty page and ends loading', async () => {
-      const { screen } = setup([{ list: cars(0, 3), totalCount: 3 }, { list: [], totalCount: 3 }]);
+      const { screen } = setup([
+        { list: cars(0, 3), totalCount: 3 },
+        { list: [], totalCount: 3 },
+      ]);
       await flush();
       expect(screen.done).toBe(false);
       await screen.loadMore(infiniteEvent().event);
@@ -84,7 +119,10 @@ describe('CarPage', () => {
       const page = deferred<unknown>();
       const { screen } = mountScreen(
         CarPage,
-        [...shellProviders(navMock(), nativeMock()), { provide: OrderService, useValue: { getCarList: () => page.promise } }],
+        [
+          ...shellProviders(navMock(), nativeMock()),
+          { provide: OrderService, useValue: { getCarList: () => page.promise } },
+        ],
         { order: draftFixture() },
       );
       expect(screen.loading).toBe(true);

@@ -21,7 +21,16 @@ import { NativeService } from '../../../providers/native.service';
 import type { PricePlan } from '../../../service/records';
 import { OrderService } from '../../../service/order.service';
 import type { OrderDraft } from '../../home/order-draft';
-import { addPage, CAR_PAGE_SIZE, CarListPage, carListParams, chooseModel, ListedCar, planChoice, showsAvgFee } from './car-list';
+import {
+  addPage,
+  CAR_PAGE_SIZE,
+  CarListPage,
+  carListParams,
+  chooseModel,
+  ListedCar,
+  planChoice,
+  showsAvgFee,
+} from './car-list';
 import { PlanChooserComponent } from './plan-chooser.component';
 
 /** The car models free for the stores and dates of the draft; a tap books one. */

@@ -10,8 +10,17 @@ import type { ListedCar } from './car-list';
   selector: 'app-plan-chooser',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="veil" (click)="closed.emit()" (touchmove)="$event.preventDefault()" (wheel)="$event.preventDefault()"></div>
-    <div class="panel" role="dialog" aria-label="选择价格" (click)="$event.stopPropagation()">
+    <div
+      class="veil"
+      role="button"
+      tabindex="0"
+      aria-label="关闭"
+      (click)="closed.emit()"
+      (keyup.escape)="closed.emit()"
+      (touchmove)="$event.preventDefault()"
+      (wheel)="$event.preventDefault()"
+    ></div>
+    <div class="panel" role="dialog" aria-label="选择价格">
       <div class="model">
         @if (car().photo) {
           <img [src]="car().photo" alt="" />
@@ -25,7 +34,10 @@ import type { ListedCar } from './car-list';
           <li>
             <button type="button" (click)="chosen.emit(plan)">
               <span class="k">{{ plan.k }}</span>
-              <span class="v">￥<b>{{ plan.v }}</b>/日均</span>
+              <span class="v"
+                >￥<b>{{ plan.v }}</b
+                >/日均</span
+              >
             </button>
           </li>
         }

@@ -1,8 +1,28 @@
 import type { FeeItem } from '../../../service/records';
-import { confirmTotals, discountedRent, prepaidTotal, prepayment, PriceInfo, serviceAmount, waiverService } from './confirm-sums';
+import {
+  confirmTotals,
+  discountedRent,
+  prepaidTotal,
+  prepayment,
+  PriceInfo,
+  serviceAmount,
+  waiverService,
+} from './confirm-sums';
 
-const rent = (allPrice: number): FeeItem => ({ orderFeeId: 0, orderFeeName: '车辆租金', price: allPrice, quantity: 1, allPrice });
-const fee = (allPrice: number, orderFeeId = 1): FeeItem => ({ orderFeeId, orderFeeName: '基本保险费', price: allPrice, quantity: 1, allPrice });
+const rent = (allPrice: number): FeeItem => ({
+  orderFeeId: 0,
+  orderFeeName: '车辆租金',
+  price: allPrice,
+  quantity: 1,
+  allPrice,
+});
+const fee = (allPrice: number, orderFeeId = 1): FeeItem => ({
+  orderFeeId,
+  orderFeeName: '基本保险费',
+  price: allPrice,
+  quantity: 1,
+  allPrice,
+});
 
 describe('waiverService', () => {
   it.each([
@@ -15,7 +35,11 @@ describe('waiverService', () => {
     const service = waiverService(days);
     expect(service.xnumber).toBe(xnumber);
     expect(serviceAmount(service)).toBe(amount);
-    expect(service).toMatchObject({ xname: '车损无忧服务', desStr: '客户保险范围内赔偿责任免除', xprice: 50 });
+    expect(service).toMatchObject({
+      xname: '车损无忧服务',
+      desStr: '客户保险范围内赔偿责任免除',
+      xprice: 50,
+    });
   });
 });
 
@@ -53,7 +77,13 @@ describe('prepaidTotal', () => {
 });
 
 describe('confirmTotals', () => {
-  const info: PriceInfo = { data: [rent(333), fee(60)], totalFee: 393, ordersType: 2, prePay: 190, prePayType: 1 };
+  const info: PriceInfo = {
+    data: [rent(333), fee(60)],
+    totalFee: 393,
+    ordersType: 2,
+    prePay: 190,
+    prePayType: 1,
+  };
   const service = waiverService(3);
 
   it('shows the server total and the prepaid total', () => {
@@ -96,7 +126,12 @@ describe('prepayment', () => {
       on: true,
       expected: { ordersType: 0, prePay: 0, prePayType: 0 },
     },
-    { label: 'no quote: zeros', info: undefined, on: true, expected: { ordersType: 0, prePay: 0, prePayType: 0 } },
+    {
+      label: 'no quote: zeros',
+      info: undefined,
+      on: true,
+      expected: { ordersType: 0, prePay: 0, prePayType: 0 },
+    },
     {
       label: 'missing fields read as 0',
       info: { ordersType: 1 },

@@ -75,7 +75,9 @@ export function prepayment(info: PriceInfo | null | undefined, prepayOn: boolean
   }
   const prePayType = Number(info.prePayType) || 0;
   if (Number(info.ordersType) === ORDERS_TYPE_CHOICE) {
-    return prepayOn ? { ordersType: 1, prePay: Number(info.prePay) || 0, prePayType } : { ordersType: 0, prePay: 0, prePayType };
+    return prepayOn
+      ? { ordersType: 1, prePay: Number(info.prePay) || 0, prePayType }
+      : { ordersType: 0, prePay: 0, prePayType };
   }
   return { ordersType: Number(info.ordersType) || 0, prePay: Number(info.prePay) || 0, prePayType };
 }
@@ -89,7 +91,11 @@ export interface ConfirmTotals {
 }
 
 /** Totals of a quote with or without the service; nothing is sent from these, they are shown only. */
-export function confirmTotals(info: PriceInfo | null | undefined, service: WaiverService, withService: boolean): ConfirmTotals {
+export function confirmTotals(
+  info: PriceInfo | null | undefined,
+  service: WaiverService,
+  withService: boolean,
+): ConfirmTotals {
   const extra = withService ? serviceAmount(service) : 0;
   return {
     totalFee: money((Number(info?.totalFee) || 0) + extra),

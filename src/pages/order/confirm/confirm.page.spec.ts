@@ -2,7 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalData } from '../../../providers/global-data';
 import { OrderService } from '../../../service/order.service';
 import type { PriceInfoReply } from '../../../service/records';
-import { alertsMock, deferred, draftFixture, flush, mountScreen, nativeMock, navMock, shellProviders } from '../car/booking.testing';
+import {
+  alertsMock,
+  deferred,
+  draftFixture,
+  flush,
+  mountScreen,
+  nativeMock,
+  navMock,
+  shellProviders,
+} from '../car/booking.testing';
 import { ConfirmPage } from './confirm.page';
 
 /** A quote of three days at 111 a day (rent 333), insurance 60, prepay of two days. */
@@ -22,7 +31,13 @@ function quote(extra: Partial<PriceInfoReply> = {}): PriceInfoReply {
 }
 
 describe('ConfirmPage', () => {
-  function setup(options: { quotes?: (PriceInfoReply | Error | Promise<PriceInfoReply>)[]; roles?: string[]; order?: object | null } = {}) {
+  function setup(
+    options: {
+      quotes?: (PriceInfoReply | Error | Promise<PriceInfoReply>)[];
+      roles?: string[];
+      order?: object | null;
+    } = {},
+  ) {
     const nav = navMock();
     const native = nativeMock();
     const alerts = alertsMock(...(options.roles ?? []));
@@ -91,13 +106,21 @@ describe('ConfirmPage', () => {
       const { screen, orderService } = setup();
       TestBed.inject(GlobalData).user = { level: 3 };
       await enter(screen);
-      expect(orderService.availableCoupons).toHaveBeenCalledWith({ fromStoreId: 11, fromDateTime: expect.any(Number), modelId: 5, level: 3, useableOnly: true });
+      expect(orderService.availableCoupons).toHaveBeenCalledWith({
+        fromStoreId: 11,
+        fromDateTime: expect.any(Number),
+        modelId: 5,
+        level: 3,
+        useableOnly: true,
+      });
       expect(screen.coupons).toEqual([{ money: 20 }]);
     });
 
     it('drops a reply overtaken by a newer request', async () => {
       const slow = deferred<PriceInfoReply>();
-      const { screen } = setup({ quotes: [slow.promise, quote({ totalFee: 500, ordersType: 0, prePay: 0 })] });
+      const { screen } = setup({
+        quotes: [slow.promise, quote({ totalFee: 500, ordersType: 0, prePay: 0 })],
+      });
       screen.ionViewWillEnter();
       await enter(screen);
       slow.resolve(quote({ totalFee: 393 }));
@@ -198,7 +221,9 @@ describe('ConfirmPage', () => {
       await screen.commit();
       expect(nav.popToRoot).toHaveBeenCalled();
       expect(nav.selectTab).toHaveBeenCalledWith(2);
-      expect(nav.popToRoot.mock.invocationCallOrder[0]).toBeLessThan(nav.selectTab.mock.invocationCallOrder[0]);
+      expect(nav.popToRoot.mock.invocationCallOrder[0]).toBeLessThan(
+        nav.selectTab.mock.invocationCallOrder[0],
+      );
     });
 
     it('a refused order leaves the draft intact and can be sent again', async () => {
@@ -219,8 +244,14 @@ describe('ConfirmPage', () => {
       const { screen, alerts } = setup({ roles: ['cancel', 'confirm'] });
       await enter(screen);
       expect(await screen.canLeave()).toBe(false);
-      expect(alerts.created[0]).toMatchObject({ subHeader: '便宜不等人，请三思而行~', backdropDismiss: false });
-      expect((alerts.created[0]['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['我再想想', '去意已决']);
+      expect(alerts.created[0]).toMatchObject({
+        subHeader: '便宜不等人，请三思而行~',
+        backdropDismiss: false,
+      });
+      expect((alerts.created[0]['buttons'] as { text: string }[]).map((b) => b.text)).toEqual([
+        '我再想想',
+        '去意已决',
+      ]);
       expect(screen.priceInfo).toBeDefined();
       expect(await screen.canLeave()).toBe(true);
       expect(await screen.canLeave()).toBe(true);

@@ -116,7 +116,11 @@ export class ConfirmPage implements OnInit {
     if (this.leaveAllowed) {
       return true;
     }
-    const leave = await askToLeave(this.alerts, { subHeader: '便宜不等人，请三思而行~', stay: '我再想想', leave: '去意已决' });
+    const leave = await askToLeave(this.alerts, {
+      subHeader: '便宜不等人，请三思而行~',
+      stay: '我再想想',
+      leave: '去意已决',
+    });
     if (leave) {
       this.leaveAllowed = true;
     }
@@ -131,8 +135,20 @@ export class ConfirmPage implements OnInit {
   /** The pick-up and return rows. */
   protected places(order: OrderDraft) {
     return [
-      { tag: '取', kind: 'tag pick', moment: order.pickUp.pickUpDate, city: order.pickUp.city.names, store: order.pickUp.store.name },
-      { tag: '还', kind: 'tag back', moment: order.return.returnDate, city: order.return.city.names, store: order.return.store.name },
+      {
+        tag: '取',
+        kind: 'tag pick',
+        moment: order.pickUp.pickUpDate,
+        city: order.pickUp.city.names,
+        store: order.pickUp.store.name,
+      },
+      {
+        tag: '还',
+        kind: 'tag back',
+        moment: order.return.returnDate,
+        city: order.return.city.names,
+        store: order.return.store.name,
+      },
     ];
   }
 

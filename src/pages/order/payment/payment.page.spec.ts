@@ -1,13 +1,25 @@
 import { Helper } from '../../../providers/helper';
 import { PayOutcome, PayService } from '../../../providers/pay.service';
 import { OrderService } from '../../../service/order.service';
-import { alertsMock, deferred, flush, mountScreen, nativeMock, navMock, shellProviders } from '../car/booking.testing';
+import {
+  alertsMock,
+  deferred,
+  flush,
+  mountScreen,
+  nativeMock,
+  navMock,
+  shellProviders,
+} from '../car/booking.testing';
 import { PAID_PAUSE_MS, PAY_METHODS, PaymentPage } from './payment.page';
 
 const ORDER = { id: 901, prePay: 211 };
 
 describe('PaymentPage', () => {
-  function setup(outcomes: (PayOutcome | undefined | Promise<PayOutcome | undefined>)[] = [], roles: string[] = [], order: object | null = ORDER) {
+  function setup(
+    outcomes: (PayOutcome | undefined | Promise<PayOutcome | undefined>)[] = [],
+    roles: string[] = [],
+    order: object | null = ORDER,
+  ) {
     const nav = navMock();
     const native = nativeMock();
     const alerts = alertsMock(...roles);
@@ -73,7 +85,9 @@ describe('PaymentPage', () => {
 
   it('after a payment shows the check mark for a second, then the orders tab; it never pays again', async () => {
     vi.useFakeTimers();
-    const { screen, nav, native, helper, pay } = setup([{ paid: true, message: '支付成功！', resultStatus: '9000' }]);
+    const { screen, nav, native, helper, pay } = setup([
+      { paid: true, message: '支付成功！', resultStatus: '9000' },
+    ]);
     await screen.goToPay();
     expect(screen.done).toBe(true);
     expect(native.showToast).toHaveBeenCalledWith('支付成功！');
@@ -121,7 +135,10 @@ describe('PaymentPage', () => {
         message: '您的订单在1个小时内未支付将被取消,请尽快完成支付。',
         backdropDismiss: false,
       });
-      expect((alerts.created[0]['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['继续支付', '确认离开']);
+      expect((alerts.created[0]['buttons'] as { text: string }[]).map((b) => b.text)).toEqual([
+        '继续支付',
+        '确认离开',
+      ]);
       expect(nav.selectTab).not.toHaveBeenCalled();
     });
 

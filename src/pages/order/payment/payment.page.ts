@@ -41,7 +41,17 @@ export const PAID_PAUSE_MS = 1000;
 /** Takes the advance payment of an order through Alipay or WeChat Pay, then shows the orders. */
 @Component({
   selector: 'app-payment',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+  ],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
 })
@@ -125,7 +135,10 @@ export class PaymentPage implements OnInit, OnDestroy {
     try {
       outcome = await this.payService.pay(
         method,
-        () => (method === 1 ? this.orderService.getSignForAlipay(order) : this.orderService.getSignForWeixin(order)),
+        () =>
+          method === 1
+            ? this.orderService.getSignForAlipay(order)
+            : this.orderService.getSignForWeixin(order),
         { orderId: order.id, amount: order.prePay, kind: 'order' },
       );
     } finally {
