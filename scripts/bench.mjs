@@ -6,17 +6,18 @@
 //   3. Further sections (the city picker's, scripts/bench-city.mjs) when present.
 // Targets on a phone: initial JavaScript <= 200 KB gzip, tabs visible <= 1.5 s under the slow-down.
 //
-//   node scripts/bench.mjs [--runs 10] [--skip-build]
+//   node scripts/bench.mjs [--runs 10] [--www DIR]
+// Without --www it builds into a folder of its own, so a build running beside it cannot mix files.
 import { execSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const www = join(root, 'www');
 const require = createRequire(import.meta.url);
 
 export const TARGETS = { initialGzipKb: 200, tabsVisibleMs: 1500 };
@@ -54,7 +55,7 @@ export function initialScripts(indexHtml) {
   return [...files];
 }
 
-export function measureInitialSize(dir = www) {
+export function measureInitialSize(dir) {
   const files = initialScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
   let raw = 0;
   let gzip = 0;
@@ -71,11 +72,11 @@ function chromiumPath() {
 }
 
 /** Starts the sandbox server on the built app; resolves once it listens. */
-function startServer() {
+function startServer(www) {
   return new Promise((resolve, reject) => {
     const child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(SERVER_PORT), HOST: '127.0.0.1', DB_FILE: ':memory:', WWW_DIR: 'www' },
+      env: { ...process.env, PORT: String(SERVER_PORT), HOST: '127.0.0.1', DB_FILE: ':memory:', WWW_DIR: www },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const timer = setTimeout(() => reject(new Error('the sandbox server did not start within 30 s')), 30_000);
@@ -128,9 +129,9 @@ async function coldLoad(browser, url, ready) {
   }
 }
 
-export async function measureStartup({ runs = 10, log = console.log } = {}) {
+export async function measureStartup({ www, runs = 10, log = console.log }) {
   const { chromium } = require('playwright-core');
-  const server = await startServer();
+  const server = await startServer(www);
   const blank = await startBlankServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
@@ -160,17 +161,30 @@ export async function measureStartup({ runs = 10, log = console.log } = {}) {
 
 async function main() {
   const runs = Number(argValue('--runs', 10));
-  if (!process.argv.includes('--skip-build') || !existsSync(join(www, 'index.html'))) {
-    const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  let www = argValue('--www', undefined);
+  let own;
+  if (!www) {
+    own = join(tmpdir(), `zorvi-bench-${process.pid}`);
+    console.log('Building the app …');
+    const build = spawnSync('npx', ['ng', 'build', '--output-path', own], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
     if (build.status !== 0) throw new Error('the production build failed');
+    www = join(own, 'browser');
   }
+  if (!existsSync(join(www, 'index.html'))) throw new Error(`no built app in ${www}`);
+  try {
+    await report(www, runs);
+  } finally {
+    if (own) rmSync(own, { recursive: true, force: true });
+  }
+}
 
-  const size = measureInitialSize();
+async function report(www, runs) {
+  const size = measureInitialSize(www);
   console.log('Initial JavaScript (production build)');
   console.log(`  ${size.files} files: ${kb(size.raw)} raw, ${kb(size.gzip)} gzip (target <= ${TARGETS.initialGzipKb} KB gzip)`);
 
   console.log(`Cold start-up, ${CPU_SLOWDOWN}x CPU slow-down, median of ${runs} loads`);
-  const startup = await measureStartup({ runs });
+  const startup = await measureStartup({ www, runs });
   console.log(`  tab bar visible: ${startup.tabs.toFixed(0)} ms (target <= ${TARGETS.tabsVisibleMs} ms)`);
   console.log(`  blank HTML page loaded: ${startup.blank.toFixed(0)} ms`);
 
