@@ -3,27 +3,40 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { EVENT_TOPICS, Events } from './events';
 import { GlobalData } from './global-data';
-import { HttpService, ReLoginError, UploadError, formRequestUrl } from './http.service';
+import { HttpService, PHONE_FILES, ReLoginError, UploadError, formRequestUrl } from './http.service';
 import { NativeService } from './native.service';
 
-function setUp() {
+function setUp(phone = false) {
   const native = {
     showToast: vi.fn(async () => undefined),
     showLoading: vi.fn(async () => undefined),
     hideLoading: vi.fn(async () => undefined),
-    isMobile: () => false,
+    isMobile: () => phone,
+  };
+  const files = {
+    filesystem: {
+      writeFile: vi.fn(async (options: { path: string }) => ({ uri: 'file:///cache/' + options.path })),
+      rmdir: vi.fn(async () => undefined),
+    },
+    transfer: {
+      uploadFile: vi.fn(async (): Promise<{ response?: string }> => ({
+        response: '{"code":0,"url":"/f.jpg"}',
+      })),
+    },
   };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: NativeService, useValue: native },
+      { provide: PHONE_FILES, useValue: files },
     ],
   });
   const reLogins = vi.fn();
   TestBed.inject(Events).subscribe(EVENT_TOPICS.userReLogin, reLogins);
   return {
     native,
+    files,
     reLogins,
     http: TestBed.inject(HttpService),
     backend: TestBed.inject(HttpTestingController),
@@ -196,6 +209,49 @@ describe('HttpService', () => {
         expect(native.hideLoading).toHaveBeenCalledOnce();
       });
     }
+
+    describe('on the phone', () => {
+      it('writes the data URL to a cache file named image.jpg, sends it with the token and removes it', async () => {
+        const { http, files, globalData } = setUp(true);
+        globalData.token = 'tk';
+        await expect(http.upload(DATA_URL)).resolves.toEqual({ code: 0, url: '/f.jpg' });
+        const written = files.filesystem.writeFile.mock.calls[0][0] as { path: string; data: string };
+        expect(written.path).toMatch(/\/image\.jpg$/);
+        expect(written.data).toBe('AAAA');
+        expect(files.transfer.uploadFile).toHaveBeenCalledWith(
+          expect.objectContaining({
+            url: new URL('/dorq/app/upload', document.baseURI).href,
+            path: 'file:///cache/' + written.path,
+            fileKey: 'file',
+            headers: { token: 'tk' },
+          }),
+        );
+        expect(files.filesystem.rmdir).toHaveBeenCalledWith(
+          expect.objectContaining({ path: written.path.split('/')[0] }),
+        );
+      });
+
+      it('reads the envelope of a reply with an error status', async () => {
+        const { http, files, reLogins } = setUp(true);
+        files.transfer.uploadFile.mockRejectedValueOnce({
+          code: 'OS-PLUG-FLTR-0010',
+          httpStatus: 401,
+          body: '{"code":401}',
+        });
+        await expect(http.upload('file:///photos/1.jpg')).rejects.toBeInstanceOf(ReLoginError);
+        expect(reLogins).toHaveBeenCalledOnce();
+        expect(files.filesystem.writeFile).not.toHaveBeenCalled();
+      });
+
+      it('hands on a transfer failure without an envelope', async () => {
+        const { http, files, native } = setUp(true);
+        const failure = { code: 'OS-PLUG-FLTR-0008', message: 'connection lost' };
+        files.transfer.uploadFile.mockRejectedValueOnce(failure);
+        await expect(http.upload(DATA_URL)).rejects.toBe(failure);
+        expect(native.hideLoading).toHaveBeenCalledOnce();
+        expect(files.filesystem.rmdir).toHaveBeenCalled();
+      });
+    });
 
     it('closes the indicator only when the last of parallel uploads ends', async () => {
       const { http, native } = setUp();

@@ -1,5 +1,5 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { firstValueFrom } from 'rxjs';
@@ -9,6 +9,15 @@ import { EVENT_TOPICS, Events } from './events';
 import { GlobalData } from './global-data';
 import { NativeService } from './native.service';
 import { Utils } from './utils';
+
+/** The phone's file plugins that uploads use; tests give stand-ins. */
+export const PHONE_FILES = new InjectionToken<{
+  filesystem: typeof Filesystem;
+  transfer: typeof FileTransfer;
+}>('PHONE_FILES', {
+  providedIn: 'root',
+  factory: () => ({ filesystem: Filesystem, transfer: FileTransfer }),
+});
 
 /** Shown for every failure the server did not describe itself. */
 export const REQUEST_FAILED = '请求发生异常';
@@ -64,6 +73,15 @@ export function formRequestUrl(path: string): string {
   return Utils.formatUrl(path.startsWith('http') ? path : APP_SERVE_URL + '/' + path);
 }
 
+/** The JSON value of a text, or undefined when it is none. */
+function parseJson(text: string | undefined): unknown {
+  try {
+    return JSON.parse(text ?? '');
+  } catch {
+    return undefined;
+  }
+}
+
 /** Query parameters: `null`/absent fields are left out. */
 export type QueryParams = Record<string, unknown>;
 
@@ -115,6 +133,7 @@ export class HttpService {
   private readonly globalData = inject(GlobalData);
   private readonly native = inject(NativeService);
   private readonly events = inject(Events);
+  private readonly files = inject(PHONE_FILES);
   /** Uploads in flight: the upload indicator closes when the last one ends. */
   private uploads = 0;
 
@@ -159,12 +178,7 @@ export class HttpService {
   }
 
   private readUploadReply(text: string | undefined): ReplyEnvelope {
-    let body: unknown;
-    try {
-      body = JSON.parse(text ?? '');
-    } catch {
-      body = undefined;
-    }
+    const body = parseJson(text);
     if (!isEnvelope(body)) {
       void this.native.showToast(REQUEST_FAILED);
       throw new UploadError(REQUEST_FAILED, text);
@@ -198,7 +212,7 @@ export class HttpService {
       // The transfer plugin sends files only, so a data URL goes through the cache first; the
       // folder per upload keeps parallel uploads apart and the file name "image.jpg".
       written = `upload-${Date.now()}-${Math.random().toString(36).slice(2)}/image.jpg`;
-      const saved = await Filesystem.writeFile({
+      const saved = await this.files.filesystem.writeFile({
         path: written,
         data: file.substring(file.indexOf(',') + 1),
         directory: Directory.Cache,
@@ -207,21 +221,31 @@ export class HttpService {
       path = saved.uri;
     }
     try {
-      const result = await FileTransfer.uploadFile({
-        url,
+      const result = await this.files.transfer.uploadFile({
+        // The native side has no page to resolve a relative address against.
+        url: new URL(url, document.baseURI).href,
         path,
         fileKey: 'file',
         mimeType: 'image/jpeg',
         headers: { token: this.globalData.token ?? '' },
       });
       return result.response;
+    } catch (err) {
+      // A reply with an error status arrives as a failure; its envelope still says what happened.
+      const body = (err as { body?: unknown } | null)?.body;
+      if (typeof body === 'string' && isEnvelope(parseJson(body))) {
+        return body;
+      }
+      throw err;
     } finally {
       if (written) {
-        void Filesystem.rmdir({
-          path: written.substring(0, written.indexOf('/')),
-          directory: Directory.Cache,
-          recursive: true,
-        }).catch(() => undefined);
+        void this.files.filesystem
+          .rmdir({
+            path: written.substring(0, written.indexOf('/')),
+            directory: Directory.Cache,
+            recursive: true,
+          })
+          .catch(() => undefined);
       }
     }
   }
