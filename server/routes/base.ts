@@ -3,7 +3,7 @@ import { AppError } from '../lib/errors.js';
 import { distanceKm } from '../lib/geo.js';
 import { ok } from '../lib/reply.js';
 import { originOf } from '../lib/urls.js';
-import type { DictRow, StoreRow } from '../repo/base.js';
+import type { CityRow, DictRow, StoreRow } from '../repo/base.js';
 import * as schema from '../schemas/base.js';
 import { memberOf } from '../types.js';
 
@@ -40,22 +40,30 @@ const dictRecord = (d: DictRow) => ({
 export default async function baseRoutes(app: FastifyInstance) {
   const { base, coupons } = app.repos;
 
+  const cityRecord = (c: CityRow) => ({
+    id: c.id,
+    names: c.names,
+    enames: c.enames,
+    number: String(c.id),
+    province: c.province,
+  });
+  // The whole list never changes while the server runs: serialised once.
+  let allCities: Buffer | null = null;
+
   app.get<{ Querystring: { names?: string } }>(
     '/base/cityList',
     { schema: schema.cityList },
-    async (request) => {
-      const cities = base.cities();
+    async (request, reply) => {
       const name = request.query.names?.trim();
-      const list = name ? cities.filter((c) => c.names === name || c.names.startsWith(name)) : cities;
-      return ok(
-        list.map((c) => ({
-          id: c.id,
-          names: c.names,
-          enames: c.enames,
-          number: String(c.id),
-          province: c.province,
-        })),
-      );
+      if (name)
+        return ok(
+          base
+            .cities()
+            .filter((c) => c.names === name || c.names.startsWith(name))
+            .map(cityRecord),
+        );
+      allCities ??= Buffer.from(JSON.stringify(ok(base.cities().map(cityRecord))));
+      return reply.type('application/json; charset=utf-8').send(allCities);
     },
   );
 

@@ -178,7 +178,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   };
 
   // Car list replies by query, kept while no booking, cancellation, expiry or payment changes the fleet.
-  const carListCache = new Map<string, { version: number; body: string }>();
+  const carListCache = new Map<string, { version: number; body: Buffer }>();
   const CAR_LIST_CACHE_SIZE = 500;
 
   app.get<{
@@ -242,7 +242,7 @@ export default async function orderRoutes(app: FastifyInstance) {
           seat: m.seat,
         };
       });
-    const body = JSON.stringify(ok({ list, totalCount: orders.modelCount() }));
+    const body = Buffer.from(JSON.stringify(ok({ list, totalCount: orders.modelCount() })));
     carListCache.delete(key);
     if (carListCache.size >= CAR_LIST_CACHE_SIZE) carListCache.delete(carListCache.keys().next().value!);
     carListCache.set(key, { version, body });
