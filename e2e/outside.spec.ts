@@ -92,7 +92,17 @@ async function openApp(page: Page, token: string): Promise<void> {
   await page.waitForFunction(() => !!(window as { __zorvi?: unknown }).__zorvi);
 }
 
-async function openPayment(page: Page, order: Order): Promise<void> {
+/**
+ * A new unpaid order on the payment screen of the signed-in app; the test's own API session (the app
+ * may refresh the token it was given) comes back with it.
+ */
+async function onPaymentScreen(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ token: string; order: Order }> {
+  const token = await signIn(request);
+  const order = await unpaidOrder(request, token);
+  await openApp(page, await signIn(request));
   await page.evaluate((o) => {
     const hooks = (
       window as unknown as { __zorvi: { nav: { push(name: string, params: object): Promise<unknown> } } }
@@ -100,6 +110,7 @@ async function openPayment(page: Page, order: Order): Promise<void> {
     return hooks.nav.push('PaymentPage', { order: o });
   }, order);
   await expect(page.getByText('支付中心')).toBeVisible();
+  return { token, order };
 }
 
 test.describe('sandbox cashier', () => {
@@ -107,11 +118,7 @@ test.describe('sandbox cashier', () => {
     page,
     request,
   }) => {
-    const token = await signIn(request);
-    const order = await unpaidOrder(request, token);
-    // The app may refresh its own token; the test's checks keep a session of their own.
-    await openApp(page, await signIn(request));
-    await openPayment(page, order);
+    const { token, order } = await onPaymentScreen(page, request);
 
     await page.getByRole('button', { name: /支付宝支付/ }).click();
     const sheet = page.locator('ion-modal.cashier-sheet');
@@ -132,10 +139,7 @@ test.describe('sandbox cashier', () => {
     page,
     request,
   }) => {
-    const token = await signIn(request);
-    const order = await unpaidOrder(request, token);
-    await openApp(page, await signIn(request));
-    await openPayment(page, order);
+    const { token, order } = await onPaymentScreen(page, request);
     const sheet = page.locator('ion-modal.cashier-sheet');
 
     await page.getByRole('button', { name: /支付宝支付/ }).click();

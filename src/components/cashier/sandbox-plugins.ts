@@ -14,28 +14,22 @@ function payFailure(resultStatus: string, message: string): Error {
   return Object.assign(new Error(message), { code: resultStatus, data: { resultStatus } });
 }
 
+/** Shows the cashier for the request; resolves when the customer paid, rejects as the SDK would otherwise. */
+async function settleInCashier(channel: 'alipay' | 'wechat', payload: unknown): Promise<string> {
+  const resultStatus = await sandboxScreen('cashier')({ channel, payload, context: takePayContext() });
+  if (resultStatus !== '9000') throw payFailure(resultStatus, 'not paid');
+  return resultStatus;
+}
+
 export class AlipayWeb extends WebPlugin implements AlipayPlugin {
   async pay(options: { orderInfo: unknown }): Promise<AlipayResult> {
-    const open = sandboxScreen('cashier');
-    const resultStatus = await open({
-      channel: 'alipay',
-      payload: options.orderInfo,
-      context: takePayContext(),
-    });
-    if (resultStatus !== '9000') throw payFailure(resultStatus, 'not paid');
-    return { resultStatus, result: 'sandbox', memo: '' };
+    return { resultStatus: await settleInCashier('alipay', options.orderInfo), result: 'sandbox', memo: '' };
   }
 }
 
 export class WechatWeb extends WebPlugin implements WechatPlugin {
   async sendPaymentRequest(options: { params: unknown }): Promise<void> {
-    const open = sandboxScreen('cashier');
-    const resultStatus = await open({
-      channel: 'wechat',
-      payload: options.params,
-      context: takePayContext(),
-    });
-    if (resultStatus !== '9000') throw payFailure(resultStatus, 'not paid');
+    await settleInCashier('wechat', options.params);
   }
 
   async share(options: { message: WechatShareMessage; scene: WechatScene }): Promise<void> {

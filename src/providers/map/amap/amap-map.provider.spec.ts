@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- a loose fake of an untyped API */
 import { addressOf } from '../map.types';
 import { AmapMapProvider } from './amap-map.provider';
 
