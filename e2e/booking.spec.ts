@@ -84,6 +84,13 @@ async function bookUntilPayment(page: Page): Promise<OrderRow> {
   await service.click();
   await expect(service).toBeChecked();
 
+  // Going back asks first; staying keeps the screen as it was.
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await expect(page.getByText('便宜不等人，请三思而行~')).toBeVisible();
+  await page.getByRole('button', { name: '我再想想' }).click();
+  await expect(page.getByText('便宜不等人，请三思而行~')).toBeHidden();
+  await expect(service).toBeChecked();
+
   const placed = page.waitForResponse((res) => res.url().includes('/order/addOrder'));
   await page.getByRole('button', { name: '提交订单' }).click();
   const reply = await (await placed).json();
@@ -105,6 +112,11 @@ test.describe('booking', () => {
   test('books a car with the service and pays it through the cashier', async ({ page, api }) => {
     const order = await bookUntilPayment(page);
     expect(order.ordersType).toBe(1);
+
+    await page.getByRole('button', { name: 'back' }).last().click();
+    await expect(page.getByText('确认离开支付中心?')).toBeVisible();
+    await page.getByRole('button', { name: '继续支付' }).click();
+    await expect(page.getByText('确认离开支付中心?')).toBeHidden();
 
     await page.getByRole('button', { name: /支付宝支付\s*[\d.]+元/ }).click();
     const pay = page.getByRole('button', { name: '确认支付' });
