@@ -2,37 +2,14 @@
  * The outside services' stand-ins in a real browser against the sandbox server: the offline map with
  * the stores of 昆山 as markers, and paying an order through the sandbox cashier.
  */
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-const DEMO = { mobile: '13800000001', password: 'zorvi123' };
-const API = '/dorq/app';
-
-async function signIn(request: APIRequestContext): Promise<string> {
-  const password = createHash('sha256').update(DEMO.password).digest('hex');
-  const reply = await (
-    await request.post(`${API}/user/login`, { data: { client_id: 'app', mobile: DEMO.mobile, password } })
-  ).json();
-  expect(reply.code, reply.msg).toBe(0);
-  return reply.token;
-}
-
-async function api<T>(
-  request: APIRequestContext,
-  token: string,
-  path: string,
-  body?: object,
-): Promise<{ code: number; msg?: string; data: T }> {
-  const res = body
-    ? await request.post(`${API}${path}`, { headers: { token }, data: body })
-    : await request.get(`${API}${path}`, { headers: { token } });
-  return res.json();
-}
+import { Api, expect, openApp, test } from './fixtures';
 
 interface Order {
   id: number;
@@ -41,10 +18,10 @@ interface Order {
   prePay: number;
 }
 
-/** A new order of the demo member, paid in advance, at a 昆山 store a few days ahead. */
-async function unpaidOrder(request: APIRequestContext, token: string): Promise<Order> {
+/** A new order of the signed-in member, paid in advance, at a 昆山 store a few days ahead. */
+async function unpaidOrder(api: Api): Promise<Order> {
   const day = 86_400_000;
-  // A day of its own per run, so that earlier runs have not booked the cars out.
+  // A day of its own per run, so that a server kept between runs has not booked the cars out.
   const from = (Math.floor(Date.now() / day) + 3 + Math.floor(Math.random() * 60)) * day + 2 * 3_600_000;
   const trip = {
     fromCityId: 320583,
@@ -54,71 +31,50 @@ async function unpaidOrder(request: APIRequestContext, token: string): Promise<O
     fromDateTime: from,
     toDateTime: from + 2 * day,
   };
-  const query = new URLSearchParams(Object.entries(trip).map(([k, v]) => [k, String(v)]));
-  const cars = await api<{ list: { id: number; level: number }[] }>(
-    request,
-    token,
-    `/order/carList?${query}`,
-  );
-  for (const car of cars.data.list) {
-    const reply = await api<Order>(request, token, '/order/addOrder', {
+  const cars = await api.get<{ list: { id: number; level: number }[] }>('/order/carList', trip);
+  for (const car of cars.data?.list ?? []) {
+    const reply = await api.post<Order>('/order/addOrder', {
       ...trip,
       modelId: car.id,
       level: car.level,
       orderType: 0,
       ordersType: 1,
     });
-    if (reply.code === 0 && reply.data.ordersType === 1) return reply.data;
+    if (reply.code === 0 && reply.data?.ordersType === 1) return reply.data;
   }
   throw new Error('no car could be booked for the payment test');
 }
 
-async function orderStatus(
-  request: APIRequestContext,
-  token: string,
-  id: number,
-): Promise<number | undefined> {
-  const reply = await api<{ list: Order[] }>(request, token, '/base/getShortOrderList?page=1&limit=50');
-  return reply.data.list.find((o) => o.id === id)?.ordersStatus;
-}
-
-/** The app, signed in as the demo member, with the browser-test hooks on. */
-async function openApp(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    localStorage.setItem('zorvi:test-hooks', '1');
-    localStorage.setItem('CapacitorStorage.token', JSON.stringify(t));
-  }, token);
-  await page.goto('/');
-  await page.waitForFunction(() => !!(window as { __zorvi?: unknown }).__zorvi);
+async function orderStatus(api: Api, id: number): Promise<number | undefined> {
+  const reply = await api.get<{ list: Order[] }>('/base/getShortOrderList', { page: 1, limit: 50 });
+  return reply.data?.list.find((o) => o.id === id)?.ordersStatus;
 }
 
 /**
- * A new unpaid order on the payment screen of the signed-in app; the test's own API session (the app
- * may refresh the token it was given) comes back with it.
+ * A new unpaid order on the payment screen of the app, signed in with a session of its own (the app
+ * may refresh its token; the test's `api` keeps its own).
  */
-async function onPaymentScreen(
-  page: Page,
-  request: APIRequestContext,
-): Promise<{ token: string; order: Order }> {
-  const token = await signIn(request);
-  const order = await unpaidOrder(request, token);
-  await openApp(page, await signIn(request));
-  await page.evaluate((o) => {
-    const hooks = (
-      window as unknown as { __zorvi: { nav: { push(name: string, params: object): Promise<unknown> } } }
-    ).__zorvi;
-    return hooks.nav.push('PaymentPage', { order: o });
-  }, order);
+async function onPaymentScreen(page: Page, api: Api, request: APIRequestContext): Promise<Order> {
+  await api.signIn();
+  const order = await unpaidOrder(api);
+  const appToken = await new Api(request).signIn();
+  await page.addInitScript(
+    (t) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(t)),
+    appToken,
+  );
+  await openApp(page);
+  await page.evaluate((o) => window.__zorvi.nav.push('PaymentPage', { order: o }), order);
   await expect(page.getByText('支付中心')).toBeVisible();
-  return { token, order };
+  return order;
 }
 
 test.describe('sandbox cashier', () => {
   test('pays an order with Alipay: the server has it paid and refuses a second settlement', async ({
     page,
+    api,
     request,
   }) => {
-    const { token, order } = await onPaymentScreen(page, request);
+    const order = await onPaymentScreen(page, api, request);
 
     await page.getByRole('button', { name: /支付宝支付/ }).click();
     const sheet = page.locator('ion-modal.cashier-sheet');
@@ -129,24 +85,23 @@ test.describe('sandbox cashier', () => {
 
     await expect(page.getByText('支付成功！')).toBeVisible();
     // A paid rental waits for its pick-up.
-    await expect.poll(() => orderStatus(request, token, order.id)).toBe(3);
-    const again = await api(request, token, '/mock/pay', { orderId: order.id, type: 'order' });
+    await expect.poll(() => orderStatus(api, order.id)).toBe(3);
+    const again = await api.post('/mock/pay', { orderId: order.id, type: 'order' });
     expect(again.code).not.toBe(0);
     expect(again.msg).toBe('订单已支付，请勿重复支付');
   });
 
   test('a cashier closed by the back button or the backdrop is a cancel, never a payment', async ({
     page,
+    api,
     request,
   }) => {
-    const { token, order } = await onPaymentScreen(page, request);
+    const order = await onPaymentScreen(page, api, request);
     const sheet = page.locator('ion-modal.cashier-sheet');
 
     await page.getByRole('button', { name: /支付宝支付/ }).click();
     await expect(sheet.getByRole('button', { name: '确认支付' })).toBeVisible();
-    await page.evaluate(() =>
-      (window as unknown as { __zorvi: { backButton(): Promise<string> } }).__zorvi.backButton(),
-    );
+    await page.evaluate(() => window.__zorvi.backButton());
     await expect(page.getByText('用户中途取消')).toBeVisible();
 
     await page.getByRole('button', { name: /支付宝支付/ }).click();
@@ -161,7 +116,7 @@ test.describe('sandbox cashier', () => {
     await sheet.getByRole('button', { name: '支付失败' }).click();
     await expect(page.getByText('支付失败!')).toBeVisible();
 
-    expect(await orderStatus(request, token, order.id)).toBe(order.ordersStatus);
+    expect(await orderStatus(api, order.id)).toBe(order.ordersStatus);
   });
 });
 
@@ -236,15 +191,15 @@ async function mapHarnessPage(page: Page): Promise<void> {
 }
 
 test.describe('offline map', () => {
-  test('shows the sandbox stores of 昆山 as markers around the default position', async ({
-    page,
-    request,
-  }) => {
-    const stores = (
-      await (await request.get(`${API}/base/storeList?cityId=320583&lon=121.031787&lat=31.393797`)).json()
-    ).data as {
-      name: string;
-    }[];
+  test('shows the sandbox stores of 昆山 as markers around the default position', async ({ page, api }) => {
+    const stores =
+      (
+        await api.get<{ name: string }[]>('/base/storeList', {
+          cityId: 320583,
+          lon: 121.031787,
+          lat: 31.393797,
+        })
+      ).data ?? [];
     expect(stores.length).toBeGreaterThan(0);
     await mapHarnessPage(page);
 
