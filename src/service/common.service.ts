@@ -14,11 +14,7 @@ import type {
 } from './records';
 
 /** SMS code purposes of `getSmsCode`. */
-export const enum SmsCodeType {
-  SignUp = 0,
-  SignIn = 1,
-  ResetPassword = 2,
-}
+export const SMS_CODE_TYPE = { signUp: 0, signIn: 1, resetPassword: 2 } as const;
 
 /** Sign-in, SMS codes, member info, cities, stores, banners, coupons on offer, dictionaries, upload. */
 @Injectable({ providedIn: 'root' })
@@ -31,7 +27,7 @@ export class CommonService {
   }
 
   /** Sends an SMS code to `mobile`. */
-  getSmsCode(params: { mobile: string; codeType: SmsCodeType | number }): Promise<ReplyEnvelope> {
+  getSmsCode(params: { mobile: string; codeType: number }): Promise<ReplyEnvelope> {
     return this.http.get('/common/getSmsCode', params);
   }
 
