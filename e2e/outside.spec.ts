@@ -181,7 +181,7 @@ async function mapHarnessPage(page: Page): Promise<void> {
     tsconfig: resolve('tsconfig.app.json'),
     logLevel: 'silent',
   });
-  const html = `<!doctype html><html><head><meta charset="utf-8"><base href="/">
+  const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><base href="/">
     <style>html,body{margin:0;height:100%}#map{height:100%}.bubble{background:#fff;padding:4px 8px}</style></head>
     <body><div id="map"></div><script type="module">${bundle.outputFiles[0].text.replaceAll('</script', '<\\/script')}</script></body></html>`;
   await page.route('**/__outside-map.html', (route) =>
@@ -212,6 +212,11 @@ test.describe('offline map', () => {
 
     await page.getByRole('button', { name: stores[0].name }).click();
     await expect(page.locator('.bubble')).toHaveText(stores[0].name);
+    // The bubble's bottom middle stands 15 px right of and 35 px above the marker's tip.
+    const pin = (await page.getByRole('button', { name: stores[0].name }).boundingBox())!;
+    const bubble = (await page.locator('.bubble').boundingBox())!;
+    expect(bubble.x + bubble.width / 2 - (pin.x + pin.width / 2)).toBeCloseTo(15, 0);
+    expect(pin.y + pin.height - (bubble.y + bubble.height)).toBeCloseTo(35, 0);
     await page.mouse.click(20, 20);
     await expect(page.locator('.bubble')).toHaveCount(0);
   });

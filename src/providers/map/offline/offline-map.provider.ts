@@ -31,7 +31,8 @@ const OWN_CSS = `
 .zv-offline-map { background: #eef1f4; background-image: linear-gradient(#e2e6ea 1px, transparent 1px),
   linear-gradient(90deg, #e2e6ea 1px, transparent 1px); background-size: 48px 48px; }
 .zv-info .leaflet-popup-content-wrapper { background: none; box-shadow: none; padding: 0; border-radius: 0; }
-.zv-info .leaflet-popup-content { margin: 0; width: auto !important; }
+.zv-info { margin-bottom: 0; }
+.zv-info .leaflet-popup-content { margin: 0; width: auto !important; white-space: nowrap; }
 .zv-info .leaflet-popup-tip-container { display: none; }
 .zv-picker-pin { position: absolute; left: 50%; top: 50%; z-index: 500; pointer-events: none;
   transform: translate(-50%, -100%); }
