@@ -79,7 +79,7 @@ async function bookUntilPayment(page: Page): Promise<OrderRow> {
 
   await expect(page.getByText('基本费用')).toBeVisible();
   await expect(page.getByText('车辆租金').first()).toBeVisible();
-  await expect(page.getByText('50x3=')).toBeVisible();
+  await expect(page.locator('.row', { hasText: '车损无忧服务' })).toContainText('50x3=￥150');
   const service = page.getByRole('checkbox', { name: '车损无忧服务' });
   await service.click();
   await expect(service).toBeChecked();
@@ -144,6 +144,13 @@ test.describe('booking', () => {
     await expect(page.getByText('用户中途取消')).toBeVisible();
     await expect(page.getByText('支付中心')).toBeVisible();
     await expect(page.getByRole('button', { name: /支付宝支付\s*[\d.]+元/ })).toBeEnabled();
+
+    // Leaving unpaid goes to the orders tab, not back to the confirmation.
+    await page.getByRole('button', { name: 'back' }).last().click();
+    await page.getByRole('button', { name: '确认离开' }).click();
+    await expect(page.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('支付中心')).toBeHidden();
+    await expect(page.getByText('确认订单')).toBeHidden();
 
     const row = (await ordersOfDemo(api)).find((o) => o.id === order.id);
     expect([2, 10]).toContain(row!.ordersStatus);
