@@ -194,6 +194,12 @@ export function ordersRepo(db: Db) {
        ORDER BY create_time DESC, id DESC LIMIT 1`,
       )
       .pluck(),
+    firstUnpaid: db
+      .prepare<[number], number | null>(
+        `SELECT MIN(create_time) FROM orders WHERE member_id = ? AND paid_at IS NULL AND orders_status IN (2, 10)
+           AND orders_type = 1`,
+      )
+      .pluck(),
     pendingRelet: db
       .prepare<[number], number>(
         'SELECT id FROM orders WHERE parent_id = ? AND orders_status = 10 AND holds_car = 1',
@@ -326,7 +332,9 @@ export function ordersRepo(db: Db) {
     latestUnpaid: (memberId: number) => s.latestUnpaid.get(memberId),
     pendingExtension: (parentId: number) => s.pendingRelet.get(parentId),
     recentCancels: (memberId: number, since: number) => s.recentCancels.get(memberId, since)!,
-    remove: (id: number, memberId: number) => s.remove.run(id, memberId).changes > 0,
+    remove: (id: number, memberId: number) => changed(s.remove.run(id, memberId).changes > 0),
+    /** When the member's oldest order still waiting for its advance payment was placed. */
+    firstUnpaidCreated: (memberId: number) => s.firstUnpaid.get(memberId) ?? undefined,
   };
 }
 

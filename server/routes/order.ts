@@ -13,6 +13,7 @@ import {
   type Plan,
   type Quote,
 } from '../lib/pricing.js';
+import { ReplyCache } from '../lib/reply-cache.js';
 import { ok } from '../lib/reply.js';
 import { DAY, rentalDays } from '../lib/time.js';
 import { originOf } from '../lib/urls.js';
@@ -177,9 +178,10 @@ export default async function orderRoutes(app: FastifyInstance) {
     return { pick, drop, model, plan, quote: priced };
   };
 
-  // Car list replies by query, kept while no booking, cancellation, expiry or payment changes the fleet.
-  const carListCache = new Map<string, { version: number; body: Buffer }>();
-  const CAR_LIST_CACHE_SIZE = 500;
+  // Replies by query, kept while no booking, cancellation, expiry, payment or deletion changes the orders.
+  const carLists = new ReplyCache(500);
+  const orderLists = new ReplyCache(1000);
+  const json = 'application/json; charset=utf-8';
 
   app.get<{
     Querystring: {
@@ -196,8 +198,8 @@ export default async function orderRoutes(app: FastifyInstance) {
     const origin = originOf(request);
     const key = `${origin}|${fromCityId}|${fromStoreId ?? 0}|${fromDateTime}|${toDateTime}|${page}|${limit}`;
     const version = orders.version();
-    const cached = carListCache.get(key);
-    if (cached?.version === version) return reply.type('application/json; charset=utf-8').send(cached.body);
+    const cached = carLists.get(key, version, app.now());
+    if (cached) return reply.type(json).send(cached);
 
     const storeIds = fromStoreId
       ? [storeIn(fromStoreId, fromCityId, '取车门店').id]
@@ -242,11 +244,7 @@ export default async function orderRoutes(app: FastifyInstance) {
           seat: m.seat,
         };
       });
-    const body = Buffer.from(JSON.stringify(ok({ list, totalCount: orders.modelCount() })));
-    carListCache.delete(key);
-    if (carListCache.size >= CAR_LIST_CACHE_SIZE) carListCache.delete(carListCache.keys().next().value!);
-    carListCache.set(key, { version, body });
-    return reply.type('application/json; charset=utf-8').send(body);
+    return reply.type(json).send(carLists.set(key, version, ok({ list, totalCount: orders.modelCount() })));
   });
 
   app.get<{ Querystring: BookingQuery }>(
@@ -331,9 +329,14 @@ export default async function orderRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { page: number; limit: number; status?: string } }>(
     '/base/getShortOrderList',
     { schema: schema.orderList, config: { auth: 'member' } },
-    async (request) => {
+    async (request, reply) => {
       const memberId = memberOf(request);
       const { page, limit, status } = request.query;
+      const origin = originOf(request);
+      const key = `${memberId}|${origin}|${page}|${limit}|${status ?? ''}`;
+      const cached = orderLists.get(key, orders.version(), app.now());
+      if (cached) return reply.type(json).send(cached);
+
       const statuses = status ? status.split(',').map(Number) : null;
       const read = () => orders.page(memberId, statuses, limit, (page - 1) * limit);
       let rows = read();
@@ -342,7 +345,6 @@ export default async function orderRoutes(app: FastifyInstance) {
         rows = read();
       }
       const fees = rows.length ? orders.fees(rows.map((o) => o.id)) : [];
-      const origin = originOf(request);
       const list = rows.map((o) =>
         orderRecord(
           o,
@@ -350,7 +352,16 @@ export default async function orderRoutes(app: FastifyInstance) {
           origin,
         ),
       );
-      return ok({ list, totalCount: orders.count(memberId, statuses) });
+      // The list holds until the orders change or the member's first unpaid order lapses.
+      const firstUnpaid = orders.firstUnpaidCreated(memberId);
+      const until = firstUnpaid === undefined ? Infinity : firstUnpaid + PAYMENT_WINDOW;
+      const body = orderLists.set(
+        key,
+        orders.version(),
+        ok({ list, totalCount: orders.count(memberId, statuses) }),
+        until,
+      );
+      return reply.type(json).send(body);
     },
   );
 

@@ -480,20 +480,23 @@ describe('the payment window', () => {
     const placed = await s.post('/order/addOrder', body, token);
     assert.equal(placed.code, 0, placed.msg);
 
+    const listed = async () =>
+      (await s.get('/base/getShortOrderList', { page: 1, limit: 50 }, token)).data.list.find(
+        (o: any) => o.id === placed.data.id,
+      );
+    assert.equal((await listed()).ordersStatus, 2);
     s.advance(59 * 60_000);
+    assert.equal((await listed()).ordersStatus, 2);
     assert.equal(
       (await s.get('/order/wxpay/sign', { orderId: placed.data.id }, token)).code,
       0,
       'still payable within the hour',
     );
     s.advance(2 * 60_000);
+    assert.equal((await listed()).ordersStatus, 8, 'the list shown before the hour is not served again');
     const sign = await s.get('/order/alipay/sign', { orderId: placed.data.id }, token);
     assert.match(sign.msg, /超时取消/);
     assert.notEqual((await s.post('/mock/pay', { orderId: placed.data.id }, token)).code, 0);
-    const listed = (await s.get('/base/getShortOrderList', { page: 1, limit: 50 }, token)).data.list.find(
-      (o: any) => o.id === placed.data.id,
-    );
-    assert.equal(listed.ordersStatus, 8);
     // The car is free again for others.
     const again = await s.post('/order/addOrder', body, token);
     assert.equal(again.code, 0, again.msg);
