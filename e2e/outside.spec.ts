@@ -120,6 +120,39 @@ test.describe('sandbox cashier', () => {
   });
 });
 
+test.describe('share sheet', () => {
+  test('shares to Moments or a friend through the preview and tells how it went', async ({ page }) => {
+    await openApp(page);
+    const present = () =>
+      page.evaluate(() => {
+        void window.__zorvi.nav.presentModal(
+          'SharePage',
+          { title: 'Zorvi租车昆山火车站店', desc: '我在Zorvi租车有发现，绝对适合你，速来围观~', url: '' },
+          { enterAnimation: 'modal-from-bottom-enter', leaveAnimation: 'modal-from-bottom-leave' },
+        );
+      });
+
+    await present();
+    await expect(page.getByText('分享到', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '微信朋友圈' }).click();
+    const preview = page.getByRole('alertdialog');
+    await expect(preview.getByText('分享到微信朋友圈')).toBeVisible();
+    await expect(preview.getByText('Zorvi租车昆山火车站店')).toBeVisible();
+    await preview.getByRole('button', { name: '分享' }).click();
+    await expect(page.getByText('分享成功!')).toBeVisible();
+
+    await present();
+    await page.getByRole('button', { name: '微信好友' }).click();
+    await expect(preview.getByText('分享到微信好友')).toBeVisible();
+    await preview.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('取消分享!')).toBeVisible();
+
+    await present();
+    await page.getByRole('button', { name: '取消分享' }).click();
+    await expect(page.getByText('分享到', { exact: true })).toHaveCount(0);
+  });
+});
+
 /** A page of its own around the map service, bundled from the app's sources; it does not ship. */
 const MAP_HARNESS = `
 import { MapService } from './map.service';
