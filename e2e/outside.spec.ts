@@ -120,6 +120,35 @@ test.describe('sandbox cashier', () => {
   });
 });
 
+test.describe('sandbox cashier refusals', () => {
+  test('an order settled meanwhile: the cashier shows the refusal and stays; then no sign, no cashier', async ({
+    page,
+    api,
+    request,
+  }) => {
+    const order = await onPaymentScreen(page, api, request);
+    const sheet = page.locator('ion-modal.cashier-sheet');
+
+    await page.getByRole('button', { name: /支付宝支付/ }).click();
+    await expect(sheet.getByRole('button', { name: '确认支付' })).toBeVisible();
+    // Paid on another phone while this cashier is open.
+    expect((await api.post('/mock/pay', { orderId: order.id, type: 'order' })).code).toBe(0);
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByText('订单已支付，请勿重复支付')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: '确认支付' })).toBeEnabled();
+    await sheet.getByRole('button', { name: '取消支付' }).click();
+    await expect(page.getByText('用户中途取消')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+
+    // The sign request is refused now: the pipeline tells why and the cashier never opens.
+    await expect(page.getByText('订单已支付，请勿重复支付')).toHaveCount(0);
+    await page.getByRole('button', { name: /支付宝支付/ }).click();
+    await expect(page.getByText('订单已支付，请勿重复支付')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /支付宝支付/ })).toBeEnabled();
+  });
+});
+
 test.describe('share sheet', () => {
   test('shares to Moments or a friend through the preview and tells how it went', async ({ page }) => {
     await openApp(page);
