@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { EVENT_TOPICS, Events } from '../../../providers/events';
 import { OrderService } from '../../../service/order.service';
 import { CarPage } from './car.page';
 import {
@@ -113,6 +115,17 @@ describe('CarPage', () => {
       await screen.loadFirstPage();
       expect(screen.failed).toBe(false);
       expect(screen.items.length).toBe(2);
+    });
+
+    it('asks for the first page again once the customer signed in after it was refused', async () => {
+      const { screen, getCarList } = setup([new Error('401'), { list: cars(0, 2), totalCount: 2 }]);
+      await flush();
+      TestBed.inject(Events).publish(EVENT_TOPICS.userLogin, { memberid: 1 });
+      await flush();
+      expect(screen.items.length).toBe(2);
+      TestBed.inject(Events).publish(EVENT_TOPICS.userLogin, { memberid: 1 });
+      await flush();
+      expect(getCarList).toHaveBeenCalledTimes(2);
     });
 
     it('is loading while the first page is on its way', async () => {

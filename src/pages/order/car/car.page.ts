@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, input, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject, input, OnInit } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { Nav } from '../../../app/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { EVENT_TOPICS, Events } from '../../../providers/events';
 import { NativeService } from '../../../providers/native.service';
 import type { PricePlan } from '../../../service/records';
 import { OrderService } from '../../../service/order.service';
@@ -80,6 +81,13 @@ export class CarPage implements OnInit {
 
   constructor() {
     addIcons({ chevronDown, chevronForward });
+    // A first page refused for an expired session comes once the customer has signed in again.
+    const unsubscribe = inject(Events).subscribe(EVENT_TOPICS.userLogin, () => {
+      if (this.failed && this.items.length === 0) {
+        void this.loadFirstPage();
+      }
+    });
+    inject(DestroyRef).onDestroy(unsubscribe);
   }
 
   ngOnInit(): void {

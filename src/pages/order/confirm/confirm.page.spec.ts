@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { EVENT_TOPICS, Events } from '../../../providers/events';
 import { GlobalData } from '../../../providers/global-data';
 import { OrderService } from '../../../service/order.service';
 import type { PriceInfoReply } from '../../../service/records';
@@ -134,6 +135,18 @@ describe('ConfirmPage', () => {
       expect(screen.priceInfo).toBeUndefined();
       expect(order).toMatchObject({ ordersType: 0, prePay: 0, prePayType: 0 });
       expect(screen.canCommit).toBe(false);
+    });
+
+    it('asks again once the customer signed in after a refused quote, and not while one is shown', async () => {
+      const { screen, orderService } = setup({ quotes: [new Error('401'), quote()] });
+      await enter(screen);
+      expect(screen.priceInfo).toBeUndefined();
+      TestBed.inject(Events).publish(EVENT_TOPICS.userLogin, { memberid: 1 });
+      await flush();
+      expect(screen.priceInfo.totalFee).toBe(393);
+      TestBed.inject(Events).publish(EVENT_TOPICS.userLogin, { memberid: 1 });
+      await flush();
+      expect(orderService.getPriceInfo).toHaveBeenCalledTimes(2);
     });
 
     it.each([

@@ -1,4 +1,4 @@
-import { Component, inject, input, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, input, OnInit } from '@angular/core';
 import {
   AlertController,
   IonBackButton,
@@ -17,6 +17,7 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline, helpCircleOutline } from 'ionicons/icons';
 import { Nav } from '../../../app/nav';
+import { EVENT_TOPICS, Events } from '../../../providers/events';
 import { GlobalData } from '../../../providers/global-data';
 import { NativeService } from '../../../providers/native.service';
 import { Utils } from '../../../providers/utils';
@@ -89,6 +90,13 @@ export class ConfirmPage implements OnInit {
 
   constructor() {
     addIcons({ helpCircleOutline, checkmarkCircle, ellipseOutline });
+    // A quote refused for an expired session comes once the customer has signed in again.
+    const unsubscribe = inject(Events).subscribe(EVENT_TOPICS.userLogin, () => {
+      if (this.order() && !this.priceInfo && !this.quoting && !this.placed) {
+        void this.requestQuote();
+      }
+    });
+    inject(DestroyRef).onDestroy(unsubscribe);
   }
 
   ngOnInit(): void {
