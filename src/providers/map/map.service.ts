@@ -2,6 +2,11 @@
  * Maps, markers, info windows, reverse geocoding and the position picker for the screens. With a map
  * key the AMap web API serves them; without one, or when it cannot be loaded, the offline map
  * (Leaflet without tiles and the bundled district table) does. Either is loaded on first use.
+ *
+ * A screen builds its map with `createMap(element, { center, zoom })` and, when that rejects (a
+ * `MapLoadError`, whose message is `MAP_LOAD_FAILED`), shows that toast itself: each screen has its
+ * own fallback beside it. Geocoding never rejects; `addressOf(result)` is the address of a successful
+ * answer only.
  */
 import { Injectable } from '@angular/core';
 
