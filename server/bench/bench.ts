@@ -73,20 +73,52 @@ try {
     if (reply.code !== 0) throw new Error(`${url} answered ${reply.code} ${reply.msg}`);
   }
 
+  // The same car list over and over is answered from the reply cache; after the measured routes a
+  // run that moves the period on by a minute with every request shows the cost of computing it.
+  const periodPath = (from: number) =>
+    `/dorq/app/order/carList?fromCityId=320583&toCityId=320583&fromStoreId=1&toStoreId=1&fromDateTime=${from}&toDateTime=${from + 7 * 86_400_000}&page=1&limit=30`;
+  let shift = 0;
+  const uncached = {
+    setupRequest: (req: { path: string }) => {
+      shift += 60_000;
+      req.path = periodPath(from.getTime() + shift);
+      return req;
+    },
+  };
+
   console.log(
     `autocannon: ${CONNECTIONS} connections, ${DURATION} s per route; RSS at start ${rssMb().toFixed(1)} MB`,
   );
   const results: Record<string, { rps: number; p99: number }> = {};
-  for (const [label, url, headers] of routes) {
-    const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers });
+  const load = async (
+    label: string,
+    url: string,
+    headers: Record<string, string>,
+    request?: typeof uncached,
+  ) => {
+    const r = await autocannon({
+      url,
+      connections: CONNECTIONS,
+      duration: DURATION,
+      headers,
+      ...(request ? { requests: [request] } : {}),
+    });
     results[label] = { rps: r.requests.average, p99: r.latency.p99 };
     const failures = r.errors + r.timeouts + r.non2xx;
     console.log(
-      `${label.padEnd(40)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms${failures ? `   ${failures} failed` : ''}`,
+      `${label.padEnd(44)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms${failures ? `   ${failures} failed` : ''}`,
     );
-  }
+  };
+  for (const [label, url, headers] of routes) await load(label, url, headers);
   const rss = rssMb();
   console.log(`resident memory after the run: ${rss.toFixed(1)} MB`);
+  await load(
+    '/order/carList (a new period each request)',
+    `${origin}${periodPath(from.getTime())}`,
+    {},
+    uncached,
+  );
+  console.log(`resident memory after the uncached car lists too: ${rssMb().toFixed(1)} MB`);
   const car = results['/order/carList (one city, one week)'];
   const verdict = car.rps >= TARGETS.carListRps && car.p99 <= TARGETS.p99Ms && rss <= TARGETS.rssMb;
   console.log(

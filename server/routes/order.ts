@@ -179,8 +179,8 @@ export default async function orderRoutes(app: FastifyInstance) {
   };
 
   // Replies by query, kept while no booking, cancellation, expiry, payment or deletion changes the orders.
-  const carLists = new ReplyCache(500);
-  const orderLists = new ReplyCache(1000);
+  const carLists = new ReplyCache(100);
+  const orderLists = new ReplyCache(200);
   const json = 'application/json; charset=utf-8';
 
   app.get<{
