@@ -28,7 +28,10 @@ export class Api {
   constructor(private readonly request: APIRequestContext) {}
 
   /** GET a path of the API (relative to /dorq/app); the whole envelope. */
-  async get<T = unknown>(path: string, params?: Record<string, string | number | boolean>): Promise<Envelope<T>> {
+  async get<T = unknown>(
+    path: string,
+    params?: Record<string, string | number | boolean>,
+  ): Promise<Envelope<T>> {
     const reply = await this.request.get(API_BASE + path, { params, headers: { token: this.token } });
     return (await reply.json()) as Envelope<T>;
   }
@@ -40,8 +43,15 @@ export class Api {
   }
 
   /** Signs in (the password travels as its SHA-256 digest) and keeps the token; the token. */
-  async signIn(mobile: string = DEMO_MEMBER.mobile, password: string = DEMO_MEMBER.password): Promise<string> {
-    const reply = await this.post<unknown>('/user/login', { client_id: 'app', mobile, password: sha256(password) });
+  async signIn(
+    mobile: string = DEMO_MEMBER.mobile,
+    password: string = DEMO_MEMBER.password,
+  ): Promise<string> {
+    const reply = await this.post<unknown>('/user/login', {
+      client_id: 'app',
+      mobile,
+      password: sha256(password),
+    });
     if (reply.code !== 0 || !reply.token) {
       throw new Error(`sign-in of ${mobile} failed: ${reply.code} ${reply.msg ?? ''}`);
     }
@@ -81,7 +91,10 @@ export interface AppHooks {
     presentModal(name: string, params?: object, options?: object): Promise<unknown>;
     dismissModal(result?: unknown): Promise<boolean>;
   };
-  events: { publish(topic: string, payload?: unknown): void; subscribe(topic: string, handler: (payload?: unknown) => void): () => void };
+  events: {
+    publish(topic: string, payload?: unknown): void;
+    subscribe(topic: string, handler: (payload?: unknown) => void): () => void;
+  };
   native: {
     showToast(msg?: string, duration?: number): Promise<void>;
     showLoading(text?: string): Promise<void>;

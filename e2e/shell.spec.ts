@@ -10,7 +10,8 @@ const TITLES = ['租车', '附近', '订单', '我的'];
 const tabBar = (page: Page): Locator => page.getByRole('tablist');
 const tab = (page: Page, title: string): Locator => page.getByRole('tab', { name: title });
 /** The tab button with its label and badge. */
-const tabButton = (page: Page, title: string): Locator => tabBar(page).locator('ion-tab-button').filter({ hasText: title });
+const tabButton = (page: Page, title: string): Locator =>
+  tabBar(page).locator('ion-tab-button').filter({ hasText: title });
 /** Presents a registered screen as a modal without waiting for it to close. */
 const presentModal = (page: Page, name: string) =>
   page.evaluate((n) => {
@@ -60,7 +61,8 @@ test.describe('tabs', () => {
   });
 
   test('"set:badge" shows a count on 我的 only when it is not 0', async ({ page }) => {
-    const badge = (count: unknown) => page.evaluate((c) => window.__zorvi.events.publish('set:badge', c), count);
+    const badge = (count: unknown) =>
+      page.evaluate((c) => window.__zorvi.events.publish('set:badge', c), count);
     const me = tabButton(page, '我的');
     await badge(0);
     await expect(me).toHaveText('我的');
@@ -119,7 +121,10 @@ test.describe('hardware back button', () => {
   test('is announced on every press', async ({ page }) => {
     await page.evaluate(() => {
       (window as unknown as { heard: number }).heard = 0;
-      window.__zorvi.events.subscribe('android:backButtonAction', () => (window as unknown as { heard: number }).heard++);
+      window.__zorvi.events.subscribe(
+        'android:backButtonAction',
+        () => (window as unknown as { heard: number }).heard++,
+      );
     });
     await pressBack(page);
     await pressBack(page);

@@ -44,19 +44,39 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** The JavaScript the browser fetches before the app can start: module scripts and module preloads. */
-export function initialScripts(indexHtml) {
+/** The module scripts of index.html (Angular lists only some of the initial chunks as preloads). */
+export function entryScripts(indexHtml) {
   const files = new Set();
-  for (const tag of indexHtml.match(/<(script|link)\b[^>]*>/g) ?? []) {
-    const isModule = /type="module"/.test(tag) || /rel="modulepreload"/.test(tag);
-    const src = /(?:src|href)="([^"]+\.js)"/.exec(tag)?.[1];
-    if (isModule && src && !/^[a-z]+:/i.test(src)) files.add(src.replace(/^\//, ''));
+  for (const tag of indexHtml.match(/<script\b[^>]*>/g) ?? []) {
+    const src = /src="([^"]+\.js)"/.exec(tag)?.[1];
+    if (/type="module"/.test(tag) && src && !/^[a-z]+:/i.test(src)) files.add(src.replace(/^\//, ''));
   }
   return [...files];
 }
 
+/** Files a module imports statically (`import … from "./x.js"`, `export … from`, `import "./x.js"`). */
+export function staticImports(code) {
+  const found = new Set();
+  const pattern = /(?:\bimport|\bexport)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
+  for (const match of code.matchAll(pattern)) found.add(match[1].replace(/^\.\//, ''));
+  return [...found];
+}
+
+/** The JavaScript the browser must fetch before the app starts: the entry scripts and their static imports. */
+export function initialScripts(dir) {
+  const seen = new Set();
+  const queue = entryScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
+  while (queue.length > 0) {
+    const file = queue.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    queue.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
+  }
+  return [...seen];
+}
+
 export function measureInitialSize(dir) {
-  const files = initialScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const files = initialScripts(dir);
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -68,7 +88,9 @@ export function measureInitialSize(dir) {
 }
 
 function chromiumPath() {
-  return process.env.CHROMIUM || execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  return (
+    process.env.CHROMIUM || execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+  );
 }
 
 /** Starts the sandbox server on the built app; resolves once it listens. */
@@ -76,7 +98,13 @@ function startServer(www) {
   return new Promise((resolve, reject) => {
     const child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(SERVER_PORT), HOST: '127.0.0.1', DB_FILE: ':memory:', WWW_DIR: www },
+      env: {
+        ...process.env,
+        PORT: String(SERVER_PORT),
+        HOST: '127.0.0.1',
+        DB_FILE: ':memory:',
+        WWW_DIR: www,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const timer = setTimeout(() => reject(new Error('the sandbox server did not start within 30 s')), 30_000);
@@ -93,7 +121,9 @@ function startServer(www) {
 function startBlankServer() {
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end('<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>');
+    res.end(
+      '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',
+    );
   });
   return new Promise((resolve) => server.listen(BLANK_PORT, '127.0.0.1', () => resolve(server)));
 }
@@ -114,7 +144,11 @@ function watchTabBar() {
 
 /** One cold load in a fresh browser context (empty cache); the time of `ready` in page time. */
 async function coldLoad(browser, url, ready) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    isMobile: true,
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -145,7 +179,9 @@ export async function measureStartup({ www, runs = 10, log = console.log }) {
       );
       tabs.push(
         await coldLoad(browser, `http://127.0.0.1:${SERVER_PORT}/`, async (page) => {
-          await page.waitForFunction(() => window.__tabsVisibleAt !== undefined, undefined, { timeout: 30_000 });
+          await page.waitForFunction(() => window.__tabsVisibleAt !== undefined, undefined, {
+            timeout: 30_000,
+          });
           return page.evaluate(() => window.__tabsVisibleAt);
         }),
       );
@@ -166,7 +202,10 @@ async function main() {
   if (!www) {
     own = join(tmpdir(), `zorvi-bench-${process.pid}`);
     console.log('Building the app …');
-    const build = spawnSync('npx', ['ng', 'build', '--output-path', own], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+    const build = spawnSync('npx', ['ng', 'build', '--output-path', own], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
     if (build.status !== 0) throw new Error('the production build failed');
     www = join(own, 'browser');
   }
@@ -181,7 +220,9 @@ async function main() {
 async function report(www, runs) {
   const size = measureInitialSize(www);
   console.log('Initial JavaScript (production build)');
-  console.log(`  ${size.files} files: ${kb(size.raw)} raw, ${kb(size.gzip)} gzip (target <= ${TARGETS.initialGzipKb} KB gzip)`);
+  console.log(
+    `  ${size.files} files: ${kb(size.raw)} raw, ${kb(size.gzip)} gzip (target <= ${TARGETS.initialGzipKb} KB gzip)`,
+  );
 
   console.log(`Cold start-up, ${CPU_SLOWDOWN}x CPU slow-down, median of ${runs} loads`);
   const startup = await measureStartup({ www, runs });
@@ -198,7 +239,7 @@ async function report(www, runs) {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((err) => {
     console.error(err.message ?? err);
     process.exitCode = 1;

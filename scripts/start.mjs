@@ -19,7 +19,9 @@ function newest(path) {
 function needsBuild() {
   const index = join(www, 'index.html');
   if (!existsSync(index)) return true;
-  const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'].map((p) => join(root, p));
+  const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'].map(
+    (p) => join(root, p),
+  );
   return Math.max(...sources.filter(existsSync).map(newest)) > statSync(index).mtimeMs;
 }
 

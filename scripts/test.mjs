@@ -63,7 +63,14 @@ async function build() {
 
 async function unit() {
   const file = join(reports, 'unit.json');
-  const code = await run('npx', ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${file}`]);
+  const code = await run('npx', [
+    'ng',
+    'test',
+    '--watch=false',
+    '--reporters=json',
+    '--reporters=default',
+    `--output-file=${file}`,
+  ]);
   const report = readJson(file);
   if (!report) return result('unit', code, 0, 1, 'no report (the tests did not build or run)');
   // Errors outside any test (an unhandled rejection, say) fail the run without failing a test.
@@ -101,7 +108,13 @@ async function e2e(built) {
   const code = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { E2E_JSON: file });
   const stats = readJson(file)?.stats;
   if (!stats) return result('e2e', code, 0, 1, 'no report (the browser tests did not run)');
-  return result('e2e', code, stats.expected + stats.flaky, stats.unexpected, stats.flaky ? `${stats.flaky} flaky` : '');
+  return result(
+    'e2e',
+    code,
+    stats.expected + stats.flaky,
+    stats.unexpected,
+    stats.flaky ? `${stats.flaky} flaky` : '',
+  );
 }
 
 const results = [];
@@ -122,7 +135,9 @@ try {
 
 console.log('\n── results ─────────────────────────────');
 for (const r of results) {
-  console.log(`${r.name.padEnd(7)} ${String(r.passed).padStart(5)} passed, ${String(r.failed).padStart(3)} failed${r.note ? `  (${r.note})` : ''}`);
+  console.log(
+    `${r.name.padEnd(7)} ${String(r.passed).padStart(5)} passed, ${String(r.failed).padStart(3)} failed${r.note ? `  (${r.note})` : ''}`,
+  );
 }
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
 const failed = results.reduce((sum, r) => sum + r.failed, 0);

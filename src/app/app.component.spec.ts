@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform, ToastController } from '@ionic/angular';
 import { Helper } from '../providers/helper';
 import { NativeService } from '../providers/native.service';
 import { Session } from '../providers/session';
@@ -7,6 +6,7 @@ import { AppStorage } from '../providers/storage';
 import { MyApp, NO_NETWORK_MESSAGE } from './app.component';
 import { BackButton } from './back-button';
 import { Nav } from './nav';
+import { OVERLAYS } from './overlays';
 
 function start(options: { connected: boolean; token?: () => Promise<string | null> }) {
   const calls: string[] = [];
@@ -21,10 +21,9 @@ function start(options: { connected: boolean; token?: () => Promise<string | nul
   const session = { listenForReLogin: vi.fn(), restore: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Platform, useValue: { ready: async () => 'dom' } },
       { provide: NativeService, useValue: native },
       { provide: AppStorage, useValue: storage },
-      { provide: ToastController, useValue: toastCtrl },
+      { provide: OVERLAYS, useValue: { toast: toastCtrl } },
       { provide: BackButton, useValue: { install: () => calls.push('backButton'), handle: vi.fn() } },
       { provide: Nav, useValue: { attachRoot: vi.fn() } },
       { provide: Session, useValue: session },
@@ -67,7 +66,10 @@ describe('MyApp start-up', () => {
   });
 
   it('starts signed out when the stored token cannot be read', async () => {
-    const { app, calls, session } = start({ connected: true, token: () => Promise.reject(new Error('storage broken')) });
+    const { app, calls, session } = start({
+      connected: true,
+      token: () => Promise.reject(new Error('storage broken')),
+    });
     await expect(app.started).resolves.toBeUndefined();
     expect(calls).toContain('backButton');
     expect(session.restore).toHaveBeenCalledWith(null);

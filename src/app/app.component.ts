@@ -1,5 +1,14 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, Injector, viewChild } from '@angular/core';
-import { IonApp, IonNav, Platform, ToastController } from '@ionic/angular';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  Injector,
+  viewChild,
+} from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
 import { EVENT_TOPICS, Events } from '../providers/events';
 import { Helper } from '../providers/helper';
 import { NativeService } from '../providers/native.service';
@@ -9,6 +18,7 @@ import { TabsPage } from '../pages/tabs/tabs.page';
 import { BackButton } from './back-button';
 import { Nav } from './nav';
 import { NavStackDirective } from './nav-stack.directive';
+import { OVERLAYS } from './overlays';
 import { preloadPages } from './page-registry';
 import { installTestHooks } from './test-hooks';
 
@@ -18,16 +28,16 @@ export const NO_NETWORK_MESSAGE = '未检测到网络,请连接网络';
 /** The root component: one stack whose root is the tabs screen, and the start-up sequence. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, NavStackDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonApp, NavStackDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-app><ion-nav appStack #rootStack [root]="rootPage" /></ion-app>`,
+  template: `<ion-app><ion-nav appStack #rootStack [root]="rootPage"></ion-nav></ion-app>`,
 })
 export class MyApp implements AfterViewInit {
   private readonly nav = inject(Nav);
-  private readonly platform = inject(Platform);
   private readonly native = inject(NativeService);
   private readonly storage = inject(AppStorage);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(OVERLAYS);
   private readonly backButton = inject(BackButton);
   private readonly injector = inject(Injector);
   private readonly rootStack = viewChild.required('rootStack', { read: ElementRef<HTMLIonNavElement> });
@@ -38,7 +48,7 @@ export class MyApp implements AfterViewInit {
   readonly started: Promise<void>;
 
   constructor() {
-    this.started = this.platform.ready().then(() => this.start());
+    this.started = documentReady().then(() => this.start());
   }
 
   ngAfterViewInit(): void {
@@ -63,7 +73,7 @@ export class MyApp implements AfterViewInit {
     if (await this.native.isConnecting()) {
       return;
     }
-    const toast = await this.toastCtrl.create({
+    const toast = await this.overlays.toast.create({
       message: NO_NETWORK_MESSAGE,
       position: 'middle',
       buttons: [{ text: '确定', role: 'cancel' }],
@@ -101,4 +111,14 @@ export class MyApp implements AfterViewInit {
     const helper = this.injector.get(Helper);
     this.injector.get(Events).subscribe(EVENT_TOPICS.jpushOpenNotification, () => void helper.openOrders());
   }
+}
+
+/** The platform is ready once the page is: Capacitor's bridge is there before the app's scripts run. */
+function documentReady(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState !== 'loading') {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
 }

@@ -1,15 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  ActionSheetController,
-  AlertController,
-  ModalController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular';
 import { Events } from '../providers/events';
 import { NativeService } from '../providers/native.service';
 import { BACK_BUTTON_DEVICE, BackAction, BackButton, BackButtonDevice } from './back-button';
 import { Nav } from './nav';
+import { OVERLAYS } from './overlays';
 
 type Kind = 'modal' | 'toast' | 'alert' | 'actionSheet' | 'popover';
 
@@ -50,11 +44,16 @@ function setUp(scene: Scene, android = true) {
       { provide: BACK_BUTTON_DEVICE, useValue: device },
       { provide: Nav, useValue: nav },
       { provide: NativeService, useValue: native },
-      { provide: ModalController, useValue: controller('modal') },
-      { provide: ToastController, useValue: controller('toast') },
-      { provide: AlertController, useValue: controller('alert') },
-      { provide: ActionSheetController, useValue: controller('actionSheet') },
-      { provide: PopoverController, useValue: controller('popover') },
+      {
+        provide: OVERLAYS,
+        useValue: {
+          modal: controller('modal'),
+          toast: controller('toast'),
+          alert: controller('alert'),
+          actionSheet: controller('actionSheet'),
+          popover: controller('popover'),
+        },
+      },
     ],
   });
   const backButton = TestBed.inject(BackButton);
@@ -68,11 +67,30 @@ function setUp(scene: Scene, android = true) {
 describe('BackButton', () => {
   describe('decides each press by the first rule that applies', () => {
     const cases: { label: string; scene: Scene; action: BackAction; closed?: Kind }[] = [
-      { label: 'keyboard open over a modal', scene: { keyboard: true, overlays: { modal: overlay() } }, action: 'keyboard' },
-      { label: 'modal and alert both open', scene: { overlays: { modal: overlay(20001), alert: overlay(20002) } }, action: 'modal', closed: 'modal' },
-      { label: 'toast and alert open', scene: { overlays: { toast: overlay(), alert: overlay() } }, action: 'toast', closed: 'toast' },
+      {
+        label: 'keyboard open over a modal',
+        scene: { keyboard: true, overlays: { modal: overlay() } },
+        action: 'keyboard',
+      },
+      {
+        label: 'modal and alert both open',
+        scene: { overlays: { modal: overlay(20001), alert: overlay(20002) } },
+        action: 'modal',
+        closed: 'modal',
+      },
+      {
+        label: 'toast and alert open',
+        scene: { overlays: { toast: overlay(), alert: overlay() } },
+        action: 'toast',
+        closed: 'toast',
+      },
       { label: 'alert open', scene: { overlays: { alert: overlay() } }, action: 'overlay', closed: 'alert' },
-      { label: 'action sheet open', scene: { overlays: { actionSheet: overlay() } }, action: 'overlay', closed: 'actionSheet' },
+      {
+        label: 'action sheet open',
+        scene: { overlays: { actionSheet: overlay() } },
+        action: 'overlay',
+        closed: 'actionSheet',
+      },
       {
         label: 'popover above an alert',
         scene: { overlays: { alert: overlay(20001), popover: overlay(20005) } },
@@ -80,7 +98,11 @@ describe('BackButton', () => {
         closed: 'popover',
       },
       { label: 'sub-screen on the selected tab', scene: { canGoBack: true }, action: 'pop' },
-      { label: 'sub-screen whose guard refuses', scene: { canGoBack: true, popAllowed: false }, action: 'refused' },
+      {
+        label: 'sub-screen whose guard refuses',
+        scene: { canGoBack: true, popAllowed: false },
+        action: 'refused',
+      },
       { label: 'tab root', scene: { canGoBack: false }, action: 'minimize' },
       { label: 'no tabs shown', scene: { tab: -1, canGoBack: true }, action: 'minimize' },
     ];

@@ -2,16 +2,10 @@ import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
-import {
-  ActionSheetController,
-  AlertController,
-  ModalController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular';
 import { EVENT_TOPICS, Events } from '../providers/events';
 import { NativeService } from '../providers/native.service';
 import { Nav } from './nav';
+import { OVERLAYS } from './overlays';
 
 /** What one press of the back button did. */
 export type BackAction = 'keyboard' | 'modal' | 'toast' | 'overlay' | 'pop' | 'refused' | 'minimize';
@@ -54,11 +48,7 @@ export class BackButton {
   private readonly events = inject(Events);
   private readonly nav = inject(Nav);
   private readonly zone = inject(NgZone);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly overlays = inject(OVERLAYS);
   private nativeKeyboardOpen = false;
   private installed = false;
 
@@ -82,18 +72,22 @@ export class BackButton {
       await this.closeKeyboard();
       return 'keyboard';
     }
-    const modal = await this.modalCtrl.getTop();
+    const modal = await this.overlays.modal.getTop();
     if (modal) {
       await modal.dismiss(undefined, BACK_ROLE);
       return 'modal';
     }
-    const toast = await this.toastCtrl.getTop();
+    const toast = await this.overlays.toast.getTop();
     if (toast) {
       await toast.dismiss(undefined, BACK_ROLE);
       return 'toast';
     }
     const overlay = topmost(
-      await Promise.all([this.alertCtrl.getTop(), this.actionSheetCtrl.getTop(), this.popoverCtrl.getTop()]),
+      await Promise.all([
+        this.overlays.alert.getTop(),
+        this.overlays.actionSheet.getTop(),
+        this.overlays.popover.getTop(),
+      ]),
     );
     if (overlay) {
       await overlay.dismiss(undefined, BACK_ROLE);
@@ -138,6 +132,17 @@ function isEditable(element: Element | null): boolean {
   if (element.isContentEditable || element.tagName === 'TEXTAREA') {
     return true;
   }
-  const nonText = ['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image', 'hidden'];
+  const nonText = [
+    'button',
+    'checkbox',
+    'radio',
+    'range',
+    'submit',
+    'reset',
+    'file',
+    'color',
+    'image',
+    'hidden',
+  ];
   return element.tagName === 'INPUT' && !nonText.includes((element as HTMLInputElement).type);
 }

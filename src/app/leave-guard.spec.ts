@@ -9,7 +9,15 @@ describe('mayLeave', () => {
     ['a guard answering false', { canLeave: () => false }, false],
     ['a guard resolving to true', { canLeave: () => Promise.resolve(true) }, true],
     ['a guard resolving to false', { canLeave: () => Promise.resolve(false) }, false],
-    ['a guard that throws', { canLeave: () => { throw new Error('broken'); } }, false],
+    [
+      'a guard that throws',
+      {
+        canLeave: () => {
+          throw new Error('broken');
+        },
+      },
+      false,
+    ],
     ['a guard that rejects', { canLeave: () => Promise.reject(new Error('broken')) }, false],
   ];
   for (const [label, screen, expected] of cases) {

@@ -1,9 +1,19 @@
-import { ApplicationRef, Directive, ElementRef, EnvironmentInjector, inject, Injector, NgZone } from '@angular/core';
+import {
+  ApplicationRef,
+  Directive,
+  ElementRef,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  NgZone,
+} from '@angular/core';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { hasLeaveGuard } from './leave-guard';
 import { ScreenDelegate, screenOf } from './screen-delegate';
 
 /**
- * Marks an `ion-nav` as one of the app's stacks: its screens are created by `ScreenDelegate`, and the
+ * Marks an `ion-nav` (the bare element: the Angular wrapper would bring Ionic's whole Angular index
+ * into the start-up bundle) as one of the app's stacks: its screens are created by `ScreenDelegate`, and the
  * iOS swipe-back gesture is off while the top screen has a leave guard (the gesture cannot wait for
  * the guard's answer, so those screens are left through the back button only).
  */
@@ -16,6 +26,7 @@ export class NavStackDirective {
   private swipeDefault?: boolean;
 
   constructor() {
+    defineNav();
     this.el.delegate = new ScreenDelegate(
       inject(EnvironmentInjector),
       inject(Injector),

@@ -25,13 +25,21 @@
  * Calls that leave screens run one after another; a `push` while another `push` is still under way
  * (a double tap) is dropped and resolves to false.
  */
-import { Injectable, inject } from '@angular/core';
-import { ModalController, type ModalOptions } from '@ionic/angular';
-import type { AnimationBuilder } from '@ionic/angular';
+import {
+  ApplicationRef,
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  NgZone,
+  Type,
+  inject,
+} from '@angular/core';
+import type { AnimationBuilder, ModalOptions } from '@ionic/core/components';
 import { mayLeave } from './leave-guard';
 import { ModalStackPage } from './modal-stack.page';
 import { loadPage, PageName } from './page-registry';
-import { screenOf } from './screen-delegate';
+import { OVERLAYS } from './overlays';
+import { ScreenDelegate, screenOf } from './screen-delegate';
 import { TRANSITIONS } from './transitions';
 
 /** What the tabs screen offers to the facade. */
@@ -47,7 +55,10 @@ export interface TabsHost {
 }
 
 /** Options of `presentModal`: Ionic's modal options, with transitions given by registered name. */
-export type PresentModalOptions = Omit<ModalOptions, 'component' | 'componentProps' | 'enterAnimation' | 'leaveAnimation'> & {
+export type PresentModalOptions = Omit<
+  ModalOptions,
+  'component' | 'componentProps' | 'enterAnimation' | 'leaveAnimation' | 'delegate'
+> & {
   enterAnimation?: string | AnimationBuilder;
   leaveAnimation?: string | AnimationBuilder;
 };
@@ -61,7 +72,13 @@ interface OpenModal {
 
 @Injectable({ providedIn: 'root' })
 export class Nav {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(OVERLAYS);
+  private readonly delegate = new ScreenDelegate(
+    inject(EnvironmentInjector),
+    inject(Injector),
+    inject(ApplicationRef),
+    inject(NgZone),
+  );
   private rootStack?: HTMLIonNavElement;
   private rootPage?: unknown;
   private tabs?: TabsHost;
@@ -195,26 +212,32 @@ export class Nav {
    * Presents a registered screen as a modal with a stack of its own; resolves, once it is closed, to the
    * result its screen gave `dismissModal`. Transitions are given by the names of `TRANSITIONS`.
    */
-  async presentModal<R = unknown>(name: PageName, params?: object, options: PresentModalOptions = {}): Promise<R | undefined> {
+  async presentModal<R = unknown>(
+    name: PageName,
+    params?: object,
+    options: PresentModalOptions = {},
+  ): Promise<R | undefined> {
     const component = await loadPage(name);
     const { enterAnimation, leaveAnimation, canDismiss, ...rest } = options;
     const entry = {} as OpenModal;
-    entry.modal = await this.modalCtrl.create({
-      ...rest,
-      component: ModalStackPage,
-      componentProps: { root: component, rootParams: params },
-      enterAnimation: transition(enterAnimation),
-      leaveAnimation: transition(leaveAnimation),
-      canDismiss: async (data: unknown, role?: string) => {
-        if (role === RESULT_ROLE) {
-          return true;
-        }
-        if (typeof canDismiss === 'function' ? !(await canDismiss(data, role)) : canDismiss === false) {
-          return false;
-        }
-        return this.topMayLeave(entry.modal.querySelector('ion-nav') ?? undefined);
+    entry.modal = await this.createModal(
+      ModalStackPage,
+      { root: component, rootParams: params },
+      {
+        ...rest,
+        enterAnimation: transition(enterAnimation),
+        leaveAnimation: transition(leaveAnimation),
+        canDismiss: async (data: unknown, role?: string) => {
+          if (role === RESULT_ROLE) {
+            return true;
+          }
+          if (typeof canDismiss === 'function' ? !(await canDismiss(data, role)) : canDismiss === false) {
+            return false;
+          }
+          return this.topMayLeave(entry.modal.querySelector('ion-nav') ?? undefined);
+        },
       },
-    });
+    );
     this.modals.push(entry);
     const closed = entry.modal.onDidDismiss<R>().finally(() => {
       this.modals.splice(this.modals.indexOf(entry), 1);
@@ -222,6 +245,26 @@ export class Nav {
     await entry.modal.present();
     const { data, role } = await closed;
     return role === RESULT_ROLE ? data : undefined;
+  }
+
+  /**
+   * Creates (without presenting) a modal holding an Angular component, such as a sheet that is not a
+   * screen of the registry; `props` reach its inputs as with `push`. The component closes itself
+   * through `closest('ion-modal')`. Transitions may be given by registered name.
+   */
+  createModal(
+    component: Type<unknown>,
+    props: object = {},
+    options: PresentModalOptions = {},
+  ): Promise<HTMLIonModalElement> {
+    return this.overlays.modal.create({
+      ...options,
+      enterAnimation: transition(options.enterAnimation),
+      leaveAnimation: transition(options.leaveAnimation),
+      component,
+      componentProps: props as Record<string, unknown>,
+      delegate: this.delegate,
+    });
   }
 
   /** Closes the top modal screen opened through `presentModal`, handing `result` to its caller. */

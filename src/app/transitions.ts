@@ -1,4 +1,4 @@
-import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/angular';
+import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/core/components';
 
 /**
  * Transitions for modal screens that leave part of the screen dimmed: a sheet over the lower 60 %, a

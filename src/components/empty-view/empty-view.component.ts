@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 /** Our own drawings, by icon name; any other name is an icon registered with `addIcons`. */
 const DRAWINGS: Record<string, string> = {

@@ -11,16 +11,40 @@ const TREE: Record<string, WheelOption[]> = {
   nj: opts('gl'),
   sz: [],
 };
-const REGION: WheelColumn[] = [opts('zj', 'js'), (before) => TREE[before[0]] ?? [], async (before) => TREE[before[1]] ?? []];
+const REGION: WheelColumn[] = [
+  opts('zj', 'js'),
+  (before) => TREE[before[0]] ?? [],
+  async (before) => TREE[before[1]] ?? [],
+];
 
 describe('layColumns', () => {
-  const cases: { label: string; columns: WheelColumn[]; wanted: (string | number | null | undefined)[]; ids: unknown[] }[] = [
+  const cases: {
+    label: string;
+    columns: WheelColumn[];
+    wanted: (string | number | null | undefined)[];
+    ids: unknown[];
+  }[] = [
     { label: 'one column, wanted id offered', columns: [opts(1, 2, 3)], wanted: [2], ids: [2] },
     { label: 'one column, wanted id missing → first', columns: [opts(1, 2, 3)], wanted: [9], ids: [1] },
     { label: 'no wanted ids → first options', columns: REGION, wanted: [], ids: ['zj', 'hz', 'xh'] },
-    { label: 'linked columns follow the wanted ids', columns: REGION, wanted: ['js', 'nj', 'gl'], ids: ['js', 'nj', 'gl'] },
-    { label: 'a child id of another parent → first child', columns: REGION, wanted: ['zj', 'nj', 'gl'], ids: ['zj', 'hz', 'xh'] },
-    { label: 'an empty child column leaves later ones empty', columns: REGION, wanted: ['js', 'sz'], ids: ['js', 'sz', undefined] },
+    {
+      label: 'linked columns follow the wanted ids',
+      columns: REGION,
+      wanted: ['js', 'nj', 'gl'],
+      ids: ['js', 'nj', 'gl'],
+    },
+    {
+      label: 'a child id of another parent → first child',
+      columns: REGION,
+      wanted: ['zj', 'nj', 'gl'],
+      ids: ['zj', 'hz', 'xh'],
+    },
+    {
+      label: 'an empty child column leaves later ones empty',
+      columns: REGION,
+      wanted: ['js', 'sz'],
+      ids: ['js', 'sz', undefined],
+    },
     { label: 'ids match across number and text', columns: [opts(1, 2, 3)], wanted: ['3'], ids: [3] },
     { label: 'null wanted id → first', columns: [opts('a', 'b')], wanted: [null], ids: ['a'] },
   ];
@@ -33,7 +57,11 @@ describe('layColumns', () => {
   it('recomputes only the columns right of a change, keeping later choices still offered', async () => {
     const first = await layColumns(REGION, ['zj', 'nb', 'yz']);
     const calls: string[] = [];
-    const columns: WheelColumn[] = [REGION[0], (before) => (calls.push(before.join()), TREE[before[0]]), REGION[2]];
+    const columns: WheelColumn[] = [
+      REGION[0],
+      (before) => (calls.push(before.join()), TREE[before[0]]),
+      REGION[2],
+    ];
     const next = await layColumns(columns, ['zj', 'hz', 'sc'], 1, { ...first, ids: ['zj', 'hz', 'sc'] });
     expect(calls).toEqual(['zj']);
     expect(next.ids).toEqual(['zj', 'hz', 'sc']);
@@ -42,8 +70,15 @@ describe('layColumns', () => {
 
   it('leaves a column empty when its options fail or are malformed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const failing: WheelColumn[] = [opts(1), () => Promise.reject(new Error('offline')), () => 'junk' as never];
-    expect(await layColumns(failing, [])).toEqual({ options: [opts(1), [], []], ids: [1, undefined, undefined] });
+    const failing: WheelColumn[] = [
+      opts(1),
+      () => Promise.reject(new Error('offline')),
+      () => 'junk' as never,
+    ];
+    expect(await layColumns(failing, [])).toEqual({
+      options: [opts(1), [], []],
+      ids: [1, undefined, undefined],
+    });
   });
 });
 

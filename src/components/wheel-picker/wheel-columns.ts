@@ -66,7 +66,8 @@ export async function layColumns(
   for (let i = from; i < columns.length; i++) {
     const column = Array.isArray(columns[i]) ? (columns[i] as WheelOption[]).filter(Boolean) : columns[i];
     const before = ids.filter((id): id is WheelId => id !== undefined);
-    const shown = typeof column === 'function' ? (before.length === i ? await optionsOf(column, before) : []) : column;
+    const shown =
+      typeof column === 'function' ? (before.length === i ? await optionsOf(column, before) : []) : column;
     options.push(shown);
     ids.push((shown.find((option) => sameId(option.id, wanted[i])) ?? shown[0])?.id);
   }
@@ -77,7 +78,9 @@ export async function layColumns(
 async function optionsOf(column: WheelOptionsOf, before: WheelId[]): Promise<WheelOption[]> {
   try {
     const list = await column(before);
-    return Array.isArray(list) ? list.filter((option) => option && option.id !== undefined && option.id !== null) : [];
+    return Array.isArray(list)
+      ? list.filter((option) => option && option.id !== undefined && option.id !== null)
+      : [];
   } catch (err) {
     console.error('wheel column failed', err);
     return [];
@@ -87,5 +90,7 @@ async function optionsOf(column: WheelOptionsOf, before: WheelId[]): Promise<Whe
 /** The chosen option of every column, or null while some column has nothing to choose. */
 export function chosenOptions(layout: WheelLayout): WheelOption[] | null {
   const chosen = layout.options.map((list, i) => list.find((option) => sameId(option.id, layout.ids[i])));
-  return chosen.length > 0 && chosen.every((option) => option !== undefined) ? (chosen as WheelOption[]) : null;
+  return chosen.length > 0 && chosen.every((option) => option !== undefined)
+    ? (chosen as WheelOption[])
+    : null;
 }

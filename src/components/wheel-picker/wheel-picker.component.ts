@@ -1,16 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModalToken,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonPicker } from '@ionic/angular/ion-picker';
+import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
+import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { chosenOptions, layColumns, WheelId, WheelLayout, WheelPickerConfig } from './wheel-columns';
 
 /** Role of a picker closed by 确定. */
@@ -39,7 +36,9 @@ export const WHEEL_CONFIRM_ROLE = 'confirm';
         </ion-buttons>
         <ion-title>{{ config().title }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button [strong]="true" [disabled]="!canConfirm() || busy()" (click)="confirm()">确定</ion-button>
+          <ion-button [strong]="true" [disabled]="!canConfirm() || busy()" (click)="confirm()"
+            >确定</ion-button
+          >
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -57,7 +56,7 @@ export const WHEEL_CONFIRM_ROLE = 'confirm';
   `,
 })
 export class WheelPickerComponent implements OnInit {
-  private readonly sheet = inject(IonModalToken, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly config = input.required<WheelPickerConfig>();
 
@@ -82,7 +81,7 @@ export class WheelPickerComponent implements OnInit {
   }
 
   protected cancel(): void {
-    void this.sheet?.dismiss(undefined, 'cancel');
+    void this.sheet()?.dismiss(undefined, 'cancel');
   }
 
   protected async confirm(): Promise<void> {
@@ -94,14 +93,22 @@ export class WheelPickerComponent implements OnInit {
     try {
       const answer = await this.config().onConfirm?.(chosen);
       if (answer !== false) {
-        await this.sheet?.dismiss(chosen, WHEEL_CONFIRM_ROLE);
+        await this.sheet()?.dismiss(chosen, WHEEL_CONFIRM_ROLE);
       }
     } finally {
       this.busy.set(false);
     }
   }
 
-  private async lay(from: number, wanted: readonly (WheelId | null | undefined)[], base?: WheelLayout): Promise<void> {
+  private sheet(): HTMLIonModalElement | null {
+    return this.host.closest('ion-modal');
+  }
+
+  private async lay(
+    from: number,
+    wanted: readonly (WheelId | null | undefined)[],
+    base?: WheelLayout,
+  ): Promise<void> {
     const revision = ++this.revision;
     this.canConfirm.set(false);
     const layout = await layColumns(this.config().columns, wanted, from, base);

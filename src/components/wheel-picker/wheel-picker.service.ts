@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { Nav } from '../../app/nav';
 import { MAX_COLUMNS, WheelOption, WheelPickerConfig } from './wheel-columns';
 import { WHEEL_CONFIRM_ROLE, WheelPickerComponent } from './wheel-picker.component';
 
@@ -8,7 +8,7 @@ export type { WheelColumn, WheelId, WheelOption, WheelOptionsOf, WheelPickerConf
 /** Opens the wheel picker as a bottom sheet. */
 @Injectable({ providedIn: 'root' })
 export class WheelPickerService {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly nav = inject(Nav);
   private open_ = false;
 
   /**
@@ -25,14 +25,16 @@ export class WheelPickerService {
     }
     this.open_ = true;
     try {
-      const modal = await this.modalCtrl.create({
-        component: WheelPickerComponent,
-        componentProps: { config },
-        breakpoints: [0, 0.45],
-        initialBreakpoint: 0.45,
-        handle: false,
-        cssClass: 'wheel-picker',
-      });
+      const modal = await this.nav.createModal(
+        WheelPickerComponent,
+        { config },
+        {
+          breakpoints: [0, 0.45],
+          initialBreakpoint: 0.45,
+          handle: false,
+          cssClass: 'wheel-picker',
+        },
+      );
       await modal.present();
       const { data, role } = await modal.onDidDismiss<WheelOption[]>();
       return role === WHEEL_CONFIRM_ROLE ? data : undefined;

@@ -11,7 +11,12 @@ import {
   signal,
   Type,
 } from '@angular/core';
-import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { car, carOutline } from 'ionicons/icons';
@@ -46,9 +51,10 @@ function svg(name: string): TabSpec['icon'] {
 /** The root tabs screen; each tab keeps a stack of its own, and the tab bar hides on sub-screens. */
 @Component({
   selector: 'page-tabs',
-  // The bare ion-tabs element: Ionic's Angular wrapper of it would bring the Angular router along.
+  // The bare ion-tabs and ion-nav elements: their Angular wrappers would bring the Angular router and
+  // Ionic's whole Angular index into the start-up bundle.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, NavStackDirective],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, NavStackDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
@@ -61,7 +67,12 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
 
   protected readonly tabs = TABS;
   /** Root component of each tab once loaded; the first tab's is part of the app. */
-  protected readonly roots = signal<(Type<unknown> | undefined)[]>([HomePage, undefined, undefined, undefined]);
+  protected readonly roots = signal<(Type<unknown> | undefined)[]>([
+    HomePage,
+    undefined,
+    undefined,
+    undefined,
+  ]);
   protected readonly selected = signal(0);
   protected readonly tabBarHidden = signal(false);
   protected readonly badge = signal<string | undefined>(undefined);
@@ -96,7 +107,9 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
 
   stackAt(index: number): HTMLIonNavElement | undefined {
     const id = TABS[index]?.id;
-    return id ? (this.host.querySelector<HTMLIonNavElement>(`ion-tab[tab="${id}"] > ion-nav`) ?? undefined) : undefined;
+    return id
+      ? (this.host.querySelector<HTMLIonNavElement>(`ion-tab[tab="${id}"] > ion-nav`) ?? undefined)
+      : undefined;
   }
 
   async select(index: number): Promise<void> {
