@@ -2,7 +2,7 @@ import { areaList } from '@vant/area-data';
 import { pinyin } from 'pinyin-pro';
 import { checkChar } from '../lib/idcard.js';
 import { MEMBER_PLAN, STANDARD_PLAN, priceOrder, quote, type PricedModel } from '../lib/pricing.js';
-import { hashPassword, randomHex, sha256Hex } from '../lib/secrets.js';
+import { hashPasswordSync, randomHex, sha256Hex } from '../lib/secrets.js';
 import { DAY, HOUR, addDays, dayKey, parseDay, startOfDay } from '../lib/time.js';
 import type { Db } from './database.js';
 import {
@@ -276,7 +276,7 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   const demoId = Number(
     member.run({
       mobile: demoMobile,
-      hash: hashPassword(sha256Hex(demoPassword)),
+      hash: hashPasswordSync(sha256Hex(demoPassword)),
       name: '张晓明',
       email: 'xiaoming.zhang@example.com',
       level: 3,
@@ -291,7 +291,7 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   );
   member.run({
     mobile: UNVERIFIED_MOBILE,
-    hash: hashPassword(sha256Hex(demoPassword)),
+    hash: hashPasswordSync(sha256Hex(demoPassword)),
     name: 'Zorvi用户0002',
     email: '',
     level: 1,
@@ -306,7 +306,7 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   const fleetId = Number(
     member.run({
       mobile: FLEET_MOBILE,
-      hash: hashPassword(randomHex(32)),
+      hash: hashPasswordSync(randomHex(32)),
       name: '门店散客',
       email: '',
       level: 1,

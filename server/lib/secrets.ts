@@ -1,21 +1,37 @@
-import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const SCRYPT_KEYLEN = 32;
 const SCRYPT_COST = 16384;
 
-/** Salts and stretches the SHA-256 digest the app sends in place of the password. */
-export function hashPassword(digest: string): string {
+const scryptAsync = (password: string, salt: Buffer, keylen: number, cost: number) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, keylen, { N: cost }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+const encode = (cost: number, salt: Buffer, key: Buffer) =>
+  `scrypt$${cost}$${salt.toString('base64')}$${key.toString('base64')}`;
+
+/**
+ * Salts and stretches the SHA-256 digest the app sends in place of the password. Runs on the thread
+ * pool, so that a sign-in does not hold up the other requests.
+ */
+export async function hashPassword(digest: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(digest, salt, SCRYPT_KEYLEN, { N: SCRYPT_COST });
-  return `scrypt$${SCRYPT_COST}$${salt.toString('base64')}$${key.toString('base64')}`;
+  return encode(SCRYPT_COST, salt, await scryptAsync(digest, salt, SCRYPT_KEYLEN, SCRYPT_COST));
+}
+
+/** The same, at once: for seeding, where nothing else waits. */
+export function hashPasswordSync(digest: string): string {
+  const salt = randomBytes(16);
+  return encode(SCRYPT_COST, salt, scryptSync(digest, salt, SCRYPT_KEYLEN, { N: SCRYPT_COST }));
 }
 
 /** Whether the digest matches a stored password hash; constant time in the key comparison. */
-export function verifyPassword(digest: string, stored: string): boolean {
+export async function verifyPassword(digest: string, stored: string): Promise<boolean> {
   const [scheme, cost, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(digest, Buffer.from(salt, 'base64'), expected.length, { N: Number(cost) });
+  const actual = await scryptAsync(digest, Buffer.from(salt, 'base64'), expected.length, Number(cost));
   return timingSafeEqual(actual, expected);
 }
 

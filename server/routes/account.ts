@@ -75,7 +75,7 @@ export default async function accountRoutes(app: FastifyInstance) {
         throw new AppError('登录失败次数过多，请15分钟后再试');
       }
       const member = members.byMobile(mobile);
-      if (!member || !verifyPassword(request.body.password.toLowerCase(), member.password_hash)) {
+      if (!member || !(await verifyPassword(request.body.password.toLowerCase(), member.password_hash))) {
         byMobile.fail(mobile, now);
         byAddress.fail(request.ip, now);
         throw new AppError('手机号或密码错误');
@@ -117,7 +117,12 @@ export default async function accountRoutes(app: FastifyInstance) {
       const { mobile, password, authCode } = request.body;
       if (members.byMobile(mobile)) throw new AppError('该手机号已注册，请直接登录');
       useSmsCode(mobile, CODE_SIGN_UP, authCode);
-      members.create(mobile, hashPassword(password.toLowerCase()), `Zorvi用户${mobile.slice(-4)}`, app.now());
+      members.create(
+        mobile,
+        await hashPassword(password.toLowerCase()),
+        `Zorvi用户${mobile.slice(-4)}`,
+        app.now(),
+      );
       return ok();
     },
   );
@@ -131,7 +136,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       const member = members.byMobile(mobile);
       if (!member) throw new AppError('该手机号尚未注册');
       useSmsCode(mobile, CODE_RESET, code);
-      members.setPassword(member.id, hashPassword(password.toLowerCase()));
+      members.setPassword(member.id, await hashPassword(password.toLowerCase()));
       members.endOtherSessions(member.id);
       byMobile.reset(mobile);
       return ok();
@@ -163,8 +168,9 @@ export default async function accountRoutes(app: FastifyInstance) {
       if (oldPwd !== undefined || pwd !== undefined || xpwd !== undefined) {
         if (!oldPwd || !pwd || !xpwd) throw new AppError('请填写原密码、新密码和确认密码');
         if (pwd.toLowerCase() !== xpwd.toLowerCase()) throw new AppError('两次密码不一致');
-        if (!verifyPassword(oldPwd.toLowerCase(), member.password_hash)) throw new AppError('原密码错误');
-        members.setPassword(member.id, hashPassword(pwd.toLowerCase()));
+        if (!(await verifyPassword(oldPwd.toLowerCase(), member.password_hash)))
+          throw new AppError('原密码错误');
+        members.setPassword(member.id, await hashPassword(pwd.toLowerCase()));
         // The other phones signed in with the old password are signed out; this one stays.
         members.endOtherSessions(member.id, tokenDigest(String(request.headers.token)));
       } else if (email === undefined) {
