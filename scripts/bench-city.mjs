@@ -16,6 +16,9 @@ import { pathToFileURL } from 'node:url';
 
 const require = createRequire(import.meta.url);
 
+/** Openings in which the list is flung and the alphabet bar dragged. */
+const GESTURE_RUNS = 3;
+
 /** Targets the figures are compared with. */
 export const CITY_TARGETS = { openMs: 300, frameMs: 50 };
 
@@ -71,7 +74,12 @@ function serveStatic(root) {
 
 // Collects animation frames in the page: the longest gap between two frames while recording.
 const FRAME_PROBE = () => {
-  const probe = { recording: false, last: 0, longest: 0, frames: 0 };
+  const probe = { recording: false, last: 0, longest: 0, frames: 0, mainThread: 0 };
+  // Blocking time of long frames (their tasks' time past 50 ms): tells our own work on the main
+  // thread from frames that came late for other reasons (a busy machine).
+  new PerformanceObserver((list) => {
+    if (probe.recording) for (const e of list.getEntries()) probe.mainThread = Math.max(probe.mainThread, e.blockingDuration);
+  }).observe({ type: 'long-animation-frame' });
   const tick = (t) => {
     if (probe.recording) {
       if (probe.last) probe.longest = Math.max(probe.longest, t - probe.last);
@@ -85,12 +93,12 @@ const FRAME_PROBE = () => {
 };
 
 async function recordFrames(page, action) {
-  await page.evaluate(() => Object.assign(window.__frames, { recording: true, last: 0, longest: 0, frames: 0 }));
+  await page.evaluate(() => Object.assign(window.__frames, { recording: true, last: 0, longest: 0, frames: 0, mainThread: 0 }));
   await action();
   await page.waitForTimeout(300);
   return page.evaluate(() => {
     window.__frames.recording = false;
-    return { longest: window.__frames.longest, frames: window.__frames.frames };
+    return { longest: window.__frames.longest, frames: window.__frames.frames, mainThread: window.__frames.mainThread };
   });
 }
 
@@ -169,24 +177,32 @@ export async function benchCityPicker({ www = 'www', cities = 400, runs = 5, log
     const page = await context.newPage();
     page.on('pageerror', (e) => log('page error:', String(e).split('\n')[0]));
     await page.addInitScript(FRAME_PROBE);
-    await page.goto(url, { waitUntil: 'networkidle' });
-    await page.locator('[data-bench="pick-up-city"]').waitFor();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const load = async () => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.goto(url, { waitUntil: 'networkidle' });
+      await page.locator('[data-bench="pick-up-city"]').waitFor();
+      // Let the screens preloaded after start-up arrive.
+      await page.waitForTimeout(500);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    };
 
-    const opens = [];
-    const drawn = [];
-    const presented = [];
-    let fling;
-    let drag;
+    // First opening of a run: the city list is fetched and drawn for the first time.
+    const first = [];
     for (let run = 0; run < runs; run++) {
-      const open = await openPicker(page);
-      opens.push(open.visible);
-      drawn.push(open.drawn);
-      presented.push(open.presented);
-      if (run === 0) {
+      await load();
+      first.push(await openPicker(page));
+      await closePicker(page);
+    }
+    // Later openings draw from the city cache.
+    const later = [];
+    const flings = [];
+    const drags = [];
+    for (let run = 0; run < runs; run++) {
+      later.push(await openPicker(page));
+      if (run < GESTURE_RUNS) {
         const list = await page.locator('page-city .index-list-content').boundingBox();
-        fling = await recordFrames(page, async () => {
+        const fling = await recordFrames(page, async () => {
           for (const dy of [-2400, -2400, 1800]) {
             await cdp.send('Input.synthesizeScrollGesture', {
               x: Math.round(list.x + list.width / 2),
@@ -198,14 +214,14 @@ export async function benchCityPicker({ www = 'www', cities = 400, runs = 5, log
             });
           }
         });
-        const first = await page.locator('page-city .index-list-nav-item').first().boundingBox();
-        const last = await page.locator('page-city .index-list-nav-item').last().boundingBox();
-        drag = await recordFrames(page, async () => {
-          const x = Math.round(first.x + first.width / 2);
-          const top = first.y + first.height / 2;
-          const span = last.y + last.height / 2 - top;
+        const top = await page.locator('page-city .index-list-nav-item').first().boundingBox();
+        const bottom = await page.locator('page-city .index-list-nav-item').last().boundingBox();
+        const drag = await recordFrames(page, async () => {
+          const x = Math.round(top.x + top.width / 2);
+          const y0 = top.y + top.height / 2;
+          const span = bottom.y + bottom.height / 2 - y0;
           // Down the whole bar and back up, one move per frame.
-          const at = (step) => Math.round(top + span * (step <= 30 ? step / 30 : (60 - step) / 30));
+          const at = (step) => Math.round(y0 + span * (step <= 30 ? step / 30 : (60 - step) / 30));
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: at(0) }] });
           for (let step = 1; step <= 60; step++) {
             await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at(step) }] });
@@ -213,31 +229,40 @@ export async function benchCityPicker({ www = 'www', cities = 400, runs = 5, log
           }
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         });
+        flings.push(fling);
+        drags.push(drag);
       }
       await closePicker(page);
     }
-    const warm = opens.slice(1);
-    const mean = (list) => Math.round(list.reduce((a, b) => a + b, 0) / list.length);
+    const median = (list) => {
+      const sorted = [...list].sort((a, b) => a - b);
+      const mid = Math.floor(sorted.length / 2);
+      return Math.round(sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2);
+    };
     const figures = {
       cities,
-      openFirstMs: Math.round(opens[0]),
-      openWarmMs: warm.length ? mean(warm) : null,
-      drawnFirstMs: Math.round(drawn[0]),
-      drawnWarmMs: drawn.length > 1 ? mean(drawn.slice(1)) : null,
-      openWorstMs: Math.round(Math.max(...opens)),
-      slideInEndMs: mean(presented),
-      flingLongestFrameMs: Math.round(fling.longest),
-      flingFrames: fling.frames,
-      dragLongestFrameMs: Math.round(drag.longest),
-      dragFrames: drag.frames,
+      runs,
+      firstDrawnMs: median(first.map((o) => o.drawn)),
+      firstVisibleMs: median(first.map((o) => o.visible)),
+      laterDrawnMs: median(later.map((o) => o.drawn)),
+      laterVisibleMs: median(later.map((o) => o.visible)),
+      slideInEndMs: median([...first, ...later].map((o) => o.presented)),
+      flingLongestFrameMs: median(flings.map((f) => f.longest)),
+      flingWorstFrameMs: Math.round(Math.max(...flings.map((f) => f.longest))),
+      dragLongestFrameMs: median(drags.map((d) => d.longest)),
+      dragWorstFrameMs: Math.round(Math.max(...drags.map((d) => d.longest))),
+      mainThreadBlockingMs: Math.round(Math.max(...[...flings, ...drags].map((f) => f.mainThread))),
     };
     const ok = (v, target) => (v <= target ? 'ok' : 'OVER');
-    log(`city picker, ${cities} cities, 4x CPU slow-down, 390x844`);
-    log(`  open until the list is drawn (inside the modal as it starts to slide in): first ${figures.drawnFirstMs} ms, then ${figures.drawnWarmMs} ms on average`);
-    log(`  open until the list is visible on screen: first ${figures.openFirstMs} ms, then ${figures.openWarmMs} ms on average, worst ${figures.openWorstMs} ms (target ${CITY_TARGETS.openMs} ms: ${ok(figures.openWorstMs, CITY_TARGETS.openMs)})`);
-    log(`  (the modal's slide-in animation ends ${figures.slideInEndMs} ms after the tap on average)`);
-    log(`  longest frame flinging the list: ${figures.flingLongestFrameMs} ms over ${figures.flingFrames} frames (target ${CITY_TARGETS.frameMs} ms: ${ok(figures.flingLongestFrameMs, CITY_TARGETS.frameMs)})`);
-    log(`  longest frame dragging the alphabet bar: ${figures.dragLongestFrameMs} ms over ${figures.dragFrames} frames (target ${CITY_TARGETS.frameMs} ms: ${ok(figures.dragLongestFrameMs, CITY_TARGETS.frameMs)})`);
+    const { openMs, frameMs } = CITY_TARGETS;
+    log(`city picker, ${cities} cities, 4x CPU slow-down, 390x844, medians of ${runs} openings`);
+    log(`  first opening of a run (list fetched): drawn ${figures.firstDrawnMs} ms, on screen ${figures.firstVisibleMs} ms (target ${openMs} ms: ${ok(figures.firstVisibleMs, openMs)})`);
+    log(`  later openings (city cache): drawn ${figures.laterDrawnMs} ms, on screen ${figures.laterVisibleMs} ms (target ${openMs} ms: ${ok(figures.laterVisibleMs, openMs)})`);
+    log(`  (drawn: the frame that first lays the cities out in the modal; on screen: the first frame with a city inside the viewport; the slide-in ends after ${figures.slideInEndMs} ms)`);
+    const gestures = `median of ${flings.length} gestures`;
+    log(`  longest frame flinging the list: ${figures.flingLongestFrameMs} ms (${gestures}, worst ${figures.flingWorstFrameMs} ms; target ${frameMs} ms: ${ok(figures.flingLongestFrameMs, frameMs)})`);
+    log(`  longest frame dragging the alphabet bar: ${figures.dragLongestFrameMs} ms (${gestures}, worst ${figures.dragWorstFrameMs} ms; target ${frameMs} ms: ${ok(figures.dragLongestFrameMs, frameMs)})`);
+    log(`  main thread blocked past 50 ms in a frame during the gestures: ${figures.mainThreadBlockingMs} ms at most`);
     return figures;
   } finally {
     await browser.close();

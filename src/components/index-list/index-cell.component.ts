@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 
-/** Height of a one-line cell. */
-export const CELL_MIN_PX = 48;
-
 /** One row of a lettered group; the last row of its group draws no separator. */
 @Component({
   selector: 'app-index-cell',

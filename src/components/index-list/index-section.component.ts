@@ -3,17 +3,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  computed,
   contentChildren,
   inject,
   input,
   signal,
 } from '@angular/core';
 
-import { CELL_MIN_PX, IndexCellComponent } from './index-cell.component';
-
-/** Height of a section header. */
-export const SECTION_HEADER_PX = 30;
+import { IndexCellComponent } from './index-cell.component';
 
 /** One lettered group of an index list: a header and its cells. */
 @Component({
@@ -24,7 +20,6 @@ export const SECTION_HEADER_PX = 30;
   `,
   styleUrl: './index-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[style.contain-intrinsic-size]': 'placeholderSize()' },
 })
 export class IndexSectionComponent implements AfterContentChecked {
   /** The group letter shown as the header. */
@@ -34,11 +29,6 @@ export class IndexSectionComponent implements AfterContentChecked {
 
   readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly cells = contentChildren(IndexCellComponent);
-  // Off-screen sections are not laid out (content-visibility: auto) until they scroll near; their
-  // placeholder height is what a header and one-line cells measure, so the offsets stay exact.
-  protected readonly placeholderSize = computed(
-    () => `auto ${SECTION_HEADER_PX + CELL_MIN_PX * this.cells().length}px`,
-  );
 
   ngAfterContentChecked(): void {
     const cells = this.cells();

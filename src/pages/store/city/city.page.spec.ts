@@ -53,6 +53,17 @@ describe('CityPage', () => {
       expect(getCityList).toHaveBeenCalledTimes(1);
     });
 
+    it('shows its own spinner instead of the shared loading indicator while the list loads', async () => {
+      let shared: boolean | undefined;
+      getCityList.mockImplementation(() => {
+        shared = globalData.showLoading;
+        return new Promise(() => undefined);
+      });
+      const { fixture } = open();
+      expect(shared).toBe(false);
+      expect(fixture.nativeElement.querySelector('ion-spinner')).not.toBeNull();
+    });
+
     it('counts an empty reply as built', async () => {
       getCityList.mockResolvedValue([]);
       const { page } = open();
@@ -64,12 +75,14 @@ describe('CityPage', () => {
 
     it('stays empty after a failure and asks again on the next activation', async () => {
       getCityList.mockRejectedValueOnce(new Error('offline'));
-      const { page } = open();
+      const { fixture, page } = open();
       page.ionViewWillEnter();
       await vi.waitFor(() => expect(getCityList).toHaveBeenCalledTimes(1));
       await Promise.resolve();
+      fixture.detectChanges();
       expect(page.groupCitys).toEqual([]);
       expect(globalData.city).toBeUndefined();
+      expect(fixture.nativeElement.textContent).toContain('城市列表加载失败');
       page.ionViewWillEnter();
       await vi.waitFor(() => expect(page.groupCitys.length).toBe(3));
       expect(getCityList).toHaveBeenCalledTimes(2);

@@ -6,6 +6,7 @@ import {
   IonHeader,
   IonIcon,
   IonSearchbar,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -39,6 +40,7 @@ const ROWS_PER_FRAME = 24;
     IonIcon,
     IonTitle,
     IonSearchbar,
+    IonSpinner,
     IonContent,
     IndexListComponent,
     IndexSectionComponent,
@@ -60,7 +62,10 @@ export class CityPage implements OnDestroy {
   protected loaded = false;
   /** How many groups are drawn while the list first fills (all once it is full). */
   protected drawn = Infinity;
-  private loading = false;
+  /** The city list request is under way. */
+  protected loading = false;
+  /** The last city list request failed. */
+  protected failed = false;
   private askedEarly = false;
   private drawTimer: ReturnType<typeof setTimeout> | undefined;
   private drawFrame = 0;
@@ -97,6 +102,9 @@ export class CityPage implements OnDestroy {
       return;
     }
     this.loading = true;
+    this.failed = false;
+    // The picker shows its own spinner; an overlay over a modal that is sliding in looks broken.
+    this.globalData.showLoading = false;
     try {
       const list = await this.commonService.getCityList();
       const cities = Array.isArray(list) ? list : [];
@@ -106,6 +114,7 @@ export class CityPage implements OnDestroy {
       this.loaded = true;
     } catch {
       // The HTTP pipeline has told the user; the list stays empty until the next activation.
+      this.failed = true;
     } finally {
       this.loading = false;
       this.cdr.markForCheck();
