@@ -115,9 +115,9 @@ export class HomePage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.navOpacity = 0;
-    void this.content().scrollToTop(0);
     renewPastDates(this.order);
     this.cdr.markForCheck();
+    void this.content().scrollToTop(0);
     this.swiper?.autoplay?.start();
   }
 
