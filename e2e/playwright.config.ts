@@ -7,33 +7,12 @@
  * a server that is already running instead; CHROMIUM for the browser (default: `chromium` on the PATH);
  * E2E_JSON to also write the machine-readable report there.
  */
-import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 8201);
 const external = process.env['E2E_BASE_URL'];
 const baseURL = external ?? `http://127.0.0.1:${port}`;
-
-function chromiumPath(): string {
-  const configured = process.env['CHROMIUM'];
-  if (configured) {
-    return configured;
-  }
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM');
-  }
-}
-
-/** Chromium flags that keep it from reaching outside hosts (the machine has no network). */
-export const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-];
 
 const json = process.env['E2E_JSON'];
 

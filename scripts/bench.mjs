@@ -8,7 +8,7 @@
 //
 //   node scripts/bench.mjs [--runs 10] [--www DIR]
 // Without --www it builds into a folder of its own, so a build running beside it cannot mix files.
-import { execSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
@@ -16,18 +16,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
 
 export const TARGETS = { initialGzipKb: 200, tabsVisibleMs: 1500 };
-export const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-];
 const CPU_SLOWDOWN = 4;
 const SERVER_PORT = 8205;
 const BLANK_PORT = 8206;
@@ -85,12 +79,6 @@ export function measureInitialSize(dir) {
     gzip += gzipSync(body, { level: 9 }).length;
   }
   return { files: files.length, raw, gzip };
-}
-
-function chromiumPath() {
-  return (
-    process.env.CHROMIUM || execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-  );
 }
 
 /** Starts the sandbox server on the built app; resolves once it listens. */

@@ -1,0 +1,21 @@
+// Debian's Chromium for the browser tests and benchmarks.
+import { execSync } from 'node:child_process';
+
+/** Flags that keep Chromium from reaching outside hosts (the machines have no network). */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
+
+/** The browser to drive: the CHROMIUM setting, else `chromium` on the PATH. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM');
+  }
+}
