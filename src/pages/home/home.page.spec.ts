@@ -289,6 +289,15 @@ describe('HomePage', () => {
       expect(nav.push).not.toHaveBeenCalled();
     });
 
+    it('refuses a return that is not after the pick-up', async () => {
+      await create();
+      globalData.user = verified;
+      page.order.return.returnDate = page.order.pickUp.pickUpDate;
+      await page.selectCar();
+      expect(native.showToast).toHaveBeenCalledWith('还车时间必须晚于取车时间');
+      expect(nav.push).not.toHaveBeenCalled();
+    });
+
     it('re-dates a pick-up that passed while the form was open, and stops', async () => {
       await create();
       globalData.user = verified;

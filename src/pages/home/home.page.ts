@@ -41,6 +41,8 @@ import {
 
 /** Banners advance this often. */
 const BANNER_DELAY_MS = 5000;
+/** Told when the return is not after the pick-up. */
+const RETURN_BEFORE_PICK_UP = '还车时间必须晚于取车时间';
 /** Told when a screen cannot be opened. */
 const OPEN_FAILED = '页面打开失败,请稍后再试';
 /** The return wheel follows a confirmed pick-up after this pause. */
@@ -236,7 +238,7 @@ export class HomePage implements OnInit, OnDestroy {
         [String(returnDate - returnTime), returnTime],
         (dateId, timeId) => {
           if (confirmReturn(dateId, timeId, pickUpDate) !== null) return true;
-          void this.nativeService.showToast('还车时间必须晚于取车时间');
+          void this.nativeService.showToast(RETURN_BEFORE_PICK_UP);
           return false;
         },
       ),
@@ -270,6 +272,10 @@ export class HomePage implements OnInit, OnDestroy {
     if (renewPastDates(this.order)) {
       this.cdr.markForCheck();
       void this.nativeService.showToast('取车时间已过,已为您重新选择');
+      return;
+    }
+    if (this.order.return.returnDate <= this.order.pickUp.pickUpDate) {
+      void this.nativeService.showToast(RETURN_BEFORE_PICK_UP);
       return;
     }
     const store = this.order.pickUp.store as DraftStore;
