@@ -116,8 +116,8 @@ describe('Session', () => {
   });
 
   describe('restore', () => {
-    it('does nothing without a stored token', async () => {
-      for (const stored of [null, '']) {
+    it('does nothing without a stored token, or with one that is not text', async () => {
+      for (const stored of [null, '', 42, { token: 'x' }]) {
         const t = setUp();
         await t.session.restore(stored);
         expect(t.nav.setRoot).not.toHaveBeenCalled();
@@ -153,6 +153,17 @@ describe('Session', () => {
       expect(t.globalData.user).toBeUndefined();
       expect(t.storage.values.get('token')).toBe('old');
       expect(t.published).toEqual([]);
+    });
+  });
+
+  describe('lastAccount', () => {
+    it.each([
+      ['the stored account', '13800000001', '13800000001'],
+      ['nothing stored', undefined, null],
+      ['a stored value that is not text', { mobile: 1 }, null],
+    ])('offers %s', async (_label, stored, offered) => {
+      const t = setUp(stored === undefined ? {} : { userId: stored });
+      await expect(t.session.lastAccount()).resolves.toBe(offered);
     });
   });
 

@@ -33,8 +33,8 @@ export class Session {
   private stopListening?: () => void;
 
   /** The account of the last successful sign-in, to prefill the sign-in form. */
-  lastAccount(): Promise<string | null> {
-    return this.storage.get<string>(USER_ID_KEY);
+  async lastAccount(): Promise<string | null> {
+    return storedText(await this.storage.get<unknown>(USER_ID_KEY));
   }
 
   /**
@@ -59,7 +59,9 @@ export class Session {
    * Resumes the stored session at start-up: a fresh tabs screen, a refreshed token, the member.
    * Without a stored token nothing happens; a failure leaves the app without a member.
    */
-  async restore(storedToken: string | null): Promise<void> {
+  async restore(stored: unknown): Promise<void> {
+    // Anything but a non-empty text (garbage left in storage) counts as no session.
+    const storedToken = storedText(stored);
     if (!storedToken) {
       return;
     }
@@ -146,4 +148,9 @@ export class Session {
     }
     return value;
   }
+}
+
+/** A stored value that is text, or null. */
+function storedText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
