@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Nav } from '../app/nav';
 import type { JPushEvent } from '../plugins/jpush';
+import { IS_DEBUG } from './constants';
 import { EVENT_TOPICS, Events } from './events';
 import { Helper, JPUSH } from './helper';
 import { NativeService } from './native.service';
@@ -61,33 +62,52 @@ function setUp(platform: Platform, nav: Partial<Record<keyof Nav, unknown>> = {}
 describe('Helper push operations', () => {
   afterEach(() => vi.restoreAllMocks());
 
+  const started = [
+    ['init', undefined],
+    ['setDebugMode', { enable: IS_DEBUG }],
+  ];
+
+  // A restored session is handled before the root component has started the push service.
   it.each([
     [
       'android',
       [
+        ...started,
         ['setTags', { sequence: 3, tags: ['android'] }],
         ['setAlias', { sequence: 1, alias: '7' }],
       ],
     ],
     [
       'ios',
-      [
-        ['setTags', { sequence: 3, tags: ['ios'] }],
-        ['setAlias', { sequence: 1, alias: '7' }],
-      ],
+      [...started, ['setTags', { sequence: 3, tags: ['ios'] }], ['setAlias', { sequence: 1, alias: '7' }]],
     ],
     ['web', []],
   ] as [Platform, unknown[]][])(
-    'registers tags, then the member id as alias, at sign-in on %s',
+    'registers tags, then the member id as alias, once the service has started, on %s',
     async (platform, expected) => {
       const { helper, jpush } = setUp(platform);
       helper.loginSuccessHandle({ memberid: 7, membername: 'x' });
+      await Promise.resolve();
+      expect(jpush.calls).toEqual([]);
+      await helper.initJpush();
       await vi.waitFor(() => expect(jpush.calls).toEqual(expected));
     },
   );
 
+  it('still registers after the service failed to start', async () => {
+    const { helper, jpush } = setUp('android');
+    jpush.init.mockRejectedValueOnce(new Error('no sdk'));
+    void helper.setTags();
+    await helper.initJpush();
+    await vi.waitFor(() =>
+      expect(jpush.calls.at(-1)).toEqual(['setTags', { sequence: 3, tags: ['android'] }]),
+    );
+  });
+
   it('sends the given tags and the fixed sequence numbers of removals', async () => {
     const { helper, jpush } = setUp('android');
+    await helper.initJpush();
+    jpush.calls.length = 0;
     await helper.setTags(['vip']);
     await helper.deleteTags(['vip']);
     await helper.deleteAlias();

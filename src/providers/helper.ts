@@ -14,8 +14,34 @@ import { Utils } from './utils';
 /** Sequence numbers of the push service's alias and tag requests, one per kind of request. */
 export const PUSH_SEQUENCE = { setAlias: 1, deleteAlias: 2, setTags: 3, deleteTags: 4 } as const;
 
-/** The push service; the app's plugin layer unless a test gives another. */
-export const JPUSH = new InjectionToken<JPushPlugin>('JPUSH', { providedIn: 'root', factory: () => JPush });
+const JPUSH_METHODS = [
+  'init',
+  'setDebugMode',
+  'getUserNotificationSettings',
+  'setAlias',
+  'deleteAlias',
+  'setTags',
+  'deleteTags',
+  'setBadge',
+  'setApplicationIconBadgeNumber',
+  'addListener',
+] as const satisfies readonly (keyof JPushPlugin)[];
+
+/**
+ * The push service; the app's plugin layer unless a test gives another. The plugin sits behind a
+ * plain object: the plugin itself answers every name with a method, so the injector would take it
+ * for a service with `ngOnDestroy` and call that on the phone's side.
+ */
+export const JPUSH = new InjectionToken<JPushPlugin>('JPUSH', {
+  providedIn: 'root',
+  factory: () =>
+    Object.fromEntries(
+      JPUSH_METHODS.map((name) => [
+        name,
+        (...args: unknown[]) => (JPush[name] as (...a: unknown[]) => unknown)(...args),
+      ]),
+    ) as unknown as JPushPlugin,
+});
 
 /** Index of the orders tab. */
 const ORDERS_TAB = 2;
@@ -39,6 +65,13 @@ export class Helper {
   private readonly storage = inject(AppStorage);
   private readonly injector = inject(Injector);
   private readonly jpush = inject(JPUSH);
+  /** Settles once the push service was started (or failed to); alias and tag requests wait for it. */
+  private readonly pushStarted: Promise<void>;
+  private markPushStarted!: () => void;
+
+  constructor() {
+    this.pushStarted = new Promise((resolve) => (this.markPushStarted = resolve));
+  }
 
   /** Entries of a dictionary, fetched once per run (an empty list counts as fetched). */
   async getDicItem(key: string): Promise<DictionaryItem[]> {
@@ -82,6 +115,8 @@ export class Helper {
       await this.jpush.setDebugMode({ enable: IS_DEBUG });
     } catch (err) {
       console.log('jpush: start failed', err);
+    } finally {
+      this.markPushStarted();
     }
     await this.jPushAddEventListener();
   }
@@ -168,11 +203,15 @@ export class Helper {
     }
   }
 
-  /** A push request on the phone; its outcome goes to the console only and is never retried. */
+  /**
+   * A push request on the phone; its outcome goes to the console only and is never retried. It waits
+   * for the service to be started: a restored session registers its alias before that has happened.
+   */
   private async pushRequest(name: string, request: () => Promise<unknown>): Promise<void> {
     if (!this.native.isMobile()) {
       return;
     }
+    await this.pushStarted;
     try {
       console.log(`jpush: ${name} done`, await request());
     } catch (err) {
