@@ -23,15 +23,64 @@ const GESTURE_RUNS = 3;
 export const CITY_TARGETS = { openMs: 300, frameMs: 50 };
 
 const SYLLABLES = [
-  ['安', 'an'], ['白', 'bai'], ['包', 'bao'], ['滨', 'bin'], ['长', 'chang'], ['成', 'cheng'], ['大', 'da'],
-  ['德', 'de'], ['东', 'dong'], ['鄂', 'e'], ['凤', 'feng'], ['福', 'fu'], ['广', 'guang'], ['桂', 'gui'],
-  ['海', 'hai'], ['和', 'he'], ['华', 'hua'], ['江', 'jiang'], ['金', 'jin'], ['开', 'kai'], ['昆', 'kun'],
-  ['兰', 'lan'], ['丽', 'li'], ['龙', 'long'], ['马', 'ma'], ['梅', 'mei'], ['南', 'nan'], ['宁', 'ning'],
-  ['盘', 'pan'], ['平', 'ping'], ['青', 'qing'], ['泉', 'quan'], ['日', 'ri'], ['瑞', 'rui'], ['三', 'san'],
-  ['山', 'shan'], ['台', 'tai'], ['天', 'tian'], ['武', 'wu'], ['文', 'wen'], ['西', 'xi'], ['新', 'xin'],
-  ['阳', 'yang'], ['永', 'yong'], ['漳', 'zhang'], ['中', 'zhong'],
+  ['安', 'an'],
+  ['白', 'bai'],
+  ['包', 'bao'],
+  ['滨', 'bin'],
+  ['长', 'chang'],
+  ['成', 'cheng'],
+  ['大', 'da'],
+  ['德', 'de'],
+  ['东', 'dong'],
+  ['鄂', 'e'],
+  ['凤', 'feng'],
+  ['福', 'fu'],
+  ['广', 'guang'],
+  ['桂', 'gui'],
+  ['海', 'hai'],
+  ['和', 'he'],
+  ['华', 'hua'],
+  ['江', 'jiang'],
+  ['金', 'jin'],
+  ['开', 'kai'],
+  ['昆', 'kun'],
+  ['兰', 'lan'],
+  ['丽', 'li'],
+  ['龙', 'long'],
+  ['马', 'ma'],
+  ['梅', 'mei'],
+  ['南', 'nan'],
+  ['宁', 'ning'],
+  ['盘', 'pan'],
+  ['平', 'ping'],
+  ['青', 'qing'],
+  ['泉', 'quan'],
+  ['日', 'ri'],
+  ['瑞', 'rui'],
+  ['三', 'san'],
+  ['山', 'shan'],
+  ['台', 'tai'],
+  ['天', 'tian'],
+  ['武', 'wu'],
+  ['文', 'wen'],
+  ['西', 'xi'],
+  ['新', 'xin'],
+  ['阳', 'yang'],
+  ['永', 'yong'],
+  ['漳', 'zhang'],
+  ['中', 'zhong'],
 ];
-const SUFFIXES = [['州', 'zhou'], ['城', 'cheng'], ['安', 'an'], ['江', 'jiang'], ['阳', 'yang'], ['口', 'kou'], ['源', 'yuan'], ['山', 'shan'], ['宁', 'ning']];
+const SUFFIXES = [
+  ['州', 'zhou'],
+  ['城', 'cheng'],
+  ['安', 'an'],
+  ['江', 'jiang'],
+  ['阳', 'yang'],
+  ['口', 'kou'],
+  ['源', 'yuan'],
+  ['山', 'shan'],
+  ['宁', 'ning'],
+];
 
 /** A city list reply of `count` cities spread over the letters, some without pinyin. */
 export function generateCities(count = 400) {
@@ -46,7 +95,16 @@ export function generateCities(count = 400) {
   return { code: 0, msg: '', data: cities };
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json', '.woff2': 'font/woff2', '.ico': 'image/x-icon' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
 
 function serveStatic(root) {
   const base = resolve(root);
@@ -78,7 +136,8 @@ const FRAME_PROBE = () => {
   // Blocking time of long frames (their tasks' time past 50 ms): tells our own work on the main
   // thread from frames that came late for other reasons (a busy machine).
   new PerformanceObserver((list) => {
-    if (probe.recording) for (const e of list.getEntries()) probe.mainThread = Math.max(probe.mainThread, e.blockingDuration);
+    if (probe.recording)
+      for (const e of list.getEntries()) probe.mainThread = Math.max(probe.mainThread, e.blockingDuration);
   }).observe({ type: 'long-animation-frame' });
   const tick = (t) => {
     if (probe.recording) {
@@ -93,12 +152,18 @@ const FRAME_PROBE = () => {
 };
 
 async function recordFrames(page, action) {
-  await page.evaluate(() => Object.assign(window.__frames, { recording: true, last: 0, longest: 0, frames: 0, mainThread: 0 }));
+  await page.evaluate(() =>
+    Object.assign(window.__frames, { recording: true, last: 0, longest: 0, frames: 0, mainThread: 0 }),
+  );
   await action();
   await page.waitForTimeout(300);
   return page.evaluate(() => {
     window.__frames.recording = false;
-    return { longest: window.__frames.longest, frames: window.__frames.frames, mainThread: window.__frames.mainThread };
+    return {
+      longest: window.__frames.longest,
+      frames: window.__frames.frames,
+      mainThread: window.__frames.mainThread,
+    };
   });
 }
 
@@ -108,7 +173,14 @@ async function recordFrames(page, action) {
  */
 async function openPicker(page) {
   await page.evaluate(() => {
-    const t = (window.__open = { start: 0, inserted: 0, insertedFrame: 0, shown: 0, presented: 0, frames: [] });
+    const t = (window.__open = {
+      start: 0,
+      inserted: 0,
+      insertedFrame: 0,
+      shown: 0,
+      presented: 0,
+      frames: [],
+    });
     const observer = new MutationObserver(() => {
       if (t.start && !t.inserted && document.querySelector('page-city app-index-cell')) {
         t.inserted = performance.now();
@@ -135,13 +207,16 @@ async function openPicker(page) {
     requestAnimationFrame(watch);
   });
   await page.locator('[data-bench="pick-up-city"]').click();
-  await page.waitForFunction(() => window.__open.presented > 0 && window.__open.shown > 0, null, { timeout: 20000 });
+  await page.waitForFunction(() => window.__open.presented > 0 && window.__open.shown > 0, null, {
+    timeout: 20000,
+  });
   await page.waitForTimeout(700);
   return page.evaluate(() => {
     const t = window.__open;
     // The end of the frame around a moment: a long frame is reported whole, a short one is over
     // within 16 ms.
-    const frameEnd = (at, fallback) => t.frames.find(([from, to]) => from <= at + 1 && at <= to)?.[1] ?? fallback + 16;
+    const frameEnd = (at, fallback) =>
+      t.frames.find(([from, to]) => from <= at + 1 && at <= to)?.[1] ?? fallback + 16;
     return {
       drawn: frameEnd(t.inserted, Math.max(t.inserted, t.insertedFrame)) - t.start,
       visible: frameEnd(t.shown, t.shown) - t.start,
@@ -165,13 +240,29 @@ export async function benchCityPicker({ www = 'www', cities = 400, runs = 5, log
   const reply = JSON.stringify(generateCities(cities));
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+    ],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
     await context.route('**/dorq/app/**', (route) => {
       const path = new URL(route.request().url()).pathname;
-      const body = path.endsWith('/base/cityList') && !new URL(route.request().url()).searchParams.has('names') ? reply : '{"code":0,"msg":"","data":[]}';
+      const body =
+        path.endsWith('/base/cityList') && !new URL(route.request().url()).searchParams.has('names')
+          ? reply
+          : '{"code":0,"msg":"","data":[]}';
       return route.fulfill({ status: 200, contentType: 'application/json', body });
     });
     const page = await context.newPage();
@@ -224,7 +315,10 @@ export async function benchCityPicker({ www = 'www', cities = 400, runs = 5, log
           const at = (step) => Math.round(y0 + span * (step <= 30 ? step / 30 : (60 - step) / 30));
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: at(0) }] });
           for (let step = 1; step <= 60; step++) {
-            await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at(step) }] });
+            await cdp.send('Input.dispatchTouchEvent', {
+              type: 'touchMove',
+              touchPoints: [{ x, y: at(step) }],
+            });
             await page.waitForTimeout(16);
           }
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -256,13 +350,25 @@ export async function benchCityPicker({ www = 'www', cities = 400, runs = 5, log
     const ok = (v, target) => (v <= target ? 'ok' : 'OVER');
     const { openMs, frameMs } = CITY_TARGETS;
     log(`city picker, ${cities} cities, 4x CPU slow-down, 390x844, medians of ${runs} openings`);
-    log(`  first opening of a run (list fetched): drawn ${figures.firstDrawnMs} ms, on screen ${figures.firstVisibleMs} ms (target ${openMs} ms: ${ok(figures.firstVisibleMs, openMs)})`);
-    log(`  later openings (city cache): drawn ${figures.laterDrawnMs} ms, on screen ${figures.laterVisibleMs} ms (target ${openMs} ms: ${ok(figures.laterVisibleMs, openMs)})`);
-    log(`  (drawn: the frame that first lays the cities out in the modal; on screen: the first frame with a city inside the viewport; the slide-in ends after ${figures.slideInEndMs} ms)`);
+    log(
+      `  first opening of a run (list fetched): drawn ${figures.firstDrawnMs} ms, on screen ${figures.firstVisibleMs} ms (target ${openMs} ms: ${ok(figures.firstVisibleMs, openMs)})`,
+    );
+    log(
+      `  later openings (city cache): drawn ${figures.laterDrawnMs} ms, on screen ${figures.laterVisibleMs} ms (target ${openMs} ms: ${ok(figures.laterVisibleMs, openMs)})`,
+    );
+    log(
+      `  (drawn: the frame that first lays the cities out in the modal; on screen: the first frame with a city inside the viewport; the slide-in ends after ${figures.slideInEndMs} ms)`,
+    );
     const gestures = `median of ${flings.length} gestures`;
-    log(`  longest frame flinging the list: ${figures.flingLongestFrameMs} ms (${gestures}, worst ${figures.flingWorstFrameMs} ms; target ${frameMs} ms: ${ok(figures.flingLongestFrameMs, frameMs)})`);
-    log(`  longest frame dragging the alphabet bar: ${figures.dragLongestFrameMs} ms (${gestures}, worst ${figures.dragWorstFrameMs} ms; target ${frameMs} ms: ${ok(figures.dragLongestFrameMs, frameMs)})`);
-    log(`  main thread blocked past 50 ms in a frame during the gestures: ${figures.mainThreadBlockingMs} ms at most`);
+    log(
+      `  longest frame flinging the list: ${figures.flingLongestFrameMs} ms (${gestures}, worst ${figures.flingWorstFrameMs} ms; target ${frameMs} ms: ${ok(figures.flingLongestFrameMs, frameMs)})`,
+    );
+    log(
+      `  longest frame dragging the alphabet bar: ${figures.dragLongestFrameMs} ms (${gestures}, worst ${figures.dragWorstFrameMs} ms; target ${frameMs} ms: ${ok(figures.dragLongestFrameMs, frameMs)})`,
+    );
+    log(
+      `  main thread blocked past 50 ms in a frame during the gestures: ${figures.mainThreadBlockingMs} ms at most`,
+    );
     return figures;
   } finally {
     await browser.close();
@@ -275,5 +381,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     const i = process.argv.indexOf(`--${name}`);
     return i > 0 ? process.argv[i + 1] : fallback;
   };
-  await benchCityPicker({ www: arg('www', 'www'), cities: Number(arg('cities', 400)), runs: Number(arg('runs', 5)) });
+  await benchCityPicker({
+    www: arg('www', 'www'),
+    cities: Number(arg('cities', 400)),
+    runs: Number(arg('runs', 5)),
+  });
 }

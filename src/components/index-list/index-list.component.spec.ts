@@ -42,10 +42,12 @@ describe('IndexListComponent', () => {
     list = fixture.debugElement.query(By.directive(IndexListComponent)).componentInstance;
   }
   const sections = () =>
-    fixture.debugElement.queryAll(By.directive(IndexSectionComponent)).map((d) => d.componentInstance as IndexSectionComponent);
+    fixture.debugElement
+      .queryAll(By.directive(IndexSectionComponent))
+      .map((d) => d.componentInstance as IndexSectionComponent);
   const navTexts = () =>
-    Array.from(fixture.nativeElement.querySelectorAll('.index-list-nav-item') as NodeListOf<HTMLElement>).map((e) =>
-      e.textContent!.trim(),
+    Array.from(fixture.nativeElement.querySelectorAll('.index-list-nav-item') as NodeListOf<HTMLElement>).map(
+      (e) => e.textContent!.trim(),
     );
   const scroller = () => fixture.nativeElement.querySelector('.index-list-content') as HTMLElement;
   const nav = () => fixture.nativeElement.querySelector('.index-list-nav') as HTMLElement;
@@ -93,8 +95,8 @@ describe('IndexListComponent', () => {
   it('drops the separator of the last cell of each section only', () => {
     create();
     const lastFlags = () =>
-      Array.from(fixture.nativeElement.querySelectorAll('app-index-cell') as NodeListOf<HTMLElement>).map((c) =>
-        c.classList.contains('last'),
+      Array.from(fixture.nativeElement.querySelectorAll('app-index-cell') as NodeListOf<HTMLElement>).map(
+        (c) => c.classList.contains('last'),
       );
     expect(lastFlags()).toEqual([true, false, true, false, false, true]);
     fixture.componentInstance.groups.set([{ index: 'S', items: ['苏州', '上海'] }]);
@@ -119,8 +121,14 @@ describe('IndexListComponent', () => {
         list.onScroll();
         fixture.detectChanges();
         expect(list._currentIndicator()).toBe(letter);
-        expect(sections().filter((s) => s._current()).map((s) => s.index())).toEqual([letter]);
-        expect(fixture.nativeElement.querySelector('.index-list-nav-item.active').textContent.trim()).toBe(letter);
+        expect(
+          sections()
+            .filter((s) => s._current())
+            .map((s) => s.index()),
+        ).toEqual([letter]);
+        expect(fixture.nativeElement.querySelector('.index-list-nav-item.active').textContent.trim()).toBe(
+          letter,
+        );
       });
     }
   });

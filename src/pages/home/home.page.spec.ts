@@ -88,7 +88,8 @@ describe('HomePage', () => {
   }
   const el = () => fixture.nativeElement as HTMLElement;
   const text = (selector: string) => el().querySelector(selector)?.textContent?.trim();
-  const field = (label: string) => el().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!.value;
+  const field = (label: string) =>
+    el().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!.value;
   const goDisabled = () => (el().querySelector('ion-button.go') as unknown as { disabled: boolean }).disabled;
 
   describe('at start', () => {
@@ -114,9 +115,15 @@ describe('HomePage', () => {
 
     const failures: { label: string; arrange: () => void }[] = [
       { label: 'no position', arrange: () => native.getUserLocation.mockRejectedValue(new Error('denied')) },
-      { label: 'a failed geocoding', arrange: () => map.getAddress.mockResolvedValue({ status: 'error', info: 'x' }) },
+      {
+        label: 'a failed geocoding',
+        arrange: () => map.getAddress.mockResolvedValue({ status: 'error', info: 'x' }),
+      },
       { label: 'an unknown city', arrange: () => common.getCityByName.mockResolvedValue([]) },
-      { label: 'a failed city request', arrange: () => common.getCityByName.mockRejectedValue(new Error('500')) },
+      {
+        label: 'a failed city request',
+        arrange: () => common.getCityByName.mockRejectedValue(new Error('500')),
+      },
     ];
     for (const f of failures) {
       it(`keeps 苏州 and no store after ${f.label}`, async () => {
@@ -166,7 +173,12 @@ describe('HomePage', () => {
   describe('banners', () => {
     it('shows the pictures of the first banner record and opens a tapped one', async () => {
       common.getTopics.mockResolvedValue([
-        { picList: [{ picUrl: 'a.jpg', title: '春季特惠', clickUrl: 'https://example.com/a' }, { picUrl: 'b.jpg' }] },
+        {
+          picList: [
+            { picUrl: 'a.jpg', title: '春季特惠', clickUrl: 'https://example.com/a' },
+            { picUrl: 'b.jpg' },
+          ],
+        },
         { picList: [{ picUrl: 'c.jpg' }] },
       ]);
       await create();
@@ -257,9 +269,24 @@ describe('HomePage', () => {
       push: boolean;
       alert?: string;
     }[] = [
-      { label: 'signed out: only the sign-in screen', modal: ['SignInPage', { memberid: 1, status: 2 }], push: false },
-      { label: 'not verified: the real-name screen', user: { memberid: 1, status: 1 }, modal: ['RealNamePage', undefined], push: false },
-      { label: 'verified, other return city refused', user: verified, remote: true, push: false, alert: '该门店不允许异地还车' },
+      {
+        label: 'signed out: only the sign-in screen',
+        modal: ['SignInPage', { memberid: 1, status: 2 }],
+        push: false,
+      },
+      {
+        label: 'not verified: the real-name screen',
+        user: { memberid: 1, status: 1 },
+        modal: ['RealNamePage', undefined],
+        push: false,
+      },
+      {
+        label: 'verified, other return city refused',
+        user: verified,
+        remote: true,
+        push: false,
+        alert: '该门店不允许异地还车',
+      },
       { label: 'verified: the car list', user: verified, push: true },
     ];
     for (const c of cases) {
@@ -339,7 +366,9 @@ describe('HomePage', () => {
     for (const [top, opacity] of cases) {
       it(`is drawn with opacity ${opacity} at ${top} px`, async () => {
         await create();
-        el().querySelector('ion-content')!.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: top } }));
+        el()
+          .querySelector('ion-content')!
+          .dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: top } }));
         fixture.detectChanges();
         const header = el().querySelector<HTMLElement>('ion-header')!;
         expect(page.navOpacity).toBe(opacity);
@@ -349,13 +378,17 @@ describe('HomePage', () => {
 
     it('hides again and scrolls to the top when the screen becomes active', async () => {
       await create();
-      el().querySelector('ion-content')!.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 80 } }));
+      el()
+        .querySelector('ion-content')!
+        .dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 80 } }));
       fixture.detectChanges();
       page.ionViewWillEnter();
       fixture.detectChanges();
       expect(page.navOpacity).toBe(0);
       expect(el().querySelector('ion-header')!.classList.contains('home-header-hidden')).toBe(true);
-      expect(el().querySelector<HTMLElement & { scrollToTop: () => void }>('ion-content')!.scrollToTop).toHaveBeenCalledWith(0);
+      expect(
+        el().querySelector<HTMLElement & { scrollToTop: () => void }>('ion-content')!.scrollToTop,
+      ).toHaveBeenCalledWith(0);
     });
   });
 
@@ -387,7 +420,9 @@ describe('HomePage', () => {
       const day = (d: number) => String(new Date(2026, 2, d).getTime());
       const config = (call = 0) => wheel.open.mock.calls[call][0] as WheelPickerConfig;
       const column = async (c: WheelPickerConfig, dateId: string) =>
-        (await (c.columns[1] as (before: (string | number)[]) => { label: string }[])([dateId])).map((o) => o.label);
+        (await (c.columns[1] as (before: (string | number)[]) => { label: string }[])([dateId])).map(
+          (o) => o.label,
+        );
 
       beforeEach(() => {
         vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
@@ -424,9 +459,19 @@ describe('HomePage', () => {
       it('refuses a pick-up that has passed while the wheel was open', async () => {
         await create(false);
         await page.selectStartDate();
-        expect(config().onConfirm!([{ id: day(10), label: '' }, { id: 9 * H, label: '' }])).toBe(false);
+        expect(
+          config().onConfirm!([
+            { id: day(10), label: '' },
+            { id: 9 * H, label: '' },
+          ]),
+        ).toBe(false);
         expect(native.showToast).toHaveBeenCalledWith('取车时间已过,请重新选择');
-        expect(config().onConfirm!([{ id: day(10), label: '' }, { id: 13 * H, label: '' }])).toBe(true);
+        expect(
+          config().onConfirm!([
+            { id: day(10), label: '' },
+            { id: 13 * H, label: '' },
+          ]),
+        ).toBe(true);
       });
 
       it('offers no return time on a pick-up day from 20:00 on, and takes a later return', async () => {
@@ -441,7 +486,12 @@ describe('HomePage', () => {
         const c = config();
         expect((c.columns[0] as { label: string }[])[0].label).toBe('03月10日 周二');
         expect(await column(c, day(10))).toEqual([]);
-        expect(c.onConfirm!([{ id: day(10), label: '' }, { id: 20 * H, label: '' }])).toBe(false);
+        expect(
+          c.onConfirm!([
+            { id: day(10), label: '' },
+            { id: 20 * H, label: '' },
+          ]),
+        ).toBe(false);
         expect(native.showToast).toHaveBeenCalledWith('还车时间必须晚于取车时间');
         expect(new Date(page.order.return.returnDate)).toEqual(new Date(2026, 2, 12, 10, 0));
         expect(page.order.return.returnTime).toBe(10 * H);

@@ -27,7 +27,14 @@ import { findServiceCity } from '../../providers/service-city';
 import { Utils } from '../../providers/utils';
 import { CommonService } from '../../service/common.service';
 import { BannerPicture, BannerRecord, CityRecord, MemberRecord, StoreRecord } from '../../service/records';
-import { createOrderDraft, DraftStore, OrderDraft, renewPastDates, setDraftCity, setDraftStore } from './order-draft';
+import {
+  createOrderDraft,
+  DraftStore,
+  OrderDraft,
+  renewPastDates,
+  setDraftCity,
+  setDraftStore,
+} from './order-draft';
 import {
   calcDays,
   confirmPickUp,
@@ -189,7 +196,9 @@ export class HomePage implements OnInit, OnDestroy {
       return;
     }
     const cityId = this.order.pickUp.city.id;
-    const store = await this.whileBusy(() => this.nav.presentModal<StoreRecord>('StoreModalPage', { cityId }));
+    const store = await this.whileBusy(() =>
+      this.nav.presentModal<StoreRecord>('StoreModalPage', { cityId }),
+    );
     if (!store) {
       return;
     }
@@ -294,7 +303,9 @@ export class HomePage implements OnInit, OnDestroy {
       return;
     }
     const list = this.topics?.picList;
-    this.pictures = Array.isArray(list) ? list.filter((pic) => typeof pic?.picUrl === 'string' && pic.picUrl !== '') : [];
+    this.pictures = Array.isArray(list)
+      ? list.filter((pic) => typeof pic?.picUrl === 'string' && pic.picUrl !== '')
+      : [];
     this.cdr.detectChanges();
     this.startBanner();
   }
@@ -326,7 +337,10 @@ export class HomePage implements OnInit, OnDestroy {
       const pos = await this.nativeService.getUserLocation();
       this.globalData.pos = pos;
       if (stopped()) return;
-      const answer = await this.mapService.getAddress([pos.lng, pos.lat], { radius: 1000, extensions: 'base' });
+      const answer = await this.mapService.getAddress([pos.lng, pos.lat], {
+        radius: 1000,
+        extensions: 'base',
+      });
       if (stopped() || answer.status !== 'complete' || answer.info !== 'OK' || !answer.regeocode) return;
       const city = await findServiceCity(answer.regeocode.addressComponent, (name) =>
         this.commonService.getCityByName(name),

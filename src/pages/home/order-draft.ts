@@ -35,6 +35,7 @@ export interface OrderDraft {
   /** Rental days as the form last showed them. */
   days?: number;
   /** The chosen car model record; empty until one is chosen. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a server record, read by key downstream
   mode: Record<string, any>;
   /** `orderType` of the chosen price plan. */
   orderType: number;

@@ -22,10 +22,18 @@ const labels = (options: WheelOption[]) => options.map((o) => o.label);
 
 describe('defaultRentalDates', () => {
   const cases: { label: string; now: Date; pickUp: Date }[] = [
-    { label: '10:00 moves past the mark at 12:00', now: at(2026, 3, 10, 10, 0), pickUp: at(2026, 3, 10, 12, 30) },
+    {
+      label: '10:00 moves past the mark at 12:00',
+      now: at(2026, 3, 10, 10, 0),
+      pickUp: at(2026, 3, 10, 12, 30),
+    },
     { label: '10:29 rounds up to 12:30', now: at(2026, 3, 10, 10, 29), pickUp: at(2026, 3, 10, 12, 30) },
     { label: '10:29:59 still 12:30', now: at(2026, 3, 10, 10, 29, 59), pickUp: at(2026, 3, 10, 12, 30) },
-    { label: '10:30 on a mark moves a full half hour', now: at(2026, 3, 10, 10, 30), pickUp: at(2026, 3, 10, 13, 0) },
+    {
+      label: '10:30 on a mark moves a full half hour',
+      now: at(2026, 3, 10, 10, 30),
+      pickUp: at(2026, 3, 10, 13, 0),
+    },
     { label: '05:10 waits for opening at 08:00', now: at(2026, 3, 10, 5, 10), pickUp: at(2026, 3, 10, 8, 0) },
     { label: '19:00 gives 21:30 today', now: at(2026, 3, 10, 19, 0), pickUp: at(2026, 3, 10, 21, 30) },
     { label: '18:59 gives 21:00 today', now: at(2026, 3, 10, 18, 59), pickUp: at(2026, 3, 10, 21, 0) },
@@ -33,7 +41,11 @@ describe('defaultRentalDates', () => {
     { label: '20:00 gives 08:00 tomorrow', now: at(2026, 3, 10, 20, 0), pickUp: at(2026, 3, 11, 8, 0) },
     { label: '23:45 gives 08:00 tomorrow', now: at(2026, 3, 10, 23, 45), pickUp: at(2026, 3, 11, 8, 0) },
     { label: '23:50 gives 08:00 tomorrow', now: at(2026, 3, 10, 23, 50), pickUp: at(2026, 3, 11, 8, 0) },
-    { label: '21:59 rolls past midnight to 08:00', now: at(2026, 3, 10, 21, 59), pickUp: at(2026, 3, 11, 8, 0) },
+    {
+      label: '21:59 rolls past midnight to 08:00',
+      now: at(2026, 3, 10, 21, 59),
+      pickUp: at(2026, 3, 11, 8, 0),
+    },
     { label: 'month end 23:50 gives the 1st', now: at(2026, 1, 31, 23, 50), pickUp: at(2026, 2, 1, 8, 0) },
     { label: 'month end 20:00 gives the 1st', now: at(2026, 4, 30, 20, 0), pickUp: at(2026, 5, 1, 8, 0) },
     { label: 'year end 20:00 gives 1 January', now: at(2026, 12, 31, 20, 0), pickUp: at(2027, 1, 1, 8, 0) },
@@ -58,7 +70,9 @@ describe('defaultRentalDates', () => {
   });
 
   it('opens at another hour when asked (quick booking)', () => {
-    expect(new Date(defaultRentalDates(at(2026, 3, 10, 5, 10), 6).pickUpDate)).toEqual(at(2026, 3, 10, 7, 30));
+    expect(new Date(defaultRentalDates(at(2026, 3, 10, 5, 10), 6).pickUpDate)).toEqual(
+      at(2026, 3, 10, 7, 30),
+    );
     expect(new Date(defaultRentalDates(at(2026, 3, 10, 3, 0), 6).pickUpDate)).toEqual(at(2026, 3, 10, 6, 0));
     expect(new Date(defaultRentalDates(at(2026, 3, 10, 20, 0), 6).pickUpDate)).toEqual(at(2026, 3, 11, 6, 0));
   });
@@ -104,11 +118,35 @@ describe('pick-up wheel', () => {
       { label: 'today at 10:00', now, date: today, first: '12:30', count: 18 },
       { label: 'today at 10:29', now: at(2026, 3, 10, 10, 29), date: today, first: '12:30', count: 18 },
       { label: 'today at 10:30', now: at(2026, 3, 10, 10, 30), date: today, first: '13:00', count: 17 },
-      { label: 'today at 18:40, only 21:00', now: at(2026, 3, 10, 18, 40), date: today, first: '21:00', count: 1 },
-      { label: 'today at 03:00, not before opening', now: at(2026, 3, 10, 3, 0), date: today, first: '08:00', count: 27 },
+      {
+        label: 'today at 18:40, only 21:00',
+        now: at(2026, 3, 10, 18, 40),
+        date: today,
+        first: '21:00',
+        count: 1,
+      },
+      {
+        label: 'today at 03:00, not before opening',
+        now: at(2026, 3, 10, 3, 0),
+        date: today,
+        first: '08:00',
+        count: 27,
+      },
       { label: 'tomorrow', now, date: ms(2026, 3, 11), first: '08:00', count: 27 },
-      { label: 'tomorrow at 20:00', now: at(2026, 3, 10, 20, 0), date: ms(2026, 3, 11), first: '08:00', count: 27 },
-      { label: 'next year at 23:50', now: at(2026, 12, 31, 23, 50), date: ms(2027, 1, 1), first: '08:00', count: 27 },
+      {
+        label: 'tomorrow at 20:00',
+        now: at(2026, 3, 10, 20, 0),
+        date: ms(2026, 3, 11),
+        first: '08:00',
+        count: 27,
+      },
+      {
+        label: 'next year at 23:50',
+        now: at(2026, 12, 31, 23, 50),
+        date: ms(2027, 1, 1),
+        first: '08:00',
+        count: 27,
+      },
     ];
     for (const c of cases) {
       it(`starts at the right time and ends at 21:00: ${c.label}`, () => {
@@ -172,13 +210,19 @@ describe('return wheel', () => {
 
   describe('confirm', () => {
     const pickUp = ms(2026, 3, 10, 20, 30);
-    const cases: { label: string; date?: string | number; time?: string | number; result: number | null }[] = [
-      { label: 'a later day', date: String(ms(2026, 3, 12)), time: 10 * H, result: ms(2026, 3, 12, 10, 0) },
-      { label: 'no time on the pick-up day', date: String(ms(2026, 3, 10)), time: undefined, result: null },
-      { label: 'before the pick-up', date: String(ms(2026, 3, 10)), time: 9 * H, result: null },
-      { label: 'the pick-up moment itself', date: String(ms(2026, 3, 10)), time: 20 * H + 30 * M, result: null },
-      { label: 'garbage', date: 'x', time: 9 * H, result: null },
-    ];
+    const cases: { label: string; date?: string | number; time?: string | number; result: number | null }[] =
+      [
+        { label: 'a later day', date: String(ms(2026, 3, 12)), time: 10 * H, result: ms(2026, 3, 12, 10, 0) },
+        { label: 'no time on the pick-up day', date: String(ms(2026, 3, 10)), time: undefined, result: null },
+        { label: 'before the pick-up', date: String(ms(2026, 3, 10)), time: 9 * H, result: null },
+        {
+          label: 'the pick-up moment itself',
+          date: String(ms(2026, 3, 10)),
+          time: 20 * H + 30 * M,
+          result: null,
+        },
+        { label: 'garbage', date: 'x', time: 9 * H, result: null },
+      ];
     for (const c of cases) {
       it(`accepts only a return after the pick-up: ${c.label}`, () => {
         expect(confirmReturn(c.date, c.time, pickUp)).toBe(c.result);

@@ -62,7 +62,13 @@ export function defaultRentalDates(now: Date, openHour = OPEN_HOUR): RentalDates
     pickUp = first;
   }
   const pickUpTime = pickUp.getHours() * HOUR + pickUp.getMinutes() * MINUTE;
-  const back = new Date(pickUp.getFullYear(), pickUp.getMonth(), pickUp.getDate() + 2, pickUp.getHours(), pickUp.getMinutes());
+  const back = new Date(
+    pickUp.getFullYear(),
+    pickUp.getMonth(),
+    pickUp.getDate() + 2,
+    pickUp.getHours(),
+    pickUp.getMinutes(),
+  );
   return { pickUpDate: pickUp.getTime(), pickUpTime, returnDate: back.getTime(), returnTime: pickUpTime };
 }
 

@@ -32,7 +32,13 @@ describe('city index', () => {
 
   describe('formatCity', () => {
     it('groups by first letter, "#" first, cities in server order', () => {
-      expect(shape(formatCity(CITIES))).toEqual(['#:新城,旧城', 'B:北京', 'K:昆山', 'N:南京', 'S:苏州,上海,深圳']);
+      expect(shape(formatCity(CITIES))).toEqual([
+        '#:新城,旧城',
+        'B:北京',
+        'K:昆山',
+        'N:南京',
+        'S:苏州,上海,深圳',
+      ]);
     });
 
     it('hands the very records back', () => {

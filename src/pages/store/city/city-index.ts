@@ -37,7 +37,10 @@ export function formatCity<T extends IndexedCity>(cities: readonly T[]): CityGro
  * Cities whose Chinese name contains the text, or whose pinyin name contains it in any
  * letter case. An empty text keeps every city.
  */
-export function filterCities<T extends IndexedCity>(cities: readonly T[], text: string | null | undefined): T[] {
+export function filterCities<T extends IndexedCity>(
+  cities: readonly T[],
+  text: string | null | undefined,
+): T[] {
   const query = (text ?? '').trim();
   if (!query) {
     return cities.filter(isRecord);

@@ -35,7 +35,8 @@ describe('CityPage', () => {
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance };
   }
-  const letters = (page: CityPage) => page.groupCitys.map((g) => `${g.index}:${g.citys.map((c) => c.names).join(',')}`);
+  const letters = (page: CityPage) =>
+    page.groupCitys.map((g) => `${g.index}:${g.citys.map((c) => c.names).join(',')}`);
   const search = (page: CityPage, value: string) =>
     page.getItems(new CustomEvent('ionInput', { detail: { value } }));
 
@@ -92,7 +93,9 @@ describe('CityPage', () => {
       globalData.city = CITIES;
       const { fixture } = open();
       const el: HTMLElement = fixture.nativeElement;
-      const headers = Array.from(el.querySelectorAll('.index-section-header')).map((h) => h.textContent!.trim());
+      const headers = Array.from(el.querySelectorAll('.index-section-header')).map((h) =>
+        h.textContent!.trim(),
+      );
       expect(headers).toEqual(['#', 'K', 'S']);
       expect(Array.from(el.querySelectorAll('app-index-cell')).map((c) => c.textContent!.trim())).toEqual([
         '新城',
@@ -113,7 +116,9 @@ describe('CityPage', () => {
     const sectionCount = (fixture: { nativeElement: HTMLElement }) =>
       fixture.nativeElement.querySelectorAll('app-index-section').length;
     const navLetters = (fixture: { nativeElement: HTMLElement }) =>
-      Array.from(fixture.nativeElement.querySelectorAll('.index-list-nav-item')).map((e) => e.textContent!.trim());
+      Array.from(fixture.nativeElement.querySelectorAll('.index-list-nav-item')).map((e) =>
+        e.textContent!.trim(),
+      );
 
     it('draws the first screenful at once and the rest over the next frames, then builds the bar', async () => {
       globalData.city = MANY;
@@ -134,7 +139,11 @@ describe('CityPage', () => {
       const { fixture, page } = open();
       search(page, 'Zc');
       fixture.detectChanges();
-      expect(letters(page)).toEqual([`Z:${MANY.slice(500).map((c) => c.names).join(',')}`]);
+      expect(letters(page)).toEqual([
+        `Z:${MANY.slice(500)
+          .map((c) => c.names)
+          .join(',')}`,
+      ]);
       expect(sectionCount(fixture)).toBe(1);
     });
   });

@@ -69,7 +69,11 @@ describe('normalizeStore', () => {
   });
 
   it('passes over holes and garbage in a reply', () => {
-    const reply = [null, { name: 'a', distance: 1, areaName: '吴中区', area: 1 }, 7] as unknown as ListedStore[];
+    const reply = [
+      null,
+      { name: 'a', distance: 1, areaName: '吴中区', area: 1 },
+      7,
+    ] as unknown as ListedStore[];
     expect(shape(normalizeStore(reply))).toEqual(['附近(1):a']);
   });
 });

@@ -56,11 +56,13 @@ export function normalizeStore<T extends ListedStore>(stores: readonly T[]): Sto
     return Number.isNaN(d) ? Infinity : d;
   };
   // A reply may hold holes or garbage; only objects are stores.
-  const sorted = stores.filter((s) => typeof s === 'object' && s !== null).sort((a, b) => {
-    const x = key(a);
-    const y = key(b);
-    return x === y ? 0 : x < y ? -1 : 1;
-  });
+  const sorted = stores
+    .filter((s) => typeof s === 'object' && s !== null)
+    .sort((a, b) => {
+      const x = key(a);
+      const y = key(b);
+      return x === y ? 0 : x < y ? -1 : 1;
+    });
   const groups: StoreGroup<T>[] = [];
   const byTitle = new Map<string, StoreGroup<T>>();
   for (const store of sorted) {

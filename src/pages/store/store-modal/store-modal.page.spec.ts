@@ -24,7 +24,10 @@ describe('StoreModalPage', () => {
   beforeEach(() => {
     getStoreList = vi.fn().mockImplementation(async () => stores());
     showToast = vi.fn().mockResolvedValue(undefined);
-    nav = { dismissModal: vi.fn().mockResolvedValue(true), presentModal: vi.fn().mockResolvedValue(undefined) };
+    nav = {
+      dismissModal: vi.fn().mockResolvedValue(true),
+      presentModal: vi.fn().mockResolvedValue(undefined),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: CommonService, useValue: { getStoreList } },
@@ -50,8 +53,18 @@ describe('StoreModalPage', () => {
   const rows = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLElement>('.store-row'));
 
   describe('loading', () => {
-    const cases: { label: string; cityId?: number | string; pos?: { lng: number; lat: number }; args: unknown[] }[] = [
-      { label: 'the city around the known position', cityId: 320583, pos: { lng: 121.0, lat: 31.4 }, args: [320583, 121.0, 31.4] },
+    const cases: {
+      label: string;
+      cityId?: number | string;
+      pos?: { lng: number; lat: number };
+      args: unknown[];
+    }[] = [
+      {
+        label: 'the city around the known position',
+        cityId: 320583,
+        pos: { lng: 121.0, lat: 31.4 },
+        args: [320583, 121.0, 31.4],
+      },
       { label: 'the default city without a city', cityId: 0, args: [320500, 0, 0] },
       { label: 'the default city when none is passed', args: [320500, 0, 0] },
     ];
@@ -111,7 +124,9 @@ describe('StoreModalPage', () => {
   it('hands the tapped store back whole', async () => {
     const { el } = await open(320500);
     rows(el)[1].click();
-    expect(nav.dismissModal).toHaveBeenCalledWith(expect.objectContaining({ id: 4, name: '姑苏店', areaName: '附近' }));
+    expect(nav.dismissModal).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 4, name: '姑苏店', areaName: '附近' }),
+    );
   });
 
   describe('menu', () => {
@@ -124,7 +139,9 @@ describe('StoreModalPage', () => {
       el.querySelectorAll<HTMLElement>('.store-menu-item')[2].click();
       fixture.detectChanges();
       expect(scrolled).toEqual(['附近']);
-      const active = Array.from(el.querySelectorAll('.store-menu-item.active')).map((e) => e.textContent!.trim());
+      const active = Array.from(el.querySelectorAll('.store-menu-item.active')).map((e) =>
+        e.textContent!.trim(),
+      );
       expect(active).toEqual(['附近', '吴中区']);
     });
 
@@ -142,7 +159,9 @@ describe('StoreModalPage', () => {
       nav.presentModal.mockResolvedValue(far);
       el.querySelector<HTMLElement>('.store-more')!.click();
       await vi.waitFor(() => expect(nav.dismissModal).toHaveBeenCalledTimes(1));
-      expect(nav.presentModal).toHaveBeenCalledWith('StoreDetailPage', { store: expect.objectContaining({ id: 1 }) });
+      expect(nav.presentModal).toHaveBeenCalledWith('StoreDetailPage', {
+        store: expect.objectContaining({ id: 1 }),
+      });
       expect(nav.dismissModal).toHaveBeenCalledWith(far);
     });
 
