@@ -108,6 +108,22 @@ test.describe('leave guard', () => {
     await expect(screenTitle(page)).toHaveText('订单');
   });
 
+  test("asks the guard before the title bar's back button leaves", async ({ page }) => {
+    // The rules screen has a title bar with a back button and needs no parameters.
+    await push(page, 'RulePage');
+    const back = page.locator('ion-back-button').filter({ visible: true });
+    await expect(back).toBeVisible();
+    await refuseLeaving(page);
+    await back.click();
+    await expect.poll(() => asked(page)).toBe(1);
+    await expect(tabBar(page)).toBeHidden();
+    await page.evaluate(async () => {
+      (await window.__zorvi.topScreen())!['canLeave'] = () => true;
+    });
+    await back.click();
+    await expect(tabBar(page)).toBeVisible();
+  });
+
   test('never keeps a modal screen from opening over a guarded screen', async ({ page }) => {
     await push(page, 'OrdersPage');
     await refuseLeaving(page);
