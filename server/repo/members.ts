@@ -88,9 +88,11 @@ export function membersRepo(db: Db) {
       s.insertToken.run(digest, memberId, expiresAt),
     /** Replaces one session by another in one step, so a refresh never leaves two live tokens. */
     replaceToken: db.transaction(
-      (oldDigest: string, newDigest: string, memberId: number, expiresAt: number) => {
-        s.deleteToken.run(oldDigest);
+      (oldDigest: string, newDigest: string, memberId: number, expiresAt: number): boolean => {
+        // A token already replaced (a second refresh racing the first) opens nothing.
+        if (s.deleteToken.run(oldDigest).changes === 0) return false;
         s.insertToken.run(newDigest, memberId, expiresAt);
+        return true;
       },
     ),
     /** Ends every session of the member except the one given (empty text ends them all). */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
-import { AppError } from '../lib/errors.js';
+import { AppError, SESSION_EXPIRED, SESSION_EXPIRED_MSG } from '../lib/errors.js';
 import { isValidIdNumber } from '../lib/idcard.js';
 import { FailureLimiter } from '../lib/limiter.js';
 import { ok } from '../lib/reply.js';
@@ -150,12 +150,10 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.get('/refresh/token', { config: { auth: 'member' } }, async (request) => {
     const token = newToken();
     const old = tokenDigest(String(request.headers.token));
-    members.replaceToken(
-      old,
-      tokenDigest(token),
-      memberOf(request),
-      app.now() + app.settings.tokenTtlHours * HOUR,
-    );
+    const expiresAt = app.now() + app.settings.tokenTtlHours * HOUR;
+    if (!members.replaceToken(old, tokenDigest(token), memberOf(request), expiresAt)) {
+      throw new AppError(SESSION_EXPIRED_MSG, SESSION_EXPIRED);
+    }
     return ok(undefined, { token });
   });
 

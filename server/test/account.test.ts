@@ -120,6 +120,15 @@ describe('sessions', () => {
     assert.equal((await server.get('/user/info', {}, old)).code, 401);
   });
 
+  it('opens one session when the same token is refreshed twice at once', async () => {
+    const old = await server.signIn();
+    const replies = await Promise.all([
+      server.get('/refresh/token', {}, old),
+      server.get('/refresh/token', {}, old),
+    ]);
+    assert.deepEqual(replies.map((r) => r.code).sort(), [0, 401]);
+  });
+
   it('expires a token after its lifetime', async () => {
     const s = await startServer({ tokenTtlHours: 1 });
     const token = await s.signIn();
