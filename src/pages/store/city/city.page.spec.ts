@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { Nav } from '../../../app/nav';
 import { GlobalData } from '../../../providers/global-data';
@@ -37,8 +37,10 @@ describe('CityPage', () => {
   }
   const letters = (page: CityPage) =>
     page.groupCitys.map((g) => `${g.index}:${g.citys.map((c) => c.names).join(',')}`);
-  const search = (page: CityPage, value: string) =>
-    page.getItems(new CustomEvent('ionInput', { detail: { value } }));
+  const search = (fixture: ComponentFixture<CityPage>, value: string) =>
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('ion-searchbar')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
 
   describe('loading', () => {
     it('fetches once, fills the cache, and a second picker uses the cache', async () => {
@@ -134,10 +136,10 @@ describe('CityPage', () => {
       expect(navLetters(fixture).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
     });
 
-    it('shows a search result at once, also while the list is still filling', () => {
+    it('shows a search result at once, also while the list is still filling, and builds the bar from the full list', () => {
       globalData.city = MANY;
       const { fixture, page } = open();
-      search(page, 'Zc');
+      search(fixture, 'Zc');
       fixture.detectChanges();
       expect(letters(page)).toEqual([
         `Z:${MANY.slice(500)
@@ -145,6 +147,11 @@ describe('CityPage', () => {
           .join(',')}`,
       ]);
       expect(sectionCount(fixture)).toBe(1);
+      expect(navLetters(fixture)).toEqual([]);
+      search(fixture, '');
+      fixture.detectChanges();
+      fixture.detectChanges();
+      expect(navLetters(fixture).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
     });
   });
 
@@ -152,21 +159,21 @@ describe('CityPage', () => {
     beforeEach(() => (globalData.city = CITIES));
 
     it('narrows by pinyin in any case and by Chinese text, and restores on clearing', () => {
-      const { page } = open();
-      search(page, 'kun');
+      const { fixture, page } = open();
+      search(fixture, 'kun');
       expect(letters(page)).toEqual(['K:昆山']);
-      search(page, '海');
+      search(fixture, '海');
       expect(letters(page)).toEqual(['S:上海']);
-      search(page, '');
+      search(fixture, '');
       expect(letters(page)).toEqual(['#:新城', 'K:昆山', 'S:苏州,上海']);
     });
 
     it('finds nothing before the list has arrived', () => {
       globalData.city = undefined;
       getCityList.mockReturnValue(new Promise(() => undefined));
-      const { page } = open();
+      const { fixture, page } = open();
       page.ionViewWillEnter();
-      search(page, 'kun');
+      search(fixture, 'kun');
       expect(page.groupCitys).toEqual([]);
     });
   });

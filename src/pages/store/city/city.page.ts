@@ -62,6 +62,8 @@ export class CityPage implements OnDestroy {
   protected loaded = false;
   /** How many groups are drawn while the list first fills (all once it is full). */
   protected drawn = Infinity;
+  /** The whole list has been on show once: the alphabet bar may be built from it. */
+  protected fullListShown = false;
   /** The city list request is under way. */
   protected loading = false;
   /** The last city list request failed. */
@@ -126,6 +128,9 @@ export class CityPage implements OnDestroy {
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     this.groupCitys = formatCity(filterCities(this.city, text));
     this.drawAll();
+    if (!text.trim()) {
+      this.fullListShown = true;
+    }
   }
 
   /** Hands the tapped city back. */
@@ -154,6 +159,7 @@ export class CityPage implements OnDestroy {
     }
     if (this.drawn >= this.groupCitys.length) {
       this.drawn = Infinity;
+      this.fullListShown = true;
     } else {
       this.drawFrame = requestAnimationFrame(() => {
         this.drawTimer = setTimeout(() => {
