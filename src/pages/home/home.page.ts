@@ -306,13 +306,17 @@ export class HomePage implements OnInit, OnDestroy {
     this.pictures = Array.isArray(list)
       ? list.filter((pic) => typeof pic?.picUrl === 'string' && pic.picUrl !== '')
       : [];
+    if (this.destroyed) {
+      return;
+    }
+    // Draw the slides now: the carousel is built on them.
     this.cdr.detectChanges();
     this.startBanner();
   }
 
   private startBanner(): void {
     const el = this.bannerEl()?.nativeElement;
-    if (!el || this.destroyed) {
+    if (!el) {
       return;
     }
     const slides = this.pictures.length;
