@@ -115,6 +115,21 @@ describe('SignInPage', () => {
     expect(button().disabled).toBe(false);
   });
 
+  it('leaves the screens below alone when it was closed while the sign-in ran', async () => {
+    let succeed!: (member: typeof MEMBER) => void;
+    session['signIn'].mockReturnValue(new Promise((resolve) => (succeed = resolve)));
+    await create();
+    type('13800000001', 'zorvi123');
+    button().click();
+    await tap(fixture.nativeElement.querySelector('ion-button.back'));
+    fixture.destroy();
+    succeed(MEMBER);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav['dismissModal'].mock.calls).toEqual([[]]);
+    expect(nav['setRoot']).not.toHaveBeenCalled();
+  });
+
   it('closes without a member from the back arrow', async () => {
     await create();
     await tap(fixture.nativeElement.querySelector('ion-button.back'));

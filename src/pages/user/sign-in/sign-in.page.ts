@@ -55,6 +55,8 @@ export class SignInPage implements OnInit, OnDestroy {
   /** A sign-in is under way; the button stays disabled so it is not sent twice. */
   protected readonly busy = signal(false);
   private screenClosed?: () => void;
+  /** The screen has gone (its back arrow was tapped while signing in, say). */
+  private destroyed = false;
 
   constructor() {
     addIcons({ arrowBack });
@@ -71,6 +73,7 @@ export class SignInPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.screenClosed?.();
   }
 
@@ -87,6 +90,10 @@ export class SignInPage implements OnInit, OnDestroy {
     const { username, password } = this.form.getRawValue();
     try {
       const user = await this.session.signIn(username, password);
+      if (this.destroyed) {
+        // Closed already: navigating now would close whatever modal lies below, handing it the member.
+        return;
+      }
       if (this.asRoot()) {
         await this.nav.setRoot();
       } else {
