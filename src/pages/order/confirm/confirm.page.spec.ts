@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { EVENT_TOPICS, Events } from '../../../providers/events';
 import { GlobalData } from '../../../providers/global-data';
+import { Helper } from '../../../providers/helper';
 import { OrderService } from '../../../service/order.service';
 import type { PriceInfoReply } from '../../../service/records';
 import {
@@ -52,13 +53,26 @@ describe('ConfirmPage', () => {
       availableCoupons: vi.fn(async () => [{ money: 20 }]),
       addOrder: vi.fn(async () => ({ code: 0, data: { id: 901, prePay: 211 } })),
     };
+    const helper = { orderChangedHandle: vi.fn() };
     const order = options.order === null ? undefined : (options.order ?? draftFixture());
     const { screen } = mountScreen(
       ConfirmPage,
-      [...shellProviders(nav, native, alerts.ctrl), { provide: OrderService, useValue: orderService }],
+      [
+        ...shellProviders(nav, native, alerts.ctrl),
+        { provide: OrderService, useValue: orderService },
+        { provide: Helper, useValue: helper },
+      ],
       { order },
     );
-    return { screen, nav, native, alerts, orderService, order: order as ReturnType<typeof draftFixture> };
+    return {
+      screen,
+      nav,
+      native,
+      alerts,
+      orderService,
+      helper,
+      order: order as ReturnType<typeof draftFixture>,
+    };
   }
 
   async function enter(screen: { ionViewWillEnter(): void }) {
@@ -213,8 +227,8 @@ describe('ConfirmPage', () => {
       await screen.commit();
     });
 
-    it('a double tap places one order; a prepaid one goes on to the payment centre', async () => {
-      const { screen, nav, orderService, order } = setup();
+    it('a double tap places one order, told to the order list; a prepaid one goes on to the payment centre', async () => {
+      const { screen, nav, orderService, order, helper } = setup();
       await enter(screen);
       const first = screen.commit();
       expect(screen.canCommit).toBe(false);
@@ -222,16 +236,18 @@ describe('ConfirmPage', () => {
       await first;
       expect(orderService.addOrder).toHaveBeenCalledTimes(1);
       expect(orderService.addOrder).toHaveBeenCalledWith(order);
+      expect(helper.orderChangedHandle).toHaveBeenCalledTimes(1);
       expect(nav.push).toHaveBeenCalledWith('PaymentPage', { order: { id: 901, prePay: 211 } });
       expect(await screen.canLeave()).toBe(true);
       await screen.commit();
       expect(orderService.addOrder).toHaveBeenCalledTimes(1);
     });
 
-    it('an order paid at the store leads to the orders tab', async () => {
-      const { screen, nav } = setup({ quotes: [quote({ ordersType: 0, prePay: 0 })] });
+    it('an order paid at the store leads to the orders tab, which reloads', async () => {
+      const { screen, nav, helper } = setup({ quotes: [quote({ ordersType: 0, prePay: 0 })] });
       await enter(screen);
       await screen.commit();
+      expect(helper.orderChangedHandle).toHaveBeenCalledTimes(1);
       expect(nav.popToRoot).toHaveBeenCalled();
       expect(nav.selectTab).toHaveBeenCalledWith(2);
       expect(nav.popToRoot.mock.invocationCallOrder[0]).toBeLessThan(
@@ -240,12 +256,13 @@ describe('ConfirmPage', () => {
     });
 
     it('a refused order leaves the draft intact and can be sent again', async () => {
-      const { screen, orderService, order, nav } = setup();
+      const { screen, orderService, order, nav, helper } = setup();
       await enter(screen);
       const snapshot = structuredClone(order);
       orderService.addOrder.mockRejectedValueOnce({ code: 1, msg: '该车型已租满' });
       await screen.commit();
       expect(order).toEqual(snapshot);
+      expect(helper.orderChangedHandle).not.toHaveBeenCalled();
       expect(nav.push).not.toHaveBeenCalled();
       expect(screen.canCommit).toBe(true);
       expect(await screen.canLeave()).toBe(false);

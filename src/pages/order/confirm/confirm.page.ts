@@ -19,6 +19,7 @@ import { checkmarkCircle, ellipseOutline, helpCircleOutline } from 'ionicons/ico
 import { Nav } from '../../../app/nav';
 import { EVENT_TOPICS, Events } from '../../../providers/events';
 import { GlobalData } from '../../../providers/global-data';
+import { Helper } from '../../../providers/helper';
 import { NativeService } from '../../../providers/native.service';
 import { Utils } from '../../../providers/utils';
 import type { CouponRecord, OrderRecord } from '../../../service/records';
@@ -60,6 +61,7 @@ export class ConfirmPage implements OnInit {
   private readonly orderService = inject(OrderService);
   private readonly native = inject(NativeService);
   private readonly globalData = inject(GlobalData);
+  private readonly helper = inject(Helper);
   private readonly alerts = inject(AlertController);
 
   /** The draft, changed in place (`addtionals`, `prePay`, `prePayType`, `ordersType`). */
@@ -255,6 +257,8 @@ export class ConfirmPage implements OnInit {
     this.placed = true;
     this.submitting = false;
     this.leaveAllowed = true;
+    // The order list shows the new order, also when the customer leaves the payment centre unpaid.
+    this.helper.orderChangedHandle();
     if (order.ordersType !== 0) {
       await this.nav.push('PaymentPage', { order: created });
     } else {
