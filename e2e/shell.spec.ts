@@ -212,3 +212,32 @@ test.describe('hardware back button', () => {
     await page.evaluate(() => window.__zorvi.native.hideLoading());
   });
 });
+
+test.describe('named modal transitions', () => {
+  const cases = [
+    { name: 'bottom sheet', pair: 'modal-from-bottom', box: { x: 0, y: 844 * 0.4, width: 390 } },
+    { name: 'right drawer', pair: 'modal-from-right', box: { x: 390 * 0.2, y: 0, width: 390 * 0.8 } },
+    { name: 'zoom', pair: 'modal-scale', box: { x: 0, y: 0, width: 390 } },
+  ];
+  for (const { name, pair, box } of cases) {
+    test(`the ${name} comes to rest in its place and leaves again`, async ({ page }) => {
+      await page.evaluate((p) => {
+        void window.__zorvi.nav.presentModal(
+          'MePage',
+          {},
+          { enterAnimation: `${p}-enter`, leaveAnimation: `${p}-leave` },
+        );
+      }, pair);
+      const header = page.locator('ion-modal ion-header');
+      await expect(header).toBeVisible();
+      // Polled until the enter transition (300 or 400 ms) has brought the screen to rest.
+      const place = async () => {
+        const b = (await header.boundingBox())!;
+        return [b.x, b.y, b.width].map(Math.round);
+      };
+      await expect.poll(place).toEqual([box.x, box.y, box.width].map(Math.round));
+      await page.evaluate(() => window.__zorvi.nav.dismissModal());
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    });
+  }
+});
