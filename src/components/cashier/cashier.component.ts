@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 
 import { HttpService } from '../../providers/http.service';
@@ -11,6 +19,9 @@ interface CashierChoice {
   resultStatus: string;
   fill: 'solid' | 'outline' | 'clear';
 }
+
+/** Role of the cashier's own closing with an answer; nothing else may close it while settling. */
+const ANSWERED = 'answered';
 
 const ALIPAY_CHOICES: CashierChoice[] = [
   { label: '支付失败', resultStatus: '4000', fill: 'outline' },
@@ -37,6 +48,7 @@ const WECHAT_CHOICES: CashierChoice[] = [
 export class CashierComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly http = inject(HttpService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly request = input.required<CashierRequest>();
 
@@ -53,20 +65,25 @@ export class CashierComponent {
   protected async confirm(): Promise<void> {
     if (this.settling()) return;
     this.settling.set(true);
+    // Closed by the back button, the backdrop or a swipe meanwhile, the sheet would report a cancel
+    // for a payment the server may be settling.
+    const modal = this.host.closest('ion-modal');
+    if (modal) modal.canDismiss = async (_data?: unknown, role?: string) => role === ANSWERED;
     try {
       const { orderId, kind } = this.order();
       // Without an order the sandbox settles the member's latest unpaid one.
       const body: Record<string, unknown> = { type: kind ?? 'order' };
       if (orderId !== undefined) body['orderId'] = orderId;
       await this.http.post('/mock/pay', body);
-      await this.modalCtrl.dismiss('9000');
+      await this.modalCtrl.dismiss('9000', ANSWERED);
     } catch {
       this.settling.set(false);
+      if (modal) modal.canDismiss = true;
     }
   }
 
   protected answer(resultStatus: string): void {
     if (this.settling()) return;
-    void this.modalCtrl.dismiss(resultStatus);
+    void this.modalCtrl.dismiss(resultStatus, ANSWERED);
   }
 }
