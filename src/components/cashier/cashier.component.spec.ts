@@ -32,7 +32,6 @@ describe('CashierComponent', () => {
       context: { orderId: 7, amount: 211 },
     });
     fixture.detectChanges();
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const cashier = fixture.componentInstance as any;
     const mayClose = (role: string) =>
       typeof modal.canDismiss === 'function' ? modal.canDismiss(undefined, role) : modal.canDismiss;
