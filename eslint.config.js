@@ -35,6 +35,35 @@ export default tseslint.config(
     },
   },
   {
+    // Code that runs before the tab bar shows. Importing Ionic's Angular index from it puts every Ionic
+    // component any screen uses into the start-up bundle (the index re-exports them all).
+    files: [
+      'src/main.ts',
+      'src/app/**/*.ts',
+      'src/pages/tabs/**/*.ts',
+      'src/pages/home/home.page.ts',
+      'src/providers/**/*.ts',
+      'src/service/**/*.ts',
+      'src/plugins/**/*.ts',
+      'src/components/{empty-view,wheel-picker}/**/*.ts',
+    ],
+    ignores: ['src/**/*.spec.ts', 'src/**/*.testing.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'warn',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Start-up code: import components one by one ('@ionic/angular/ion-button'), overlay controllers through OVERLAYS (src/app/overlays.ts), types from '@ionic/core/components'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.spec.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },

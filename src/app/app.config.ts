@@ -1,5 +1,7 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { ApplicationConfig, ErrorHandler, provideZoneChangeDetection } from '@angular/core';
+// provideIonicAngular exists only in Ionic's index; it can go once no screen injects Ionic's ModalController.
+// eslint-disable-next-line no-restricted-imports
 import { provideIonicAngular } from '@ionic/angular';
 import { FunDebugErrorHandler } from '../providers/fundebug-error-handler';
 import { JWTInterceptor } from '../providers/jwt.interceptor';
