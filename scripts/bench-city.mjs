@@ -221,6 +221,11 @@ async function openPicker(page) {
       drawn: frameEnd(t.inserted, Math.max(t.inserted, t.insertedFrame)) - t.start,
       visible: frameEnd(t.shown, t.shown) - t.start,
       presented: t.presented - t.start,
+      // The city list request of this opening, if it made one (the first of a run does).
+      request: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= t.start && /\/base\/cityList(\?|$)/.test(e.name))
+        .map((e) => e.responseEnd - e.startTime)[0],
     };
   });
 }
@@ -338,6 +343,7 @@ export async function benchCityPicker({ www = 'www', cities = 400, runs = 5, log
       runs,
       firstDrawnMs: median(first.map((o) => o.drawn)),
       firstVisibleMs: median(first.map((o) => o.visible)),
+      firstRequestMs: median(first.map((o) => o.request ?? 0)),
       laterDrawnMs: median(later.map((o) => o.drawn)),
       laterVisibleMs: median(later.map((o) => o.visible)),
       slideInEndMs: median([...first, ...later].map((o) => o.presented)),
@@ -351,7 +357,7 @@ export async function benchCityPicker({ www = 'www', cities = 400, runs = 5, log
     const { openMs, frameMs } = CITY_TARGETS;
     log(`city picker, ${cities} cities, 4x CPU slow-down, 390x844, medians of ${runs} openings`);
     log(
-      `  first opening of a run (list fetched): drawn ${figures.firstDrawnMs} ms, on screen ${figures.firstVisibleMs} ms (target ${openMs} ms: ${ok(figures.firstVisibleMs, openMs)})`,
+      `  first opening of a run (list fetched): drawn ${figures.firstDrawnMs} ms, on screen ${figures.firstVisibleMs} ms (target ${openMs} ms: ${ok(figures.firstVisibleMs, openMs)}); its routed city list request took ${figures.firstRequestMs} ms`,
     );
     log(
       `  later openings (city cache): drawn ${figures.laterDrawnMs} ms, on screen ${figures.laterVisibleMs} ms (target ${openMs} ms: ${ok(figures.laterVisibleMs, openMs)})`,
