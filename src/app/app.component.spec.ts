@@ -25,7 +25,7 @@ function start(options: { connected: boolean; token?: () => Promise<string | nul
       { provide: AppStorage, useValue: storage },
       { provide: OVERLAYS, useValue: { toast: toastCtrl } },
       { provide: BackButton, useValue: { install: () => calls.push('backButton'), handle: vi.fn() } },
-      { provide: Nav, useValue: { attachRoot: vi.fn() } },
+      { provide: Nav, useValue: { attachRoot: vi.fn(), tabsShown: () => new Promise(() => undefined) } },
       { provide: Session, useValue: session },
       { provide: Helper, useValue: { initJpush: vi.fn(async () => undefined), openOrders: vi.fn() } },
     ],

@@ -65,7 +65,8 @@ export class MyApp implements AfterViewInit {
     this.native.statusBarStyle();
     this.native.splashScreenHide();
     this.backButton.install();
-    void preloadPages();
+    // After the tabs show, so that the preloads do not delay the first screen.
+    void this.nav.tabsShown().then(preloadPages);
     await session;
   }
 

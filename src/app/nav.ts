@@ -116,6 +116,11 @@ export class Nav {
     }
   }
 
+  /** Resolves once a tabs screen shows its first tab. */
+  async tabsShown(): Promise<void> {
+    await this.tabsReady;
+  }
+
   /** Index of the selected tab, or -1 before the tabs exist. */
   selectedTab(): number {
     return this.tabs?.selectedIndex() ?? -1;
