@@ -9,7 +9,13 @@ try {
   process.exit(1);
 }
 
-const app = await buildServer({ ...settings, logger: true });
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer({ ...settings, logger: true });
+} catch (err) {
+  console.error(`Could not prepare the server: ${(err as Error).stack ?? err}`);
+  process.exit(1);
+}
 
 let closing = false;
 const shutdown = (signal: string) => {
