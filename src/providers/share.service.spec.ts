@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 
+import { OVERLAYS } from '../app/overlays';
 import { WEBSITE_URL } from './constants';
 import { SHARE_PLUGIN, SHARE_SCENES, ShareService, shareMessage } from './share.service';
 
@@ -27,7 +27,7 @@ describe('ShareService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: SHARE_PLUGIN, useValue: { share } },
-        { provide: AlertController, useValue: {} },
+        { provide: OVERLAYS, useValue: {} },
       ],
     });
     const service = TestBed.inject(ShareService);

@@ -3,8 +3,8 @@
  * else a preview of the card that the customer confirms or cancels.
  */
 import { InjectionToken, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 
+import { OVERLAYS } from '../app/overlays';
 import { provideSandboxScreen } from '../components/cashier/sandbox-bridge';
 import { Wechat, type WechatPlugin, type WechatScene, type WechatShareMessage } from '../plugins/wechat';
 import { WEBSITE_URL } from './constants';
@@ -47,7 +47,7 @@ export function shareMessage(
 @Injectable({ providedIn: 'root' })
 export class ShareService {
   private readonly plugin = inject(SHARE_PLUGIN);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(OVERLAYS);
 
   constructor() {
     provideSandboxScreen('sharePreview', (message, scene) => this.preview(message, scene));
@@ -66,7 +66,7 @@ export class ShareService {
   /** Shows the card that would be sent; true when the customer shares it. */
   private async preview(message: WechatShareMessage, scene: WechatScene): Promise<boolean> {
     const to = SHARE_SCENES.find((s) => s.scene === scene)?.title ?? '微信';
-    const alert = await this.alertCtrl.create({
+    const alert = await this.overlays.alert.create({
       header: `分享到${to}`,
       subHeader: message.title,
       message: [message.description, message.media.webpageUrl].filter(Boolean).join(' · '),
