@@ -52,6 +52,8 @@ export interface TabsHost {
   select(index: number): Promise<void>;
   /** Hides the tab bar at once (the tabs screen shows it again when the stack is back at its root). */
   hideTabBar(): void;
+  /** Shows or hides the tab bar by the selected stack's depth. */
+  refreshTabBar(): Promise<void>;
 }
 
 /** Options of `presentModal`: Ionic's modal options, with transitions given by registered name. */
@@ -154,10 +156,19 @@ export class Nav {
         if (!stack || !(await this.topMayLeave(stack))) {
           return false;
         }
-        if (!this.hasModal()) {
+        const onTab = !this.hasModal();
+        if (onTab) {
           this.tabs?.hideTabBar();
         }
-        return await stack.push(component, params as Record<string, unknown>);
+        try {
+          return await stack.push(component, params as Record<string, unknown>);
+        } catch (err) {
+          // A screen that failed to open must not leave its tab without a tab bar.
+          if (onTab) {
+            void this.tabs?.refreshTabBar();
+          }
+          throw err;
+        }
       } finally {
         this.pushing = false;
       }

@@ -151,7 +151,7 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
     this.cdr.detectChanges();
   }
 
-  private async refreshTabBar(): Promise<void> {
+  async refreshTabBar(): Promise<void> {
     const index = this.selected();
     const depth = (await this.stackAt(index)?.getLength()) ?? 1;
     if (index === this.selected()) {
