@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
+import { GlobalData } from '../../providers/global-data';
 import { HttpService } from '../../providers/http.service';
 import { CashierComponent } from './cashier.component';
 
@@ -8,13 +9,19 @@ describe('CashierComponent', () => {
   /** The cashier inside a stand-in modal element, with the settlement request under the test's control. */
   function setup() {
     let settle!: { resolve: (v: unknown) => void; reject: (e: unknown) => void };
+    const globalData = { showLoading: true };
+    const loadingShown: boolean[] = [];
     const http = {
-      post: vi.fn(() => new Promise((resolve, reject) => (settle = { resolve, reject }))),
+      post: vi.fn(() => {
+        loadingShown.push(globalData.showLoading);
+        return new Promise((resolve, reject) => (settle = { resolve, reject }));
+      }),
     };
     const modalCtrl = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
         { provide: HttpService, useValue: http },
+        { provide: GlobalData, useValue: globalData },
         { provide: ModalController, useValue: modalCtrl },
       ],
     });
@@ -35,15 +42,17 @@ describe('CashierComponent', () => {
     const cashier = fixture.componentInstance as any;
     const mayClose = (role: string) =>
       typeof modal.canDismiss === 'function' ? modal.canDismiss(undefined, role) : modal.canDismiss;
-    return { cashier, http, modalCtrl, modal, mayClose, settle: () => settle };
+    return { cashier, http, modalCtrl, modal, mayClose, loadingShown, settle: () => settle };
   }
 
   afterEach(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
 
   it('cannot be closed by the back button, the backdrop or a swipe while the payment settles', async () => {
-    const { cashier, http, modalCtrl, mayClose, settle } = setup();
+    const { cashier, http, modalCtrl, mayClose, loadingShown, settle } = setup();
     const paying = cashier.confirm();
     expect(http.post).toHaveBeenCalledWith('/mock/pay', { type: 'order', orderId: 7 });
+    // The sheet shows its own progress, not the shared indicator over it.
+    expect(loadingShown).toEqual([false]);
     for (const role of ['backdrop', 'gesture', 'cancel', undefined]) {
       expect(await mayClose(role as string)).toBe(false);
     }

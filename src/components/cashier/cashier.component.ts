@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 
+import { GlobalData } from '../../providers/global-data';
 import { HttpService } from '../../providers/http.service';
 import type { CashierRequest } from './sandbox-bridge';
 import { cashierOrder } from './sandbox-payment';
@@ -48,6 +49,7 @@ const WECHAT_CHOICES: CashierChoice[] = [
 export class CashierComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly http = inject(HttpService);
+  private readonly globalData = inject(GlobalData);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly request = input.required<CashierRequest>();
@@ -74,6 +76,8 @@ export class CashierComponent {
       // Without an order the sandbox settles the member's latest unpaid one.
       const body: Record<string, unknown> = { type: kind ?? 'order' };
       if (orderId !== undefined) body['orderId'] = orderId;
+      // The pay button says "支付中…"; the shared indicator would cover the sheet.
+      this.globalData.showLoading = false;
       await this.http.post('/mock/pay', body);
       await this.modalCtrl.dismiss('9000', ANSWERED);
     } catch {
