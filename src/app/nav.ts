@@ -13,6 +13,7 @@
  *
  * Results: a modal screen closes itself with `nav.dismissModal(result)`; `presentModal` resolves to that
  * result, or to `undefined` when the modal was closed otherwise (backdrop, back button, `setRoot`).
+ * A sheet that is no screen of the registry (a picker, the cashier) is made with `createModal`.
  *
  * Leave guard: a screen may declare `canLeave(): boolean | Promise<boolean>`. It is asked, while the
  * screen is on top, before `pop` (also the title bar's back button and the hardware back button),
