@@ -163,6 +163,25 @@ test.describe('share sheet', () => {
 
     await present();
     await expect(page.getByText('分享到', { exact: true })).toBeVisible();
+    // Only the panel is white, at the foot of the screen; above it the screen beneath shows through.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const modal = document.querySelector('ion-modal:has(page-share)') as HTMLElement;
+          const wrapper = modal.shadowRoot!.querySelector('.modal-wrapper')!;
+          const panel = modal.querySelector('page-share .panel')!.getBoundingClientRect();
+          return {
+            wrapper: getComputedStyle(wrapper).backgroundColor,
+            panelBottom: Math.round(panel.bottom),
+            panelInLowerHalf: panel.top > window.innerHeight / 2,
+          };
+        }),
+      )
+      .toEqual({
+        wrapper: 'rgba(0, 0, 0, 0)',
+        panelBottom: page.viewportSize()!.height,
+        panelInLowerHalf: true,
+      });
     await page.getByRole('button', { name: '微信朋友圈' }).click();
     const preview = page.getByRole('alertdialog');
     await expect(preview.getByText('分享到微信朋友圈')).toBeVisible();
