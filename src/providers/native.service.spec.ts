@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { OVERLAYS, type Overlays } from '../app/overlays';
 import { Logger } from './logger';
 import { DEVICE, type Device, NativeService, OFF_DEVICE_POSITION } from './native.service';
 
@@ -103,9 +103,10 @@ function setUp(platform: 'web' | 'android' | 'ios' = 'web') {
   TestBed.configureTestingModule({
     providers: [
       { provide: DEVICE, useValue: device as unknown as Device },
-      { provide: ToastController, useValue: toasts },
-      { provide: LoadingController, useValue: loadings },
-      { provide: AlertController, useValue: alerts },
+      {
+        provide: OVERLAYS,
+        useValue: { toast: toasts, loading: loadings, alert: alerts } as unknown as Overlays,
+      },
       { provide: Logger, useValue: logger },
     ],
   });

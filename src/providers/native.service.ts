@@ -1,19 +1,19 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import {
+import type {
   Camera,
   CameraErrorCode,
   CameraResultType,
   CameraSource,
-  type ImageOptions,
+  ImageOptions,
 } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Toast } from '@capacitor/toast';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { OVERLAYS } from '../app/overlays';
 import { AMapNavigation, type NavigationMode, SystemSettings } from '../plugins/map-navigation';
 import { IMAGE_SIZE, QUALITY_SIZE } from './constants';
 import type { Position } from './global-data';
@@ -48,7 +48,10 @@ export const DEVICE = new InjectionToken<Device>('device', {
     app: App,
     browser: Browser,
     splashScreen: SplashScreen,
-    camera: Camera,
+    // The camera plugin loads on the first photo: no start-up screen takes one.
+    camera: {
+      getPhoto: (options) => import('@capacitor/camera').then(({ Camera }) => Camera.getPhoto(options)),
+    },
     geolocation: Geolocation,
     navigation: AMapNavigation,
     settings: SystemSettings,
@@ -63,6 +66,13 @@ export const DEVICE = new InjectionToken<Device>('device', {
 
 /** Photo options; each overrides the default of the same name. */
 export type PictureOptions = Partial<ImageOptions>;
+
+// The camera plugin's constants, spelled out so that the plugin itself can load later.
+const SOURCE_CAMERA = 'CAMERA' as CameraSource.Camera;
+const SOURCE_PHOTOS = 'PHOTOS' as CameraSource.Photos;
+const RESULT_BASE64 = 'base64' as CameraResultType.Base64;
+const CAMERA_PERMISSION_DENIED = 'OS-PLUG-CAMR-0003' as CameraErrorCode.CameraPermissionDenied;
+const GALLERY_PERMISSION_DENIED = 'OS-PLUG-CAMR-0005' as CameraErrorCode.GalleryPermissionDenied;
 
 /** The fixed position answered off the phone. */
 export const OFF_DEVICE_POSITION: Readonly<Position> = { lng: 121.031787, lat: 31.393797 };
@@ -89,9 +99,7 @@ interface LocationFetch {
 @Injectable({ providedIn: 'root' })
 export class NativeService {
   private readonly device = inject(DEVICE);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(OVERLAYS);
   private readonly logger = inject(Logger);
 
   private loadingSlot: Promise<HTMLIonLoadingElement | null> | null = null;
@@ -127,7 +135,7 @@ export class NativeService {
           position: 'center',
         });
       } else {
-        const toast = await this.toastCtrl.create({ message: msg, duration, position: 'middle' });
+        const toast = await this.overlays.toast.create({ message: msg, duration, position: 'middle' });
         await toast.present();
       }
     } catch (err) {
@@ -140,7 +148,7 @@ export class NativeService {
     if (this.loadingSlot) {
       return;
     }
-    const slot: Promise<HTMLIonLoadingElement | null> = this.loadingCtrl
+    const slot: Promise<HTMLIonLoadingElement | null> = this.overlays.loading
       .create({ message: text || undefined, duration: LOADING_MAX_MS })
       .then(async (loading) => {
         void loading.onDidDismiss().then(() => this.clearLoadingSlot(slot));
@@ -170,7 +178,7 @@ export class NativeService {
     this.alertShowing = true;
     let confirmed = false;
     try {
-      const alert = await this.alertCtrl.create({
+      const alert = await this.overlays.alert.create({
         header: title,
         subHeader: subTitle || undefined,
         message: message || undefined,
@@ -247,19 +255,19 @@ export class NativeService {
 
   /** A photo from the camera as a data URL. */
   getPictureByCamera(options: PictureOptions = {}): Promise<string> {
-    return this.getPicture({ ...options, source: CameraSource.Camera, resultType: CameraResultType.Base64 });
+    return this.getPicture({ ...options, source: SOURCE_CAMERA, resultType: RESULT_BASE64 });
   }
 
   /** A photo from the photo library as a data URL. */
   getPictureByPhotoLibrary(options: PictureOptions = {}): Promise<string> {
-    return this.getPicture({ ...options, source: CameraSource.Photos, resultType: CameraResultType.Base64 });
+    return this.getPicture({ ...options, source: SOURCE_PHOTOS, resultType: RESULT_BASE64 });
   }
 
   /** Takes or picks a photo: a data URL for base64 results, else the file location; fails with false. */
   async getPicture(options: PictureOptions = {}): Promise<string> {
     const merged: ImageOptions = {
-      source: CameraSource.Camera,
-      resultType: CameraResultType.Base64,
+      source: SOURCE_CAMERA,
+      resultType: RESULT_BASE64,
       quality: QUALITY_SIZE,
       allowEditing: false,
       width: IMAGE_SIZE,
@@ -270,7 +278,7 @@ export class NativeService {
     };
     try {
       const photo = await this.device.camera.getPhoto(merged);
-      if (merged.resultType === CameraResultType.Base64) {
+      if (merged.resultType === RESULT_BASE64) {
         return 'data:image/jpg;base64,' + photo.base64String;
       }
       return photo.path ?? photo.webPath ?? photo.dataUrl ?? '';
@@ -440,7 +448,7 @@ export class NativeService {
 
   private async twoButtonAlert(header: string, subHeader: string, open: () => Promise<void>): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({
+      const alert = await this.overlays.alert.create({
         header,
         subHeader,
         buttons: [
@@ -499,11 +507,7 @@ function errorText(err: unknown): string {
 /** How a failed photo is reported: a missing permission, a user who cancelled, or anything else. */
 export function pictureFailure(err: unknown): 'permission' | 'cancel' | 'other' {
   const code = errorCode(err);
-  if (
-    code === 20 ||
-    code === CameraErrorCode.CameraPermissionDenied ||
-    code === CameraErrorCode.GalleryPermissionDenied
-  ) {
+  if (code === 20 || code === CAMERA_PERMISSION_DENIED || code === GALLERY_PERMISSION_DENIED) {
     return 'permission';
   }
   if (errorText(err).includes('cancel')) {
