@@ -8,7 +8,10 @@ export interface CitySeed {
   lon: number;
   lat: number;
   tel: string;
-  /** Districts of a county-level city are its towns, which the division table does not hold. */
+  /**
+   * Districts of a county-level city are its towns, which the division table does not hold; stores
+   * of other towns than the central ones are placed by hand (昆山).
+   */
   towns?: [string, string][];
 }
 
@@ -47,8 +50,6 @@ export const CITIES: CitySeed[] = [
     towns: [
       ['320581001', '虞山街道'],
       ['320581002', '常福街道'],
-      ['320581100', '梅李镇'],
-      ['320581103', '古里镇'],
     ],
   },
   { id: 330200, names: '宁波', province: '浙江', lon: 121.55, lat: 29.874, tel: '0574' },

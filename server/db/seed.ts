@@ -1,5 +1,6 @@
 import { areaList } from '@vant/area-data';
 import { pinyin } from 'pinyin-pro';
+import { distanceKm, readDistrictSeats, seatsNear, type DistrictSeat } from '../lib/geo.js';
 import { checkChar } from '../lib/idcard.js';
 import { MEMBER_PLAN, STANDARD_PLAN, priceOrder, quote, type PricedModel } from '../lib/pricing.js';
 import { hashPasswordSync, randomHex, sha256Hex } from '../lib/secrets.js';
@@ -51,6 +52,52 @@ function capitalisedPinyin(name: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/** The districts a city's stores may stand in: its towns, or the urban districts nearest its centre. */
+function storeDistricts(c: CitySeed, seats: DistrictSeat[]) {
+  if (c.towns) {
+    const seat = seats.find(([code]) => code === String(c.id));
+    if (!seat) throw new Error(`no district seat for ${c.names}`);
+    return c.towns.map(([code, name]) => ({ code, name, seat }));
+  }
+  // The urban districts (区) nearest the centre; counties only where fewer than three districts exist.
+  // Never a county-level city (its own service city to the app, which reads "X市" as one).
+  const prefix = String(c.id).slice(0, 4);
+  const own = seats.filter(
+    ([code, name]) => code.startsWith(prefix) && !code.endsWith('00') && !(name.indexOf('市') > 0),
+  );
+  const urban = own.filter(([, name]) => name.endsWith('区'));
+  const byDistance = (seat: DistrictSeat) => distanceKm(c.lon, c.lat, seat[2], seat[3]);
+  return (urban.length >= 3 ? urban : own)
+    .sort((a, b) => byDistance(a) - byDistance(b))
+    .slice(0, 6)
+    .map((seat) => ({ code: seat[0], name: seat[1], seat }));
+}
+
+const KM_PER_DEGREE = 111.195;
+const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
+
+/**
+ * A position 0.3 to 2 km from a district seat that lies clearly nearer that seat than any other, so that
+ * the app's offline reverse geocoder (nearest seat) puts the store in its own district. Two draws of the
+ * seed's sequence place it; a retry draws from a generator of its own, so that the rest of the seed
+ * (the fleet above all) stays the same whatever the retries.
+ */
+function placeNearSeat(seat: DistrictSeat, seats: DistrictSeat[], u: number, v: number): [number, number] {
+  const more = generator(Math.floor(u * 2 ** 32));
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const km = 0.3 + u * 1.7;
+    const angle = v * 2 * Math.PI;
+    const lat = round6(seat[3] + (km * Math.sin(angle)) / KM_PER_DEGREE);
+    const lon = round6(
+      seat[2] + (km * Math.cos(angle)) / (KM_PER_DEGREE * Math.cos((seat[3] * Math.PI) / 180)),
+    );
+    const [first, second] = seatsNear(seats, lon, lat);
+    if (first?.seat === seat && (!second || second.km - first.km > 0.3)) return [lon, lat];
+    [u, v] = [more(), more()];
+  }
+  throw new Error(`no store position found near the seat of ${seat[1]}`);
+}
+
 /** Fills a fresh database with the sandbox's reference data, the demo members and their history. */
 export function seed(db: Db, opts: SeedOptions): void {
   db.transaction(() => seedAll(db, opts))();
@@ -98,13 +145,9 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   const telOf = (c: CitySeed) =>
     `${c.tel}-${pick(['5', '6', '8'])}${digits(c.tel.length === 3 ? 7 : 6 + Math.floor(rand() * 2))}`;
   const storesByCity = new Map<number, number[]>();
+  const seats = readDistrictSeats();
   CITIES.forEach((c, i) => {
     city.run(c.id, c.names, capitalisedPinyin(c.names), c.province, c.lon, c.lat, i);
-    const districts: [string, string][] =
-      c.towns ??
-      sorted(areaList.county_list).filter(
-        ([code]) => code.startsWith(String(c.id).slice(0, 4)) && !code.endsWith('00'),
-      );
     const ids: number[] = [];
     const add = (
       name: string,
@@ -134,21 +177,16 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
     };
     if (c.id === 320583) {
       for (const s of KUNSHAN_STORES)
-        add(s.name, s.address, s.lon, s.lat, districts[s.town], s.remoteReturn ?? 1);
+        add(s.name, s.address, s.lon, s.lat, c.towns![s.town], s.remoteReturn ?? 1);
     } else {
+      const districts = storeDistricts(c, seats);
       const count = 3 + Math.floor(rand() * 6);
       const places = [...PLACES].sort(() => rand() - 0.5).slice(0, count);
       for (const place of places) {
-        const district = pick(districts.slice(0, Math.max(3, Math.min(districts.length, 8))));
-        const lon = Math.round((c.lon + (rand() - 0.5) * 0.14) * 1e6) / 1e6;
-        const lat = Math.round((c.lat + (rand() - 0.5) * 0.1) * 1e6) / 1e6;
-        add(
-          `${c.names}${place}店`,
-          `${district[1]}${pick(ROADS)}${1 + Math.floor(rand() * 399)}号`,
-          lon,
-          lat,
-          district,
-        );
+        const { code, name, seat } = pick(districts);
+        const [lon, lat] = placeNearSeat(seat, seats, rand(), rand());
+        const address = `${name}${pick(ROADS)}${1 + Math.floor(rand() * 399)}号`;
+        add(`${c.names}${place}店`, address, lon, lat, [code, name]);
       }
     }
     storesByCity.set(c.id, ids);

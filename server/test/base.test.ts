@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { reverseGeocode, type DistrictTable } from '../../src/providers/map/offline/district-geocoder.js';
+import { serviceCityName } from '../../src/providers/service-city.js';
+import { DISTRICT_TABLE_URL } from '../lib/geo.js';
 import { idNumber, startServer } from './helper.js';
 
 const server = await startServer();
@@ -41,6 +45,22 @@ describe('stores', () => {
         assert.equal(s.cityId, c.id);
         assert.ok(s.name && s.address && s.tel && s.workTimeBegin && s.workTimeEnd && s.areaName, s.name);
         assert.equal(s.distance, undefined, 'no distance without a position');
+      }
+    }
+  });
+
+  it("stands every store where the app's offline geocoder finds its own city and district", async () => {
+    const table = JSON.parse(readFileSync(DISTRICT_TABLE_URL, 'utf8')) as DistrictTable;
+    const cities = (await server.get('/base/cityList')).data as any[];
+    for (const c of cities) {
+      for (const s of (await server.get('/base/storeList', { cityId: c.id })).data as any[]) {
+        const found = reverseGeocode(table, [s.lon, s.lat]).regeocode?.addressComponent;
+        assert.ok(found, `${s.name} lies in no district`);
+        assert.equal(serviceCityName(found), c.names, s.name);
+        // A town of a county-level city is finer than the table: the city itself is its district.
+        if (String(s.area).length === 6)
+          assert.deepEqual([found.adcode, found.district], [s.area, s.areaName]);
+        else assert.equal(found.adcode, String(c.id), s.name);
       }
     }
   });
