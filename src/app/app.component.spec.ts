@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { EVENT_TOPICS, Events } from '../providers/events';
 import { Helper } from '../providers/helper';
 import { NativeService } from '../providers/native.service';
 import { Session } from '../providers/session';
@@ -8,7 +9,11 @@ import { BackButton } from './back-button';
 import { Nav } from './nav';
 import { OVERLAYS } from './overlays';
 
-function start(options: { connected: boolean; token?: () => Promise<string | null> }) {
+function start(options: {
+  connected: boolean;
+  token?: () => Promise<string | null>;
+  restore?: () => Promise<void>;
+}) {
   const calls: string[] = [];
   const toast = { present: vi.fn(async () => undefined) };
   const toastCtrl = { create: vi.fn(async () => toast) };
@@ -18,7 +23,8 @@ function start(options: { connected: boolean; token?: () => Promise<string | nul
     splashScreenHide: () => calls.push('splash'),
   };
   const storage = { get: vi.fn(options.token ?? (async () => null)) };
-  const session = { listenForReLogin: vi.fn(), restore: vi.fn(async () => undefined) };
+  const session = { listenForReLogin: vi.fn(), restore: vi.fn(options.restore ?? (async () => undefined)) };
+  const helper = { initJpush: vi.fn(async () => undefined), openOrders: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: NativeService, useValue: native },
@@ -27,14 +33,14 @@ function start(options: { connected: boolean; token?: () => Promise<string | nul
       { provide: BackButton, useValue: { install: () => calls.push('backButton'), handle: vi.fn() } },
       { provide: Nav, useValue: { attachRoot: vi.fn(), tabsShown: () => new Promise(() => undefined) } },
       { provide: Session, useValue: session },
-      { provide: Helper, useValue: { initJpush: vi.fn(async () => undefined), openOrders: vi.fn() } },
+      { provide: Helper, useValue: helper },
     ],
   });
   // The real stack would build the whole tabs screen; the start-up sequence does not need it.
   TestBed.overrideComponent(MyApp, { set: { template: '<div #rootStack></div>', imports: [] } });
   const fixture = TestBed.createComponent(MyApp);
   fixture.detectChanges();
-  return { app: fixture.componentInstance, calls, toast, toastCtrl, storage, session };
+  return { app: fixture.componentInstance, calls, toast, toastCtrl, storage, session, helper };
 }
 
 describe('MyApp start-up', () => {
@@ -73,5 +79,20 @@ describe('MyApp start-up', () => {
     await expect(app.started).resolves.toBeUndefined();
     expect(calls).toContain('backButton');
     expect(session.restore).toHaveBeenCalledWith(null);
+  });
+
+  it('starts push and the notification routing while the restore still waits for the server', async () => {
+    const { session, helper } = start({
+      connected: true,
+      token: async () => 'stored-token',
+      restore: () => new Promise(() => undefined),
+    });
+    await vi.waitFor(() => expect(helper.initJpush).toHaveBeenCalled());
+    TestBed.inject(Events).publish(EVENT_TOPICS.jpushOpenNotification, '订单已确认');
+    expect(helper.openOrders).toHaveBeenCalled();
+    // The restore's own 401 must find the re-login listener there.
+    expect(session.listenForReLogin.mock.invocationCallOrder[0]).toBeLessThan(
+      session.restore.mock.invocationCallOrder[0],
+    );
   });
 });

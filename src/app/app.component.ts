@@ -82,19 +82,22 @@ export class MyApp implements AfterViewInit {
     await toast.present();
   }
 
+  /**
+   * Push and the notification routing start beside the restore, not after it: its requests have no
+   * time limit, and a hanging token refresh would leave push never started.
+   */
   private async afterTokenRead(token: string | null): Promise<void> {
-    await this.restoreSession(token);
+    // A stored token the server rejects announces "user:reLogin" during the restore: listen first.
     this.listenForReLogin();
+    const restored = this.restoreSession(token);
     this.startPush();
     this.routeNotifications();
+    await restored;
   }
 
   /** With a non-empty stored token: a fresh tabs screen, the token into GlobalData, then the restore. */
-  private async restoreSession(token: string | null): Promise<void> {
-    const session = this.injector.get(Session);
-    // A stored token the server rejects announces "user:reLogin" during the restore: listen first.
-    session.listenForReLogin();
-    await session.restore(token);
+  private restoreSession(token: string | null): Promise<void> {
+    return this.injector.get(Session).restore(token);
   }
 
   /** On each "user:reLogin", presents SignInPage as a modal (Nav.presentModal never asks a leave guard). */
