@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 
+import { OVERLAYS } from '../../app/overlays';
 import { GlobalData } from '../../providers/global-data';
 import { HttpService } from '../../providers/http.service';
 import { CashierComponent } from './cashier.component';
@@ -22,7 +22,7 @@ describe('CashierComponent', () => {
       providers: [
         { provide: HttpService, useValue: http },
         { provide: GlobalData, useValue: globalData },
-        { provide: ModalController, useValue: modalCtrl },
+        { provide: OVERLAYS, useValue: { modal: modalCtrl } },
       ],
     });
     TestBed.overrideComponent(CashierComponent, {

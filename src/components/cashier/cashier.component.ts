@@ -7,8 +7,13 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { OVERLAYS } from '../../app/overlays';
 import { GlobalData } from '../../providers/global-data';
 import { HttpService } from '../../providers/http.service';
 import type { CashierRequest } from './sandbox-bridge';
@@ -47,7 +52,7 @@ const WECHAT_CHOICES: CashierChoice[] = [
   templateUrl: './cashier.component.html',
 })
 export class CashierComponent {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(OVERLAYS).modal;
   private readonly http = inject(HttpService);
   private readonly globalData = inject(GlobalData);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
