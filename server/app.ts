@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULT_SETTINGS } from './config.js';
@@ -31,6 +32,8 @@ export interface BuildOptions {
   logger?: boolean;
   tokenTtlHours?: number;
   paySignKey?: string;
+  /** Key of the stored SMS code digests; absent or empty: a random key for this run. */
+  smsCodeKey?: string;
   demoMobile?: string;
   demoPassword?: string;
   /** Upload size limit in bytes. */
@@ -81,6 +84,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     uploadDir,
     tokenTtlHours: options.tokenTtlHours ?? d.tokenTtlHours,
     paySignKey: options.paySignKey ?? d.paySignKey,
+    smsCodeKey: options.smsCodeKey || randomBytes(32),
     uploadLimitBytes,
   });
 
@@ -109,6 +113,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     demoPassword: options.demoPassword ?? d.demoPassword,
   });
   await app.register(auth);
+  // Under a key of this run alone, codes sent before the start can no longer be checked.
+  if (!options.smsCodeKey) app.repos.members.dropAllSms();
 
   // Routes, one file per area.
   for (const routes of [

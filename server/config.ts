@@ -8,6 +8,8 @@ export interface Settings {
   wwwDir: string;
   tokenTtlHours: number;
   paySignKey: string;
+  /** Key of the stored SMS code digests; empty: a random key per start. */
+  smsCodeKey: string;
   demoMobile: string;
   demoPassword: string;
 }
@@ -22,6 +24,7 @@ export const DEFAULT_SETTINGS: Settings = {
   wwwDir: 'www',
   tokenTtlHours: 72,
   paySignKey: 'zorvi-sandbox-pay-key',
+  smsCodeKey: '',
   demoMobile: '13800000001',
   demoPassword: 'zorvi123',
 };
@@ -75,6 +78,13 @@ export function readSettings(env: Env = process.env): Settings {
       d.paySignKey,
       (v) => v.length >= 8,
       'must hold at least 8 characters',
+    ),
+    smsCodeKey: text(
+      env,
+      'SMS_CODE_KEY',
+      d.smsCodeKey,
+      (v) => v.length >= 16,
+      'must hold at least 16 characters',
     ),
     demoMobile: text(
       env,

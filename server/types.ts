@@ -7,6 +7,8 @@ export interface RuntimeSettings {
   uploadDir: string;
   tokenTtlHours: number;
   paySignKey: string;
+  /** Key of the stored SMS code digests. */
+  smsCodeKey: string | Buffer;
   uploadLimitBytes: number;
 }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { isValidIdNumber } from './idcard.js';
+import { sameDigest, smsCodeDigest } from './secrets.js';
 import { dayKey, parseDay, rentalDays, startOfDay, weekday } from './time.js';
 
 const H = 3_600_000;
@@ -44,4 +45,22 @@ describe('business days', () => {
     assert.equal(startOfDay(lateFriday), Date.UTC(2026, 11, 25, 16, 0));
     assert.equal(parseDay('2026-12-26'), startOfDay(lateFriday));
   });
+});
+
+describe('sameDigest', () => {
+  const digest = smsCodeDigest('key', '13600000001', 0, '123456');
+  const cases: [string, string, boolean][] = [
+    ['the same digest', digest, true],
+    ['the digest of another code', smsCodeDigest('key', '13600000001', 0, '123457'), false],
+    ['the same code under another key', smsCodeDigest('other', '13600000001', 0, '123456'), false],
+    ['the same code of another kind', smsCodeDigest('key', '13600000001', 2, '123456'), false],
+    ['a code kept in the clear', '123456', false],
+    ['a digest cut short', digest.slice(0, 62), false],
+    ['hex spoilt at the end', digest.slice(0, 62) + 'zz', false],
+    ['a digest with more after it', digest + 'zz', false],
+    ['nothing', '', false],
+  ];
+  for (const [label, stored, same] of cases) {
+    it(`${same ? 'matches' : 'refuses'} ${label}`, () => assert.equal(sameDigest(stored, digest), same));
+  }
 });

@@ -50,6 +50,21 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/**
+ * What is stored of an SMS code: its HMAC-SHA256 under the server's key, bound to the mobile and the
+ * kind of code. A six-digit code hashed without a secret key would be found again in a million tries.
+ */
+export function smsCodeDigest(key: string | Buffer, mobile: string, codeType: number, code: string): string {
+  return createHmac('sha256', key).update(`${mobile}:${codeType}:${code}`, 'utf8').digest('hex');
+}
+
+/** Whether two hex digests are the same, in constant time; anything malformed is simply not the same. */
+export function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length > 0 && x.length === y.length && a.length === 2 * x.length && timingSafeEqual(x, y);
+}
+
 /** HMAC-SHA256 signature of a payment request, hex. */
 export function signPayload(key: string, payload: string): string {
   return createHmac('sha256', key).update(payload, 'utf8').digest('hex');

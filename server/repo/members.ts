@@ -16,7 +16,8 @@ export interface MemberRow {
 }
 
 export interface SmsRow {
-  code: string;
+  /** The code's digest (`smsCodeDigest`), never the code. */
+  code_digest: string;
   sent_at: number;
   expires_at: number;
   tries: number;
@@ -54,11 +55,11 @@ export function membersRepo(db: Db) {
     deleteTokensOf: db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?'),
     purgeTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
     sms: db.prepare<[string, number], SmsRow>(
-      'SELECT code, sent_at, expires_at, tries FROM sms_codes WHERE mobile = ? AND code_type = ?',
+      'SELECT code_digest, sent_at, expires_at, tries FROM sms_codes WHERE mobile = ? AND code_type = ?',
     ),
     putSms: db.prepare(
-      `INSERT INTO sms_codes (mobile, code_type, code, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)
-       ON CONFLICT (mobile, code_type) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+      `INSERT INTO sms_codes (mobile, code_type, code_digest, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)
+       ON CONFLICT (mobile, code_type) DO UPDATE SET code_digest = excluded.code_digest, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, tries = 0`,
     ),
     lastSms: db
@@ -66,6 +67,7 @@ export function membersRepo(db: Db) {
       .pluck(),
     smsTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND code_type = ?'),
     dropSms: db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND code_type = ?'),
+    dropAllSms: db.prepare('DELETE FROM sms_codes'),
   };
 
   return {
@@ -100,12 +102,13 @@ export function membersRepo(db: Db) {
     purgeExpiredTokens: (now: number) => s.purgeTokens.run(now).changes,
 
     sms: (mobile: string, codeType: number) => s.sms.get(mobile, codeType),
-    putSms: (mobile: string, codeType: number, code: string, now: number, expiresAt: number) =>
-      s.putSms.run(mobile, codeType, code, now, expiresAt),
+    putSms: (mobile: string, codeType: number, codeDigest: string, now: number, expiresAt: number) =>
+      s.putSms.run(mobile, codeType, codeDigest, now, expiresAt),
     /** When the last code of any kind went to the mobile, or undefined. */
     lastSmsSentAt: (mobile: string) => s.lastSms.get(mobile) ?? undefined,
     countSmsTry: (mobile: string, codeType: number) => s.smsTry.run(mobile, codeType),
     dropSms: (mobile: string, codeType: number) => s.dropSms.run(mobile, codeType),
+    dropAllSms: () => s.dropAllSms.run().changes,
   };
 }
 

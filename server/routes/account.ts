@@ -4,7 +4,14 @@ import { AppError, SESSION_EXPIRED, SESSION_EXPIRED_MSG } from '../lib/errors.js
 import { isValidIdNumber } from '../lib/idcard.js';
 import { FailureLimiter } from '../lib/limiter.js';
 import { ok } from '../lib/reply.js';
-import { hashPassword, newToken, tokenDigest, verifyPassword } from '../lib/secrets.js';
+import {
+  hashPassword,
+  newToken,
+  sameDigest,
+  smsCodeDigest,
+  tokenDigest,
+  verifyPassword,
+} from '../lib/secrets.js';
 import { DAY, HOUR, startOfDay } from '../lib/time.js';
 import type { MemberRow } from '../repo/members.js';
 import type { Repos } from '../repo/index.js';
@@ -54,7 +61,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   const useSmsCode = (mobile: string, codeType: number, code: string) => {
     const row = members.sms(mobile, codeType);
     if (!row || row.expires_at <= app.now()) throw new AppError('验证码已失效，请重新获取');
-    if (row.code !== code) {
+    if (!sameDigest(row.code_digest, smsCodeDigest(app.settings.smsCodeKey, mobile, codeType, code))) {
       if (row.tries + 1 >= SMS_MAX_TRIES) {
         members.dropSms(mobile, codeType);
         throw new AppError('验证码错误次数过多，请重新获取');
@@ -101,7 +108,13 @@ export default async function accountRoutes(app: FastifyInstance) {
         );
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      members.putSms(mobile, codeType, code, now, now + SMS_TTL);
+      members.putSms(
+        mobile,
+        codeType,
+        smsCodeDigest(app.settings.smsCodeKey, mobile, codeType, code),
+        now,
+        now + SMS_TTL,
+      );
       if (app.settings.dev) {
         request.log.info({ mobile, codeType, code }, 'sandbox SMS code');
         return ok({ code });

@@ -182,6 +182,15 @@ describe('sign-up and password reset with SMS codes', () => {
     assert.match(late.msg, /失效/);
   });
 
+  it('stores only a keyed digest of the code', async () => {
+    const mobile = '13600000005';
+    const sms = await server.get('/common/getSmsCode', { mobile, codeType: 0 });
+    const row = server.app.repos.members.sms(mobile, 0)!;
+    assert.match(row.code_digest, /^[0-9a-f]{64}$/);
+    assert.ok(!Object.values(row).some((v) => String(v).includes(sms.data.code)), 'no code in the clear');
+    assert.notEqual(row.code_digest, sha256(sms.data.code), 'not an unkeyed hash');
+  });
+
   it('keeps the code to the SMS outside development mode', async () => {
     const s = await startServer({ dev: false });
     const sms = await s.get('/common/getSmsCode', { mobile: '13600000004', codeType: 0 });
