@@ -1,19 +1,42 @@
+import { DOCUMENT } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ApplicationConfig, ErrorHandler, provideZoneChangeDetection } from '@angular/core';
-// provideIonicAngular exists only in Ionic's index; it can go once no screen injects Ionic's ModalController.
-// eslint-disable-next-line no-restricted-imports
-import { provideIonicAngular } from '@ionic/angular';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  ErrorHandler,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { initialize, type IonicConfig } from '@ionic/core/components';
 import { FunDebugErrorHandler } from '../providers/fundebug-error-handler';
 import { JWTInterceptor } from '../providers/jwt.interceptor';
+
+/**
+ * Ionic's configuration, applied before the first component is drawn, as `provideIonicAngular` does.
+ * That function also binds router outlets and renders Ionic's Angular overlays; the app has neither
+ * (our own navigation and `OVERLAYS`), and taking it would put Ionic's whole Angular index and the
+ * Angular router into the start-up bundle.
+ */
+export function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      // Ionic hides elements that were not hydrated unless told it runs as plain custom elements.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+  ]);
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: JWTInterceptor, multi: true },
     provideZoneChangeDetection({ eventCoalescing: true }),
-    // Signal inputs of modal components get their componentProps through setInput. The hardware back
-    // button is ours alone (back-button.ts), so Ionic's own handling stays off.
-    provideIonicAngular({ mode: 'ios', backButtonText: '', useSetInputAPI: true, hardwareBackButton: false }),
+    // The iOS look on every platform, back buttons without text. The hardware back button is ours alone
+    // (back-button.ts), so Ionic's own handling stays off.
+    provideIonic({ mode: 'ios', backButtonText: '', hardwareBackButton: false }),
     { provide: ErrorHandler, useClass: FunDebugErrorHandler },
   ],
 };
