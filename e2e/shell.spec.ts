@@ -213,6 +213,49 @@ test.describe('hardware back button', () => {
   });
 });
 
+test.describe('modal results', () => {
+  /** The city picker with the sign-in screen over it; the sign-in screen kept as `window.signIn`. */
+  const signInOverCityPicker = async (page: Page) => {
+    await page.evaluate(() => {
+      const w = window as unknown as { city: unknown[] };
+      w.city = [];
+      void window.__zorvi.nav.presentModal('CityPage').then((city) => w.city.push(city));
+    });
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await presentModal(page, 'SignInPage');
+    await expect(page.locator('ion-modal')).toHaveCount(2);
+    await page.evaluate(async () => {
+      (window as unknown as { signIn: unknown }).signIn = await window.__zorvi.topScreen();
+    });
+  };
+  /** The sign-in screen closes its modal with a member, as when its request comes back. */
+  const signInFinishes = (page: Page) =>
+    page.evaluate(() => {
+      const screen = (
+        window as unknown as { signIn: { nav: { dismissModal(r: unknown): Promise<boolean> } } }
+      ).signIn;
+      return screen.nav.dismissModal({ memberid: 7 });
+    });
+  const cityResults = (page: Page) => page.evaluate(() => (window as unknown as { city: unknown[] }).city);
+
+  test('a screen closes its own modal, not the one below', async ({ page }) => {
+    await signInOverCityPicker(page);
+    expect(await signInFinishes(page)).toBe(true);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(page.locator('ion-modal')).toContainText('选择城市');
+  });
+
+  test('a screen whose modal was closed already closes nothing', async ({ page }) => {
+    await signInOverCityPicker(page);
+    expect(await pressBack(page)).toBe('modal');
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    expect(await signInFinishes(page)).toBe(false);
+    await page.waitForTimeout(600); // a wrongly closed picker would be sliding out by now
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    expect(await cityResults(page)).toEqual([]);
+  });
+});
+
 test.describe('named modal transitions', () => {
   const cases = [
     { name: 'bottom sheet', pair: 'modal-from-bottom', box: { x: 0, y: 844 * 0.4, width: 390 } },

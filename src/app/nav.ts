@@ -13,6 +13,11 @@
  *
  * Results: a modal screen closes itself with `nav.dismissModal(result)`; `presentModal` resolves to that
  * result, or to `undefined` when the modal was closed otherwise (backdrop, back button, `setRoot`).
+ * The screens of a modal (its root and what it pushes) are given a `Nav` of that modal: the same
+ * facade, except that its `dismissModal` closes the modal the screen lives in, whatever lies above it,
+ * and does nothing once that modal is gone. So a screen that finishes a request after the back button
+ * closed it cannot close the modal below and hand that one its result. Outside a modal screen (a
+ * service, a tab's screen) `dismissModal` closes the top modal.
  * A sheet that is no screen of the registry (a picker, the cashier) is made with `createModal`.
  *
  * Leave guard: a screen may declare `canLeave(): boolean | Promise<boolean>`. It is asked, while the
@@ -76,12 +81,11 @@ interface OpenModal {
 @Injectable({ providedIn: 'root' })
 export class Nav {
   private readonly overlays = inject(OVERLAYS);
-  private readonly delegate = new ScreenDelegate(
-    inject(EnvironmentInjector),
-    inject(Injector),
-    inject(ApplicationRef),
-    inject(NgZone),
-  );
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly zone = inject(NgZone);
+  private readonly delegate = this.delegateWith(this.injector);
   private rootStack?: HTMLIonNavElement;
   private rootPage?: unknown;
   private tabs?: TabsHost;
@@ -237,24 +241,27 @@ export class Nav {
     const component = await loadPage(name);
     const { enterAnimation, leaveAnimation, canDismiss, ...rest } = options;
     const entry = {} as OpenModal;
-    entry.modal = await this.createModal(
-      ModalStackPage,
-      { root: component, rootParams: params },
-      {
-        ...rest,
-        enterAnimation: transition(enterAnimation),
-        leaveAnimation: transition(leaveAnimation),
-        canDismiss: async (data: unknown, role?: string) => {
-          if (role === RESULT_ROLE) {
-            return true;
-          }
-          if (typeof canDismiss === 'function' ? !(await canDismiss(data, role)) : canDismiss === false) {
-            return false;
-          }
-          return this.topMayLeave(entry.modal.querySelector('ion-nav') ?? undefined);
-        },
+    const ownNav = Injector.create({
+      providers: [{ provide: Nav, useValue: this.scopedTo(entry) }],
+      parent: this.injector,
+    });
+    entry.modal = await this.overlays.modal.create({
+      ...rest,
+      enterAnimation: transition(enterAnimation),
+      leaveAnimation: transition(leaveAnimation),
+      canDismiss: async (data: unknown, role?: string) => {
+        if (role === RESULT_ROLE) {
+          return true;
+        }
+        if (typeof canDismiss === 'function' ? !(await canDismiss(data, role)) : canDismiss === false) {
+          return false;
+        }
+        return this.topMayLeave(entry.modal.querySelector('ion-nav') ?? undefined);
       },
-    );
+      component: ModalStackPage,
+      componentProps: { root: component, rootParams: params },
+      delegate: this.delegateWith(ownNav),
+    });
     this.modals.push(entry);
     const closed = entry.modal.onDidDismiss<R>().finally(() => {
       this.modals.splice(this.modals.indexOf(entry), 1);
@@ -284,16 +291,38 @@ export class Nav {
     });
   }
 
-  /** Closes the top modal screen opened through `presentModal`, handing `result` to its caller. */
+  /**
+   * Closes a modal screen opened through `presentModal`, handing `result` to its caller: the modal of
+   * the screen that calls it (see the header), else the top one. False when there is none to close.
+   */
   async dismissModal(result?: unknown): Promise<boolean> {
     const top = this.modals.at(-1);
-    return top ? top.modal.dismiss(result, RESULT_ROLE) : false;
+    return top ? this.dismissEntry(top, result) : false;
   }
 
   /** Closes the top modal of ours, asking its screen's guard; false when refused or none is open. */
   async closeTopModal(): Promise<boolean> {
     const top = this.modals.at(-1);
     return top ? top.modal.dismiss(undefined, 'back') : false;
+  }
+
+  private async dismissEntry(entry: OpenModal, result: unknown): Promise<boolean> {
+    return this.modals.includes(entry) ? entry.modal.dismiss(result, RESULT_ROLE) : false;
+  }
+
+  /**
+   * The facade as the screens of one modal get it. Everything but `dismissModal` reaches this very
+   * instance (reads and writes alike), so the queue and the push-in-progress flag stay shared.
+   */
+  private scopedTo(entry: OpenModal): Nav {
+    const dismissModal = (result?: unknown) => this.dismissEntry(entry, result);
+    return new Proxy(this, {
+      get: (target, key) => (key === 'dismissModal' ? dismissModal : Reflect.get(target, key)),
+    });
+  }
+
+  private delegateWith(injector: Injector): ScreenDelegate {
+    return new ScreenDelegate(this.environmentInjector, injector, this.appRef, this.zone);
   }
 
   private async popStack(stack: HTMLIonNavElement | undefined): Promise<boolean> {

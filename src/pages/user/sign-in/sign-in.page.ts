@@ -91,7 +91,8 @@ export class SignInPage implements OnInit, OnDestroy {
     try {
       const user = await this.session.signIn(username, password);
       if (this.destroyed) {
-        // Closed already: navigating now would close whatever modal lies below, handing it the member.
+        // Closed already (back button): as the root of a stack it would set the tabs afresh under
+        // whatever the member went to; as a modal its dismiss would do nothing.
         return;
       }
       if (this.asRoot()) {
