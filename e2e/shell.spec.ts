@@ -256,6 +256,29 @@ test.describe('modal results', () => {
   });
 });
 
+test.describe('an opened notification', () => {
+  test('routes the tabs under an open modal screen and leaves the modal where it is', async ({ page }) => {
+    await tab(page, '我的').click();
+    await push(page, 'StoresPage');
+    await presentModal(page, 'MePage');
+    await expect(page.locator('ion-modal ion-title')).toHaveText('我的');
+    await page.evaluate(() => window.__zorvi.events.publish('jpush.openNotification', '订单已确认'));
+    await expect.poll(() => page.evaluate(() => window.__zorvi.nav.selectedTab())).toBe(2);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await page.evaluate(() => window.__zorvi.nav.dismissModal());
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // An order list pushed over the orders tab's root, with a way back to it.
+    await expect(screenTitle(page)).toHaveText('订单');
+    await expect(tabBar(page)).toBeHidden();
+    expect(await page.evaluate(() => window.__zorvi.nav.pop())).toBe(true);
+    await expect(tabBar(page)).toBeVisible();
+    // The tab that showed a pushed screen is back at its root.
+    await tab(page, '我的').click();
+    await expect(screenTitle(page)).toHaveText('我的');
+    await expect(tabBar(page)).toBeVisible();
+  });
+});
+
 test.describe('named modal transitions', () => {
   const cases = [
     { name: 'bottom sheet', pair: 'modal-from-bottom', box: { x: 0, y: 844 * 0.4, width: 390 } },

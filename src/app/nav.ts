@@ -4,7 +4,9 @@
  * Stacks: the root `ion-nav` of `MyApp` holds `TabsPage`; each tab holds an `ion-nav` of its own, so
  * each tab keeps its stack; every modal opened through `presentModal` holds one more `ion-nav`
  * (`ModalStackPage`). `push`, `pop` and `popToRoot` act on the current stack: the top modal's when one
- * of ours is open, else the selected tab's. Screens are named by their registry key (`page-registry.ts`).
+ * of ours is open, else the selected tab's; `push` and `popToRoot` given `{ onTab: true }` act on the
+ * selected tab's stack under any open modals, which stay (an opened notification routes the tabs so).
+ * Screens are named by their registry key (`page-registry.ts`).
  *
  * Parameters: `push('CarPage', { order })` and `presentModal('CityPage', { cityId })` hand each key of the
  * object to the screen's input of the same name (`readonly order = input.required<OrderDraft>()`), or to
@@ -70,6 +72,12 @@ export type PresentModalOptions = Omit<
   enterAnimation?: string | AnimationBuilder;
   leaveAnimation?: string | AnimationBuilder;
 };
+
+/** Which stack `push` and `popToRoot` act on. */
+export interface StackChoice {
+  /** The selected tab's stack, also while modals are open over it; else the current stack. */
+  onTab?: boolean;
+}
 
 /** Role of a modal closed by its own screen through `dismissModal`. */
 const RESULT_ROLE = 'result';
@@ -139,7 +147,7 @@ export class Nav {
     if (top) {
       return top.modal.querySelector('ion-nav') ?? undefined;
     }
-    return this.tabs?.stackAt(this.tabs.selectedIndex());
+    return this.selectedTabStack();
   }
 
   /** Whether one of our modal screens is open. */
@@ -147,8 +155,8 @@ export class Nav {
     return this.modals.length > 0;
   }
 
-  /** Pushes a registered screen onto the current stack; false when refused or dropped. */
-  push(name: PageName, params?: object): Promise<boolean> {
+  /** Pushes a registered screen onto the current stack (see `StackChoice`); false when refused or dropped. */
+  push(name: PageName, params?: object, { onTab = false }: StackChoice = {}): Promise<boolean> {
     if (this.pushing) {
       return Promise.resolve(false);
     }
@@ -157,19 +165,19 @@ export class Nav {
       try {
         const component = await loadPage(name);
         await this.tabsReady;
-        const stack = this.currentStack();
+        const stack = this.stackOf(onTab);
         if (!stack || !(await this.topMayLeave(stack))) {
           return false;
         }
-        const onTab = !this.hasModal();
-        if (onTab) {
+        const tabStack = onTab || !this.hasModal();
+        if (tabStack) {
           this.tabs?.hideTabBar();
         }
         try {
           return await stack.push(component, params as Record<string, unknown>);
         } catch (err) {
           // A screen that failed to open must not leave its tab without a tab bar.
-          if (onTab) {
+          if (tabStack) {
             void this.tabs?.refreshTabBar();
           }
           throw err;
@@ -191,10 +199,13 @@ export class Nav {
     return !!stack && (await stack.canGoBack());
   }
 
-  /** Pops the current stack back to its root screen. */
-  popToRoot(): Promise<boolean> {
+  /**
+   * Pops the current stack (see `StackChoice`) back to its root screen. The top screen's guard is asked
+   * also under a modal: it is about to go.
+   */
+  popToRoot({ onTab = false }: StackChoice = {}): Promise<boolean> {
     return this.serial(async () => {
-      const stack = this.currentStack();
+      const stack = this.stackOf(onTab);
       if (!stack || !(await stack.canGoBack()) || !(await this.topMayLeave(stack))) {
         return false;
       }
@@ -304,6 +315,14 @@ export class Nav {
   async closeTopModal(): Promise<boolean> {
     const top = this.modals.at(-1);
     return top ? top.modal.dismiss(undefined, 'back') : false;
+  }
+
+  private selectedTabStack(): HTMLIonNavElement | undefined {
+    return this.tabs?.stackAt(this.tabs.selectedIndex());
+  }
+
+  private stackOf(onTab: boolean): HTMLIonNavElement | undefined {
+    return onTab ? this.selectedTabStack() : this.currentStack();
   }
 
   private async dismissEntry(entry: OpenModal, result: unknown): Promise<boolean> {

@@ -151,29 +151,37 @@ describe('Helper push operations', () => {
   });
 
   describe('openOrders', () => {
+    /** A facade whose push and popToRoot act on the open modal's stack unless told `onTab`. */
     function fakeNav(selected: number, modal = false) {
       const steps: string[] = [];
       let tab = selected;
+      const on = (choice?: { onTab?: boolean }) => (choice?.onTab || !modal ? 'tab' : 'modal');
       return {
         steps,
         nav: {
           selectedTab: () => tab,
           hasModal: () => modal,
-          popToRoot: vi.fn(async () => void steps.push('popToRoot')),
+          popToRoot: vi.fn(
+            async (choice?: { onTab?: boolean }) => void steps.push(`popToRoot@${on(choice)}`),
+          ),
           selectTab: vi.fn(async (i: number) => {
             steps.push(`selectTab(${i})`);
             tab = i;
             return true;
           }),
-          push: vi.fn(async (name: string) => void steps.push(`push(${name})`)),
+          push: vi.fn(
+            async (name: string, _params?: object, choice?: { onTab?: boolean }) =>
+              void steps.push(`push(${name})@${on(choice)}`),
+          ),
         },
       };
     }
 
+    const routed = ['popToRoot@tab', 'selectTab(2)', 'push(OrdersPage)@tab'];
     it.each([
-      ['from another tab', 3, false, ['popToRoot', 'selectTab(2)', 'push(OrdersPage)']],
+      ['from another tab', 3, false, routed],
       ['without tabs', -1, false, []],
-      ['under an open modal', 0, true, []],
+      ['under an open modal, on the tabs below it', 0, true, routed],
     ] as [string, number, boolean, string[]][])('%s', async (_label, selected, modal, steps) => {
       const fake = fakeNav(selected, modal);
       const { helper } = setUp('android', fake.nav as never);

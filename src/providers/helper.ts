@@ -186,20 +186,20 @@ export class Helper {
 
   /**
    * Shows the orders after a notification was opened: the selected tab's stack back to its root,
-   * the orders tab selected and an order list pushed onto it.
+   * the orders tab selected and an order list pushed onto it. Open modal screens stay where they
+   * are (a sign-in, say); the tabs change under them.
    */
   async openOrders(): Promise<void> {
     const nav = this.injector.get(Nav);
-    // The facade's push and pop act on an open modal's stack, and the tabs below it are out of reach.
-    if (nav.selectedTab() < 0 || nav.hasModal()) {
+    if (nav.selectedTab() < 0) {
       return;
     }
-    await nav.popToRoot();
+    await nav.popToRoot({ onTab: true });
     if (!(await nav.selectTab(ORDERS_TAB)) || nav.selectedTab() !== ORDERS_TAB) {
       return;
     }
     if (Object.prototype.hasOwnProperty.call(PAGES, 'OrdersPage')) {
-      await nav.push('OrdersPage');
+      await nav.push('OrdersPage', undefined, { onTab: true });
     }
   }
 
