@@ -307,3 +307,37 @@ test.describe('named modal transitions', () => {
     });
   }
 });
+
+test.describe('wheel picker', () => {
+  test('shows five whole rows and no part of a sixth', async ({ page }) => {
+    await page.evaluate(() => {
+      const hours = Array.from({ length: 24 }, (_, h) => ({ id: h, label: `${h}时` }));
+      const minutes = Array.from({ length: 60 }, (_, m) => ({ id: m, label: `${m}分` }));
+      void window.__zorvi.openWheelPicker({ title: '时间', columns: [hours, minutes], selected: [12, 30] });
+    });
+    await expect(page.locator('ion-picker-column-option').filter({ hasText: '12时' })).toBeVisible();
+    await page.waitForTimeout(600); // the wheels scroll to their choice
+    // Height of each option row that shows: its box cut by every box that clips it on the way up.
+    const shown = await page.evaluate(() =>
+      [...document.querySelectorAll('ion-picker-column')].map((column) =>
+        [...column.querySelectorAll('ion-picker-column-option')].map((option) => {
+          let { top, bottom } = option.getBoundingClientRect();
+          const clips: Element[] = [column.shadowRoot!.querySelector('.picker-opts')!];
+          for (let el = column.parentElement; el; el = el.parentElement) {
+            if (getComputedStyle(el).overflowY !== 'visible') clips.push(el);
+          }
+          for (const clip of clips) {
+            const box = clip.getBoundingClientRect();
+            top = Math.max(top, box.top);
+            bottom = Math.min(bottom, box.bottom);
+          }
+          return Math.max(0, Math.round(bottom - top));
+        }),
+      ),
+    );
+    for (const rows of shown) {
+      const visible = rows.filter((height) => height > 0);
+      expect(visible).toEqual([34, 34, 34, 34, 34]);
+    }
+  });
+});

@@ -43,16 +43,30 @@ export const WHEEL_CONFIRM_ROLE = 'confirm';
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
-      <ion-picker>
-        @for (column of layout().options; track $index; let i = $index) {
-          <ion-picker-column [value]="layout().ids[i]" (ionChange)="choose(i, $event)">
-            @for (option of column; track option.id) {
-              <ion-picker-column-option [value]="option.id">{{ option.label }}</ion-picker-column-option>
-            }
-          </ion-picker-column>
-        }
-      </ion-picker>
+      <div class="wheel-window">
+        <ion-picker>
+          @for (column of layout().options; track $index; let i = $index) {
+            <ion-picker-column [value]="layout().ids[i]" (ionChange)="choose(i, $event)">
+              @for (option of column; track option.id) {
+                <ion-picker-column-option [value]="option.id">{{ option.label }}</ion-picker-column-option>
+              }
+            </ion-picker-column>
+          }
+        </ion-picker>
+      </div>
     </ion-content>
+  `,
+  // The picker is 200 px high: five rows of 34 px and a part of a row above and below, which its
+  // fades do not quite hide. The window shows the five rows only.
+  styles: `
+    .wheel-window {
+      height: calc(5 * 34px);
+      overflow: hidden;
+    }
+    ion-picker {
+      height: 200px;
+      margin-top: calc((5 * 34px - 200px) / 2);
+    }
   `,
 })
 export class WheelPickerComponent implements OnInit {
