@@ -166,7 +166,8 @@ describe('HomePage', () => {
       reply.resolve([KUNSHAN_STORE]);
       await new Promise((r) => setTimeout(r));
       expect(page.order.pickUp.store).toBe(HAND_STORE);
-      expect(page.form.value).toEqual({ pickUpStore: '新街口店', returnStore: '新街口店' });
+      fixture.detectChanges();
+      expect([field('取车门店'), field('还车门店')]).toEqual(['新街口店', '新街口店']);
     });
   });
 
@@ -187,6 +188,24 @@ describe('HomePage', () => {
       expect(Array.from(slides).map((s) => s.getAttribute('src'))).not.toContain('c.jpg');
       el().querySelector<HTMLImageElement>('img[alt="春季特惠"]')!.click();
       expect(native.openUrlByBrowser).toHaveBeenCalledWith('https://example.com/a');
+    });
+
+    it('turns two or more pictures into a looping carousel that only advances while the screen is shown', async () => {
+      common.getTopics.mockResolvedValue([{ picList: [{ picUrl: 'a.jpg' }, { picUrl: 'b.jpg' }] }]);
+      await create(false);
+      // Left before the carousel (loaded with the first banners) was ready.
+      page.ionViewDidLeave();
+      const swiper = () =>
+        (page as unknown as { swiper?: { params: { loop: boolean }; autoplay: { running: boolean } } })
+          .swiper;
+      await vi.waitFor(() => expect(swiper()).toBeDefined());
+      expect(el().querySelectorAll('.swiper-pagination-bullet')).toHaveLength(2);
+      expect(swiper()!.params.loop).toBe(true);
+      expect(swiper()!.autoplay.running).toBe(false);
+      page.ionViewWillEnter();
+      expect(swiper()!.autoplay.running).toBe(true);
+      page.ionViewDidLeave();
+      expect(swiper()!.autoplay.running).toBe(false);
     });
 
     const empty: [string, unknown][] = [

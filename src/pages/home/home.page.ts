@@ -3,13 +3,15 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
+  Injector,
   NgZone,
   OnDestroy,
   OnInit,
+  computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,11 +22,10 @@ import { Platform } from '@ionic/angular/platform';
 import type { ScrollCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { businessOutline, caretDown, storefrontOutline, ticketOutline, warningOutline } from 'ionicons/icons';
-import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 
 import { Nav } from '../../app/nav';
-import { WheelId, WheelPickerService } from '../../components/wheel-picker/wheel-picker.service';
+import type { WheelId, WheelPickerService } from '../../components/wheel-picker/wheel-picker.service';
 import { GlobalData } from '../../providers/global-data';
 import { Logger } from '../../providers/logger';
 import { NativeService } from '../../providers/native.service';
@@ -52,8 +53,6 @@ import {
   WheelOption,
 } from './rental-dates';
 
-/** Banners advance this often. */
-const BANNER_DELAY_MS = 5000;
 /** Told when the return is not after the pick-up. */
 const RETURN_BEFORE_PICK_UP = '还车时间必须晚于取车时间';
 /** Told when a screen cannot be opened. */
@@ -74,7 +73,7 @@ interface Shortcut {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, ReactiveFormsModule],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon],
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly nav = inject(Nav);
@@ -83,7 +82,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly nativeService = inject(NativeService);
   private readonly commonService = inject(CommonService);
   private readonly mapService = inject(MapService);
-  private readonly wheelPicker = inject(WheelPickerService);
+  private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -96,10 +95,12 @@ export class HomePage implements OnInit, OnDestroy {
   protected pictures: BannerPicture[] = [];
   /** The draft this screen composes; later screens change the same object. */
   readonly order: OrderDraft = createOrderDraft();
-  /** Names of the pick-up and return stores; valid when both are set. */
-  readonly form = new FormGroup({
-    pickUpStore: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    returnStore: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  /** Names of the pick-up and return stores as the form shows them. */
+  protected readonly storeNames = signal({ pickUpStore: '', returnStore: '' });
+  /** Going on needs both stores. */
+  protected readonly storesChosen = computed(() => {
+    const { pickUpStore, returnStore } = this.storeNames();
+    return pickUpStore !== '' && returnStore !== '';
   });
 
   protected readonly shortcuts: Shortcut[] = [
@@ -112,6 +113,10 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly content = viewChild.required(IonContent);
   private readonly bannerEl = viewChild<ElementRef<HTMLElement>>('banner');
   private swiper?: Swiper;
+  /** Loaded with the first wheel: the screen shows none at start. */
+  private wheelPicker?: WheelPickerService;
+  /** The screen is the one shown; banners advance only then. */
+  private active = true;
   /** Set once the customer chose a city or store; a late detection must not override it. */
   private chosenByHand = false;
   /** A picker or modal opened from this screen is still open. */
@@ -133,10 +138,12 @@ export class HomePage implements OnInit, OnDestroy {
     renewPastDates(this.order);
     this.cdr.markForCheck();
     void this.content().scrollToTop(0);
+    this.active = true;
     this.swiper?.autoplay?.start();
   }
 
   ionViewDidLeave(): void {
+    this.active = false;
     this.swiper?.autoplay?.stop();
   }
 
@@ -191,7 +198,7 @@ export class HomePage implements OnInit, OnDestroy {
     }
     this.chosenByHand = true;
     setDraftCity(this.order, city);
-    this.form.setValue({ pickUpStore: '', returnStore: '' });
+    this.storeNames.set({ pickUpStore: '', returnStore: '' });
     this.cdr.markForCheck();
   }
 
@@ -269,7 +276,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Goes on to the car list once a verified member is signed in. */
   async selectCar(): Promise<void> {
-    if (this.form.invalid || this.busy) {
+    if (!this.storesChosen() || this.busy) {
       return;
     }
     const user = this.globalData.user as MemberRecord | undefined;
@@ -317,24 +324,32 @@ export class HomePage implements OnInit, OnDestroy {
     }
     // Draw the slides now: the carousel is built on them.
     this.cdr.detectChanges();
-    this.startBanner();
+    await this.startBanner();
   }
 
-  private startBanner(): void {
+  private async startBanner(): Promise<void> {
     const el = this.bannerEl()?.nativeElement;
     if (!el) {
       return;
     }
-    const slides = this.pictures.length;
+    let createBannerSwiper: typeof import('./banner-swiper').createBannerSwiper;
+    try {
+      ({ createBannerSwiper } = await import('./banner-swiper'));
+    } catch (err) {
+      // The slides stay, without moving.
+      this.logger.log(err, 'HomePage.banner');
+      return;
+    }
+    if (this.destroyed || this.bannerEl()?.nativeElement !== el) {
+      return;
+    }
     // Autoplay timers would run change detection every few seconds inside the zone.
     this.zone.runOutsideAngular(() => {
-      this.swiper = new Swiper(el, {
-        modules: [Autoplay, Pagination],
-        loop: slides > 1,
-        autoplay: slides > 1 ? { delay: BANNER_DELAY_MS, disableOnInteraction: false } : false,
-        pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-      });
+      this.swiper = createBannerSwiper(el, this.pictures.length);
     });
+    if (!this.active) {
+      this.swiper?.autoplay?.stop();
+    }
   }
 
   /**
@@ -357,7 +372,7 @@ export class HomePage implements OnInit, OnDestroy {
       );
       if (!city || stopped()) return;
       setDraftCity(this.order, { id: city.id, names: city.names });
-      this.form.setValue({ pickUpStore: '', returnStore: '' });
+      this.storeNames.set({ pickUpStore: '', returnStore: '' });
       this.cdr.markForCheck();
       const stores = await this.commonService.getStoreList(city.id, pos.lng, pos.lat);
       if (stopped() || !Array.isArray(stores) || stores.length === 0 || !stores[0]) return;
@@ -369,7 +384,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   private applyStore(store: DraftStore): void {
     setDraftStore(this.order, store);
-    this.form.setValue({ pickUpStore: store.name ?? '', returnStore: store.name ?? '' });
+    this.storeNames.set({ pickUpStore: store.name ?? '', returnStore: store.name ?? '' });
     this.cdr.markForCheck();
   }
 
@@ -403,12 +418,19 @@ export class HomePage implements OnInit, OnDestroy {
     selected: [string, number],
     accept: (dateId: WheelId, timeId: WheelId) => boolean,
   ): Promise<[WheelId, WheelId] | undefined> {
-    const chosen = await this.wheelPicker.open({
+    const picker = this.wheelPicker ?? (await this.loadWheelPicker());
+    const chosen = await picker.open({
       title,
       columns: [dates, (before) => times(before[0])],
       selected,
       onConfirm: ([date, time]) => accept(date.id, time.id),
     });
     return chosen && chosen.length === 2 ? [chosen[0].id, chosen[1].id] : undefined;
+  }
+
+  private async loadWheelPicker(): Promise<WheelPickerService> {
+    const { WheelPickerService } = await import('../../components/wheel-picker/wheel-picker.service');
+    this.wheelPicker = this.injector.get(WheelPickerService);
+    return this.wheelPicker;
   }
 }
