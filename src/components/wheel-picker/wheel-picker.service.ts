@@ -25,12 +25,13 @@ export class WheelPickerService {
     }
     this.open_ = true;
     try {
+      const height = sheetHeight();
       const modal = await this.nav.createModal(
         WheelPickerComponent,
         { config },
         {
-          breakpoints: [0, 0.45],
-          initialBreakpoint: 0.45,
+          breakpoints: [0, height],
+          initialBreakpoint: height,
           handle: false,
           cssClass: 'wheel-picker',
         },
@@ -42,4 +43,16 @@ export class WheelPickerService {
       this.open_ = false;
     }
   }
+}
+
+/** Title bar, five 34 px rows and a margin: the sheet hugs the wheel instead of leaving white below it. */
+const SHEET_CONTENT_PX = 56 + 5 * 34 + 40;
+
+/** The sheet's height as a share of the screen, between a third and three fifths. */
+function sheetHeight(): number {
+  const screen = typeof window === 'undefined' ? 0 : window.innerHeight;
+  if (!screen) {
+    return 0.45;
+  }
+  return Math.min(0.6, Math.max(0.3, Math.ceil((SHEET_CONTENT_PX / screen) * 100) / 100));
 }
