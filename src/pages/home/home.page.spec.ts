@@ -208,6 +208,33 @@ describe('HomePage', () => {
       expect(swiper()!.autoplay.running).toBe(false);
     });
 
+    it('stops the carousel while another tab hides it and starts it again when it shows', async () => {
+      let seen!: (entries: { isIntersecting: boolean }[]) => void;
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(callback: typeof seen) {
+            seen = callback;
+          }
+          observe = vi.fn();
+          disconnect = vi.fn();
+        },
+      );
+      try {
+        common.getTopics.mockResolvedValue([{ picList: [{ picUrl: 'a.jpg' }, { picUrl: 'b.jpg' }] }]);
+        await create(false);
+        const running = () =>
+          (page as unknown as { swiper?: { autoplay: { running: boolean } } }).swiper?.autoplay.running;
+        await vi.waitFor(() => expect(running()).toBe(true));
+        seen([{ isIntersecting: false }]);
+        expect(running()).toBe(false);
+        seen([{ isIntersecting: true }]);
+        expect(running()).toBe(true);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     const empty: [string, unknown][] = [
       ['an empty list', []],
       ['a record without pictures', [{ picList: [] }]],

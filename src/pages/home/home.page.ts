@@ -115,8 +115,11 @@ export class HomePage implements OnInit, OnDestroy {
   private swiper?: Swiper;
   /** Loaded with the first wheel: the screen shows none at start. */
   private wheelPicker?: WheelPickerService;
-  /** The screen is the one shown; banners advance only then. */
+  /** The screen is the top one of its stack; banners advance only then. */
   private active = true;
+  /** The banners are on the screen: a tab switch hides them without leaving the screen. */
+  private bannerShown = true;
+  private bannerWatch?: IntersectionObserver;
   /** Set once the customer chose a city or store; a late detection must not override it. */
   private chosenByHand = false;
   /** A picker or modal opened from this screen is still open. */
@@ -139,17 +142,18 @@ export class HomePage implements OnInit, OnDestroy {
     this.cdr.markForCheck();
     void this.content().scrollToTop(0);
     this.active = true;
-    this.swiper?.autoplay?.start();
+    this.updateAutoplay();
   }
 
   ionViewDidLeave(): void {
     this.active = false;
-    this.swiper?.autoplay?.stop();
+    this.updateAutoplay();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     clearTimeout(this.returnWheelTimer);
+    this.bannerWatch?.disconnect();
     this.swiper?.destroy(true, false);
   }
 
@@ -346,9 +350,29 @@ export class HomePage implements OnInit, OnDestroy {
     // Autoplay timers would run change detection every few seconds inside the zone.
     this.zone.runOutsideAngular(() => {
       this.swiper = createBannerSwiper(el, this.pictures.length);
+      // A carousel that advances while hidden waits for the end of a transition that never comes, and
+      // stands still from then on.
+      if (typeof IntersectionObserver === 'function') {
+        this.bannerWatch = new IntersectionObserver((entries) => {
+          this.bannerShown = entries[entries.length - 1].isIntersecting;
+          this.updateAutoplay();
+        });
+        this.bannerWatch.observe(el);
+      }
     });
-    if (!this.active) {
-      this.swiper?.autoplay?.stop();
+    this.updateAutoplay();
+  }
+
+  /** Banners advance while the screen is active and they can be seen. */
+  private updateAutoplay(): void {
+    const autoplay = this.swiper?.autoplay;
+    if (!autoplay || this.pictures.length < 2) {
+      return;
+    }
+    if (this.active && this.bannerShown) {
+      if (!autoplay.running) autoplay.start();
+    } else if (autoplay.running) {
+      autoplay.stop();
     }
   }
 
