@@ -50,6 +50,28 @@ test.describe('tabs', () => {
     await expect(tabBar(page)).toBeHidden();
   });
 
+  test('switching tabs tells the screens on top that they were left and entered again', async ({ page }) => {
+    await tab(page, '附近').click();
+    await expect(screenTitle(page)).toHaveText('附近');
+    // Record the activation events that reach the top screen of each of the two tabs.
+    await page.evaluate(async () => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      for (const id of ['home', 'stores']) {
+        const nav = document.querySelector<HTMLIonNavElement>(`ion-tab[tab="${id}"] > ion-nav`);
+        const element = (await nav?.getActive())?.element;
+        for (const name of ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave']) {
+          element?.addEventListener(name, () => seen.push(`${id}:${name}`));
+        }
+      }
+    });
+    await tab(page, '租车').click();
+    await expect(tab(page, '租车')).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(() => page.evaluate(() => [...(window as unknown as { seen: string[] }).seen].sort()))
+      .toEqual(['home:ionViewDidEnter', 'home:ionViewWillEnter', 'stores:ionViewDidLeave', 'stores:ionViewWillLeave']);
+  });
+
   test('a pushed screen hides the tab bar until its stack is back at the root', async ({ page }) => {
     await tab(page, '订单').click();
     await push(page, 'MePage');

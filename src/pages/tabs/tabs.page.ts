@@ -27,6 +27,8 @@ import { EVENT_TOPICS, Events } from '../../providers/events';
 import { HomePage } from '../home/home.page';
 import { badgeText } from './badge';
 
+type TabLifecycleEvent = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
+
 interface TabSpec {
   id: string;
   title: string;
@@ -77,6 +79,8 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   protected readonly tabBarHidden = signal(false);
   protected readonly badge = signal<string | undefined>(undefined);
 
+  /** The tab switch under way, between its will-change and did-change events. */
+  private switching?: { previous: number; index: number; reentered: boolean };
   /** Resolves when a tab's stack shows its root screen. */
   private readonly rootShown = TABS.map(() => deferred());
   private unsubscribeBadge?: () => void;
@@ -128,11 +132,43 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
 
   /** A tab is about to show, by a tap on its button or through `select`. */
   protected tabWillChange(event: Event): void {
-    const index = TABS.findIndex((t) => t.id === (event as CustomEvent<{ tab: string }>).detail.tab);
-    if (index >= 0) {
-      this.selected.set(index);
-      void this.loadRoot(index).then(() => this.refreshTabBar());
+    const index = this.tabIndexOf(event);
+    if (index < 0) {
+      return;
     }
+    const previous = this.selected();
+    // A tab shown for the first time gets its enter events from its own stack as the root mounts.
+    this.switching = index !== previous ? { previous, index, reentered: !!this.roots()[index] } : undefined;
+    if (this.switching) {
+      void this.fireOnTop(previous, 'ionViewWillLeave');
+      if (this.switching.reentered) void this.fireOnTop(index, 'ionViewWillEnter');
+    }
+    this.selected.set(index);
+    void this.loadRoot(index).then(() => this.refreshTabBar());
+  }
+
+  /** A tab switch is done: the screens on top of both stacks learn that they were left or entered. */
+  protected tabDidChange(event: Event): void {
+    const switching = this.switching;
+    this.switching = undefined;
+    if (!switching || switching.index !== this.tabIndexOf(event)) {
+      return;
+    }
+    void this.fireOnTop(switching.previous, 'ionViewDidLeave');
+    if (switching.reentered) void this.fireOnTop(switching.index, 'ionViewDidEnter');
+  }
+
+  private tabIndexOf(event: Event): number {
+    return TABS.findIndex((t) => t.id === (event as CustomEvent<{ tab: string }>).detail.tab);
+  }
+
+  /**
+   * Tabs only hide and show their stacks, so the screens' activation hooks would not run on a tab
+   * switch; they are fired here the way a stack fires them on push and pop.
+   */
+  private async fireOnTop(index: number, name: TabLifecycleEvent): Promise<void> {
+    const view = await this.stackAt(index)?.getActive();
+    view?.element?.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
   }
 
   /** A tab's stack changed: it shows its root now, and the bar follows the selected stack's depth. */
