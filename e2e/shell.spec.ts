@@ -69,7 +69,12 @@ test.describe('tabs', () => {
     await expect(tab(page, '租车')).toHaveAttribute('aria-selected', 'true');
     await expect
       .poll(() => page.evaluate(() => [...(window as unknown as { seen: string[] }).seen].sort()))
-      .toEqual(['home:ionViewDidEnter', 'home:ionViewWillEnter', 'stores:ionViewDidLeave', 'stores:ionViewWillLeave']);
+      .toEqual([
+        'home:ionViewDidEnter',
+        'home:ionViewWillEnter',
+        'stores:ionViewDidLeave',
+        'stores:ionViewWillLeave',
+      ]);
   });
 
   test('a pushed screen hides the tab bar until its stack is back at the root', async ({ page }) => {

@@ -18,7 +18,7 @@ import { TabsPage } from '../pages/tabs/tabs.page';
 import { BackButton } from './back-button';
 import { Nav } from './nav';
 import { NavStackDirective } from './nav-stack.directive';
-import { OVERLAYS } from './overlays';
+import { OVERLAYS, preloadOverlays } from './overlays';
 import { preloadPages } from './page-registry';
 import { installTestHooks } from './test-hooks';
 
@@ -66,7 +66,7 @@ export class MyApp implements AfterViewInit {
     this.native.splashScreenHide();
     this.backButton.install();
     // After the tabs show, so that the preloads do not delay the first screen.
-    void this.nav.tabsShown().then(preloadPages);
+    void this.nav.tabsShown().then(() => Promise.all([preloadPages(), preloadOverlays()]));
     await session;
   }
 

@@ -7,10 +7,6 @@ import {
   popoverController,
   toastController,
 } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 /**
  * Ionic's overlay controllers, taken from Ionic's core rather than through `@ionic/angular`: that
@@ -26,22 +22,45 @@ export interface Overlays {
   loading: typeof loadingController;
 }
 
+/** The overlay elements' code, in chunks of their own: the start-up screens show none of them. */
+const ELEMENTS = {
+  modal: () => import('@ionic/core/components/ion-modal.js'),
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  loading: () => import('@ionic/core/components/ion-loading.js'),
+};
+
 export const OVERLAYS = new InjectionToken<Overlays>('overlays', {
   providedIn: 'root',
-  factory: () => {
-    // A controller creates its element once the element is defined. Action sheets and popovers are
-    // defined by the screens that use them; the controllers here only look for them.
-    defineModal();
-    defineToast();
-    defineAlert();
-    defineLoading();
-    return {
-      modal: modalController,
-      toast: toastController,
-      alert: alertController,
-      actionSheet: actionSheetController,
-      popover: popoverController,
-      loading: loadingController,
-    };
-  },
+  // A controller creates its element once the element is defined; each of these is defined on its
+  // first `create`. Action sheets and popovers are defined by the screens that use them.
+  factory: () => ({
+    modal: definedOnCreate(modalController, ELEMENTS.modal),
+    toast: definedOnCreate(toastController, ELEMENTS.toast),
+    alert: definedOnCreate(alertController, ELEMENTS.alert),
+    actionSheet: actionSheetController,
+    popover: popoverController,
+    loading: definedOnCreate(loadingController, ELEMENTS.loading),
+  }),
 });
+
+/** Fetches the overlay elements' code ahead of use, so the first toast or sheet does not wait for it. */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all(Object.values(ELEMENTS).map((load) => load().catch(() => undefined))).then(
+    () => undefined,
+  );
+}
+
+/** The controller, with its element loaded and defined before the first `create`. */
+function definedOnCreate<C extends { create(options: never): Promise<unknown> }>(
+  controller: C,
+  load: () => Promise<{ defineCustomElement(): void }>,
+): C {
+  return {
+    ...controller,
+    create: async (options: never) => {
+      (await load()).defineCustomElement();
+      return controller.create(options);
+    },
+  };
+}
