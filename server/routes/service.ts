@@ -4,6 +4,7 @@ import { ok } from '../lib/reply.js';
 import { DAY } from '../lib/time.js';
 import { originOf } from '../lib/urls.js';
 import * as schema from '../schemas/service.js';
+import type { LongRequestInput } from '../repo/services.js';
 import { memberOf } from '../types.js';
 import { ownOrder } from './order.js';
 
@@ -80,24 +81,17 @@ export default async function serviceRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{
-    Body: {
-      pickCity: number;
-      vehicleType: number;
-      leaseTime: number;
-      pickTime: number;
-      name: string;
-      company: string;
-      phone: string;
-      comments: string;
-    };
-  }>('/longOrder/save', { schema: schema.longSave, config: { auth: 'optional' } }, async (request) => {
-    const b = request.body;
-    if (!services.longModel(b.vehicleType, b.pickCity)) throw new AppError('该城市暂无此长租车型');
-    if (b.pickTime < app.now() - DAY) throw new AppError('用车时间不能早于今天');
-    const name = b.name.trim();
-    if (!name) throw new AppError('请填写联系人姓名');
-    services.addLongRequest({ ...b, name, memberId: request.memberId, now: app.now() });
-    return ok();
-  });
+  app.post<{ Body: Omit<LongRequestInput, 'memberId' | 'now'> }>(
+    '/longOrder/save',
+    { schema: schema.longSave, config: { auth: 'optional' } },
+    async (request) => {
+      const b = request.body;
+      if (!services.longModel(b.vehicleType, b.pickCity)) throw new AppError('该城市暂无此长租车型');
+      if (b.pickTime < app.now() - DAY) throw new AppError('用车时间不能早于今天');
+      const name = b.name.trim();
+      if (!name) throw new AppError('请填写联系人姓名');
+      services.addLongRequest({ ...b, name, memberId: request.memberId, now: app.now() });
+      return ok();
+    },
+  );
 }
