@@ -11,6 +11,7 @@ import db from './plugins/db.js';
 import envelope from './plugins/envelope.js';
 import accountRoutes from './routes/account.js';
 import baseRoutes from './routes/base.js';
+import feedbackRoutes from './routes/feedback.js';
 import invoiceRoutes from './routes/invoice.js';
 import { PAYMENT_WINDOW } from './repo/orders.js';
 import mediaRoutes from './routes/media.js';
@@ -125,6 +126,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     invoiceRoutes,
     violationRoutes,
     serviceRoutes,
+    feedbackRoutes,
     mediaRoutes,
   ]) {
     await app.register(routes, { prefix: API_PREFIX });

@@ -68,6 +68,7 @@ const FIELD_LABELS: Record<string, string> = {
   payStatus: '支付状态',
   email: '邮箱',
   isBackup: '备用车辆',
+  message: '意见内容',
 };
 
 interface ValidationIssue {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { baseRepo } from './base.js';
 import { couponsRepo } from './coupons.js';
+import { feedbackRepo } from './feedback.js';
 import { invoicesRepo } from './invoices.js';
 import { membersRepo } from './members.js';
 import { ordersRepo } from './orders.js';
@@ -17,6 +18,7 @@ export function createRepos(db: Db) {
     invoices: invoicesRepo(db),
     violations: violationsRepo(db),
     services: servicesRepo(db),
+    feedback: feedbackRepo(db),
   };
 }
 

@@ -175,6 +175,21 @@ describe('banners and coupons', () => {
     assert.ok(((await server.get('/base/coupon')).data as any[]).every((c) => c.isGet === false));
   });
 
+  it('gives one member one coupon of an issue when the member claims it 40 times at once', async () => {
+    const token = await server.newMember('13900000071', idNumber('19920418', '013'));
+    const offers = (await server.get('/base/coupon', {}, token)).data as any[];
+    const open = offers.find((c) => c.totalQuanlity - c.receiveQuanlity >= 2);
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, () => server.post('/base/getCoupon', { couponId: open.id }, token)),
+    );
+    assert.equal(replies.filter((r) => r.code === 0).length, 1);
+    assert.ok(replies.filter((r) => r.code !== 0).every((r) => /已领取过/.test(r.msg)));
+    const after = (await server.get('/base/coupon', {}, token)).data.find((c: any) => c.id === open.id);
+    assert.equal(after.receiveQuanlity, open.receiveQuanlity + 1);
+    const own = (await server.get('/member/couponInfo', {}, token)).data as any[];
+    assert.equal(own.filter((c) => c.couponId === open.id).length, 1);
+  });
+
   it('gives the last coupon of an issue to one of two members taking it together', async () => {
     const s = await startServer();
     const offers = (await s.get('/base/coupon')).data as any[];

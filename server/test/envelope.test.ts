@@ -49,6 +49,8 @@ const MEMBER_ONLY: [string, string, unknown][] = [
   ['GET', '/illegal/wxpay/sign', { orderId: 1 }],
   ['POST', '/car/insurance', { vehicleID: 1, useable: true }],
   ['POST', '/accident/report', { orderId: 1, vehicleId: 1, degree: 1 }],
+  ['POST', '/feedback/save', { message: '一二三四五六七八九十' }],
+  ['GET', '/feedback/list', {}],
 ];
 
 const call = (method: string, path: string, payload: unknown, token?: string) =>

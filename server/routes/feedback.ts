@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { AppError } from '../lib/errors.js';
+import { ok } from '../lib/reply.js';
+import * as schema from '../schemas/feedback.js';
+import { memberOf } from '../types.js';
+
+/** Feedback of the signed-in member: sent from the app, listed back to the member. */
+export default async function feedbackRoutes(app: FastifyInstance) {
+  const { feedback } = app.repos;
+  const member = { auth: 'member' as const };
+
+  app.post<{ Body: { message: string } }>(
+    '/feedback/save',
+    { schema: schema.save, config: member },
+    async (request) => {
+      const message = request.body.message.trim();
+      if (message.length < schema.FEEDBACK_MIN) throw new AppError('我们希望您多说一点!');
+      if (message.length > schema.FEEDBACK_MAX)
+        throw new AppError(`意见内容不能超过${schema.FEEDBACK_MAX}个字`);
+      return ok({ id: feedback.add(memberOf(request), message, app.now()) });
+    },
+  );
+
+  app.get('/feedback/list', { config: member }, async (request) =>
+    ok(
+      feedback
+        .mine(memberOf(request))
+        .map((f) => ({ id: f.id, message: f.message, createTime: f.create_time })),
+    ),
+  );
+}
