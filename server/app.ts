@@ -11,6 +11,7 @@ import db from './plugins/db.js';
 import envelope from './plugins/envelope.js';
 import accountRoutes from './routes/account.js';
 import baseRoutes from './routes/base.js';
+import counterRoutes from './routes/counter.js';
 import feedbackRoutes from './routes/feedback.js';
 import invoiceRoutes from './routes/invoice.js';
 import { PAYMENT_WINDOW } from './repo/orders.js';
@@ -131,6 +132,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   ]) {
     await app.register(routes, { prefix: API_PREFIX });
   }
+  if (app.settings.dev) await app.register(counterRoutes, { prefix: API_PREFIX });
 
   // Unpaid orders lapse on the clock, also when nobody looks at them.
   const sweep = setInterval(() => {

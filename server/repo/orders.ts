@@ -102,6 +102,8 @@ export const UNPAID_STATUSES: readonly number[] = [2, 10];
 export const PAYMENT_WINDOW = 3_600_000;
 /** Why an order was cancelled by the server rather than by its member. */
 export const TIMEOUT_REASON = 'timeout';
+/** Why an unpaid extension was dropped: the car came back first. */
+export const RETURNED_REASON = 'returned';
 
 const ORDER_SELECT = `SELECT o.*, pc.names AS pick_city_name, ps.name AS pick_shop_name, rc.names AS return_city_name,
     rs.name AS return_shop_name, ps.lon AS shop_lon, ps.lat AS shop_lat, m.names AS model_name,
@@ -208,11 +210,28 @@ export function ordersRepo(db: Db) {
     recentCancels: db
       .prepare<[number, number], number>(
         `SELECT COUNT(*) FROM orders WHERE member_id = ? AND orders_status = 8 AND cancel_reason IS NOT NULL
-         AND cancel_reason <> '${TIMEOUT_REASON}' AND create_time > ?`,
+         AND cancel_reason NOT IN ('${TIMEOUT_REASON}', '${RETURNED_REASON}') AND create_time > ?`,
       )
       .pluck(),
     remove: db.prepare(
       'UPDATE orders SET deleted = 1 WHERE id = ? AND member_id = ? AND orders_status IN (6, 7, 8)',
+    ),
+    // A booking waiting for its advance payment is not handed over.
+    handOver: db.prepare(
+      `UPDATE orders SET orders_status = 5
+       WHERE id = @id AND member_id = @memberId AND parent_id IS NULL AND orders_status BETWEEN 1 AND 4
+         AND NOT (orders_type = 1 AND paid_at IS NULL)`,
+    ),
+    takeBack: db.prepare(
+      `UPDATE orders SET orders_status = 7, holds_car = 0
+       WHERE id = @id AND member_id = @memberId AND parent_id IS NULL AND orders_status = 5`,
+    ),
+    closeExtensions: db.prepare(
+      'UPDATE orders SET orders_status = 7, holds_car = 0 WHERE parent_id = ? AND orders_status = 9',
+    ),
+    dropExtensions: db.prepare(
+      `UPDATE orders SET orders_status = 8, holds_car = 0, cancel_reason = '${RETURNED_REASON}'
+       WHERE parent_id = ? AND orders_status = 10 AND paid_at IS NULL`,
     ),
   };
 
@@ -333,6 +352,22 @@ export function ordersRepo(db: Db) {
     pendingExtension: (parentId: number) => s.pendingRelet.get(parentId),
     recentCancels: (memberId: number, since: number) => s.recentCancels.get(memberId, since)!,
     remove: (id: number, memberId: number) => changed(s.remove.run(id, memberId).changes > 0),
+    /** The counter hands the car of a booked (and, when prepaid, paid) order over. False when it may not. */
+    handOver: (id: number, memberId: number): boolean =>
+      changed(s.handOver.run({ id, memberId }).changes > 0),
+    /**
+     * The counter takes the car of a running rental back and settles it, with its paid extensions; an
+     * extension still unpaid is dropped. False when the rental is not running.
+     */
+    takeBack: (id: number, memberId: number): boolean =>
+      changed(
+        db.transaction(() => {
+          if (s.takeBack.run({ id, memberId }).changes === 0) return false;
+          s.closeExtensions.run(id);
+          s.dropExtensions.run(id);
+          return true;
+        })(),
+      ),
     /** When the member's oldest order still waiting for its advance payment was placed. */
     firstUnpaidCreated: (memberId: number) => s.firstUnpaid.get(memberId) ?? undefined,
   };

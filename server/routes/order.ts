@@ -398,6 +398,8 @@ export default async function orderRoutes(app: FastifyInstance) {
       throw new AppError('只有租赁中的订单可以续租');
     if (order.parent_id !== null) throw new AppError('请对原订单办理续租');
     if (until <= order.return_time) throw new AppError('续租时间不能小于原还车时间');
+    // An overdue rental cannot be extended into the time it is already late.
+    if (until <= app.now()) throw new AppError('续租时间不能早于当前时间');
     if (until - order.return_time > MAX_RENTAL) throw new AppError('续租最长90天');
     const model = orders.model(order.model_id)!;
     return { order, ext: extensionQuote(model, order.return_time, until, orders.holidays()) };
