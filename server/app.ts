@@ -14,7 +14,6 @@ import baseRoutes from './routes/base.js';
 import counterRoutes from './routes/counter.js';
 import feedbackRoutes from './routes/feedback.js';
 import invoiceRoutes from './routes/invoice.js';
-import { PAYMENT_WINDOW } from './repo/orders.js';
 import mediaRoutes from './routes/media.js';
 import orderRoutes from './routes/order.js';
 import paymentRoutes from './routes/payment.js';
@@ -137,7 +136,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // Unpaid orders lapse on the clock, also when nobody looks at them.
   const sweep = setInterval(() => {
     try {
-      app.repos.orders.expireUnpaid(app.now() - PAYMENT_WINDOW);
+      app.repos.orders.expireUnpaid(app.now());
       app.repos.members.purgeExpiredTokens(app.now());
     } catch (err) {
       app.log.error({ err }, 'sweep failed');

@@ -1,9 +1,6 @@
 import { randomHex, signPayload } from './secrets.js';
 import { dateTimeText } from './time.js';
 
-/** Payment channel codes as orders store them (the app names them: 1 微信, 2 支付宝). */
-export const CHANNEL = { wechat: 1, alipay: 2 } as const;
-
 /** What is being paid: `out_trade_no` is "R" and the rental order id, or "P" and the agency order id. */
 export interface PayItem {
   tradeNo: string;

@@ -1,3 +1,4 @@
+import { ORDERS_TYPE } from './order-rules.js';
 import { addDays, dayKey, rentalDays, weekday } from './time.js';
 
 /** What the price rules need of a car model. */
@@ -117,9 +118,6 @@ export function averageFee(prices: Pick<DayPrice, 'price' | 'lease'>[]): number 
 
 /** Prepayment kinds. */
 export const PREPAY = { none: 0, ordinary: 1, holiday: 2, repeatCanceller: 3 } as const;
-
-/** `ordersType` of a quote: 2 lets the customer choose, 1 must prepay, 0 pays at the store. */
-export const ORDERS_TYPE = { later: 0, prepaid: 1, choice: 2 } as const;
 
 export interface QuoteInput {
   model: PricedModel;

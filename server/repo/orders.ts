@@ -1,4 +1,18 @@
 import type { Db } from '../db/database.js';
+import {
+  BEFORE_PICK_UP_STATUSES,
+  CANCELLABLE_STATUSES,
+  CLOSED_STATUSES,
+  ORDER_STATUS,
+  ORDERS_TYPE,
+  RETURNED_REASON,
+  TIMEOUT_REASON,
+  UNPAID_STATUSES,
+  isLapsed,
+  lapsedBefore,
+  paidStatus,
+  sqlList,
+} from '../lib/order-rules.js';
 import type { FeeItem, PricedModel } from '../lib/pricing.js';
 
 export interface ModelRow {
@@ -96,14 +110,11 @@ export interface NewOrder {
   fees: FeeItem[];
 }
 
-/** Statuses in which an order still waits for its advance payment. */
-export const UNPAID_STATUSES: readonly number[] = [2, 10];
-/** Unpaid advance-paid orders are cancelled this long after they were placed. */
-export const PAYMENT_WINDOW = 3_600_000;
-/** Why an order was cancelled by the server rather than by its member. */
-export const TIMEOUT_REASON = 'timeout';
-/** Why an unpaid extension was dropped: the car came back first. */
-export const RETURNED_REASON = 'returned';
+const S = ORDER_STATUS;
+const UNPAID = sqlList(UNPAID_STATUSES);
+const PREPAID = ORDERS_TYPE.prepaid;
+/** An advance-paid order still waiting for its payment. */
+const AWAITS_PAYMENT = `paid_at IS NULL AND orders_status IN (${UNPAID}) AND orders_type = ${PREPAID}`;
 
 const ORDER_SELECT = `SELECT o.*, pc.names AS pick_city_name, ps.name AS pick_shop_name, rc.names AS return_city_name,
     rs.name AS return_shop_name, ps.lon AS shop_lon, ps.lat AS shop_lat, m.names AS model_name,
@@ -172,66 +183,63 @@ export function ordersRepo(db: Db) {
        WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
     ),
     cancel: db.prepare(
-      `UPDATE orders SET orders_status = 8, holds_car = 0, cancel_reason = @reason
-       WHERE id = @id AND member_id = @memberId AND (orders_status < 5 OR orders_status = 10)`,
+      `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = @reason
+       WHERE id = @id AND member_id = @memberId AND orders_status IN (${sqlList(CANCELLABLE_STATUSES)})`,
     ),
     cancelChildren: db.prepare(
-      `UPDATE orders SET orders_status = 8, holds_car = 0, cancel_reason = @reason
-       WHERE parent_id = @id AND paid_at IS NULL AND orders_status = 10`,
+      `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = @reason
+       WHERE parent_id = @id AND paid_at IS NULL AND orders_status = ${S.extensionUnpaid}`,
     ),
     expire: db.prepare(
-      `UPDATE orders SET orders_status = 8, holds_car = 0, cancel_reason = '${TIMEOUT_REASON}'
-       WHERE paid_at IS NULL AND orders_status IN (2, 10) AND orders_type = 1 AND create_time <= ?`,
+      `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = '${TIMEOUT_REASON}'
+       WHERE ${AWAITS_PAYMENT} AND create_time <= ?`,
     ),
     pay: db.prepare(
-      `UPDATE orders SET paid_at = @now, pay_channel = @channel,
-         orders_status = CASE WHEN parent_id IS NULL THEN 3 ELSE 9 END
-       WHERE id = @id AND member_id = @memberId AND paid_at IS NULL AND orders_status IN (2, 10) AND orders_type = 1`,
+      `UPDATE orders SET paid_at = @now, pay_channel = @channel, orders_status = @status
+       WHERE id = @id AND member_id = @memberId AND ${AWAITS_PAYMENT}`,
     ),
     extendParent: db.prepare('UPDATE orders SET return_time = @returnTime, period = @period WHERE id = @id'),
     signChannel: db.prepare('UPDATE orders SET sign_channel = ? WHERE id = ?'),
     latestUnpaid: db
       .prepare<[number], number>(
-        `SELECT id FROM orders WHERE member_id = ? AND paid_at IS NULL AND orders_status IN (2, 10) AND orders_type = 1
-       ORDER BY create_time DESC, id DESC LIMIT 1`,
+        `SELECT id FROM orders WHERE member_id = ? AND ${AWAITS_PAYMENT} ORDER BY create_time DESC, id DESC LIMIT 1`,
       )
       .pluck(),
     firstUnpaid: db
       .prepare<[number], number | null>(
-        `SELECT MIN(create_time) FROM orders WHERE member_id = ? AND paid_at IS NULL AND orders_status IN (2, 10)
-           AND orders_type = 1`,
+        `SELECT MIN(create_time) FROM orders WHERE member_id = ? AND ${AWAITS_PAYMENT}`,
       )
       .pluck(),
     pendingRelet: db
       .prepare<[number], number>(
-        'SELECT id FROM orders WHERE parent_id = ? AND orders_status = 10 AND holds_car = 1',
+        `SELECT id FROM orders WHERE parent_id = ? AND orders_status = ${S.extensionUnpaid} AND holds_car = 1`,
       )
       .pluck(),
     recentCancels: db
       .prepare<[number, number], number>(
-        `SELECT COUNT(*) FROM orders WHERE member_id = ? AND orders_status = 8 AND cancel_reason IS NOT NULL
+        `SELECT COUNT(*) FROM orders WHERE member_id = ? AND orders_status = ${S.cancelled} AND cancel_reason IS NOT NULL
          AND cancel_reason NOT IN ('${TIMEOUT_REASON}', '${RETURNED_REASON}') AND create_time > ?`,
       )
       .pluck(),
     remove: db.prepare(
-      'UPDATE orders SET deleted = 1 WHERE id = ? AND member_id = ? AND orders_status IN (6, 7, 8)',
+      `UPDATE orders SET deleted = 1 WHERE id = ? AND member_id = ? AND orders_status IN (${sqlList(CLOSED_STATUSES)})`,
     ),
     // A booking waiting for its advance payment is not handed over.
     handOver: db.prepare(
-      `UPDATE orders SET orders_status = 5
-       WHERE id = @id AND member_id = @memberId AND parent_id IS NULL AND orders_status BETWEEN 1 AND 4
-         AND NOT (orders_type = 1 AND paid_at IS NULL)`,
+      `UPDATE orders SET orders_status = ${S.renting}
+       WHERE id = @id AND member_id = @memberId AND parent_id IS NULL
+         AND orders_status IN (${sqlList(BEFORE_PICK_UP_STATUSES)}) AND NOT (orders_type = ${PREPAID} AND paid_at IS NULL)`,
     ),
     takeBack: db.prepare(
-      `UPDATE orders SET orders_status = 7, holds_car = 0
-       WHERE id = @id AND member_id = @memberId AND parent_id IS NULL AND orders_status = 5`,
+      `UPDATE orders SET orders_status = ${S.completed}, holds_car = 0
+       WHERE id = @id AND member_id = @memberId AND parent_id IS NULL AND orders_status = ${S.renting}`,
     ),
     closeExtensions: db.prepare(
-      'UPDATE orders SET orders_status = 7, holds_car = 0 WHERE parent_id = ? AND orders_status = 9',
+      `UPDATE orders SET orders_status = ${S.completed}, holds_car = 0 WHERE parent_id = ? AND orders_status = ${S.extended}`,
     ),
     dropExtensions: db.prepare(
-      `UPDATE orders SET orders_status = 8, holds_car = 0, cancel_reason = '${RETURNED_REASON}'
-       WHERE parent_id = ? AND orders_status = 10 AND paid_at IS NULL`,
+      `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = '${RETURNED_REASON}'
+       WHERE parent_id = ? AND orders_status = ${S.extensionUnpaid} AND paid_at IS NULL`,
     ),
   };
 
@@ -313,6 +321,13 @@ export function ordersRepo(db: Db) {
       ),
 
     own: (id: number, memberId: number) => s.own.get(id, memberId),
+    /** One order of the member as it stands at `now`: lapsed unpaid orders are cancelled first. */
+    current(id: number, memberId: number, now: number): OrderRow | undefined {
+      const order = s.own.get(id, memberId);
+      if (!order || !isLapsed(order, now)) return order;
+      changed(s.expire.run(lapsedBefore(now)).changes);
+      return s.own.get(id, memberId);
+    },
     page: (memberId: number, statuses: number[] | null, limit: number, offset: number) =>
       s.page.all({ memberId, statuses: statuses && JSON.stringify(statuses), limit, offset }),
     count: (memberId: number, statuses: number[] | null) =>
@@ -328,14 +343,16 @@ export function ordersRepo(db: Db) {
           return true;
         })(),
       ),
-    /** Cancels every advance-paid order still unpaid at the deadline; answers how many. */
-    expireUnpaid: (createdBefore: number) => changed(s.expire.run(createdBefore).changes),
+    /** Cancels every advance-paid order whose payment window has passed at `now`; answers how many. */
+    expireUnpaid: (now: number) => changed(s.expire.run(lapsedBefore(now)).changes),
     /** Marks an order paid exactly once; an extension moves its order's return. False when not payable. */
     pay: (id: number, memberId: number, channel: number, now: number): boolean =>
       changed(
         db.transaction(() => {
-          if (s.pay.run({ id, memberId, channel, now }).changes === 0) return false;
-          const order = s.own.get(id, memberId)!;
+          const order = s.own.get(id, memberId);
+          if (!order) return false;
+          if (s.pay.run({ id, memberId, channel, now, status: paidStatus(order) }).changes === 0)
+            return false;
           if (order.parent_id !== null) {
             const parent = s.own.get(order.parent_id, memberId)!;
             s.extendParent.run({

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
-import { ORDERS_TYPE } from '../lib/pricing.js';
+import { ORDER_STATUS, ORDERS_TYPE } from '../lib/order-rules.js';
 import { ok } from '../lib/reply.js';
-import { PAYMENT_WINDOW } from '../repo/orders.js';
+import { ownOrder } from '../records/orders.js';
 import * as schema from '../schemas/counter.js';
 import type { CounterStep } from '../schemas/counter.js';
 import { memberOf } from '../types.js';
@@ -22,12 +22,14 @@ export default async function counterRoutes(app: FastifyInstance) {
       const memberId = memberOf(request);
       const { orderId, step } = request.body;
       // An unpaid booking past its payment window is cancelled before the counter looks at it.
-      orders.expireUnpaid(app.now() - PAYMENT_WINDOW);
-      const order = orders.own(orderId, memberId);
-      if (!order) throw new AppError('订单不存在');
+      const order = ownOrder(app, orderId, memberId);
       if (order.parent_id !== null) throw new AppError('续租订单随原订单办理');
       if (step === 'pickUp') {
-        if (order.orders_type === ORDERS_TYPE.prepaid && order.paid_at === null && order.orders_status !== 8)
+        if (
+          order.orders_type === ORDERS_TYPE.prepaid &&
+          order.paid_at === null &&
+          order.orders_status !== ORDER_STATUS.cancelled
+        )
           throw new AppError('订单尚未支付，不能取车');
         if (!orders.handOver(orderId, memberId)) throw new AppError('当前订单状态不能取车');
       } else if (!orders.takeBack(orderId, memberId)) {

@@ -1,7 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
 import {
   ORDERS_TYPE,
+  ORDER_STATUS,
+  canCancel,
+  canExtend,
+  isLapsed,
+  paymentDeadline,
+} from '../lib/order-rules.js';
+import {
   averageFee,
   calendar,
   extensionQuote,
@@ -9,7 +16,6 @@ import {
   priceOrder,
   pricesOn,
   quote,
-  type FeeItem,
   type Plan,
   type Quote,
 } from '../lib/pricing.js';
@@ -17,9 +23,8 @@ import { ReplyCache } from '../lib/reply-cache.js';
 import { ok } from '../lib/reply.js';
 import { DAY, rentalDays } from '../lib/time.js';
 import { originOf } from '../lib/urls.js';
+import { orderRecord, orderWithFees, ownOrder } from '../records/orders.js';
 import type { StoreRow } from '../repo/base.js';
-import type { Repos } from '../repo/index.js';
-import { PAYMENT_WINDOW, UNPAID_STATUSES, type FeeRow, type OrderRow } from '../repo/orders.js';
 import * as schema from '../schemas/order.js';
 import { memberOf } from '../types.js';
 
@@ -29,93 +34,6 @@ const PICKUP_GRACE = 10 * 60_000;
 /** Cancellations within this window that make a member prepay every order. */
 const REPEAT_CANCEL_COUNT = 3;
 const REPEAT_CANCEL_WINDOW = 30 * DAY;
-/** Statuses in which an order can be cancelled: placed, confirmed, not yet picked up; or an unpaid extension. */
-const CANCELLABLE = (status: number) => status < 5 || status === 10;
-
-/** The icon code of the detail screen for an order status. */
-function iconStatus(ordersStatus: number): number {
-  if (ordersStatus === 8) return 3;
-  if (ordersStatus === 5 || ordersStatus === 9) return 5;
-  if (ordersStatus === 6 || ordersStatus === 7) return 6;
-  if (ordersStatus === 11) return 7;
-  return 1;
-}
-
-const feeRecord = (f: FeeRow): FeeItem => ({
-  orderFeeId: f.order_fee_id,
-  orderFeeName: f.order_fee_name,
-  price: f.price,
-  quantity: f.quantity,
-  allPrice: f.all_price,
-});
-
-/** The order record as the app reads it. */
-export function orderRecord(o: OrderRow, fees: FeeRow[], origin: string) {
-  return {
-    id: o.id,
-    ordersStatus: o.orders_status,
-    ordersType: o.orders_type,
-    status: iconStatus(o.orders_status),
-    createTime: o.create_time,
-    pickTime: o.pick_time,
-    returnTime: o.return_time,
-    period: o.period,
-    allPrice: o.all_price,
-    prePay: o.pre_pay,
-    prePayType: o.pre_pay_type,
-    payChannel: o.pay_channel ?? undefined,
-    pickCity: o.pick_city,
-    pickCityName: o.pick_city_name,
-    pickShop: o.pick_shop,
-    pickShopName: o.pick_shop_name,
-    returnCity: o.return_city,
-    returnCityName: o.return_city_name,
-    returnShop: o.return_shop,
-    returnShopName: o.return_shop_name,
-    shopLon: o.shop_lon,
-    shopLat: o.shop_lat,
-    modelId: o.model_id,
-    vehicleTypeName: o.model_name,
-    vehicleDesc: o.vehicle_desc,
-    vehiclePhoto: `${origin}/dorq/app/images/models/${o.model_id}.svg`,
-    vehicleId: o.vehicle_id,
-    vehicleNumber: o.vehicle_number,
-    command: o.model_comment,
-    hotCarDesc: o.is_hot ? '热门车型' : '',
-    newCarDesc: o.model_id % 5 === 0 ? '新车' : '',
-    parentId: o.parent_id ?? undefined,
-    feeList: fees.map(feeRecord),
-  };
-}
-
-/** An unpaid advance-paid order past its payment window, which the sweep has not cancelled yet. */
-export function isLapsed(
-  o: Pick<OrderRow, 'paid_at' | 'orders_status' | 'orders_type' | 'create_time'>,
-  now: number,
-): boolean {
-  return (
-    o.paid_at === null &&
-    UNPAID_STATUSES.includes(o.orders_status) &&
-    o.orders_type === ORDERS_TYPE.prepaid &&
-    o.create_time <= now - PAYMENT_WINDOW
-  );
-}
-
-/** Reads one order of the member after cancelling lapsed ones, or refuses with "订单不存在". */
-export function ownOrder(app: FastifyInstance, orderId: number, memberId: number): OrderRow {
-  const { orders } = app.repos;
-  let order = orders.own(orderId, memberId);
-  if (order && isLapsed(order, app.now())) {
-    orders.expireUnpaid(app.now() - PAYMENT_WINDOW);
-    order = orders.own(orderId, memberId);
-  }
-  if (!order) throw new AppError('订单不存在');
-  return order;
-}
-
-export function orderWithFees(repos: Repos, order: OrderRow, request: FastifyRequest) {
-  return orderRecord(order, repos.orders.fees([order.id]), originOf(request));
-}
 
 interface BookingQuery {
   fromCityId: number;
@@ -304,7 +222,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       const id = orders.book({
         memberId,
         parentId: null,
-        ordersStatus: 2,
+        ordersStatus: ORDER_STATUS.booked,
         ordersType: priced.ordersType,
         now: app.now(),
         pickTime: b.fromDateTime,
@@ -341,7 +259,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       const read = () => orders.page(memberId, statuses, limit, (page - 1) * limit);
       let rows = read();
       if (rows.some((o) => isLapsed(o, app.now()))) {
-        orders.expireUnpaid(app.now() - PAYMENT_WINDOW);
+        orders.expireUnpaid(app.now());
         rows = read();
       }
       const fees = rows.length ? orders.fees(rows.map((o) => o.id)) : [];
@@ -354,7 +272,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       );
       // The list holds until the orders change or the member's first unpaid order lapses.
       const firstUnpaid = orders.firstUnpaidCreated(memberId);
-      const until = firstUnpaid === undefined ? Infinity : firstUnpaid + PAYMENT_WINDOW;
+      const until = firstUnpaid === undefined ? Infinity : paymentDeadline(firstUnpaid);
       const body = orderLists.set(
         key,
         orders.version(),
@@ -373,8 +291,8 @@ export default async function orderRoutes(app: FastifyInstance) {
       const order = ownOrder(app, request.body.orderId, memberId);
       const reason = String(request.body.reasonId);
       if (!base.dictByValue('order_cancel_reason', reason)) throw new AppError('请选择取消原因');
-      if (order.orders_status === 8) throw new AppError('订单已取消');
-      if (!CANCELLABLE(order.orders_status)) throw new AppError('当前订单状态不能取消');
+      if (order.orders_status === ORDER_STATUS.cancelled) throw new AppError('订单已取消');
+      if (!canCancel(order)) throw new AppError('当前订单状态不能取消');
       if (!orders.cancel(order.id, memberId, reason)) throw new AppError('当前订单状态不能取消');
       return ok();
     },
@@ -394,8 +312,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   /** The running order to extend and the extension's quote, checked. */
   const resolveExtension = (orderId: number, memberId: number, until: number) => {
     const order = ownOrder(app, orderId, memberId);
-    if (order.orders_status !== 5 && order.orders_status !== 9)
-      throw new AppError('只有租赁中的订单可以续租');
+    if (!canExtend(order)) throw new AppError('只有租赁中的订单可以续租');
     if (order.parent_id !== null) throw new AppError('请对原订单办理续租');
     if (until <= order.return_time) throw new AppError('续租时间不能小于原还车时间');
     // An overdue rental cannot be extended into the time it is already late.
@@ -426,7 +343,7 @@ export default async function orderRoutes(app: FastifyInstance) {
         {
           memberId,
           parentId: order.id,
-          ordersStatus: 10,
+          ordersStatus: ORDER_STATUS.extensionUnpaid,
           ordersType: ORDERS_TYPE.prepaid,
           now: app.now(),
           pickTime: order.return_time,

@@ -1,16 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError } from '../lib/errors.js';
-import { CHANNEL, alipayOrderString, wechatPayParams, type PayItem } from '../lib/payment.js';
+import {
+  ORDER_STATUS,
+  PAY_CHANNEL,
+  TIMEOUT_REASON,
+  awaitsPayment,
+  minutesLeftToPay,
+  type PayChannel,
+} from '../lib/order-rules.js';
+import { alipayOrderString, wechatPayParams, type PayItem } from '../lib/payment.js';
 import { ok } from '../lib/reply.js';
 import { originOf } from '../lib/urls.js';
-import { PAYMENT_WINDOW, TIMEOUT_REASON, UNPAID_STATUSES, type OrderRow } from '../repo/orders.js';
+import { orderWithFees, ownOrder } from '../records/orders.js';
+import { peccOrderRecord } from '../records/violations.js';
+import type { OrderRow } from '../repo/orders.js';
 import { PECC_UNPAID, type PeccOrderRow } from '../repo/violations.js';
 import * as schema from '../schemas/payment.js';
 import { memberOf } from '../types.js';
-import { orderWithFees, ownOrder } from './order.js';
-import { peccOrderRecord } from './violation.js';
-
-type Channel = (typeof CHANNEL)[keyof typeof CHANNEL];
 
 /** Payment requests for rental and agency orders, and the sandbox's settlement of them. */
 export default async function paymentRoutes(app: FastifyInstance) {
@@ -20,13 +26,12 @@ export default async function paymentRoutes(app: FastifyInstance) {
   const payableOrder = (orderId: number, memberId: number): OrderRow => {
     const order = ownOrder(app, orderId, memberId);
     if (order.paid_at !== null) throw new AppError('订单已支付，请勿重复支付');
-    if (order.orders_status === 8) {
+    if (order.orders_status === ORDER_STATUS.cancelled) {
       throw new AppError(
         order.cancel_reason === TIMEOUT_REASON ? '订单已超时取消，请重新下单' : '订单已取消，无法支付',
       );
     }
-    if (order.orders_type !== 1 || !UNPAID_STATUSES.includes(order.orders_status))
-      throw new AppError('该订单无需在线支付');
+    if (!awaitsPayment(order)) throw new AppError('该订单无需在线支付');
     return order;
   };
 
@@ -41,7 +46,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
     tradeNo: `R${o.id}`,
     amount: o.pre_pay,
     subject: `Zorvi租车-${o.model_name}`,
-    minutesLeft: Math.ceil((o.create_time + PAYMENT_WINDOW - app.now()) / 60_000),
+    minutesLeft: minutesLeftToPay(o, app.now()),
   });
   const peccItem = (o: PeccOrderRow): PayItem => ({
     tradeNo: `P${o.id}`,
@@ -50,29 +55,29 @@ export default async function paymentRoutes(app: FastifyInstance) {
     minutesLeft: 24 * 60,
   });
 
-  const signed = (channel: Channel, item: PayItem, request: FastifyRequest) =>
-    channel === CHANNEL.alipay
+  const signed = (channel: PayChannel, item: PayItem, request: FastifyRequest) =>
+    channel === PAY_CHANNEL.alipay
       ? alipayOrderString(app.settings.paySignKey, item, app.now(), `${originOf(request)}/dorq/app/mock/pay`)
       : wechatPayParams(app.settings.paySignKey, item, app.now());
 
   const rentalSign =
-    (channel: Channel) => async (request: FastifyRequest<{ Querystring: { orderId: number } }>) => {
+    (channel: PayChannel) => async (request: FastifyRequest<{ Querystring: { orderId: number } }>) => {
       const order = payableOrder(request.query.orderId, memberOf(request));
       orders.setSignChannel(order.id, channel);
       return ok(signed(channel, rentalItem(order), request));
     };
   const peccSign =
-    (channel: Channel) => async (request: FastifyRequest<{ Querystring: { orderId: number } }>) => {
+    (channel: PayChannel) => async (request: FastifyRequest<{ Querystring: { orderId: number } }>) => {
       const order = payablePecc(request.query.orderId, memberOf(request));
       violations.setSignChannel(order.id, channel);
       return ok(signed(channel, peccItem(order), request));
     };
 
   const signRoute = { schema: schema.sign, config: { auth: 'member' as const } };
-  app.get('/order/alipay/sign', signRoute, rentalSign(CHANNEL.alipay));
-  app.get('/order/wxpay/sign', signRoute, rentalSign(CHANNEL.wechat));
-  app.get('/illegal/alipay/sign', signRoute, peccSign(CHANNEL.alipay));
-  app.get('/illegal/wxpay/sign', signRoute, peccSign(CHANNEL.wechat));
+  app.get('/order/alipay/sign', signRoute, rentalSign(PAY_CHANNEL.alipay));
+  app.get('/order/wxpay/sign', signRoute, rentalSign(PAY_CHANNEL.wechat));
+  app.get('/illegal/alipay/sign', signRoute, peccSign(PAY_CHANNEL.alipay));
+  app.get('/illegal/wxpay/sign', signRoute, peccSign(PAY_CHANNEL.wechat));
 
   // The sandbox cashier's confirmation: settles the named order (or the latest unpaid one) exactly once.
   app.post<{ Body: { orderId?: number; type: 'order' | 'illegal' } }>(
@@ -85,15 +90,15 @@ export default async function paymentRoutes(app: FastifyInstance) {
         const id = request.body.orderId ?? violations.latestUnpaid(memberId);
         if (id === undefined) throw new AppError('没有待支付的订单');
         const order = payablePecc(id, memberId);
-        if (!violations.pay(order.id, memberId, order.sign_channel ?? CHANNEL.alipay, app.now()))
+        if (!violations.pay(order.id, memberId, order.sign_channel ?? PAY_CHANNEL.alipay, app.now()))
           throw new AppError('订单已支付，请勿重复支付');
         return ok(peccOrderRecord(violations.order(order.id, memberId)!));
       }
-      if (request.body.orderId === undefined) orders.expireUnpaid(app.now() - PAYMENT_WINDOW);
+      if (request.body.orderId === undefined) orders.expireUnpaid(app.now());
       const id = request.body.orderId ?? orders.latestUnpaid(memberId);
       if (id === undefined) throw new AppError('没有待支付的订单');
       const order = payableOrder(id, memberId);
-      if (!orders.pay(order.id, memberId, order.sign_channel ?? CHANNEL.alipay, app.now()))
+      if (!orders.pay(order.id, memberId, order.sign_channel ?? PAY_CHANNEL.alipay, app.now()))
         throw new AppError('订单已支付，请勿重复支付');
       return ok(orderWithFees(app.repos, orders.own(order.id, memberId)!, request));
     },

@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
+import { canReportAccident } from '../lib/order-rules.js';
 import { ok } from '../lib/reply.js';
 import { DAY } from '../lib/time.js';
 import { originOf } from '../lib/urls.js';
 import * as schema from '../schemas/service.js';
+import { ownOrder } from '../records/orders.js';
 import type { LongRequestInput } from '../repo/services.js';
 import { memberOf } from '../types.js';
-import { ownOrder } from './order.js';
-
-/** Orders in rental or completed: the ones an accident can be reported for. */
-const REPORTABLE = [5, 6, 7, 9];
 
 /** Insurance of a rented car, accident reports and long-term rental requests. */
 export default async function serviceRoutes(app: FastifyInstance) {
@@ -47,7 +45,7 @@ export default async function serviceRoutes(app: FastifyInstance) {
     const memberId = memberOf(request);
     const b = request.body;
     const order = ownOrder(app, b.orderId, memberId);
-    if (!REPORTABLE.includes(order.orders_status)) throw new AppError('该订单不能上报事故');
+    if (!canReportAccident(order)) throw new AppError('该订单不能上报事故');
     if (order.vehicle_id !== b.vehicleId) throw new AppError('车辆与订单不符');
     const degree = base.dictItem(b.degree);
     if (degree?.dict_key !== 'accident_degree') throw new AppError('请选择事故严重程度');

@@ -3,7 +3,8 @@ import { AppError } from '../lib/errors.js';
 import { ok } from '../lib/reply.js';
 import { randomHex } from '../lib/secrets.js';
 import { compactStamp } from '../lib/time.js';
-import { PECC_UNPAID, type PeccOrderRow, type ViolationRow } from '../repo/violations.js';
+import { peccOrderRecord } from '../records/violations.js';
+import { PECC_UNPAID, type ViolationRow } from '../repo/violations.js';
 import * as schema from '../schemas/violation.js';
 import { memberOf } from '../types.js';
 
@@ -13,16 +14,6 @@ const UNTREATED = 1;
 export function agencyServiceFee(points: number): number {
   return points > 0 ? Math.ceil(points / 3) * 500 : 100;
 }
-
-export const peccOrderRecord = (o: PeccOrderRow) => ({
-  id: o.id,
-  orderNo: o.order_no,
-  fine: o.fine,
-  serviceFee: o.service_fee,
-  total: o.total,
-  payStatus: o.pay_status,
-  createTime: o.create_time,
-});
 
 const violationRecord = (v: ViolationRow) => ({
   id: v.id,

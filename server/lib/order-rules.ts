@@ -1,0 +1,130 @@
+/**
+ * Order statuses, order types and pay channels as orders store them, and the rules over them: the
+ * payment window, and which status allows a cancellation, an extension, a payment or an accident
+ * report. The SQL of the orders repository, the routes and the payment code read them only here.
+ */
+
+/** `orders_status` of an order. */
+export const ORDER_STATUS = {
+  /** Placed, not yet taken up by the store. */
+  submitted: 1,
+  /** Booked; waits for its advance payment when paid in advance. */
+  booked: 2,
+  /** Paid in advance. */
+  paid: 3,
+  /** Confirmed by the store. */
+  confirmed: 4,
+  /** The car is out. */
+  renting: 5,
+  /** The car is back, the bill not yet settled. */
+  returned: 6,
+  /** Settled. */
+  completed: 7,
+  cancelled: 8,
+  /** A running rental with a paid extension; a paid extension itself. */
+  extended: 9,
+  /** An extension waiting for its payment. */
+  extensionUnpaid: 10,
+  refundFailed: 11,
+} as const;
+
+export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
+
+/** `orders_type` of an order, and of a quote. */
+export const ORDERS_TYPE = {
+  /** Paid at the store. */
+  later: 0,
+  /** Paid in advance in the app. */
+  prepaid: 1,
+  /** Quotes only: the customer chooses whether to pay in advance. */
+  choice: 2,
+} as const;
+
+/** `pay_channel` of a paid order (the app names them: 1 微信, 2 支付宝). */
+export const PAY_CHANNEL = { wechat: 1, alipay: 2 } as const;
+
+export type PayChannel = (typeof PAY_CHANNEL)[keyof typeof PAY_CHANNEL];
+
+const S = ORDER_STATUS;
+
+/** Statuses in which an order still waits for its advance payment. */
+export const UNPAID_STATUSES: readonly number[] = [S.booked, S.extensionUnpaid];
+/** Placed, booked, paid or confirmed: the car not yet picked up. */
+export const BEFORE_PICK_UP_STATUSES: readonly number[] = [S.submitted, S.booked, S.paid, S.confirmed];
+/** Not yet picked up; or an unpaid extension. */
+export const CANCELLABLE_STATUSES: readonly number[] = [...BEFORE_PICK_UP_STATUSES, S.extensionUnpaid];
+/** A rental whose car is out: the ones that can be extended. */
+export const EXTENDABLE_STATUSES: readonly number[] = [S.renting, S.extended];
+/** In rental or completed: the orders an accident can be reported for. */
+export const REPORTABLE_STATUSES: readonly number[] = [S.renting, S.returned, S.completed, S.extended];
+/** Finished orders, which hold no car and which the member may delete. */
+export const CLOSED_STATUSES: readonly number[] = [S.returned, S.completed, S.cancelled];
+/** Orders that no longer hold their car. */
+export const CAR_FREE_STATUSES: readonly number[] = [...CLOSED_STATUSES, S.refundFailed];
+
+/** Unpaid advance-paid orders are cancelled this long after they were placed. */
+export const PAYMENT_WINDOW = 3_600_000;
+/** Why an order was cancelled by the server rather than by its member. */
+export const TIMEOUT_REASON = 'timeout';
+/** Why an unpaid extension was dropped: the car came back first. */
+export const RETURNED_REASON = 'returned';
+
+/** The fields of an order the rules read. */
+export interface OrderState {
+  orders_status: number;
+  orders_type: number;
+  paid_at: number | null;
+  create_time: number;
+  parent_id: number | null;
+}
+
+/** Orders placed at or before this moment and still unpaid have lapsed at `now`. */
+export const lapsedBefore = (now: number) => now - PAYMENT_WINDOW;
+
+/** When an order placed at `createTime` lapses unless paid. */
+export const paymentDeadline = (createTime: number) => createTime + PAYMENT_WINDOW;
+
+/** Whole minutes left to pay, rounded up. */
+export const minutesLeftToPay = (o: Pick<OrderState, 'create_time'>, now: number) =>
+  Math.ceil((paymentDeadline(o.create_time) - now) / 60_000);
+
+/** An advance-paid order that still waits for its payment. */
+export function awaitsPayment(o: OrderState): boolean {
+  return (
+    o.paid_at === null && o.orders_type === ORDERS_TYPE.prepaid && UNPAID_STATUSES.includes(o.orders_status)
+  );
+}
+
+/** An unpaid advance-paid order past its payment window, which the sweep has not cancelled yet. */
+export function isLapsed(o: OrderState, now: number): boolean {
+  return awaitsPayment(o) && o.create_time <= lapsedBefore(now);
+}
+
+export const canCancel = (o: Pick<OrderState, 'orders_status'>) =>
+  CANCELLABLE_STATUSES.includes(o.orders_status);
+
+/** A rental whose car is out; of a rental with extensions, only the rental itself is extended. */
+export const canExtend = (o: Pick<OrderState, 'orders_status'>) =>
+  EXTENDABLE_STATUSES.includes(o.orders_status);
+
+export const canReportAccident = (o: Pick<OrderState, 'orders_status'>) =>
+  REPORTABLE_STATUSES.includes(o.orders_status);
+
+/** The status an order takes once paid: an extension counts as a paid extension of its rental. */
+export const paidStatus = (o: Pick<OrderState, 'parent_id'>): OrderStatus =>
+  o.parent_id === null ? S.paid : S.extended;
+
+/** Whether an order in this status holds its car. */
+export const holdsCar = (status: number) => !CAR_FREE_STATUSES.includes(status);
+
+/** The icon code of the detail screen for an order status. */
+export function iconStatus(status: number): number {
+  if (status === S.cancelled) return 3;
+  if (status === S.renting || status === S.extended) return 5;
+  if (status === S.returned || status === S.completed) return 6;
+  if (status === S.refundFailed) return 7;
+  return 1;
+}
+
+/** A list of codes as an SQL list, for statements built from these constants. */
+export const sqlList = (codes: readonly number[]) => codes.join(', ');
