@@ -29,7 +29,7 @@ export function midnightOf(moment: number | Date): number {
 }
 
 /** Local midnight `days` calendar days after the day of `moment`. */
-function midnightAfter(moment: number | Date, days: number): number {
+export function midnightAfter(moment: number | Date, days: number): number {
   const d = new Date(moment);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime();
 }
@@ -78,7 +78,8 @@ function dayLabel(midnight: number): string {
   return `${Utils.padLeft(d.getMonth() + 1)}月${Utils.padLeft(d.getDate())}日 ${WEEKS[d.getDay()]}`;
 }
 
-function dayOptions(firstMidnight: number, count: number): WheelOption[] {
+/** `count` days from the day starting at `firstMidnight`, labelled "01月06日 周六", ids their midnights as text. */
+export function dayOptions(firstMidnight: number, count: number): WheelOption[] {
   const options: WheelOption[] = [];
   for (let i = 0; i < count; i++) {
     const midnight = midnightAfter(firstMidnight, i);
@@ -88,7 +89,7 @@ function dayOptions(firstMidnight: number, count: number): WheelOption[] {
 }
 
 /** Half-hour options from `first` (ms of the day) up to and including 21:00. */
-function timeOptions(first: number): WheelOption[] {
+export function timeOptions(first: number): WheelOption[] {
   const options: WheelOption[] = [];
   for (let t = first; t <= LAST_HOUR * HOUR; t += HALF_HOUR) {
     const h = Math.floor(t / HOUR);
