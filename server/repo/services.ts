@@ -26,6 +26,21 @@ export interface AccidentInput {
   now: number;
 }
 
+export interface AccidentRow {
+  id: number;
+  order_id: number;
+  vehicle_id: number;
+  address: string;
+  lng: number;
+  lat: number;
+  degree: number;
+  is_backup: number;
+  description: string;
+  /** JSON list of the photo addresses. */
+  photos: string;
+  create_time: number;
+}
+
 export interface LongRequestInput {
   memberId: number | null;
   pickCity: number;
@@ -53,6 +68,10 @@ export function servicesRepo(db: Db) {
       `INSERT INTO accidents (member_id, order_id, vehicle_id, address, lng, lat, degree, is_backup, description, photos, create_time)
        VALUES (@memberId, @orderId, @vehicleId, @address, @lng, @lat, @degree, @isBackup, @description, @photos, @now)`,
     ),
+    accidentsOf: db.prepare<[number], AccidentRow>(
+      `SELECT id, order_id, vehicle_id, address, lng, lat, degree, is_backup, description, photos, create_time
+       FROM accidents WHERE member_id = ? ORDER BY id`,
+    ),
     longModels: db.prepare<[number], LongModelRow>(
       'SELECT id, names FROM long_models WHERE city_id = ? ORDER BY sort, id',
     ),
@@ -73,6 +92,8 @@ export function servicesRepo(db: Db) {
     insurerOfVehicle: (vehicleId: number, memberId: number) => s.insurer.get(vehicleId, memberId),
     insurer: (id: number) => s.insurerById.get(id),
     addAccident: (a: AccidentInput) => Number(s.accident.run(a).lastInsertRowid),
+    /** The member's accident reports, oldest first. */
+    accidentsOf: (memberId: number) => s.accidentsOf.all(memberId),
     longModels: (cityId: number) => s.longModels.all(cityId),
     longModel: (id: number, cityId: number) => s.longModel.get(id, cityId),
     addLongRequest: (r: LongRequestInput) => Number(s.longRequest.run(r).lastInsertRowid),

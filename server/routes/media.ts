@@ -6,7 +6,7 @@ import { AppError } from '../lib/errors.js';
 import { bannerSvg, carSvg, policySvg, storeSvg } from '../lib/pictures.js';
 import { ok } from '../lib/reply.js';
 import { randomHex } from '../lib/secrets.js';
-import { originOf } from '../lib/urls.js';
+import { uploadUrl } from '../lib/urls.js';
 import { memberOf } from '../types.js';
 
 /** Image kinds accepted for upload, by their first bytes. */
@@ -62,7 +62,7 @@ export default async function mediaRoutes(app: FastifyInstance) {
     const name = `${randomHex(16)}.${kind.ext}`;
     await writeFile(join(app.settings.uploadDir, name), data, { flag: 'wx' });
     services.addUpload(name, memberId, kind.mime, data.length, app.now());
-    return ok(undefined, { url: `${originOf(request)}/dorq/app/files/${name}` });
+    return ok(undefined, { url: uploadUrl(request, name) });
   });
 
   app.get<{ Params: { id: number } }>('/images/models/:id.svg', { schema: idParam }, async (request, reply) =>

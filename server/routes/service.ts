@@ -3,7 +3,7 @@ import { AppError } from '../lib/errors.js';
 import { canReportAccident } from '../lib/order-rules.js';
 import { ok } from '../lib/reply.js';
 import { DAY } from '../lib/time.js';
-import { originOf } from '../lib/urls.js';
+import { originOf, uploadNameOf } from '../lib/urls.js';
 import * as schema from '../schemas/service.js';
 import { ownOrder } from '../records/orders.js';
 import type { LongRequestInput } from '../repo/services.js';
@@ -50,9 +50,9 @@ export default async function serviceRoutes(app: FastifyInstance) {
     const degree = base.dictItem(b.degree);
     if (degree?.dict_key !== 'accident_degree') throw new AppError('请选择事故严重程度');
     if (b.isBackup === 1 && b.photos.length === 0) throw new AppError('请至少上传一张照片');
-    // Only files this member uploaded here may be attached.
+    // Only files this member uploaded to this server may be attached, by the address the upload gave.
     for (const photo of b.photos) {
-      const name = /\/dorq\/app\/files\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/.exec(photo)?.[1];
+      const name = uploadNameOf(request, photo);
       if (!name || services.uploadOwner(name) !== memberId) throw new AppError('照片无效，请重新上传');
     }
     services.addAccident({

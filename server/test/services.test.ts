@@ -196,7 +196,7 @@ describe('uploads and accident reports', () => {
     ).data;
     assert.ok(insurance.insuranceCompany && insurance.tel && insurance.photos.length > 0);
     const degree = (await server.get('/dictionary/code', { key: 'accident_degree' })).data[0].itemId;
-    const photo = (await upload(server, token, PNG)).url;
+    const photos = [(await upload(server, token, PNG)).url, (await upload(server, token, PNG)).url];
     const report = {
       address: '江苏省苏州市昆山市前进中路',
       lng: 121.03,
@@ -206,13 +206,28 @@ describe('uploads and accident reports', () => {
       degree,
       isBackup: 1,
       desc: '追尾',
-      photos: [photo],
+      photos,
     };
     assert.equal((await server.post('/accident/report', report, token)).code, 0);
 
+    const other = await server.newMember('13900000055', idNumber('19790909', '663'));
+    const othersPhoto = (await upload(server, other, PNG)).url!;
+    const [photo] = photos;
     const refusals: [string, Record<string, unknown>, RegExp][] = [
       ['a replacement car without photos', { photos: [] }, /至少上传一张照片/],
       ['a photo from elsewhere', { photos: ['https://elsewhere.example/a.png'] }, /照片无效/],
+      [
+        'an upload name on another host',
+        { photos: [photo.replace(server.origin, 'https://elsewhere.example')] },
+        /照片无效/,
+      ],
+      [
+        'an upload name below another path',
+        { photos: [photo.replace('/dorq/app/', '/x/dorq/app/')] },
+        /照片无效/,
+      ],
+      ['an upload address with a query', { photos: [`${photo}?v=1`] }, /照片无效/],
+      ["another member's upload", { photos: [othersPhoto] }, /照片无效/],
       ['another car', { vehicleId: order.vehicleId + 1 }, /车辆与订单不符/],
       ['no severity of the dictionary', { degree: 1 }, /严重程度/],
       ['six photos', { photos: Array(6).fill(photo) }, /照片的数量不正确/],
@@ -220,7 +235,28 @@ describe('uploads and accident reports', () => {
     for (const [label, change, msg] of refusals)
       assert.match((await server.post('/accident/report', { ...report, ...change }, token)).msg, msg, label);
 
-    const other = await server.newMember('13900000055', idNumber('19790909', '663'));
+    // Stored once, with the addresses the uploads answered; no refusal stored anything.
+    const memberId = (await server.get('/user/info', {}, token)).data.memberid;
+    const stored = server.app.repos.services.accidentsOf(memberId);
+    assert.equal(stored.length, 1);
+    assert.deepEqual(JSON.parse(stored[0].photos), photos);
+    assert.deepEqual(
+      { ...stored[0], id: 0, photos: '', create_time: 0 },
+      {
+        id: 0,
+        order_id: order.id,
+        vehicle_id: order.vehicleId,
+        address: report.address,
+        lng: report.lng,
+        lat: report.lat,
+        degree,
+        is_backup: 1,
+        description: '追尾',
+        photos: '',
+        create_time: 0,
+      },
+    );
+
     assert.match((await server.post('/car/insurance', { vehicleID: order.vehicleId }, other)).msg, /未找到/);
     assert.match(
       (await server.post('/accident/report', { ...report, photos: [], isBackup: 0 }, other)).msg,
