@@ -1,3 +1,5 @@
+import { type DistrictGroup, groupByDistrict } from '../stores/store-groups';
+
 /** Stores closer than this many kilometres form the group "附近". */
 export const NEARBY_KM = 5;
 /** Title of the group of nearby stores. */
@@ -13,11 +15,7 @@ export interface ListedStore {
 }
 
 /** One group of the store list. */
-export interface StoreGroup<T extends ListedStore = ListedStore> {
-  title: string;
-  code: string | number | undefined;
-  stores: T[];
-}
+export type StoreGroup<T extends ListedStore = ListedStore> = DistrictGroup<T>;
 
 /** Distance in km as a number; missing or garbled distances count as unknown (NaN). */
 export function storeDistance(store: ListedStore): number {
@@ -63,20 +61,10 @@ export function normalizeStore<T extends ListedStore>(stores: readonly T[]): Sto
       const y = key(b);
       return x === y ? 0 : x < y ? -1 : 1;
     });
-  const groups: StoreGroup<T>[] = [];
-  const byTitle = new Map<string, StoreGroup<T>>();
   for (const store of sorted) {
     if (key(store) < NEARBY_KM) {
       store.areaName = NEARBY_TITLE;
     }
-    const title = store.areaName ?? '';
-    let group = byTitle.get(title);
-    if (!group) {
-      group = { title, code: store.area, stores: [] };
-      byTitle.set(title, group);
-      groups.push(group);
-    }
-    group.stores.push(store);
   }
-  return groups;
+  return groupByDistrict(sorted);
 }
