@@ -2,10 +2,11 @@ import { areaList } from '@vant/area-data';
 import { pinyin } from 'pinyin-pro';
 import { distanceKm, readDistrictSeats, seatsNear, type DistrictSeat } from '../lib/geo.js';
 import { checkChar } from '../lib/idcard.js';
+import { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL, holdsCar, type OrderStatus } from '../lib/order-rules.js';
 import { MEMBER_PLAN, STANDARD_PLAN, priceOrder, quote, type PricedModel } from '../lib/pricing.js';
 import { hashPasswordSync, randomHex, sha256Hex } from '../lib/secrets.js';
 import { DAY, HOUR, addDays, dayKey, parseDay, startOfDay } from '../lib/time.js';
-import type { Db } from './database.js';
+import { isSeeded, type Db } from './database.js';
 import {
   BANNERS,
   CITIES,
@@ -98,17 +99,88 @@ function placeNearSeat(seat: DistrictSeat, seats: DistrictSeat[], u: number, v: 
   throw new Error(`no store position found near the seat of ${seat[1]}`);
 }
 
-/** Fills a fresh database with the sandbox's reference data, the demo members and their history. */
+/** Fills a fresh database with the sandbox's reference data, fleet, demo members and their history. */
 export function seed(db: Db, opts: SeedOptions): void {
-  db.transaction(() => seedAll(db, opts))();
+  db.transaction(() => {
+    // A second seeding of the same file (a worker left over from a killed start) adds nothing.
+    if (isSeeded(db)) return;
+    const draw = draws(generator(20261223));
+    const reference = seedReference(db, draw);
+    const fleet = seedFleet(db, draw, reference);
+    const members = seedMembers(db, opts);
+    seedHistory(db, opts.now, draw, reference, fleet, members);
+  }).immediate();
 }
 
-function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
-  const rand = generator(20261223);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
-  const digits = (n: number) => Array.from({ length: n }, () => Math.floor(rand() * 10)).join('');
+/** The seed's random draws, in one fixed sequence. */
+interface Draws {
+  rand: () => number;
+  pick: <T>(list: readonly T[]) => T;
+  digits: (n: number) => string;
+}
 
-  // Dictionaries, the administrative divisions among them.
+function draws(rand: () => number): Draws {
+  return {
+    rand,
+    pick: (list) => list[Math.floor(rand() * list.length)],
+    digits: (n) => Array.from({ length: n }, () => Math.floor(rand() * 10)).join(''),
+  };
+}
+
+/** A car model as the seed prices it. */
+type SeedModel = PricedModel & { id: number; level: number };
+
+interface Reference {
+  storesByCity: Map<number, number[]>;
+  models: SeedModel[];
+  holidays: Set<string>;
+  couponIds: number[];
+}
+
+/** Dictionaries, cities and stores, car models, holidays, banners, coupons on offer and help texts. */
+function seedReference(db: Db, draw: Draws): Reference {
+  seedDictionaries(db);
+  const storesByCity = seedStores(db, draw);
+  const models = seedModels(db);
+
+  const holiday = db.prepare('INSERT OR IGNORE INTO holidays (day, name) VALUES (?, ?)');
+  const holidays = new Set<string>();
+  for (const [first, length, name] of HOLIDAYS) {
+    const start = parseDay(first);
+    for (let i = 0; i < length; i++) {
+      const key = dayKey(addDays(start, i));
+      holiday.run(key, name);
+      holidays.add(key);
+    }
+  }
+
+  const banner = db.prepare('INSERT INTO banners (pic_url, title, click_url, sort) VALUES (?, ?, ?, ?)');
+  BANNERS.forEach((b, i) => banner.run(`/dorq/app/images/banners/${i + 1}.svg`, b.title, b.clickUrl, i));
+  const modelIdByName = new Map(MODELS.map((m, i) => [m.names, models[i].id]));
+  const coupon = db.prepare(
+    `INSERT INTO coupons (names, money, min_days, comment, rules, total_quanlity, receive_quanlity, valid_days, shop_names,
+       vehicle_type_names, model_id, sort) VALUES (@names, @money, @minDays, @comment, @rules, @total, @taken, @validDays, @shop, @model, @modelId, @sort)`,
+  );
+  const couponIds = COUPONS.map((c, i) =>
+    Number(
+      coupon.run({
+        ...c,
+        shop: c.shop ?? null,
+        model: c.model ?? null,
+        modelId: c.model ? modelIdByName.get(c.model.split(',')[0]) : null,
+        sort: i,
+      }).lastInsertRowid,
+    ),
+  );
+  const help = db.prepare('INSERT INTO help_texts (question, answer, sort) VALUES (?, ?, ?)');
+  HELP.forEach(([q, a], i) => help.run(q, a, i));
+  const longModel = db.prepare('INSERT INTO long_models (city_id, names, sort) VALUES (?, ?, ?)');
+  for (const cityId of LONG_CITIES) LONG_MODELS.forEach((n, i) => longModel.run(cityId, n, i));
+  return { storesByCity, models, holidays, couponIds };
+}
+
+/** Dictionaries, the administrative divisions among them. */
+function seedDictionaries(db: Db): void {
   const dict = db.prepare(
     'INSERT INTO dict_items (item_id, dict_key, parent_id, item_name, item_value, sort) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -127,8 +199,10 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   for (const [code, name] of sorted(areaList.county_list)) {
     dict.run(Number(code), 'area', Number(code.slice(0, 4) + '00'), name, code, Number(code));
   }
+}
 
-  // Cities and stores.
+/** Cities and their stores; answers the store ids by city. */
+function seedStores(db: Db, { rand, pick, digits }: Draws): Map<number, number[]> {
   const city = db.prepare(
     'INSERT INTO cities (id, names, enames, province, lon, lat, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -175,7 +249,7 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
       };
       ids.push(Number(store.run(row).lastInsertRowid));
     };
-    if (c.id === 320583) {
+    if (c.id === KUNSHAN) {
       for (const s of KUNSHAN_STORES)
         add(s.name, s.address, s.lon, s.lat, c.towns![s.town], s.remoteReturn ?? 1);
     } else {
@@ -191,15 +265,18 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
     }
     storesByCity.set(c.id, ids);
   });
+  return storesByCity;
+}
 
-  // Car models and the fleet.
+/** Car models with their prices. */
+function seedModels(db: Db): SeedModel[] {
   const model = db.prepare(
     `INSERT INTO car_models (names, level, comment, vehicle_desc, is_hot, weekday_price, weekend_price, holiday_price, member_plan,
        insurance, pre_author, oilbox, gears, airbag, oil, gps, radar, video, seat, color, body, sort)
      VALUES (@names, @level, @comment, @desc, @hot, @price, @weekend, @holiday, @memberPlan, @insurance, @preAuthor, @oilbox,
        @gears, @airbag, @oil, @gps, @radar, @video, @seat, @color, @body, @sort)`,
   );
-  const priced: (PricedModel & { id: number; level: number })[] = MODELS.map((m, i) => {
+  return MODELS.map((m, i) => {
     const row = {
       ...m,
       hot: m.hot ? 1 : 0,
@@ -224,7 +301,18 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
       insurance: row.insurance,
     };
   });
+}
 
+interface Fleet {
+  /** Car ids by store, then by model. */
+  cars: Map<number, Map<number, number[]>>;
+  /** Adds a car of the model at the store. */
+  addCar(modelId: number, storeId: number, province: string): number;
+}
+
+/** Insurers and the cars of every store. */
+function seedFleet(db: Db, draw: Draws, { storesByCity, models }: Reference): Fleet {
+  const { rand, pick } = draw;
   const insurer = db.prepare('INSERT INTO insurers (company, relation_tel, tel) VALUES (?, ?, ?)');
   const insurerIds = INSURERS.map(([company, tel]) => Number(insurer.run(company, tel, tel).lastInsertRowid));
   const vehicle = db.prepare(
@@ -241,16 +329,19 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
       }
     }
   };
+  const addCar = (modelId: number, storeId: number, province: string) =>
+    Number(vehicle.run(modelId, storeId, plate(province), pick(insurerIds)).lastInsertRowid);
   // Per store a few models have no car at all and a few have only one, which the fleet bookings take.
-  const fleet = new Map<number, Map<number, number[]>>();
+  const cars = new Map<number, Map<number, number[]>>();
+  const firstKunshan = storesByCity.get(KUNSHAN)![0];
   for (const c of CITIES) {
     for (const storeId of storesByCity.get(c.id)!) {
       const byModel = new Map<number, number[]>();
-      priced.forEach((m, i) => {
+      models.forEach((m, i) => {
         const roll = rand();
-        const first = storeId === storesByCity.get(320583)![0];
+        const first = storeId === firstKunshan;
         const count =
-          first && i === priced.length - 1
+          first && i === models.length - 1
             ? 0
             : first && i === 2
               ? 1
@@ -260,51 +351,23 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
                   ? 1
                   : 2 + Math.floor(rand() * 2);
         const ids: number[] = [];
-        for (let k = 0; k < count; k++)
-          ids.push(Number(vehicle.run(m.id, storeId, plate(c.province), pick(insurerIds)).lastInsertRowid));
+        for (let k = 0; k < count; k++) ids.push(addCar(m.id, storeId, c.province));
         byModel.set(m.id, ids);
       });
-      fleet.set(storeId, byModel);
+      cars.set(storeId, byModel);
     }
   }
+  return { cars, addCar };
+}
 
-  // Holidays.
-  const holiday = db.prepare('INSERT OR IGNORE INTO holidays (day, name) VALUES (?, ?)');
-  const holidaySet = new Set<string>();
-  for (const [first, length, name] of HOLIDAYS) {
-    const start = parseDay(first);
-    for (let i = 0; i < length; i++) {
-      const key = dayKey(addDays(start, i));
-      holiday.run(key, name);
-      holidaySet.add(key);
-    }
-  }
+interface Members {
+  demoId: number;
+  demoMobile: string;
+  fleetId: number;
+}
 
-  // Banners, coupons, help texts, long-term models.
-  const banner = db.prepare('INSERT INTO banners (pic_url, title, click_url, sort) VALUES (?, ?, ?, ?)');
-  BANNERS.forEach((b, i) => banner.run(`/dorq/app/images/banners/${i + 1}.svg`, b.title, b.clickUrl, i));
-  const modelIdByName = new Map(MODELS.map((m, i) => [m.names, priced[i].id]));
-  const coupon = db.prepare(
-    `INSERT INTO coupons (names, money, min_days, comment, rules, total_quanlity, receive_quanlity, valid_days, shop_names,
-       vehicle_type_names, model_id, sort) VALUES (@names, @money, @minDays, @comment, @rules, @total, @taken, @validDays, @shop, @model, @modelId, @sort)`,
-  );
-  const couponIds = COUPONS.map((c, i) =>
-    Number(
-      coupon.run({
-        ...c,
-        shop: c.shop ?? null,
-        model: c.model ?? null,
-        modelId: c.model ? modelIdByName.get(c.model.split(',')[0]) : null,
-        sort: i,
-      }).lastInsertRowid,
-    ),
-  );
-  const help = db.prepare('INSERT INTO help_texts (question, answer, sort) VALUES (?, ?, ?)');
-  HELP.forEach(([q, a], i) => help.run(q, a, i));
-  const longModel = db.prepare('INSERT INTO long_models (city_id, names, sort) VALUES (?, ?, ?)');
-  for (const cityId of LONG_CITIES) LONG_MODELS.forEach((n, i) => longModel.run(cityId, n, i));
-
-  // Members: the verified demo member, the unverified one and the holder of other customers' bookings.
+/** The verified demo member, the unverified one and the holder of other customers' bookings. */
+function seedMembers(db: Db, { now, demoMobile, demoPassword }: SeedOptions): Members {
   const member = db.prepare(
     `INSERT INTO members (mobile, password_hash, membername, email, level, status, identype, idennumber, iden_valid_date,
        driving_licence_status, score, create_time)
@@ -357,8 +420,45 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
       now,
     }).lastInsertRowid,
   );
+  return { demoId, demoMobile, fleetId };
+}
 
-  // Orders.
+const KUNSHAN = 320583;
+const SUZHOU = 320500;
+
+interface SeedOrder {
+  memberId: number;
+  status: OrderStatus;
+  prepaid: boolean;
+  from: number;
+  days: number;
+  store: number;
+  city: number;
+  modelIndex: number;
+  created: number;
+  parentId?: number;
+  paid?: boolean;
+  reason?: string;
+  plan?: typeof STANDARD_PLAN;
+  /** Keeps the car free after the return, for extensions. */
+  keepFreeDays?: number;
+  vehicleId?: number;
+}
+
+/**
+ * Other customers' bookings and the demo member's orders, coupons, violations, invoice title and
+ * address. Every order is also recorded relative to the seeding moment, so that each start can move
+ * the demo back to the days and states it shows (`refreshSeededOrders`).
+ */
+function seedHistory(
+  db: Db,
+  now: number,
+  { rand, pick }: Draws,
+  { storesByCity, models, holidays, couponIds }: Reference,
+  fleet: Fleet,
+  { demoId, demoMobile, fleetId }: Members,
+): void {
+  const S = ORDER_STATUS;
   const order = db.prepare(
     `INSERT INTO orders (member_id, parent_id, orders_status, orders_type, holds_car, create_time, pick_time, return_time, period,
        all_price, pre_pay, pre_pay_type, pay_channel, paid_at, pick_city, pick_shop, return_city, return_shop, model_id, vehicle_id,
@@ -366,101 +466,86 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
      VALUES (@memberId, @parentId, @status, @ordersType, @holds, @created, @from, @to, @days, @allPrice, @prePay, @prePayType,
        @payChannel, @paidAt, @city, @store, @city, @store, @modelId, @vehicleId, @vip, @reason)`,
   );
+  const seeded = db.prepare(
+    `INSERT INTO seeded_orders (order_id, orders_status, holds_car, create_offset, pick_offset, return_offset, period,
+       paid_offset, pay_channel, cancel_reason)
+     VALUES (@id, @status, @holds, @created - @now, @from - @today, @to - @today, @days, @paidAt - @now, @payChannel, @reason)`,
+  );
   const fee = db.prepare(
     'INSERT INTO order_fees (order_id, order_fee_id, order_fee_name, price, quantity, all_price) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const today = startOfDay(now);
-  const kunshan = storesByCity.get(320583)!;
-  const suzhou = storesByCity.get(320500)!;
+  const kunshan = storesByCity.get(KUNSHAN)!;
+  const suzhou = storesByCity.get(SUZHOU)!;
   // Seeded bookings never share a car: each takes a car of its model that is free for its period.
   const taken = new Map<number, [number, number][]>();
   const vehicleOf = (storeId: number, modelIndex: number, from: number, until: number) => {
-    const free = fleet
+    const free = fleet.cars
       .get(storeId)!
-      .get(priced[modelIndex].id)!
+      .get(models[modelIndex].id)!
       .find((v) => !(taken.get(v) ?? []).some(([a, b]) => a < until && b > from));
-    const id =
-      free ??
-      Number(vehicle.run(priced[modelIndex].id, storeId, plate('江苏'), pick(insurerIds)).lastInsertRowid);
+    const id = free ?? fleet.addCar(models[modelIndex].id, storeId, '江苏');
     taken.set(id, [...(taken.get(id) ?? []), [from, until]]);
     return id;
   };
-  interface SeedOrder {
-    memberId: number;
-    status: number;
-    prepaid: boolean;
-    from: number;
-    days: number;
-    store: number;
-    city: number;
-    modelIndex: number;
-    created: number;
-    parentId?: number;
-    paid?: boolean;
-    reason?: string;
-    plan?: typeof STANDARD_PLAN;
-    /** Keeps the car free after the return, for extensions. */
-    keepFreeDays?: number;
-    vehicleId?: number;
-  }
   const addOrder = (o: SeedOrder) => {
     const to = o.from + o.days * DAY;
     const vehicleId =
       o.vehicleId ?? vehicleOf(o.store, o.modelIndex, o.from, to + (o.keepFreeDays ?? 0) * DAY);
     const q = quote({
-      model: priced[o.modelIndex],
+      model: models[o.modelIndex],
       plan: o.plan ?? STANDARD_PLAN,
       from: o.from,
       to,
-      holidays: holidaySet,
+      holidays,
       remoteReturn: false,
-      vipService: o.status === 6,
+      vipService: o.status === S.returned,
       repeatCanceller: false,
     });
     const p = priceOrder(q, o.prepaid);
-    const ordersType = o.prepaid ? 1 : 0;
-    const id = Number(
-      order.run({
-        memberId: o.memberId,
-        parentId: o.parentId ?? null,
-        status: o.status,
-        ordersType,
-        holds: [6, 7, 8, 11].includes(o.status) ? 0 : 1,
-        created: o.created,
-        from: o.from,
-        to,
-        days: q.days,
-        allPrice: p.allPrice,
-        prePay: ordersType === 1 ? p.prePay || q.totalFee : 0,
-        prePayType: p.prePayType,
-        payChannel: o.paid ? pick([1, 2]) : null,
-        paidAt: o.paid ? o.created + 10 * 60_000 : null,
-        city: o.city,
-        store: o.store,
-        modelId: priced[o.modelIndex].id,
-        vehicleId,
-        vip: o.status === 6 ? 1 : 0,
-        reason: o.reason ?? null,
-      }).lastInsertRowid,
-    );
+    const ordersType = o.prepaid ? ORDERS_TYPE.prepaid : ORDERS_TYPE.later;
+    const row = {
+      memberId: o.memberId,
+      parentId: o.parentId ?? null,
+      status: o.status,
+      ordersType,
+      holds: holdsCar(o.status) ? 1 : 0,
+      created: o.created,
+      from: o.from,
+      to,
+      days: q.days,
+      allPrice: p.allPrice,
+      prePay: o.prepaid ? p.prePay || q.totalFee : 0,
+      prePayType: p.prePayType,
+      payChannel: o.paid ? pick([PAY_CHANNEL.wechat, PAY_CHANNEL.alipay]) : null,
+      paidAt: o.paid ? o.created + 10 * 60_000 : null,
+      city: o.city,
+      store: o.store,
+      modelId: models[o.modelIndex].id,
+      vehicleId,
+      vip: o.status === S.returned ? 1 : 0,
+      reason: o.reason ?? null,
+    };
+    const id = Number(order.run(row).lastInsertRowid);
+    seeded.run({ ...row, id, now, today });
     for (const f of p.fees) fee.run(id, f.orderFeeId, f.orderFeeName, f.price, f.quantity, f.allPrice);
     return { id, vehicleId };
   };
 
   // Other customers hold the only car of some models for the coming days.
   for (const storeId of [...kunshan, ...suzhou]) {
-    fleet.get(storeId)!.forEach((ids, modelId) => {
+    fleet.cars.get(storeId)!.forEach((ids, modelId) => {
       if (ids.length !== 1 || rand() < 0.55) return;
       const start = today + (1 + Math.floor(rand() * 4)) * DAY + 10 * HOUR;
       addOrder({
         memberId: fleetId,
-        status: 3,
+        status: S.paid,
         prepaid: false,
         from: start,
         days: 3 + Math.floor(rand() * 5),
         store: storeId,
-        city: storeId <= kunshan[kunshan.length - 1] ? 320583 : 320500,
-        modelIndex: priced.findIndex((m) => m.id === modelId),
+        city: storeId <= kunshan[kunshan.length - 1] ? KUNSHAN : SUZHOU,
+        modelIndex: models.findIndex((m) => m.id === modelId),
         created: now - 2 * DAY,
         paid: false,
       });
@@ -470,150 +555,153 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   // The demo member's history: one order in every status of the order list.
   const ks = (i: number) => kunshan[i % kunshan.length];
   const at = (dayOffset: number, hour: number) => today + dayOffset * DAY + hour * HOUR;
+  const demo = { memberId: demoId, city: KUNSHAN };
   const history: SeedOrder[] = [
     {
-      status: 7,
+      ...demo,
+      status: S.completed,
       prepaid: false,
       from: at(-120, 9),
       days: 3,
       modelIndex: 0,
       created: at(-125, 14),
-      memberId: demoId,
       store: ks(0),
-      city: 320583,
     },
     {
-      status: 6,
+      ...demo,
+      status: S.returned,
       prepaid: true,
       from: at(-60, 10),
       days: 4,
       modelIndex: 12,
       created: at(-64, 20),
-      memberId: demoId,
       store: ks(1),
-      city: 320583,
       paid: true,
     },
     {
-      status: 8,
+      ...demo,
+      status: S.cancelled,
       prepaid: false,
       from: at(-30, 9),
       days: 2,
       modelIndex: 7,
       created: at(-33, 11),
-      memberId: demoId,
       store: ks(2),
-      city: 320583,
       reason: '1',
     },
     {
-      status: 11,
+      ...demo,
+      status: S.refundFailed,
       prepaid: true,
       from: at(-20, 9),
       days: 2,
       modelIndex: 8,
       created: at(-24, 11),
-      memberId: demoId,
       store: ks(3),
-      city: 320583,
       paid: true,
       reason: '3',
     },
     {
-      status: 9,
+      ...demo,
+      status: S.extended,
       prepaid: false,
       from: at(-6, 9),
       days: 9,
       modelIndex: 17,
       created: at(-8, 9),
-      memberId: demoId,
       store: suzhou[0],
-      city: 320500,
+      city: SUZHOU,
     },
     {
-      status: 5,
+      ...demo,
+      status: S.renting,
       prepaid: false,
       from: at(-2, 10),
       days: 4,
       modelIndex: 6,
       created: at(-4, 16),
-      memberId: demoId,
       store: ks(0),
-      city: 320583,
       keepFreeDays: 30,
     },
     {
-      status: 4,
+      ...demo,
+      status: S.confirmed,
       prepaid: true,
       from: at(3, 10),
       days: 2,
       modelIndex: 13,
       created: at(-1, 21),
-      memberId: demoId,
       store: ks(1),
-      city: 320583,
       paid: true,
     },
     {
-      status: 3,
+      ...demo,
+      status: S.paid,
       prepaid: true,
       from: at(8, 9),
       days: 3,
       modelIndex: 1,
       created: now - 6 * HOUR,
-      memberId: demoId,
       store: ks(2),
-      city: 320583,
       paid: true,
       plan: MEMBER_PLAN,
     },
     {
-      status: 2,
+      ...demo,
+      status: S.booked,
       prepaid: false,
       from: at(12, 9),
       days: 2,
       modelIndex: 3,
       created: now - 3 * HOUR,
-      memberId: demoId,
       store: ks(4),
-      city: 320583,
     },
     {
-      status: 1,
+      ...demo,
+      status: S.submitted,
       prepaid: false,
       from: at(15, 14),
       days: 3,
       modelIndex: 9,
       created: now - 2 * HOUR,
-      memberId: demoId,
       store: ks(5),
-      city: 320583,
     },
     {
-      status: 2,
+      ...demo,
+      status: S.booked,
       prepaid: true,
       from: at(20, 10),
       days: 3,
       modelIndex: 24,
       created: now - 5 * 60_000,
-      memberId: demoId,
       store: ks(0),
-      city: 320583,
     },
   ];
   const placed = history.map(addOrder);
-  // The running rental (status 5) has an extension waiting for its payment, on the same car.
-  const running = history.findIndex((o) => o.status === 5);
+  // The running rental has an extension waiting for its payment, on the same car.
+  const running = history.findIndex((o) => o.status === S.renting);
   const r = history[running];
   addOrder({
     ...r,
-    status: 10,
+    status: S.extensionUnpaid,
     prepaid: true,
     from: r.from + r.days * DAY,
     days: 1,
     parentId: placed[running].id,
     vehicleId: placed[running].vehicleId,
     created: now - 2 * 60_000,
+  });
+  // A second running rental, placed earlier, with nothing pending: free to be extended.
+  addOrder({
+    ...demo,
+    status: S.renting,
+    prepaid: false,
+    from: at(-1, 9),
+    days: 5,
+    modelIndex: 4,
+    created: at(-5, 10),
+    store: ks(3),
+    keepFreeDays: 30,
   });
 
   // Coupons: one valid and one expired held by the demo member.
@@ -623,7 +711,27 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   own.run(demoId, couponIds[0], now + 20 * DAY, now - 10 * DAY);
   own.run(demoId, couponIds[2], now - DAY, now - 70 * DAY);
 
-  // Traffic violations of the demo member, one batch already handed to the agency and unpaid.
+  seedViolations(db, demoId, now, at);
+
+  // An invoice title and a delivery address of the demo member.
+  db.prepare('INSERT INTO invoice_titles (member_id, head, iden) VALUES (?, ?, ?)').run(
+    demoId,
+    '苏州佐维信息科技有限公司',
+    '91320583MA1XYZ1234',
+  );
+  db.prepare(
+    `INSERT INTO addresses (member_id, invoicename, mobile, province, city, area, addr, post)
+     VALUES (?, '张晓明', ?, 320000, 320500, 320583, '前进中路219号1幢1203室', '215300')`,
+  ).run(demoId, demoMobile);
+}
+
+/** Traffic violations of the demo member, one batch already handed to the agency and unpaid. */
+function seedViolations(
+  db: Db,
+  demoId: number,
+  now: number,
+  at: (day: number, hour: number) => number,
+): void {
   const violation = db.prepare(
     `INSERT INTO violations (member_id, time, query_result, numbers, reason, city_name, address, point, fine, agentable, pecc_order_id)
      VALUES (@memberId, @time, @result, @numbers, @reason, @city, @address, @point, @fine, @agentable, @peccOrderId)`,
@@ -722,15 +830,4 @@ function seedAll(db: Db, { now, demoMobile, demoPassword }: SeedOptions): void {
   ];
   for (const v of violations)
     violation.run({ memberId: demoId, numbers: plateOfDemo, peccOrderId: null, ...v });
-
-  // An invoice title and a delivery address of the demo member.
-  db.prepare('INSERT INTO invoice_titles (member_id, head, iden) VALUES (?, ?, ?)').run(
-    demoId,
-    '苏州佐维信息科技有限公司',
-    '91320583MA1XYZ1234',
-  );
-  db.prepare(
-    `INSERT INTO addresses (member_id, invoicename, mobile, province, city, area, addr, post)
-     VALUES (?, '张晓明', ?, 320000, 320500, 320583, '前进中路219号1幢1203室', '215300')`,
-  ).run(demoId, demoMobile);
 }

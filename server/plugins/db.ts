@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { isSeeded, migrate, openDatabase } from '../db/database.js';
+import { refreshSeededOrders } from '../db/demo-orders.js';
 import type { SeedOptions } from '../db/seed.js';
 import { createRepos } from '../repo/index.js';
 
@@ -39,6 +40,7 @@ export default fp(
       else await seedInChild(opts.dbFile, options);
       app.log.info('database seeded');
     }
+    refreshSeededOrders(db, app.now());
     app.decorate('repos', createRepos(db));
     app.addHook('onClose', async () => {
       db.close();

@@ -87,3 +87,60 @@ describe('a database file', () => {
     assert.equal((await signUp(s, mobile, sms.data.code)).code, 0);
   });
 });
+
+describe('the seeded demo orders', () => {
+  const ordersOf = async (s: TestServer, token: string) =>
+    (await s.get('/base/getShortOrderList', { page: 1, limit: 100 }, token)).data.list as any[];
+
+  it('come back to their days and states at each start, however long the database was kept', async () => {
+    const scratch = await startServer();
+    const file = join(scratch.dataDir, 'kept.db');
+    const a = await startServer({ dbFile: file });
+    const token = await a.signIn();
+    const seeded = await ordersOf(a, token);
+    const submitted = seeded.find((o) => o.ordersStatus === 1);
+    assert.equal((await a.post('/order/cancel', { orderId: submitted.id, reasonId: '2' }, token)).code, 0);
+    // Of the two running rentals the older one has nothing pending and can be extended at once.
+    const [withPending, free] = seeded.filter((o) => o.ordersStatus === 5);
+    assert.ok(seeded.some((o) => o.ordersStatus === 10 && o.parentId === withPending.id));
+    const ext = await a.post(
+      '/order/reOrder',
+      { orderId: free.id, reOrderDate: free.returnTime + 2 * DAY },
+      token,
+    );
+    assert.equal(ext.code, 0, ext.msg);
+    await a.app.close();
+
+    const later = 3 * DAY + 5 * 3_600_000;
+    const b = await startServer({ dbFile: file, now: () => Date.now() + later });
+    const now = b.now();
+    const token2 = await b.signIn();
+    const again = await ordersOf(b, token2);
+    const byId = new Map(again.map((o) => [o.id, o]));
+    for (const o of seeded) {
+      const back = byId.get(o.id);
+      assert.ok(back, `order ${o.id} is still listed`);
+      assert.equal(back.ordersStatus, o.ordersStatus, `order ${o.id} keeps its status`);
+      const shift = back.pickTime - o.pickTime;
+      assert.equal(shift % DAY, 0, 'pick-up and return move by whole days');
+      assert.ok(shift >= 3 * DAY && shift <= 4 * DAY, `moved by ${shift / DAY} days`);
+      assert.equal(back.returnTime - o.returnTime, shift);
+    }
+    for (const o of again.filter((x) => x.ordersStatus === 5))
+      assert.ok(o.returnTime > now, 'a running rental is not overdue');
+    assert.equal(byId.get(ext.data.id).ordersStatus, 8, 'the extension added meanwhile is dropped');
+    const unpaid = again.find((o) => o.ordersStatus === 2 && o.ordersType === 1);
+    const sign = await b.get('/order/alipay/sign', { orderId: unpaid.id }, token2);
+    assert.equal(sign.code, 0, `the prepaid booking can still be paid: ${sign.msg}`);
+    assert.equal(
+      (
+        await b.post(
+          '/order/reOrder',
+          { orderId: free.id, reOrderDate: byId.get(free.id).returnTime + DAY },
+          token2,
+        )
+      ).code,
+      0,
+    );
+  });
+});
