@@ -1,7 +1,60 @@
 // @ts-check
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+
+/**
+ * The app's layers, top first. A file may import from its own layer and the layers below it, never
+ * from one above (see the README's layout). `src/environments` is read through `core/constants.ts` only.
+ */
+const LAYERS = ['app', 'pages', 'features', 'components', 'service', 'core', 'plugins'];
+
+/** One zone per layer: its files may not import from any layer above it. */
+const layerZones = LAYERS.slice(1).map((layer, i) => ({
+  target: `./src/${layer}`,
+  from: LAYERS.slice(0, i + 1).map((above) => `./src/${above}`),
+  message: `src/${layer} sits below ${LAYERS.slice(0, i + 1)
+    .map((above) => `src/${above}`)
+    .join(', ')}: move the shared code down, or hand it in from above (an InjectionToken).`,
+}));
+
+const environmentZone = {
+  target: [...LAYERS.filter((layer) => layer !== 'core').map((layer) => `./src/${layer}`), './src/core/*/**'],
+  from: './src/environments',
+  message: 'Settings are read through src/core/constants.ts.',
+};
+
+/** Node's globals, for the plain JavaScript scripts. */
+const NODE_GLOBALS = Object.fromEntries(
+  [
+    'process',
+    'console',
+    'URL',
+    'Buffer',
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'fetch',
+    'AbortController',
+    'performance',
+    'structuredClone',
+  ].map((name) => [name, 'readonly']),
+);
+
+/** The browser's globals that the benchmarks' page functions use. */
+const BROWSER_GLOBALS = Object.fromEntries(
+  [
+    'window',
+    'document',
+    'innerHeight',
+    'requestAnimationFrame',
+    'PerformanceObserver',
+    'MutationObserver',
+  ].map((name) => [name, 'readonly']),
+);
 
 export default tseslint.config(
   {
@@ -10,10 +63,21 @@ export default tseslint.config(
       'node_modules/**',
       '.angular/**',
       'test-results/**',
+      'playwright-report/**',
       'coverage/**',
       'android/**',
       'ios/**',
+      'server/data/**',
     ],
+  },
+  {
+    files: ['**/*.ts', '**/*.mjs', '**/*.js'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
   },
   {
     files: ['src/**/*.ts'],
@@ -32,6 +96,14 @@ export default tseslint.config(
       // Ionic calls screens' life-cycle methods by name, without Angular's interfaces.
       '@angular-eslint/use-lifecycle-interface': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // One way through the layers, and no cycle anywhere (lazy `import()`s count too).
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [...layerZones, environmentZone],
+        },
+      ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
@@ -40,11 +112,13 @@ export default tseslint.config(
     files: [
       'src/main.ts',
       'src/app/**/*.ts',
-      'src/pages/tabs/**/*.ts',
-      'src/pages/home/home.page.ts',
-      'src/providers/**/*.ts',
+      'src/core/**/*.ts',
+      'src/features/session/**/*.ts',
+      'src/features/sandbox/**/*.ts',
       'src/service/**/*.ts',
       'src/plugins/**/*.ts',
+      'src/pages/tabs/**/*.ts',
+      'src/pages/home/home.page.ts',
       'src/components/{empty-view,wheel-picker}/**/*.ts',
     ],
     ignores: ['src/**/*.spec.ts', 'src/**/*.testing.ts'],
@@ -56,7 +130,7 @@ export default tseslint.config(
             {
               name: '@ionic/angular',
               message:
-                "Start-up code: import components one by one ('@ionic/angular/ion-button'), overlay controllers through OVERLAYS (src/app/overlays.ts), types from '@ionic/core/components'.",
+                "Start-up code: import components one by one ('@ionic/angular/ion-button'), overlay controllers through OVERLAYS (src/core/overlays.ts), types from '@ionic/core/components'.",
             },
           ],
         },
@@ -75,5 +149,43 @@ export default tseslint.config(
       '@angular-eslint/template/click-events-have-key-events': 'warn',
       '@angular-eslint/template/interactive-supports-focus': 'warn',
     },
+  },
+  {
+    // The sandbox server: routes → repositories → database, no cycle.
+    files: ['server/**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['server/**/*.test.ts', 'server/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['scripts/**/*.mjs', 'src/**/*.mjs', '*.js', '*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: NODE_GLOBALS },
+    rules: { 'no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }] },
+  },
+  {
+    // The benchmarks hand functions to the browser page (`page.evaluate`).
+    files: ['scripts/bench*.mjs'],
+    languageOptions: { globals: BROWSER_GLOBALS },
+  },
+  {
+    files: ['*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
   },
 );

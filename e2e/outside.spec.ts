@@ -204,7 +204,7 @@ test.describe('share sheet', () => {
 /** A page of its own around the map service, bundled from the app's sources; it does not ship. */
 const MAP_HARNESS = `
 import { MapService } from './map.service';
-import { serviceCityName } from '../service-city';
+import { serviceCityName } from './service-city';
 
 const service = new MapService();
 const el = document.getElementById('map');
@@ -250,7 +250,7 @@ async function mapHarnessPage(page: Page): Promise<void> {
   const bundle = await build({
     stdin: {
       contents: MAP_HARNESS,
-      resolveDir: resolve('src/providers/map'),
+      resolveDir: resolve('src/core/map'),
       loader: 'ts',
       sourcefile: 'map-harness.ts',
     },

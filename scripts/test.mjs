@@ -1,9 +1,9 @@
 #!/usr/bin/env node
-// `npm test`: the production build, the app's unit tests, the sandbox server's tests and the browser
-// tests, one after another. Prints each suite's result and ends with one line "N passed, N failed"
+// `npm test`: the production build, lint (layers and cycles included), the app's unit tests, the sandbox
+// server's tests and the browser tests, one after another. Prints each suite's result and ends with one line "N passed, N failed"
 // summed over all suites; exits non-zero when anything failed.
 //
-//   node scripts/test.mjs [--skip=build,unit,server,e2e]
+//   node scripts/test.mjs [--skip=build,lint,unit,server,e2e]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,6 +59,11 @@ function result(name, code, passed, failed, note = '') {
 async function build() {
   const code = await run('npx', ['ng', 'build']);
   return result('build', code, 0, code === 0 ? 0 : 1, code === 0 ? 'ok: production build in www/' : 'failed');
+}
+
+async function lint() {
+  const code = await run('npx', ['eslint', '.']);
+  return result('lint', code, 0, code === 0 ? 0 : 1, code === 0 ? 'ok: no errors' : 'failed');
 }
 
 async function unit() {
@@ -126,6 +131,7 @@ try {
     built = r.failed === 0;
     results.push(r);
   }
+  if (!skip.has('lint')) results.push(await lint());
   if (!skip.has('unit')) results.push(await unit());
   if (!skip.has('server')) results.push(await server());
   if (!skip.has('e2e')) results.push(await e2e(built));

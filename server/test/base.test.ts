@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { readFileSync } from 'node:fs';
-import { reverseGeocode, type DistrictTable } from '../../src/providers/map/offline/district-geocoder.js';
-import { serviceCityName } from '../../src/providers/service-city.js';
+import { reverseGeocode, type DistrictTable } from '../../src/core/map/offline/district-geocoder.js';
+import { serviceCityName } from '../../src/core/map/service-city.js';
 import { DISTRICT_TABLE_URL } from '../lib/geo.js';
 import { idNumber, startServer } from './helper.js';
 

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { EVENT_TOPICS, Events } from '../providers/events';
-import { Helper } from '../providers/helper';
-import { NativeService } from '../providers/native.service';
-import { Session } from '../providers/session';
-import { AppStorage } from '../providers/storage';
+import { EVENT_TOPICS, Events } from '../core/events';
+import { Helper } from '../features/session/helper';
+import { NativeService } from '../core/device/native.service';
+import { Session } from '../features/session/session';
+import { AppStorage } from '../core/storage';
 import { MyApp, NO_NETWORK_MESSAGE } from './app.component';
 import { BackButton } from './back-button';
-import { Nav } from './nav';
-import { OVERLAYS } from './overlays';
+import { Nav } from '../core/nav/nav';
+import { OVERLAYS } from '../core/overlays';
 
 function start(options: {
   connected: boolean;

@@ -9,16 +9,16 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { EVENT_TOPICS, Events } from '../providers/events';
-import { Helper } from '../providers/helper';
-import { NativeService } from '../providers/native.service';
-import { Session } from '../providers/session';
-import { AppStorage, TOKEN_KEY } from '../providers/storage';
+import { EVENT_TOPICS, Events } from '../core/events';
+import { Helper } from '../features/session/helper';
+import { NativeService } from '../core/device/native.service';
+import { Session } from '../features/session/session';
+import { AppStorage, TOKEN_KEY } from '../core/storage';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { BackButton } from './back-button';
-import { Nav } from './nav';
-import { NavStackDirective } from './nav-stack.directive';
-import { OVERLAYS, preloadOverlays } from './overlays';
+import { Nav } from '../core/nav/nav';
+import { NavStackDirective } from '../core/nav/nav-stack.directive';
+import { OVERLAYS, preloadOverlays } from '../core/overlays';
 import { preloadPages } from './page-registry';
 import { installTestHooks } from './test-hooks';
 

@@ -10,8 +10,10 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { FunDebugErrorHandler } from '../providers/fundebug-error-handler';
-import { JWTInterceptor } from '../providers/jwt.interceptor';
+import { FunDebugErrorHandler } from '../core/fundebug-error-handler';
+import { JWTInterceptor } from '../core/http/jwt.interceptor';
+import { installSandboxPlugins } from '../features/sandbox/stand-ins';
+import { providePages } from './page-registry';
 
 /**
  * Ionic's configuration, applied before the first component is drawn, as `provideIonicAngular` does.
@@ -38,5 +40,7 @@ export const appConfig: ApplicationConfig = {
     // (back-button.ts), so Ionic's own handling stays off.
     provideIonic({ mode: 'ios', backButtonText: '', hardwareBackButton: false }),
     { provide: ErrorHandler, useClass: FunDebugErrorHandler },
+    providePages(),
+    provideAppInitializer(installSandboxPlugins),
   ],
 };

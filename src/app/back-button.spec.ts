@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Events } from '../providers/events';
-import { NativeService } from '../providers/native.service';
+import { Events } from '../core/events';
+import { NativeService } from '../core/device/native.service';
 import { BACK_BUTTON_DEVICE, BackAction, BackButton, BackButtonDevice } from './back-button';
-import { Nav } from './nav';
-import { OVERLAYS } from './overlays';
+import { Nav } from '../core/nav/nav';
+import { OVERLAYS } from '../core/overlays';
 
 type Kind = 'modal' | 'toast' | 'alert' | 'actionSheet' | 'popover';
 

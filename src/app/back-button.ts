@@ -2,10 +2,10 @@ import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
-import { EVENT_TOPICS, Events } from '../providers/events';
-import { NativeService } from '../providers/native.service';
-import { Nav } from './nav';
-import { OVERLAYS } from './overlays';
+import { EVENT_TOPICS, Events } from '../core/events';
+import { NativeService } from '../core/device/native.service';
+import { Nav } from '../core/nav/nav';
+import { OVERLAYS } from '../core/overlays';
 
 /** What one press of the back button did. */
 export type BackAction = 'keyboard' | 'modal' | 'toast' | 'overlay' | 'pop' | 'refused' | 'minimize';

@@ -1,4 +1,5 @@
 import { reflectComponentType } from '@angular/core';
+import type { PageName } from '../core/nav/page-names';
 import { loadPage, PAGES } from './page-registry';
 
 // A screen's first import pulls its whole dependency tree into the test's module graph: give it time.
@@ -22,8 +23,8 @@ describe('PAGES', { timeout: 30_000 }, () => {
 
 describe('loadPage', () => {
   it('refuses a name that is not registered, also inherited object keys', async () => {
-    await expect(loadPage('NoSuchPage')).rejects.toThrow('unknown screen "NoSuchPage"');
-    await expect(loadPage('toString')).rejects.toThrow('unknown screen');
+    await expect(loadPage('NoSuchPage' as PageName)).rejects.toThrow('unknown screen "NoSuchPage"');
+    await expect(loadPage('toString' as PageName)).rejects.toThrow('unknown screen');
   });
 
   it('loads a screen once and hands the same class to later callers', async () => {

@@ -1,4 +1,5 @@
-import type { Type } from '@angular/core';
+import type { Provider, Type } from '@angular/core';
+import { PAGE_LOADER, type PageName } from '../core/nav/page-names';
 
 /** One screen that can be opened by name. */
 export interface PageEntry {
@@ -11,10 +12,10 @@ export interface PageEntry {
 }
 
 /**
- * The screens opened through `Nav`, keyed by class name. Add the entry of a screen when the screen
- * compiles; keep the list sorted by name.
+ * The screens opened through `Nav`, keyed by class name: exactly the names of `PAGE_NAMES`. Add a
+ * screen's name there and its entry here when the screen compiles; keep both sorted by name.
  */
-export const PAGES: Record<string, PageEntry> = {
+export const PAGES: Record<PageName, PageEntry> = {
   CarDetailPage: {
     segment: 'car-detail',
     load: () => import('../pages/order/car-detail/car-detail.page').then((m) => m.CarDetailPage),
@@ -72,12 +73,12 @@ export const PAGES: Record<string, PageEntry> = {
   },
 };
 
-/** A registered screen name. */
-export type PageName = string;
-
 const loaded = new Map<PageName, Promise<Type<unknown>>>();
 
-/** The component of a registered screen, imported on first use; a failed import is retried next time. */
+/**
+ * The component of a registered screen, imported on first use; a failed import is retried next time.
+ * Names are checked at run time too: one may come from outside the compiler's view (a test hook).
+ */
 export function loadPage(name: PageName): Promise<Type<unknown>> {
   const entry = Object.prototype.hasOwnProperty.call(PAGES, name) ? PAGES[name] : undefined;
   if (!entry) {
@@ -94,6 +95,11 @@ export function loadPage(name: PageName): Promise<Type<unknown>> {
 
 /** Imports the screens marked for preloading; failures wait for the screen's first use. */
 export function preloadPages(): Promise<void> {
-  const names = Object.keys(PAGES).filter((name) => PAGES[name].preload);
+  const names = (Object.keys(PAGES) as PageName[]).filter((name) => PAGES[name].preload);
   return Promise.allSettled(names.map(loadPage)).then(() => undefined);
+}
+
+/** Hands the registry to `Nav`. */
+export function providePages(): Provider {
+  return { provide: PAGE_LOADER, useValue: { load: loadPage } };
 }

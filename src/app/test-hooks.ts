@@ -1,9 +1,9 @@
 import { Injector } from '@angular/core';
 import type { WheelPickerConfig } from '../components/wheel-picker/wheel-columns';
-import { Events } from '../providers/events';
-import { NativeService } from '../providers/native.service';
-import { Nav } from './nav';
-import { screenOf } from './screen-delegate';
+import { Events } from '../core/events';
+import { NativeService } from '../core/device/native.service';
+import { Nav } from '../core/nav/nav';
+import { screenOf } from '../core/nav/screen-delegate';
 
 /** Local-storage key that turns the browser-test hooks on (value "1"). */
 export const TEST_HOOKS_KEY = 'zorvi:test-hooks';

@@ -5,6 +5,7 @@
 import { registerPlugin } from '@capacitor/core';
 
 import { PLUGIN_NAMES } from './plugin-names';
+import { webStandIn } from './web-stand-ins';
 
 /** What the Alipay SDK reports for one payment. */
 export interface AlipayResult {
@@ -23,5 +24,5 @@ export interface AlipayPlugin {
 }
 
 export const Alipay = registerPlugin<AlipayPlugin>(PLUGIN_NAMES.alipay, {
-  web: () => import('../components/cashier/sandbox-plugins').then((m) => new m.AlipayWeb()),
+  web: webStandIn(PLUGIN_NAMES.alipay),
 });

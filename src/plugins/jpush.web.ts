@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { JPushPlugin, JPushSequenceResult } from './jpush';
+import type { JPushPlugin, JPushSequenceResult } from './jpush.definitions';
 
 /** Off the phone there is no push service: every request reports so and changes nothing. */
 export class JPushWeb extends WebPlugin implements Omit<JPushPlugin, 'addListener'> {

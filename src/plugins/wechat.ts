@@ -5,6 +5,7 @@
 import { registerPlugin } from '@capacitor/core';
 
 import { PLUGIN_NAMES } from './plugin-names';
+import { webStandIn } from './web-stand-ins';
 
 /** Where a link card goes: 0 a chat with a friend, 1 the Moments timeline. */
 export type WechatScene = 0 | 1;
@@ -29,5 +30,5 @@ export interface WechatPlugin {
 }
 
 export const Wechat = registerPlugin<WechatPlugin>(PLUGIN_NAMES.wechat, {
-  web: () => import('../components/cashier/sandbox-plugins').then((m) => new m.WechatWeb()),
+  web: webStandIn(PLUGIN_NAMES.wechat),
 });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AREA_DATA_URL } from '../providers/constants';
-import { HttpService } from '../providers/http.service';
-import { Utils } from '../providers/utils';
+import { AREA_DATA_URL } from '../core/constants';
+import { HttpService } from '../core/http/http.service';
+import { Utils } from '../core/utils';
 import type {
   BannerRecord,
   CityRecord,

@@ -3,7 +3,7 @@
  * screens show for them. The order list, the order detail and the accident report's order choice read
  * statuses only through this file.
  */
-import { PAYTYPE } from '../providers/constants';
+import { PAYTYPE } from '../core/constants';
 
 /** `ordersStatus` of an order record. */
 export const ORDER_STATUS = {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import type { OrderDraft } from '../pages/home/order-draft';
-import { HttpService } from '../providers/http.service';
+import type { OrderDraft } from './booking/order-draft';
+import { HttpService } from '../core/http/http.service';
 import type {
   CarModelRecord,
   CityRecord,

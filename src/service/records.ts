@@ -7,24 +7,16 @@
  * money is a number in yuan.
  */
 
+import type { ReplyEnvelope } from '../core/http/reply-envelope';
+
+// The envelope belongs to the HTTP pipeline; the services name it with the records.
+export type { ReplyEnvelope };
+
 /** An id: a number, though some replies send it as decimal text; compare loosely. */
 export type Id = number | string;
 
 /** Time in milliseconds since the epoch. */
 export type Millis = number;
-
-/** The envelope of every reply. */
-export interface ReplyEnvelope<T = unknown> {
-  /** 0 = success; 401 = session expired; a server may send the code as text. */
-  code: number | string;
-  /** Message for the user when `code` is not 0. */
-  msg?: string;
-  data?: T;
-  /** Session token of the sign-in and token-refresh replies. */
-  token?: string;
-  /** Address of the stored file, in the upload reply. */
-  url?: string;
-}
 
 /** Member record (`data` of `GET /user/info`). */
 export interface MemberRecord {

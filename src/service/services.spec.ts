@@ -1,11 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { createOrderDraft } from '../pages/home/order-draft';
-import { GlobalData } from '../providers/global-data';
-import { Helper } from '../providers/helper';
-import { NativeService } from '../providers/native.service';
-import { Utils } from '../providers/utils';
+import { createOrderDraft } from './booking/order-draft';
+import { GlobalData } from '../core/global-data';
+import { NativeService } from '../core/device/native.service';
+import { Utils } from '../core/utils';
 import { CommonService } from './common.service';
 import { addOrderBody, OrderService } from './order.service';
 import { UserService } from './user.service';
@@ -27,7 +26,6 @@ function setUp() {
     common: TestBed.inject(CommonService),
     user: TestBed.inject(UserService),
     order: TestBed.inject(OrderService),
-    helper: TestBed.inject(Helper),
     globalData: TestBed.inject(GlobalData),
     backend: TestBed.inject(HttpTestingController),
   };
@@ -508,28 +506,6 @@ describe('server API', () => {
 
     it('books no damage-waiver service when the draft has none', () => {
       expect(addOrderBody(createOrderDraft()).vipService).toBe(0);
-    });
-  });
-
-  describe('getDicItem', () => {
-    it('asks the server once per key and run, an empty list included', async () => {
-      const s = setUp();
-      const first = s.helper.getDicItem('order_cancel_reason');
-      s.backend.expectOne('/dorq/app/dictionary/code?key=order_cancel_reason').flush({ code: 0, data: [] });
-      await expect(first).resolves.toEqual([]);
-      await expect(s.helper.getDicItem('order_cancel_reason')).resolves.toEqual([]);
-      s.backend.verify();
-      expect(s.globalData.dict['order_cancel_reason']).toEqual([]);
-    });
-
-    it('caches nothing when the request fails', async () => {
-      const s = setUp();
-      const failed = s.helper.getDicItem('vt_gears').catch(() => 'failed');
-      s.backend
-        .expectOne('/dorq/app/dictionary/code?key=vt_gears')
-        .flush('', { status: 500, statusText: 'Server Error' });
-      await expect(failed).resolves.toBe('failed');
-      expect('vt_gears' in s.globalData.dict).toBe(false);
     });
   });
 });

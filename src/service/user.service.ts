@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpService } from '../providers/http.service';
-import { Utils } from '../providers/utils';
+import { HttpService } from '../core/http/http.service';
+import { Utils } from '../core/utils';
 import type {
   AddressRecord,
   AgencyOrderRecord,

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Nav } from '../../app/nav';
+import { Nav } from '../../core/nav/nav';
 import { MAX_COLUMNS, WheelOption, WheelPickerConfig } from './wheel-columns';
 import { WHEEL_CONFIRM_ROLE, WheelPickerComponent } from './wheel-picker.component';
 

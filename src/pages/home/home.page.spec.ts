@@ -1,13 +1,15 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 
-import { Nav } from '../../app/nav';
+import { Nav } from '../../core/nav/nav';
+import { navDouble, type NavDouble } from '../../core/nav/nav.testing';
+import type { PageName } from '../../core/nav/page-names';
 import { WheelPickerConfig, WheelPickerService } from '../../components/wheel-picker/wheel-picker.service';
-import { GlobalData } from '../../providers/global-data';
-import { Logger } from '../../providers/logger';
-import { MapService } from '../../providers/map/map.service';
-import type { GeocodeResult } from '../../providers/map/map.types';
-import { NativeService } from '../../providers/native.service';
+import { GlobalData } from '../../core/global-data';
+import { Logger } from '../../core/logger';
+import { MapService } from '../../core/map/map.service';
+import type { GeocodeResult } from '../../core/map/map.types';
+import { NativeService } from '../../core/device/native.service';
 import { CommonService } from '../../service/common.service';
 import { CityRecord, StoreRecord } from '../../service/records';
 import { HomePage } from './home.page';
@@ -33,7 +35,7 @@ function later<T>() {
 }
 
 describe('HomePage', () => {
-  let nav: { push: ReturnType<typeof vi.fn>; presentModal: ReturnType<typeof vi.fn> };
+  let nav: NavDouble;
   let native: Record<string, ReturnType<typeof vi.fn>>;
   let common: Record<string, ReturnType<typeof vi.fn>>;
   let map: { getAddress: ReturnType<typeof vi.fn> };
@@ -43,7 +45,7 @@ describe('HomePage', () => {
   let page: HomePage;
 
   beforeEach(() => {
-    nav = { push: vi.fn().mockResolvedValue(true), presentModal: vi.fn().mockResolvedValue(undefined) };
+    nav = navDouble();
     native = {
       getUserLocation: vi.fn().mockResolvedValue(POS),
       showToast: vi.fn().mockResolvedValue(undefined),
@@ -310,10 +312,11 @@ describe('HomePage', () => {
     const cases: {
       label: string;
       user?: object;
-      modal?: [string, unknown];
+      modal?: [PageName, unknown];
       remote?: boolean;
       push: boolean;
       alert?: string;
+      toast?: string;
     }[] = [
       {
         label: 'signed out: only the sign-in screen',
@@ -321,10 +324,10 @@ describe('HomePage', () => {
         push: false,
       },
       {
-        label: 'not verified: the real-name screen',
+        label: 'not verified: the real-name check, not built yet',
         user: { memberid: 1, status: 1 },
-        modal: ['RealNamePage', undefined],
         push: false,
+        toast: '实名认证功能暂未开放',
       },
       {
         label: 'verified, other return city refused',
@@ -349,18 +352,9 @@ describe('HomePage', () => {
         if (c.push) expect(nav.push).toHaveBeenCalledWith('CarPage', { order: page.order });
         else expect(nav.push).not.toHaveBeenCalled();
         if (c.alert) expect(native.alert).toHaveBeenCalledWith(c.alert);
+        if (c.toast) expect(native.showToast).toHaveBeenCalledWith(c.toast);
       });
     }
-
-    it('takes the member record the real-name screen hands back', async () => {
-      await create();
-      globalData.user = { memberid: 1, status: 1 };
-      const fresh = { memberid: 1, status: 2 };
-      nav.presentModal.mockResolvedValueOnce(fresh);
-      await page.selectCar();
-      expect(globalData.user).toBe(fresh);
-      expect(nav.push).not.toHaveBeenCalled();
-    });
 
     it('refuses a return that is not after the pick-up', async () => {
       await create();
@@ -383,15 +377,24 @@ describe('HomePage', () => {
   });
 
   describe('screens that cannot be opened', () => {
+    it('tells the user which shortcut screens are not open yet, opening nothing', async () => {
+      await create();
+      const shortcuts = el().querySelectorAll<HTMLElement>('.shortcut');
+      const texts = ['企业服务暂未开放', '领券中心暂未开放', '事故上报暂未开放'];
+      texts.forEach((_, i) => shortcuts[i + 1].click());
+      await vi.waitFor(() => expect(native.showToast.mock.calls.map((call) => call[0])).toEqual(texts));
+      expect(nav.push).not.toHaveBeenCalled();
+    });
+
     it('tells the user when a shortcut screen or a modal does not load', async () => {
       await create();
-      nav.push.mockRejectedValueOnce(new Error('unknown screen "LongRentPage"'));
-      el().querySelectorAll<HTMLElement>('.shortcut')[1].click();
+      nav.push.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+      el().querySelectorAll<HTMLElement>('.shortcut')[0].click();
       await vi.waitFor(() => expect(native.showToast).toHaveBeenCalledWith('页面打开失败,请稍后再试'));
-      expect(nav.push).toHaveBeenCalledWith('LongRentPage');
+      expect(nav.push).toHaveBeenCalledWith('StoresPage');
 
-      globalData.user = { memberid: 1, status: 1 };
-      nav.presentModal.mockRejectedValueOnce(new Error('unknown screen "RealNamePage"'));
+      globalData.user = undefined;
+      nav.presentModal.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
       await page.selectCar();
       expect(native.showToast).toHaveBeenCalledTimes(2);
       // The form is usable again.

@@ -24,14 +24,16 @@ import { addIcons } from 'ionicons';
 import { businessOutline, caretDown, storefrontOutline, ticketOutline, warningOutline } from 'ionicons/icons';
 import type Swiper from 'swiper';
 
-import { Nav } from '../../app/nav';
+import { Nav } from '../../core/nav/nav';
+import { NotAvailable } from '../../core/nav/not-available';
+import type { PageName } from '../../core/nav/page-names';
 import type { WheelId, WheelPickerService } from '../../components/wheel-picker/wheel-picker.service';
-import { GlobalData } from '../../providers/global-data';
-import { Logger } from '../../providers/logger';
-import { NativeService } from '../../providers/native.service';
-import { MapService } from '../../providers/map/map.service';
-import { findServiceCity } from '../../providers/service-city';
-import { Utils } from '../../providers/utils';
+import { GlobalData } from '../../core/global-data';
+import { Logger } from '../../core/logger';
+import { NativeService } from '../../core/device/native.service';
+import { MapService } from '../../core/map/map.service';
+import { findServiceCity } from '../../core/map/service-city';
+import { Utils } from '../../core/utils';
 import { CommonService } from '../../service/common.service';
 import { BannerPicture, BannerRecord, CityRecord, MemberRecord, StoreRecord } from '../../service/records';
 import {
@@ -41,7 +43,7 @@ import {
   renewPastDates,
   setDraftCity,
   setDraftStore,
-} from './order-draft';
+} from '../../service/booking/order-draft';
 import {
   calcDays,
   confirmPickUp,
@@ -51,7 +53,7 @@ import {
   returnDateOptions,
   returnTimeOptions,
   WheelOption,
-} from './rental-dates';
+} from '../../service/booking/rental-dates';
 
 /** Told when the return is not after the pick-up. */
 const RETURN_BEFORE_PICK_UP = '还车时间必须晚于取车时间';
@@ -64,7 +66,8 @@ const RETURN_WHEEL_DELAY_MS = 300;
 interface Shortcut {
   label: string;
   icon: string;
-  page: string;
+  /** The screen it opens; none while that screen is not built ("…暂未开放"). */
+  page?: PageName;
 }
 
 /** Root screen of the first tab: banners, the rental search form and shortcuts. */
@@ -80,6 +83,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly globalData = inject(GlobalData);
   private readonly nativeService = inject(NativeService);
+  private readonly notAvailable = inject(NotAvailable);
   private readonly commonService = inject(CommonService);
   private readonly mapService = inject(MapService);
   private readonly injector = inject(Injector);
@@ -105,9 +109,10 @@ export class HomePage implements OnInit, OnDestroy {
 
   protected readonly shortcuts: Shortcut[] = [
     { label: '门店查询', icon: 'storefront-outline', page: 'StoresPage' },
-    { label: '企业服务', icon: 'business-outline', page: 'LongRentPage' },
-    { label: '领券中心', icon: 'ticket-outline', page: 'CouponsPage' },
-    { label: '事故上报', icon: 'warning-outline', page: 'AccidentPage' },
+    // LongRentPage, CouponsPage and AccidentPage, once registered.
+    { label: '企业服务', icon: 'business-outline' },
+    { label: '领券中心', icon: 'ticket-outline' },
+    { label: '事故上报', icon: 'warning-outline' },
   ];
 
   private readonly content = viewChild.required(IonContent);
@@ -187,6 +192,10 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Opens the screen of a shortcut. */
   protected async openShortcut(shortcut: Shortcut): Promise<void> {
+    if (!shortcut.page) {
+      void this.notAvailable.show(`${shortcut.label}暂未开放`);
+      return;
+    }
     try {
       await this.nav.push(shortcut.page);
     } catch (err) {
@@ -289,10 +298,8 @@ export class HomePage implements OnInit, OnDestroy {
       return;
     }
     if ((user.status ?? 0) < 2) {
-      const member = await this.whileBusy(() => this.nav.presentModal<MemberRecord>('RealNamePage'));
-      if (member) {
-        this.globalData.user = member;
-      }
+      // RealNamePage, once registered, is presented here and hands back the verified member record.
+      void this.notAvailable.show('实名认证功能暂未开放');
       return;
     }
     if (renewPastDates(this.order)) {

@@ -20,10 +20,10 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { car, carOutline } from 'ionicons/icons';
-import { NavStackDirective } from '../../app/nav-stack.directive';
-import { Nav, TabsHost } from '../../app/nav';
-import { loadPage } from '../../app/page-registry';
-import { EVENT_TOPICS, Events } from '../../providers/events';
+import { NavStackDirective } from '../../core/nav/nav-stack.directive';
+import { Nav, TabsHost } from '../../core/nav/nav';
+import { PAGE_LOADER, type PageName } from '../../core/nav/page-names';
+import { EVENT_TOPICS, Events } from '../../core/events';
 import { HomePage } from '../home/home.page';
 import { badgeText } from './badge';
 
@@ -33,7 +33,7 @@ interface TabSpec {
   id: string;
   title: string;
   /** Registry name of the tab's root screen. */
-  root: string;
+  root: PageName;
   /** Icon when selected and when not: an ionicons name or one of our own SVG files. */
   icon: { selected: string; other: string };
 }
@@ -63,6 +63,7 @@ function svg(name: string): TabSpec['icon'] {
 })
 export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   private readonly nav = inject(Nav);
+  private readonly pages = inject(PAGE_LOADER);
   private readonly events = inject(Events);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly cdr = inject(ChangeDetectorRef);
@@ -181,7 +182,7 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
     if (this.roots()[index]) {
       return;
     }
-    const component = await loadPage(TABS[index].root);
+    const component = await this.pages.load(TABS[index].root);
     this.roots.update((roots) => roots.map((root, i) => (i === index ? component : root)));
     // Render the tab's stack now, so that callers can reach it right away.
     this.cdr.detectChanges();

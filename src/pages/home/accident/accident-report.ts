@@ -2,8 +2,8 @@
  * The accident report being composed and the rules of submitting it: the photo limit, the checks in
  * the order the screen tells them and the body sent.
  */
-import type { Position } from '../../../providers/global-data';
-import { knownPositionOf } from '../../../providers/map/known-position';
+import type { Position } from '../../../core/global-data';
+import { knownPositionOf } from '../../../core/map/known-position';
 import type { AccidentReport } from '../../../service/order.service';
 import type { InsuranceRecord, OrderRecord } from '../../../service/records';
 

@@ -5,7 +5,7 @@ import {
   returnTimeOptions,
   type RentalDates,
   type WheelOption,
-} from '../../home/rental-dates';
+} from '../../../service/booking/rental-dates';
 
 /** First pick-up or return hour of quick booking. */
 export const QUICK_OPEN_HOUR = 6;

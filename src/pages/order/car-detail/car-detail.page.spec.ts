@@ -1,4 +1,4 @@
-import { Helper } from '../../../providers/helper';
+import { Helper } from '../../../features/session/helper';
 import {
   draftFixture,
   flush,

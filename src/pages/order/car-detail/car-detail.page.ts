@@ -23,12 +23,11 @@ import {
   speedometerOutline,
   videocamOutline,
 } from 'ionicons/icons';
-import { Nav } from '../../../app/nav';
-import { PAGES } from '../../../app/page-registry';
-import { Helper } from '../../../providers/helper';
-import { NativeService } from '../../../providers/native.service';
+import { Nav } from '../../../core/nav/nav';
+import { Helper } from '../../../features/session/helper';
+import { NativeService } from '../../../core/device/native.service';
 import type { CarModelRecord, PricePlan } from '../../../service/records';
-import type { OrderDraft } from '../../home/order-draft';
+import type { OrderDraft } from '../../../service/booking/order-draft';
 import { chooseModel, planChoice, showsAvgFee } from '../car/car-list';
 import { PlanChooserComponent } from '../car/plan-chooser.component';
 import { decodeEquipment } from './equipment';
@@ -67,8 +66,6 @@ export class CarDetailPage implements OnInit {
   protected readonly weekdays = CALENDAR_WEEKDAYS;
   protected readonly dayOfMonth = dayOfMonth;
   protected readonly showsAvgFee = showsAvgFee;
-  /** Sharing needs the share sheet, which not every build carries. */
-  protected readonly canShare = Object.prototype.hasOwnProperty.call(PAGES, 'SharePage');
 
   constructor() {
     addIcons({

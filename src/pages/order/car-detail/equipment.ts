@@ -6,7 +6,7 @@ import {
   CAR_RADAR_KEY,
   CAR_SEAT_KEY,
   CAR_VIDEO_KEY,
-} from '../../../providers/constants';
+} from '../../../core/constants';
 
 /** A dictionary entry as the equipment lookup reads it. */
 export interface DictEntry {

@@ -2,9 +2,10 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { Nav } from '../../../app/nav';
-import { NativeService } from '../../../providers/native.service';
-import { createOrderDraft, OrderDraft } from '../../home/order-draft';
+import { Nav } from '../../../core/nav/nav';
+import { navDouble } from '../../../core/nav/nav.testing';
+import { NativeService } from '../../../core/device/native.service';
+import { createOrderDraft, OrderDraft } from '../../../service/booking/order-draft';
 
 /** A promise with its resolve and reject at hand. */
 export function deferred<T>() {
@@ -29,16 +30,8 @@ export function draftFixture(): OrderDraft {
   return order;
 }
 
-export function navMock() {
-  return {
-    push: vi.fn(async () => true),
-    pop: vi.fn(async () => true),
-    popToRoot: vi.fn(async () => true),
-    selectTab: vi.fn(async () => true),
-    setRoot: vi.fn(async () => true),
-    presentModal: vi.fn(async () => undefined),
-  };
-}
+/** `Nav` with its navigation calls as typed mocks. */
+export const navMock = navDouble;
 
 export function nativeMock() {
   return {

@@ -1,4 +1,4 @@
-import { createOrderDraft } from '../../home/order-draft';
+import { createOrderDraft } from '../../../service/booking/order-draft';
 import { addPage, carListParams, CarListState, ListedCar, planChoice, showsAvgFee } from './car-list';
 
 const plan = (orderType: number) => ({ k: `plan ${orderType}`, v: 100 + orderType, orderType });

@@ -1,5 +1,5 @@
 import type { CarModelRecord, PricePlan } from '../../../service/records';
-import type { OrderDraft } from '../../home/order-draft';
+import type { OrderDraft } from '../../../service/booking/order-draft';
 
 /** The fields of a car model the list, the detail and the plan chooser read. */
 export type ListedCar = Partial<CarModelRecord>;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { EVENT_TOPICS, Events } from '../../../providers/events';
+import { EVENT_TOPICS, Events } from '../../../core/events';
 import { OrderService } from '../../../service/order.service';
 import { CarPage } from './car.page';
 import {

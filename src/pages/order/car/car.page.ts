@@ -15,13 +15,13 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
-import { Nav } from '../../../app/nav';
+import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
-import { EVENT_TOPICS, Events } from '../../../providers/events';
-import { NativeService } from '../../../providers/native.service';
+import { EVENT_TOPICS, Events } from '../../../core/events';
+import { NativeService } from '../../../core/device/native.service';
 import type { PricePlan } from '../../../service/records';
 import { OrderService } from '../../../service/order.service';
-import type { OrderDraft } from '../../home/order-draft';
+import type { OrderDraft } from '../../../service/booking/order-draft';
 import {
   addPage,
   CAR_PAGE_SIZE,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { EVENT_TOPICS, Events } from '../../../providers/events';
-import { GlobalData } from '../../../providers/global-data';
-import { Helper } from '../../../providers/helper';
+import { EVENT_TOPICS, Events } from '../../../core/events';
+import { GlobalData } from '../../../core/global-data';
+import { Helper } from '../../../features/session/helper';
 import { OrderService } from '../../../service/order.service';
 import type { PriceInfoReply } from '../../../service/records';
 import {

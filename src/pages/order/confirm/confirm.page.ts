@@ -16,15 +16,15 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline, helpCircleOutline } from 'ionicons/icons';
-import { Nav } from '../../../app/nav';
-import { EVENT_TOPICS, Events } from '../../../providers/events';
-import { GlobalData } from '../../../providers/global-data';
-import { Helper } from '../../../providers/helper';
-import { NativeService } from '../../../providers/native.service';
-import { Utils } from '../../../providers/utils';
+import { Nav } from '../../../core/nav/nav';
+import { EVENT_TOPICS, Events } from '../../../core/events';
+import { GlobalData } from '../../../core/global-data';
+import { Helper } from '../../../features/session/helper';
+import { NativeService } from '../../../core/device/native.service';
+import { Utils } from '../../../core/utils';
 import type { CouponRecord, OrderRecord } from '../../../service/records';
 import { OrderService } from '../../../service/order.service';
-import type { OrderDraft } from '../../home/order-draft';
+import type { OrderDraft } from '../../../service/booking/order-draft';
 import {
   confirmTotals,
   ORDERS_TYPE_CHOICE,

@@ -1,5 +1,5 @@
-import { Helper } from '../../../providers/helper';
-import { PayOutcome, PayService } from '../../../providers/pay.service';
+import { Helper } from '../../../features/session/helper';
+import { PayOutcome, PayService } from '../../../features/payment/pay.service';
 import { OrderService } from '../../../service/order.service';
 import {
   alertsMock,

@@ -13,10 +13,10 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline, checkmark } from 'ionicons/icons';
-import { Nav } from '../../../app/nav';
-import { Helper } from '../../../providers/helper';
-import { NativeService } from '../../../providers/native.service';
-import { PayMethodCode, PayService, PAY_SUCCESS } from '../../../providers/pay.service';
+import { Nav } from '../../../core/nav/nav';
+import { Helper } from '../../../features/session/helper';
+import { NativeService } from '../../../core/device/native.service';
+import { PayMethodCode, PayService, PAY_SUCCESS } from '../../../features/payment/pay.service';
 import type { OrderRecord } from '../../../service/records';
 import { OrderService } from '../../../service/order.service';
 import { askToLeave } from '../confirm/leave-alert';

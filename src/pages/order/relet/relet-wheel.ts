@@ -10,7 +10,7 @@ import {
   timeOfDay,
   timeOptions,
   type WheelOption,
-} from '../../home/rental-dates';
+} from '../../../service/booking/rental-dates';
 
 const HOUR = 3_600_000;
 

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { SERVICE_TEL } from '../../../providers/constants';
+import { SERVICE_TEL } from '../../../core/constants';
 
 /** The fixed rules for cancelling, prepaying and refunds. */
 @Component({

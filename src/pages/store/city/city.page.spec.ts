@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { Nav } from '../../../app/nav';
-import { GlobalData } from '../../../providers/global-data';
+import { Nav } from '../../../core/nav/nav';
+import { GlobalData } from '../../../core/global-data';
 import { CommonService } from '../../../service/common.service';
 import { CityRecord } from '../../../service/records';
 import { CityPage } from './city.page';

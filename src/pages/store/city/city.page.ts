@@ -13,12 +13,12 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 
-import { Nav } from '../../../app/nav';
+import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { IndexCellComponent } from '../../../components/index-list/index-cell.component';
 import { IndexListComponent } from '../../../components/index-list/index-list.component';
 import { IndexSectionComponent } from '../../../components/index-list/index-section.component';
-import { GlobalData } from '../../../providers/global-data';
+import { GlobalData } from '../../../core/global-data';
 import { CommonService } from '../../../service/common.service';
 import { CityRecord } from '../../../service/records';
 import { CityGroup, filterCities, formatCity } from './city-index';

@@ -10,8 +10,8 @@ import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { aperture, logoWechat } from 'ionicons/icons';
 
-import { Nav } from '../../../app/nav';
-import { NativeService } from '../../../providers/native.service';
+import { Nav } from '../../../core/nav/nav';
+import { NativeService } from '../../../core/device/native.service';
 import {
   SHARE_CANCELLED,
   SHARE_DONE,
@@ -19,7 +19,7 @@ import {
   ShareService,
   shareMessage,
   type WechatScene,
-} from '../../../providers/share.service';
+} from '../../../features/share/share.service';
 
 /** The share sheet: sends a link card to a WeChat friend or to the Moments timeline. */
 @Component({

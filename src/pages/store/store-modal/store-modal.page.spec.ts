@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Nav } from '../../../app/nav';
-import { GlobalData } from '../../../providers/global-data';
-import { Logger } from '../../../providers/logger';
-import { NativeService } from '../../../providers/native.service';
+import { Nav } from '../../../core/nav/nav';
+import { navDouble, type NavDouble } from '../../../core/nav/nav.testing';
+import { GlobalData } from '../../../core/global-data';
+import { Logger } from '../../../core/logger';
+import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
 import { StoreRecord } from '../../../service/records';
 import { StoreModalPage } from './store-modal.page';
@@ -17,17 +18,14 @@ const stores = (): StoreRecord[] => [
 
 describe('StoreModalPage', () => {
   let getStoreList: ReturnType<typeof vi.fn>;
-  let nav: { dismissModal: ReturnType<typeof vi.fn>; presentModal: ReturnType<typeof vi.fn> };
+  let nav: NavDouble;
   let globalData: GlobalData;
   let showToast: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     getStoreList = vi.fn().mockImplementation(async () => stores());
     showToast = vi.fn().mockResolvedValue(undefined);
-    nav = {
-      dismissModal: vi.fn().mockResolvedValue(true),
-      presentModal: vi.fn().mockResolvedValue(undefined),
-    };
+    nav = navDouble();
     TestBed.configureTestingModule({
       providers: [
         { provide: CommonService, useValue: { getStoreList } },
@@ -153,31 +151,11 @@ describe('StoreModalPage', () => {
   });
 
   describe('store detail', () => {
-    it('opens from the "more" icon without choosing the row, and hands a store chosen there back', async () => {
-      const { el } = await open(320500);
-      const far = stores()[0];
-      nav.presentModal.mockResolvedValue(far);
-      el.querySelector<HTMLElement>('.store-more')!.click();
-      await vi.waitFor(() => expect(nav.dismissModal).toHaveBeenCalledTimes(1));
-      expect(nav.presentModal).toHaveBeenCalledWith('StoreDetailPage', {
-        store: expect.objectContaining({ id: 1 }),
-      });
-      expect(nav.dismissModal).toHaveBeenCalledWith(far);
-    });
-
-    it('stays open and tells the user when the detail cannot be opened', async () => {
-      const { el } = await open(320500);
-      nav.presentModal.mockRejectedValueOnce(new Error('unknown screen "StoreDetailPage"'));
-      el.querySelector<HTMLElement>('.store-more')!.click();
-      await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('页面打开失败,请稍后再试'));
-      expect(nav.dismissModal).not.toHaveBeenCalled();
-    });
-
-    it('stays open when the detail closes without a store', async () => {
+    it('tells the user the detail is not open yet, without choosing the row', async () => {
       const { el } = await open(320500);
       el.querySelector<HTMLElement>('.store-more')!.click();
-      await vi.waitFor(() => expect(nav.presentModal).toHaveBeenCalledTimes(1));
-      await Promise.resolve();
+      await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('门店详情暂未开放'));
+      expect(nav.presentModal).not.toHaveBeenCalled();
       expect(nav.dismissModal).not.toHaveBeenCalled();
     });
   });

@@ -10,14 +10,13 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 
-import { Nav } from '../../../app/nav';
+import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
-import { GlobalData } from '../../../providers/global-data';
-import { Logger } from '../../../providers/logger';
-import { NativeService } from '../../../providers/native.service';
+import { GlobalData } from '../../../core/global-data';
+import { NotAvailable } from '../../../core/nav/not-available';
 import { CommonService } from '../../../service/common.service';
 import { StoreRecord } from '../../../service/records';
-import { DEFAULT_CITY } from '../../home/order-draft';
+import { DEFAULT_CITY } from '../../../service/booking/order-draft';
 import { formatKm, normalizeStore, StoreGroup, storeDistance, NEARBY_KM } from './store-list';
 
 /** Modal picker of a store of one city; dismisses with the chosen store record or nothing. */
@@ -35,8 +34,7 @@ export class StoreModalPage {
   private readonly nav = inject(Nav);
   private readonly globalData = inject(GlobalData);
   private readonly commonService = inject(CommonService);
-  private readonly nativeService = inject(NativeService);
-  private readonly logger = inject(Logger);
+  private readonly notAvailable = inject(NotAvailable);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -47,7 +45,6 @@ export class StoreModalPage {
   /** The groups on show. */
   stores: StoreGroup<StoreRecord>[] = [];
   private loading = false;
-  private leaving = false;
 
   protected readonly formatKm = formatKm;
   protected readonly nearbyKm = NEARBY_KM;
@@ -102,24 +99,12 @@ export class StoreModalPage {
     void this.nav.dismissModal(store);
   }
 
-  /** Opens the store's detail; a store chosen there is handed back at once. */
-  async gotoDetail(store: StoreRecord, event: Event): Promise<void> {
+  /** Opens the store's detail, without choosing the row. */
+  gotoDetail(_store: StoreRecord, event: Event): void {
     event.stopPropagation();
-    if (this.leaving) {
-      return;
-    }
-    this.leaving = true;
-    try {
-      const chosen = await this.nav.presentModal<StoreRecord>('StoreDetailPage', { store });
-      if (chosen) {
-        void this.nav.dismissModal(chosen);
-      }
-    } catch (err) {
-      this.logger.log(err, 'StoreModalPage.gotoDetail');
-      void this.nativeService.showToast('页面打开失败,请稍后再试');
-    } finally {
-      this.leaving = false;
-    }
+    // StoreDetailPage, once registered, is presented here with `{ store }`; a store chosen there is
+    // handed back at once.
+    void this.notAvailable.show('门店详情暂未开放');
   }
 
   /** Closes without a choice. */

@@ -1,4 +1,4 @@
-import type { LngLat, MapMarker, MarkerOptions } from '../../../providers/map/map.types';
+import type { LngLat, MapMarker, MarkerOptions } from '../../../core/map/map.types';
 import { type MarkedStore, StoreMarkers } from './store-markers';
 
 /** A map that only keeps the markers on it. */

@@ -1,5 +1,5 @@
-import type { LngLat, MapMarker, MapView } from '../../../providers/map/map.types';
-import { knownPosition } from '../../../providers/map/known-position';
+import type { LngLat, MapMarker, MapView } from '../../../core/map/map.types';
+import { knownPosition } from '../../../core/map/known-position';
 
 /** The fields of a store record its marker reads. */
 export interface MarkedStore {

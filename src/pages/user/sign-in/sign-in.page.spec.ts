@@ -1,24 +1,21 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { FormGroup } from '@angular/forms';
-import { Nav } from '../../../app/nav';
-import { NativeService } from '../../../providers/native.service';
-import { Session } from '../../../providers/session';
+import { Nav } from '../../../core/nav/nav';
+import { navDouble, type NavDouble } from '../../../core/nav/nav.testing';
+import { NativeService } from '../../../core/device/native.service';
+import { Session } from '../../../features/session/session';
 import { SignInPage } from './sign-in.page';
 
 const MEMBER = { memberid: 7, membername: '张晓明' };
 
 describe('SignInPage', () => {
-  let nav: Record<string, ReturnType<typeof vi.fn>>;
+  let nav: NavDouble;
   let session: Record<string, ReturnType<typeof vi.fn>>;
   let native: { showToast: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<SignInPage>;
 
   beforeEach(() => {
-    nav = {
-      dismissModal: vi.fn().mockResolvedValue(true),
-      setRoot: vi.fn().mockResolvedValue(true),
-      presentModal: vi.fn().mockResolvedValue(undefined),
-    };
+    nav = navDouble();
     session = {
       lastAccount: vi.fn().mockResolvedValue('13800000001'),
       signIn: vi.fn().mockResolvedValue(MEMBER),

@@ -13,10 +13,10 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { Nav } from '../../../app/nav';
-import { PAGES } from '../../../app/page-registry';
-import { NativeService } from '../../../providers/native.service';
-import { Session } from '../../../providers/session';
+import { Nav } from '../../../core/nav/nav';
+import { NotAvailable } from '../../../core/nav/not-available';
+import { NativeService } from '../../../core/device/native.service';
+import { Session } from '../../../features/session/session';
 
 /**
  * The sign-in screen. Presented as a modal it closes with the member record (signed in) or nothing
@@ -43,6 +43,7 @@ import { Session } from '../../../providers/session';
 export class SignInPage implements OnInit, OnDestroy {
   private readonly nav = inject(Nav);
   private readonly native = inject(NativeService);
+  private readonly notAvailable = inject(NotAvailable);
   private readonly session = inject(Session);
 
   /** True when the screen is the root of a stack rather than a presented modal. */
@@ -108,18 +109,10 @@ export class SignInPage implements OnInit, OnDestroy {
   }
 
   protected openSignUp(): void {
-    this.openIfAvailable('SignUpPage', '注册功能暂未开放');
+    void this.notAvailable.show('注册功能暂未开放');
   }
 
   protected openResetPassword(): void {
-    this.openIfAvailable('ResetPasswordPage', '找回密码功能暂未开放');
-  }
-
-  private openIfAvailable(name: string, unavailable: string): void {
-    if (Object.prototype.hasOwnProperty.call(PAGES, name)) {
-      void this.nav.presentModal(name);
-    } else {
-      void this.native.showToast(unavailable);
-    }
+    void this.notAvailable.show('找回密码功能暂未开放');
   }
 }

@@ -1,0 +1,184 @@
+import {
+  HttpEvent,
+  HttpHandler,
+  HttpInterceptor,
+  HttpRequest,
+  HttpResponse,
+  HttpResponseBase,
+} from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, catchError, finalize, mergeMap, of, throwError } from 'rxjs';
+import { IS_DEBUG } from '../constants';
+import { EVENT_TOPICS, Events } from '../events';
+import { GlobalData } from '../global-data';
+import { REQUEST_FAILED, failureMessage, isEnvelope, isReLoginCode, isSuccess } from './http.service';
+import { Logger } from '../logger';
+import { NativeService } from '../device/native.service';
+
+/** Writes a console trace of every request and its outcome; on in debug builds. */
+export const HTTP_TRACE = new InjectionToken<boolean>('HTTP_TRACE', {
+  providedIn: 'root',
+  factory: () => IS_DEBUG,
+});
+
+/** The indicator stays this long after a request ends, so chained requests share one. */
+export const LOADING_CLOSE_DELAY = 200;
+
+export const SESSION_EXPIRED = '密码已过期,请重新登录';
+export const NO_CONNECTION = '似乎已断开与互联网的连接!';
+
+const STATUS_MESSAGES: Record<number, string> = {
+  0: '请求失败，请求响应出错',
+  404: '请求失败，未找到请求地址',
+  500: '请求失败，服务器出错，请稍后再试',
+};
+
+/** Keys whose values are secrets: session tokens and password digests. */
+const SECRET_KEYS = new Set(['token', 'password', 'xpassword', 'oldpwd', 'pwd', 'xpwd']);
+
+/** A copy of a request or reply body fit for the console: secrets are masked, at any depth. */
+export function redact(value: unknown, depth = 0): unknown {
+  if (typeof value !== 'object' || value === null || depth > 5) {
+    return value;
+  }
+  if (Array.isArray(value)) {
+    return value.map((item) => redact(item, depth + 1));
+  }
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [
+      key,
+      SECRET_KEYS.has(key.toLowerCase()) ? '***' : redact(item, depth + 1),
+    ]),
+  );
+}
+
+/** The JSON text of a POST body as an object again, so that it can be redacted. */
+function readableBody(body: unknown): unknown {
+  if (typeof body !== 'string') {
+    return body;
+  }
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
+
+function describeFailure(error: unknown): unknown {
+  if (error instanceof HttpResponse) {
+    return error.body;
+  }
+  return error instanceof HttpResponseBase ? `${error.status} ${error.statusText}` : String(error);
+}
+
+/**
+ * Installed on the HTTP client: adds the `token` header, keeps one loading indicator open while
+ * requests run, lets through only replies whose `code` is the number 0, and tells the user once
+ * about every failure (announcing "user:reLogin" when the session expired).
+ *
+ * A class interceptor, because the count of unfinished requests is state shared by all requests.
+ */
+@Injectable()
+export class JWTInterceptor implements HttpInterceptor {
+  private readonly globalData = inject(GlobalData);
+  private readonly native = inject(NativeService);
+  private readonly events = inject(Events);
+  private readonly logger = inject(Logger);
+  private readonly tracing = inject(HTTP_TRACE);
+  /** Requests started and not yet ended. */
+  private count = 0;
+
+  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const request = req.clone({ setHeaders: { token: this.globalData.token ?? '' } });
+    const url = request.urlWithParams;
+    this.trace('request', request.method, url, readableBody(request.body));
+    const end = this.loadingStart();
+    return next.handle(request).pipe(
+      mergeMap((event) => {
+        if (!(event instanceof HttpResponse)) {
+          return of(event);
+        }
+        if (!isSuccess(event.body)) {
+          return throwError(() => event);
+        }
+        end();
+        this.trace('reply', request.method, url, event.body);
+        return of(event);
+      }),
+      catchError((error: unknown) => {
+        end();
+        this.trace('failure', request.method, url, describeFailure(error));
+        if (error instanceof HttpResponseBase && error.status === 401) {
+          void this.native.showToast(SESSION_EXPIRED);
+          this.events.publish(EVENT_TOPICS.userReLogin);
+        }
+        void this.report(url, error);
+        return throwError(() => error);
+      }),
+      // A request given up by its subscriber ends too, so the count never stays up.
+      finalize(end),
+    );
+  }
+
+  /** Counts the request in and opens the indicator unless the one-shot flag suppresses it. */
+  private loadingStart(): () => void {
+    this.count++;
+    if (this.globalData.showLoading) {
+      void this.native.showLoading();
+    }
+    let ended = false;
+    return () => {
+      if (ended) {
+        return;
+      }
+      ended = true;
+      if (this.globalData.showLoading) {
+        setTimeout(() => {
+          if (--this.count === 0) {
+            void this.native.hideLoading();
+          }
+        }, LOADING_CLOSE_DELAY);
+      } else {
+        this.count--;
+        this.globalData.showLoading = true;
+      }
+    };
+  }
+
+  /** Shows one message for a failed request and logs it, except where the user is only asked to sign in again. */
+  private async report(url: string, error: unknown): Promise<void> {
+    if (!(await this.connected())) {
+      void this.native.showToast(NO_CONNECTION);
+      return;
+    }
+    const status = error instanceof HttpResponseBase ? error.status : -1;
+    let message: string;
+    if (status === 200) {
+      const body = error instanceof HttpResponse ? error.body : undefined;
+      if (isEnvelope(body) && isReLoginCode(body.code)) {
+        void this.native.showToast(SESSION_EXPIRED);
+        this.events.publish(EVENT_TOPICS.userReLogin);
+        return;
+      }
+      message = failureMessage(body);
+    } else {
+      message = STATUS_MESSAGES[status] ?? REQUEST_FAILED;
+    }
+    void this.native.showToast(message);
+    this.logger.httpLog(error, message, { url, status });
+  }
+
+  private async connected(): Promise<boolean> {
+    try {
+      return await this.native.isConnecting();
+    } catch {
+      return true;
+    }
+  }
+
+  private trace(stage: string, method: string, url: string, payload: unknown): void {
+    if (this.tracing) {
+      console.log(`[http] ${stage} ${method} ${url}`, redact(payload));
+    }
+  }
+}

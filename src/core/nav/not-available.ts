@@ -1,0 +1,16 @@
+import { Injectable, inject } from '@angular/core';
+import { NativeService } from '../device/native.service';
+
+/**
+ * Stands in for a screen that is not built yet (one without a `PageName`): its entry points tell the
+ * user so with their own text, `notAvailable.show('注册功能暂未开放')`. Once the screen is registered,
+ * the entry point calls `Nav` instead.
+ */
+@Injectable({ providedIn: 'root' })
+export class NotAvailable {
+  private readonly native = inject(NativeService);
+
+  show(text: string): Promise<void> {
+    return this.native.showToast(text);
+  }
+}

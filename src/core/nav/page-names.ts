@@ -1,0 +1,33 @@
+import { InjectionToken, type Type } from '@angular/core';
+
+/**
+ * The names of the screens `Nav` opens, one per registered screen (the registry, `app/page-registry.ts`,
+ * has an entry for each and no other). Sorted by name. A screen that is not built yet has no name here:
+ * its entry points call `notAvailable` (`not-available.ts`) until it is registered.
+ */
+export const PAGE_NAMES = [
+  'CarDetailPage',
+  'CarPage',
+  'CityPage',
+  'ConfirmPage',
+  'HomePage',
+  'MePage',
+  'OrdersPage',
+  'PaymentPage',
+  'RulePage',
+  'SharePage',
+  'SignInPage',
+  'StoreModalPage',
+  'StoresPage',
+] as const;
+
+/** A registered screen name. */
+export type PageName = (typeof PAGE_NAMES)[number];
+
+/** Hands `Nav` the component of a registered screen; the registry at the top of the app provides it. */
+export interface PageLoader {
+  /** The screen's component, imported on first use; rejects for an unknown name or a failed import. */
+  load(name: PageName): Promise<Type<unknown>>;
+}
+
+export const PAGE_LOADER = new InjectionToken<PageLoader>('PAGE_LOADER');

@@ -1,0 +1,156 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { Nav } from '../../core/nav/nav';
+import { CommonService } from '../../service/common.service';
+import type { MemberRecord } from '../../service/records';
+import { EVENT_TOPICS, Events } from '../../core/events';
+import { GlobalData } from '../../core/global-data';
+import { Helper } from './helper';
+import { REQUEST_FAILED } from '../../core/http/http.service';
+import { NativeService } from '../../core/device/native.service';
+import { AppStorage, TOKEN_KEY, USER_ID_KEY } from '../../core/storage';
+
+/** A reply that passed as success but lacks what the session needs. */
+export class SessionReplyError extends Error {}
+
+/**
+ * The member's session: sign-in, the restore of a stored session at start-up, sign-out, and the
+ * sign-in screen offered again when the server reports an expired session.
+ */
+@Injectable({ providedIn: 'root' })
+export class Session {
+  private readonly globalData = inject(GlobalData);
+  private readonly storage = inject(AppStorage);
+  private readonly commonService = inject(CommonService);
+  private readonly helper = inject(Helper);
+  private readonly events = inject(Events);
+  private readonly native = inject(NativeService);
+  private readonly injector = inject(Injector);
+
+  /** Sign-in screens alive now, whoever opened them. */
+  private signInScreens = 0;
+  /** The re-login listener's own sign-in screen is on its way or open. */
+  private reLoginOpen = false;
+  private stopListening?: () => void;
+
+  /** The account of the last successful sign-in, to prefill the sign-in form. */
+  async lastAccount(): Promise<string | null> {
+    return storedText(await this.storage.get<unknown>(USER_ID_KEY));
+  }
+
+  /**
+   * Signs in with the account (the mobile number) and the typed password; resolves to the member.
+   * A failure was already shown to the user.
+   */
+  async signIn(account: string, password: string): Promise<MemberRecord> {
+    const reply = await this.commonService.getToken(account, password);
+    const token = this.required(
+      typeof reply.token === 'string' && reply.token !== '' ? reply.token : undefined,
+    );
+    this.globalData.token = token;
+    // The member is fetched without waiting for the storage writes.
+    this.store(TOKEN_KEY, token);
+    this.store(USER_ID_KEY, account);
+    const user = this.member(await this.commonService.getUserInfo());
+    this.helper.loginSuccessHandle(user);
+    return user;
+  }
+
+  /**
+   * Resumes the stored session at start-up: a fresh tabs screen, a refreshed token, the member.
+   * Without a stored token nothing happens; a failure leaves the app without a member.
+   */
+  async restore(stored: unknown): Promise<void> {
+    // Anything but a non-empty text (garbage left in storage) counts as no session.
+    const storedToken = storedText(stored);
+    if (!storedToken) {
+      return;
+    }
+    await this.injector
+      .get(Nav)
+      .setRoot()
+      .catch(() => false);
+    this.globalData.token = storedToken;
+    try {
+      const token = await this.commonService.getNewToken();
+      if (typeof token === 'string' && token !== '') {
+        this.globalData.token = token;
+        this.store(TOKEN_KEY, token);
+      }
+      const user = this.member(await this.commonService.getUserInfo());
+      this.helper.loginSuccessHandle(user);
+      this.events.publish(EVENT_TOPICS.setBadge, user.peccancy);
+    } catch {
+      // Already reported by the pipeline; an expired token has opened the sign-in screen.
+    }
+  }
+
+  /**
+   * Ends the session on this phone. The stored account stays so the sign-in screen offers it again;
+   * the push alias goes, so the member's notifications stop reaching a phone nobody is signed in on.
+   */
+  async signOut(): Promise<void> {
+    this.globalData.user = undefined;
+    this.globalData.token = undefined;
+    void this.helper.deleteAlias();
+    await this.storage.set(TOKEN_KEY, '');
+  }
+
+  /** Offers the sign-in screen on every "user:reLogin" from now on; calling it again changes nothing. */
+  listenForReLogin(): void {
+    this.stopListening ??= this.events.subscribe(EVENT_TOPICS.userReLogin, () => void this.offerSignIn());
+  }
+
+  /** Called by each sign-in screen when it opens; the returned function when it goes. */
+  signInScreenOpened(): () => void {
+    this.signInScreens++;
+    let closed = false;
+    return () => {
+      if (!closed) {
+        closed = true;
+        this.signInScreens--;
+      }
+    };
+  }
+
+  /**
+   * Several requests failing together each announce the expired session; one sign-in screen is
+   * enough, so none is added while one is open or opening.
+   */
+  private async offerSignIn(): Promise<void> {
+    if (this.reLoginOpen || this.signInScreens > 0) {
+      return;
+    }
+    this.reLoginOpen = true;
+    try {
+      await this.injector.get(Nav).presentModal('SignInPage');
+    } catch (err) {
+      console.error('sign-in screen failed to open', err);
+    } finally {
+      this.reLoginOpen = false;
+    }
+  }
+
+  private store(key: string, value: string): void {
+    this.storage.set(key, value).catch((err) => console.warn(`session: cannot store "${key}"`, err));
+  }
+
+  private member(record: MemberRecord | undefined): MemberRecord {
+    return this.required(
+      record && typeof record === 'object' && record.memberid != null ? record : undefined,
+    );
+  }
+
+  /** A success reply without the token or the member is a failure the user is told about. */
+  private required<T>(value: T | undefined): T {
+    if (value === undefined) {
+      void this.native.showToast(REQUEST_FAILED);
+      throw new SessionReplyError(REQUEST_FAILED);
+    }
+    return value;
+  }
+}
+
+/** A stored value that is text, or null. */
+function storedText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
