@@ -5,7 +5,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEFAULT_SETTINGS } from './config.js';
+import { DEFAULT_SETTINGS, type Settings } from './config.js';
 import auth from './plugins/auth.js';
 import db from './plugins/db.js';
 import envelope from './plugins/envelope.js';
@@ -19,9 +19,21 @@ import orderRoutes from './routes/order.js';
 import paymentRoutes from './routes/payment.js';
 import serviceRoutes from './routes/service.js';
 import violationRoutes from './routes/violation.js';
+import { HOUR } from './lib/time.js';
 import './types.js';
 
-export interface BuildOptions {
+/** Limits of what a member or a network address may do, as settings name them. */
+type Limits = Pick<
+  Settings,
+  | 'sessionMaxDays'
+  | 'maxOpenBookings'
+  | 'uploadsPerDay'
+  | 'uploadMbPerDay'
+  | 'smsPerMobilePerHour'
+  | 'smsPerAddressPerHour'
+>;
+
+export interface BuildOptions extends Partial<Limits> {
   /** Database file, or `:memory:`. */
   dbFile?: string;
   /** Folder for uploaded files. */
@@ -87,6 +99,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     paySignKey: options.paySignKey ?? d.paySignKey,
     smsCodeKey: options.smsCodeKey || randomBytes(32),
     uploadLimitBytes,
+    sessionMaxDays: options.sessionMaxDays ?? d.sessionMaxDays,
+    maxOpenBookings: options.maxOpenBookings ?? d.maxOpenBookings,
+    uploadsPerDay: options.uploadsPerDay ?? d.uploadsPerDay,
+    uploadBytesPerDay: (options.uploadMbPerDay ?? d.uploadMbPerDay) * 1024 * 1024,
+    smsPerMobilePerHour: options.smsPerMobilePerHour ?? d.smsPerMobilePerHour,
+    smsPerAddressPerHour: options.smsPerAddressPerHour ?? d.smsPerAddressPerHour,
   });
 
   // Outside plugins.
@@ -138,6 +156,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     try {
       app.repos.orders.expireUnpaid(app.now());
       app.repos.members.purgeExpiredTokens(app.now());
+      app.repos.members.purgeSmsLog(app.now() - HOUR);
     } catch (err) {
       app.log.error({ err }, 'sweep failed');
     }

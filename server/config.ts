@@ -8,10 +8,22 @@ export interface Settings {
   wwwDir: string;
   tokenTtlHours: number;
   paySignKey: string;
-  /** Key of the stored SMS code digests; empty: a random key per start. */
+  /** Key of the stored SMS code digests; empty: a random key kept in the data folder. */
   smsCodeKey: string;
   demoMobile: string;
   demoPassword: string;
+  /** Days a session lasts at most, however often its token is refreshed. */
+  sessionMaxDays: number;
+  /** Bookings a member may hold open (not yet picked up, not yet over) at once. */
+  maxOpenBookings: number;
+  /** Files a member may upload a business day. */
+  uploadsPerDay: number;
+  /** Megabytes a member may upload a business day. */
+  uploadMbPerDay: number;
+  /** SMS codes one mobile may be sent an hour. */
+  smsPerMobilePerHour: number;
+  /** SMS codes one network address may ask for an hour. */
+  smsPerAddressPerHour: number;
 }
 
 /** Values used when a setting is absent; the README lists the same. */
@@ -27,6 +39,12 @@ export const DEFAULT_SETTINGS: Settings = {
   smsCodeKey: '',
   demoMobile: '13800000001',
   demoPassword: 'zorvi123',
+  sessionMaxDays: 30,
+  maxOpenBookings: 10,
+  uploadsPerDay: 20,
+  uploadMbPerDay: 20,
+  smsPerMobilePerHour: 5,
+  smsPerAddressPerHour: 10,
 };
 
 type Env = Record<string, string | undefined>;
@@ -100,5 +118,11 @@ export function readSettings(env: Env = process.env): Settings {
       (v) => v.length >= 6,
       'must hold at least 6 characters',
     ),
+    sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', d.sessionMaxDays, 1, 365),
+    maxOpenBookings: integer(env, 'MAX_OPEN_BOOKINGS', d.maxOpenBookings, 1, 1000),
+    uploadsPerDay: integer(env, 'UPLOADS_PER_DAY', d.uploadsPerDay, 1, 100_000),
+    uploadMbPerDay: integer(env, 'UPLOAD_MB_PER_DAY', d.uploadMbPerDay, 1, 100_000),
+    smsPerMobilePerHour: integer(env, 'SMS_PER_MOBILE_PER_HOUR', d.smsPerMobilePerHour, 1, 100),
+    smsPerAddressPerHour: integer(env, 'SMS_PER_ADDRESS_PER_HOUR', d.smsPerAddressPerHour, 1, 100_000),
   };
 }

@@ -10,6 +10,12 @@ export interface RuntimeSettings {
   /** Key of the stored SMS code digests. */
   smsCodeKey: string | Buffer;
   uploadLimitBytes: number;
+  sessionMaxDays: number;
+  maxOpenBookings: number;
+  uploadsPerDay: number;
+  uploadBytesPerDay: number;
+  smsPerMobilePerHour: number;
+  smsPerAddressPerHour: number;
 }
 
 /** Who may call a route: a signed-in member only, or anyone (the member is known when a token is sent). */

@@ -62,12 +62,25 @@ export function membersRepo(db: Db) {
        ON CONFLICT (mobile, code_type) DO UPDATE SET code_digest = excluded.code_digest, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, tries = 0`,
     ),
-    lastSms: db
-      .prepare<[string], number | null>('SELECT MAX(sent_at) FROM sms_codes WHERE mobile = ?')
-      .pluck(),
     smsTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND code_type = ?'),
     dropSms: db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND code_type = ?'),
     dropAllSms: db.prepare('DELETE FROM sms_codes'),
+    logSend: db.prepare('INSERT INTO sms_sends (mobile, address, sent_at) VALUES (?, ?, ?)'),
+    sendsToMobile: db
+      .prepare<[string, number], number>('SELECT COUNT(*) FROM sms_sends WHERE mobile = ? AND sent_at > ?')
+      .pluck(),
+    sendsFromAddress: db
+      .prepare<[string, number], number>('SELECT COUNT(*) FROM sms_sends WHERE address = ? AND sent_at > ?')
+      .pluck(),
+    lastSend: db
+      .prepare<[string], number | null>('SELECT MAX(sent_at) FROM sms_sends WHERE mobile = ?')
+      .pluck(),
+    logVoid: db.prepare('INSERT INTO sms_voids (mobile, code_type, voided_at) VALUES (?, ?, ?)'),
+    voidsSince: db.prepare<[string, number, number], { n: number; last: number | null }>(
+      'SELECT COUNT(*) AS n, MAX(voided_at) AS last FROM sms_voids WHERE mobile = ? AND code_type = ? AND voided_at > ?',
+    ),
+    purgeSends: db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?'),
+    purgeVoids: db.prepare('DELETE FROM sms_voids WHERE voided_at <= ?'),
   };
 
   return {
@@ -102,12 +115,36 @@ export function membersRepo(db: Db) {
     purgeExpiredTokens: (now: number) => s.purgeTokens.run(now).changes,
 
     sms: (mobile: string, codeType: number) => s.sms.get(mobile, codeType),
-    putSms: (mobile: string, codeType: number, codeDigest: string, now: number, expiresAt: number) =>
-      s.putSms.run(mobile, codeType, codeDigest, now, expiresAt),
-    /** When the last code of any kind went to the mobile, or undefined. */
-    lastSmsSentAt: (mobile: string) => s.lastSms.get(mobile) ?? undefined,
+    /** Stores the code sent (replacing an older one of its kind) and logs the send. */
+    putSms: db.transaction(
+      (
+        mobile: string,
+        codeType: number,
+        codeDigest: string,
+        address: string,
+        now: number,
+        expiresAt: number,
+      ) => {
+        s.putSms.run(mobile, codeType, codeDigest, now, expiresAt);
+        s.logSend.run(mobile, address, now);
+      },
+    ),
     countSmsTry: (mobile: string, codeType: number) => s.smsTry.run(mobile, codeType),
     dropSms: (mobile: string, codeType: number) => s.dropSms.run(mobile, codeType),
+    /** Voids the code after too many wrong tries, and remembers that it was voided. */
+    voidSms: db.transaction((mobile: string, codeType: number, now: number) => {
+      s.dropSms.run(mobile, codeType);
+      s.logVoid.run(mobile, codeType, now);
+    }),
+    /** Codes of the kind voided for the mobile after `since`, and when the last of them was. */
+    voidsSince: (mobile: string, codeType: number, since: number) =>
+      s.voidsSince.get(mobile, codeType, since)!,
+    /** When the last code of any kind went to the mobile (whatever became of it), or undefined. */
+    lastSmsSentAt: (mobile: string) => s.lastSend.get(mobile) ?? undefined,
+    smsSentToMobile: (mobile: string, since: number) => s.sendsToMobile.get(mobile, since)!,
+    smsSentFromAddress: (address: string, since: number) => s.sendsFromAddress.get(address, since)!,
+    /** Forgets sends and voided codes no limit looks at any more. */
+    purgeSmsLog: (before: number) => s.purgeSends.run(before).changes + s.purgeVoids.run(before).changes,
     dropAllSms: () => s.dropAllSms.run().changes,
   };
 }

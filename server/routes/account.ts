@@ -19,10 +19,15 @@ import * as schema from '../schemas/account.js';
 import { memberOf } from '../types.js';
 
 const SMS_TTL = 5 * 60_000;
-const SMS_INTERVAL = 60_000;
+/** Under the app's countdown (its button is free again 59 s after a press), with room for network delays. */
+const SMS_INTERVAL = 55_000;
 const SMS_MAX_TRIES = 5;
+/** Codes voided within the lock time that lock that kind of code for the mobile. */
+const SMS_VOIDS_TO_LOCK = 3;
+const SMS_LOCK = HOUR;
 const CODE_SIGN_UP = 0;
 const CODE_RESET = 2;
+const CODE_PURPOSE = ['注册', '登录', '找回密码'];
 const LOGIN_WINDOW = 15 * 60_000;
 
 /** The member record as the app reads it. */
@@ -63,7 +68,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     if (!row || row.expires_at <= app.now()) throw new AppError('验证码已失效，请重新获取');
     if (!sameDigest(row.code_digest, smsCodeDigest(app.settings.smsCodeKey, mobile, codeType, code))) {
       if (row.tries + 1 >= SMS_MAX_TRIES) {
-        members.dropSms(mobile, codeType);
+        members.voidSms(mobile, codeType, app.now());
         throw new AppError('验证码错误次数过多，请重新获取');
       }
       members.countSmsTry(mobile, codeType);
@@ -101,17 +106,30 @@ export default async function accountRoutes(app: FastifyInstance) {
       const registered = members.byMobile(mobile) !== undefined;
       if (codeType === CODE_SIGN_UP && registered) throw new AppError('该手机号已注册，请直接登录');
       if (codeType !== CODE_SIGN_UP && !registered) throw new AppError('该手机号尚未注册');
+      // Checks and the send run without a pause, so that codes asked for at once are counted one by one.
+      const voids = members.voidsSince(mobile, codeType, now - SMS_LOCK);
+      if (voids.n >= SMS_VOIDS_TO_LOCK) {
+        const minutes = Math.ceil((voids.last! + SMS_LOCK - now) / 60_000);
+        throw new AppError(`验证码错误次数过多，${CODE_PURPOSE[codeType]}已锁定，请${minutes}分钟后再试`);
+      }
       const last = members.lastSmsSentAt(mobile);
       if (last !== undefined && now - last < SMS_INTERVAL) {
         throw new AppError(
           `验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL - (now - last)) / 1000)}秒后再试`,
         );
       }
+      if (members.smsSentToMobile(mobile, now - HOUR) >= app.settings.smsPerMobilePerHour) {
+        throw new AppError('该手机号获取验证码次数过多，请1小时后再试');
+      }
+      if (members.smsSentFromAddress(request.ip, now - HOUR) >= app.settings.smsPerAddressPerHour) {
+        throw new AppError('当前网络获取验证码次数过多，请1小时后再试');
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       members.putSms(
         mobile,
         codeType,
         smsCodeDigest(app.settings.smsCodeKey, mobile, codeType, code),
+        request.ip,
         now,
         now + SMS_TTL,
       );

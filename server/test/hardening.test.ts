@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+
+import { describe, it } from 'node:test';
+import { HOUR, UNVERIFIED_MOBILE, sha256, startServer, type Reply, type TestServer } from './helper.js';
+
+const codes = (replies: Reply[]) => replies.filter((r) => r.code === 0).length;
+const matching = (replies: Reply[], msg: RegExp) => replies.filter((r) => msg.test(r.msg)).length;
+const parallel = <T>(n: number, task: (i: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: n }, (_, i) => task(i)));
+
+const sms = (s: TestServer, mobile: string, codeType = 0) =>
+  s.get('/common/getSmsCode', { mobile, codeType });
+const reset = (s: TestServer, mobile: string, code: string) =>
+  s.post('/user/resetPassword', {
+    mobile,
+    code,
+    password: sha256('taken-over'),
+    xpassword: sha256('taken-over'),
+  });
+/** Five wrong codes, which void the code of the mobile. */
+async function voidCode(s: TestServer, mobile: string) {
+  const replies: Reply[] = [];
+  for (let i = 0; i < 5; i++) replies.push(await reset(s, mobile, String(100000 + i)));
+  assert.match(replies[4].msg, /次数过多/);
+}
+
+describe('SMS codes', () => {
+  it('keeps the resend interval of a mobile after its code is voided; 59 s later a code is sent', async () => {
+    const s = await startServer({ dev: false });
+    assert.equal((await sms(s, UNVERIFIED_MOBILE, 2)).code, 0);
+    await voidCode(s, UNVERIFIED_MOBILE);
+    assert.match((await sms(s, UNVERIFIED_MOBILE, 2)).msg, /频繁/);
+    s.advance(59_000);
+    const again = await sms(s, UNVERIFIED_MOBILE, 2);
+    assert.equal(again.code, 0, again.msg);
+  });
+
+  it('locks the password reset of a mobile for an hour after three voided codes', async () => {
+    const s = await startServer({ dev: false });
+    for (let round = 0; round < 3; round++) {
+      assert.equal((await sms(s, UNVERIFIED_MOBILE, 2)).code, 0, `code ${round + 1}`);
+      await voidCode(s, UNVERIFIED_MOBILE);
+      s.advance(59_000);
+    }
+    const locked = await sms(s, UNVERIFIED_MOBILE, 2);
+    assert.match(locked.msg, /找回密码.*锁定/);
+    s.advance(HOUR);
+    assert.equal((await sms(s, UNVERIFIED_MOBILE, 2)).code, 0, 'open again after the lock');
+  });
+
+  it('sends at most five codes to a mobile an hour', async () => {
+    const s = await startServer();
+    const mobile = '13600000101';
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await sms(s, mobile)).code, 0, `code ${i + 1}`);
+      s.advance(59_000);
+    }
+    assert.match((await sms(s, mobile)).msg, /过多.*1小时/);
+    s.advance(HOUR);
+    assert.equal((await sms(s, mobile)).code, 0);
+  });
+
+  it('sends one code of 40 asked for one mobile at once', async () => {
+    const s = await startServer();
+    const replies = await parallel(40, () => sms(s, '13600000102'));
+    assert.equal(codes(replies), 1);
+    assert.equal(matching(replies, /频繁/), 39);
+  });
+
+  it('sends at most ten codes an hour from one address, also when 40 are asked at once', async () => {
+    const s = await startServer();
+    const replies = await parallel(40, (i) => sms(s, `1360000${String(200 + i).padStart(4, '0')}`));
+    assert.equal(codes(replies), 10);
+    assert.equal(matching(replies, /过多/), 30);
+  });
+});
