@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { AppError, SESSION_EXPIRED, SESSION_EXPIRED_MSG } from '../lib/errors.js';
 import { isValidIdNumber } from '../lib/idcard.js';
-import { FailureLimiter } from '../lib/limiter.js';
+import { AttemptLimiter, limitedCheck } from '../lib/limiter.js';
 import { ok } from '../lib/reply.js';
 import {
   hashPassword,
@@ -53,8 +53,18 @@ export function memberRecord(m: MemberRow, repos: Repos) {
 /** Sign-up, sign-in, sessions, SMS codes, the member record and its changes. */
 export default async function accountRoutes(app: FastifyInstance) {
   const { members } = app.repos;
-  const byMobile = new FailureLimiter(5, LOGIN_WINDOW);
-  const byAddress = new FailureLimiter(30, LOGIN_WINDOW);
+  // Wrong passwords, at sign-in and as the old password of a change, per mobile and per address.
+  const byMobile = new AttemptLimiter(5, LOGIN_WINDOW);
+  const byAddress = new AttemptLimiter(30, LOGIN_WINDOW);
+  const checkPassword = (mobile: string, address: string, check: () => Promise<boolean>) =>
+    limitedCheck(
+      [
+        [byMobile, mobile],
+        [byAddress, address],
+      ],
+      app.now(),
+      check,
+    );
 
   const startSession = (memberId: number) => {
     const token = newToken();
@@ -81,17 +91,13 @@ export default async function accountRoutes(app: FastifyInstance) {
     '/user/login',
     { schema: schema.login },
     async (request) => {
-      const { mobile } = request.body;
-      const now = app.now();
-      if (byMobile.blocked(mobile, now) || byAddress.blocked(request.ip, now)) {
-        throw new AppError('登录失败次数过多，请15分钟后再试');
-      }
+      const { mobile, password } = request.body;
       const member = members.byMobile(mobile);
-      if (!member || !(await verifyPassword(request.body.password.toLowerCase(), member.password_hash))) {
-        byMobile.fail(mobile, now);
-        byAddress.fail(request.ip, now);
-        throw new AppError('手机号或密码错误');
-      }
+      const result = await checkPassword(mobile, request.ip, async () =>
+        member ? verifyPassword(password.toLowerCase(), member.password_hash) : false,
+      );
+      if (result === 'blocked') throw new AppError('登录失败次数过多，请15分钟后再试');
+      if (result === 'failed' || !member) throw new AppError('手机号或密码错误');
       byMobile.reset(mobile);
       return ok(undefined, { token: startSession(member.id) });
     },
@@ -197,8 +203,12 @@ export default async function accountRoutes(app: FastifyInstance) {
       if (oldPwd !== undefined || pwd !== undefined || xpwd !== undefined) {
         if (!oldPwd || !pwd || !xpwd) throw new AppError('请填写原密码、新密码和确认密码');
         if (pwd.toLowerCase() !== xpwd.toLowerCase()) throw new AppError('两次密码不一致');
-        if (!(await verifyPassword(oldPwd.toLowerCase(), member.password_hash)))
-          throw new AppError('原密码错误');
+        const result = await checkPassword(member.mobile, request.ip, () =>
+          verifyPassword(oldPwd.toLowerCase(), member.password_hash),
+        );
+        if (result === 'blocked') throw new AppError('原密码错误次数过多，请15分钟后再试');
+        if (result === 'failed') throw new AppError('原密码错误');
+        byMobile.reset(member.mobile);
         members.setPassword(member.id, await hashPassword(pwd.toLowerCase()));
         // The other phones signed in with the old password are signed out; this one stays.
         members.endOtherSessions(member.id, tokenDigest(String(request.headers.token)));

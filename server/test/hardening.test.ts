@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 
 import { describe, it } from 'node:test';
-import { HOUR, UNVERIFIED_MOBILE, sha256, startServer, type Reply, type TestServer } from './helper.js';
+import {
+  DEMO_PASSWORD,
+  HOUR,
+  UNVERIFIED_MOBILE,
+  sha256,
+  startServer,
+  type Reply,
+  type TestServer,
+} from './helper.js';
 
 const codes = (replies: Reply[]) => replies.filter((r) => r.code === 0).length;
 const matching = (replies: Reply[], msg: RegExp) => replies.filter((r) => msg.test(r.msg)).length;
@@ -17,6 +25,9 @@ const reset = (s: TestServer, mobile: string, code: string) =>
     password: sha256('taken-over'),
     xpassword: sha256('taken-over'),
   });
+const login = (s: TestServer, mobile: string, password: string) =>
+  s.post('/user/login', { client_id: 'app', mobile, password: sha256(password) });
+
 /** Five wrong codes, which void the code of the mobile. */
 async function voidCode(s: TestServer, mobile: string) {
   const replies: Reply[] = [];
@@ -72,5 +83,31 @@ describe('SMS codes', () => {
     const replies = await parallel(40, (i) => sms(s, `1360000${String(200 + i).padStart(4, '0')}`));
     assert.equal(codes(replies), 10);
     assert.equal(matching(replies, /过多/), 30);
+  });
+});
+
+describe('sign-in attempts', () => {
+  it('checks at most five of 40 wrong passwords sent at once', async () => {
+    const s = await startServer();
+    const replies = await parallel(40, (i) => login(s, UNVERIFIED_MOBILE, `wrong-${i}`));
+    assert.ok(matching(replies, /密码错误/) <= 5, `${matching(replies, /密码错误/)} checked`);
+    assert.equal(matching(replies, /次数过多/), 40 - matching(replies, /密码错误/));
+    assert.match((await login(s, UNVERIFIED_MOBILE, DEMO_PASSWORD)).msg, /次数过多/);
+  });
+
+  it('limits the old password of a password change the same way', async () => {
+    const s = await startServer();
+    const token = await s.signIn(UNVERIFIED_MOBILE);
+    const change = (old: string) =>
+      s.post(
+        '/user/updateMemberInfo',
+        { oldPwd: sha256(old), pwd: sha256('abcdef1'), xpwd: sha256('abcdef1') },
+        token,
+      );
+    const replies = await parallel(40, (i) => change(`wrong-${i}`));
+    const checked = matching(replies, /^原密码错误$/);
+    assert.ok(checked <= 5, `${checked} checked`);
+    assert.equal(matching(replies, /次数过多/), 40 - checked);
+    assert.match((await change(DEMO_PASSWORD)).msg, /次数过多/);
   });
 });
