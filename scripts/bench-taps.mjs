@@ -1,0 +1,169 @@
+// How fast a tap answers, at a 4x CPU slow-down: for 去选车 → car list, a car → the order
+// confirmation and the city picker, the time from the tap to the next painted frame (the browser's
+// event timing), to the first frame that shows the new screen, and until it is shown: at rest and
+// filled with its data. Each is measured the first time after a cold start (the app idle for a
+// while, as a customer looks at the form) and again.
+import { CPU_SLOWDOWN, median, ms, phonePage, table } from './bench-lib.mjs';
+import { READY_PROBES } from './bench-network.mjs';
+
+/** How long the customer looks at the form before the first tap. */
+const IDLE_BEFORE_TAP_MS = 3000;
+
+/** The screens a tap opens: the screen's element and the element that shows its data. */
+const TARGETS = {
+  car: { screen: 'app-car', filled: '.car .names' },
+  confirm: { screen: 'app-confirm', filled: '.fees .row .name' },
+  city: { screen: 'page-city', filled: 'app-index-cell' },
+};
+
+/**
+ * Installs a watcher of the next tap in the page: the tap's time, the next paint after its input
+ * (event timing) and, on every frame, whether the target screen is drawn and whether it is at rest
+ * with its data.
+ */
+function watchTap({ screen, filled }) {
+  const t = (window.__tap = { start: 0, paint: 0, first: 0, shown: 0 });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (t.start && e.startTime >= t.start - 1 && !t.paint && /click|pointerup|pointerdown/.test(e.name)) {
+        t.paint = e.startTime + e.duration;
+      }
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+  document.addEventListener('pointerdown', (e) => (t.start = e.timeStamp), { capture: true, once: true });
+  const onScreen = (el) => {
+    const box = el?.getBoundingClientRect();
+    return !!box && box.width > 0 && box.height > 0 && box.left < innerWidth - 1 && box.top < innerHeight - 1;
+  };
+  const atRest = (el) => {
+    const box = el.getBoundingClientRect();
+    return Math.abs(box.left) < 1 && box.top >= 0 && box.top < innerHeight / 2 && el.getAnimations({ subtree: false }).length === 0;
+  };
+  let seen = 0;
+  const frame = (ts) => {
+    if (t.start) {
+      const page = [...document.querySelectorAll(screen)].at(-1);
+      // A frame counts once the next frame starts: by then it has been handed to the screen.
+      if (seen === 1 && !t.first) t.first = ts;
+      if (!seen && onScreen(page)) seen = 1;
+      const host = page?.closest('.ion-page') ?? page;
+      const modal = page?.closest('ion-modal');
+      const resting = page && atRest(host) && (!modal || modal.classList.contains('show-modal') && !modal.getAnimations({ subtree: true }).length);
+      if (resting && [...page.querySelectorAll(filled)].some(onScreen)) {
+        t.shown = ts;
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function measureTap(page, target, tap) {
+  if (process.env.BENCH_DEBUG) console.log("tap", target.screen);
+  await page.evaluate(watchTap, target);
+  await tap();
+  await page.waitForFunction(() => window.__tap.shown > 0, undefined, { timeout: 30_000 });
+  // Event timing reports the interaction only after its paint.
+  await page.waitForTimeout(300);
+  const t = await page.evaluate(() => window.__tap);
+  return { paint: t.paint ? t.paint - t.start : NaN, first: t.first - t.start, shown: t.shown - t.start };
+}
+
+async function signIn(url) {
+  const { createHash } = await import('node:crypto');
+  const reply = await fetch(new URL('dorq/app/user/login', url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      client_id: 'app',
+      mobile: '13800000001',
+      password: createHash('sha256').update('zorvi123').digest('hex'),
+    }),
+  }).then((r) => r.json());
+  if (reply.code !== 0 || !reply.token) throw new Error(`the demo member could not sign in: ${reply.msg}`);
+  return reply.token;
+}
+
+/** One cold start signed in as the demo member; the three taps first time and again. */
+async function oneRun(browser, url, token) {
+  const { context, page, cdp } = await phonePage(browser);
+  try {
+    await page.addInitScript((value) => {
+      localStorage.setItem('CapacitorStorage.token', JSON.stringify(value));
+      localStorage.setItem('zorvi:test-hooks', '1');
+    }, token);
+    await page.addInitScript(READY_PROBES.app);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__usableAt !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForTimeout(IDLE_BEFORE_TAP_MS);
+    const settle = () => page.waitForTimeout(800);
+    const go = () => page.getByRole('button', { name: '去选车' }).click();
+    const firstCar = () => page.locator('app-car .car:not(.sold-out)').first().click();
+    const city = () => page.locator('[data-bench="pick-up-city"]').click();
+    const pop = async () => {
+      await page.evaluate(() => window.__zorvi.nav.pop());
+      await settle();
+    };
+    const closeModal = async () => {
+      await page.evaluate(() => window.__zorvi.nav.dismissModal());
+      await settle();
+    };
+
+    const result = {};
+    result.carFirst = await measureTap(page, TARGETS.car, go);
+    await settle();
+    result.confirmFirst = await measureTap(page, TARGETS.confirm, firstCar);
+    await settle();
+    await pop();
+    result.confirmAgain = await measureTap(page, TARGETS.confirm, firstCar);
+    await settle();
+    await pop();
+    await pop();
+    result.carAgain = await measureTap(page, TARGETS.car, go);
+    await settle();
+    await pop();
+    result.cityFirst = await measureTap(page, TARGETS.city, city);
+    await settle();
+    await closeModal();
+    result.cityAgain = await measureTap(page, TARGETS.city, city);
+    await settle();
+    await closeModal();
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchTaps({ browser, app, runs = 3, log = console.log }) {
+  const token = await signIn(app.url);
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    results.push(await oneRun(browser, app.url, token));
+    log(`  run ${i + 1}/${runs}: car list ${ms(results[i].carFirst.shown)}, confirmation ${ms(results[i].confirmFirst.shown)}, city ${ms(results[i].cityFirst.shown)}`);
+  }
+  const figure = (key, part) => median(results.map((r) => r[key][part]));
+  const row = (label, key) => [
+    label,
+    ms(figure(`${key}First`, 'paint')),
+    ms(figure(`${key}First`, 'first')),
+    ms(figure(`${key}First`, 'shown')),
+    ms(figure(`${key}Again`, 'paint')),
+    ms(figure(`${key}Again`, 'first')),
+    ms(figure(`${key}Again`, 'shown')),
+  ];
+  log(`Taps, ${CPU_SLOWDOWN}x CPU, median of ${runs} cold starts (first: ${IDLE_BEFORE_TAP_MS / 1000} s after the form is usable)`);
+  table([
+    ['', 'first: paint', 'first frame', 'shown', 'again: paint', 'first frame', 'shown'],
+    row('去选车 → car list', 'car'),
+    row('a car → confirmation', 'confirm'),
+    row('city picker', 'city'),
+  ]);
+  log('  (paint: the next frame after the tap; first frame: the first showing the new screen; shown: at rest with its data)');
+  return Object.fromEntries(Object.keys(results[0]).map((key) => [key, {
+    paint: figure(key, 'paint'),
+    first: figure(key, 'first'),
+    shown: figure(key, 'shown'),
+  }]));
+}
