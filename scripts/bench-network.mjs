@@ -150,7 +150,7 @@ function kind(r) {
 }
 
 /** Runs `runs` cold loads of each app, alternating; prints the figures; yields them. */
-export async function benchNetwork({ browser, app, blank, runs = 5, log = console.log }) {
+export async function benchNetwork({ browser, app, blank, runs = 5, list = false, log = console.log }) {
   const loads = { app: [], blank: [] };
   for (let i = 0; i < runs; i++) {
     loads.blank.push(await coldLoad(browser, blank.url, READY_PROBES.blank));
@@ -187,6 +187,10 @@ export async function benchNetwork({ browser, app, blank, runs = 5, log = consol
     ['tab bar + 去选车 drawn', ms(figures.shownMs), ms(figures.blankMs), ratio(figures.shownMs, figures.blankMs)],
     ['usable (stores filled)', ms(figures.usableMs), ms(figures.blankMs), ratio(figures.usableMs, figures.blankMs)],
   ]);
+  if (list) {
+    log('  app, fetched before it:');
+    for (const r of a.before) log(`    ${ms(r.start).padStart(8)}  ${kind(r).padEnd(10)} ${kib(r.decoded).padStart(10)} raw  ${r.path}`);
+  }
   log(`In the ${AFTER_MS / 1000} s after it, unasked`);
   table([
     ['', 'app', 'blank tabs'],

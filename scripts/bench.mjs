@@ -11,7 +11,7 @@
 // screens one tap away; Lighthouse performance >= 90, accessibility and best practices 100; a tap
 // answers within 200 ms.
 //
-//   node scripts/bench.mjs [--only network,lighthouse,taps,city] [--runs 5] [--www DIR --blank DIR]
+//   node scripts/bench.mjs [--only network,lighthouse,taps,city] [--runs 5] [--www DIR --blank DIR] [--list]
 // Without --www/--blank both are built into folders of their own, so a build beside it cannot mix files.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -68,7 +68,7 @@ async function report({ www, blankWww, only, runs }) {
   try {
     if (only.includes('network')) {
       console.log('\n== What a phone downloads ==');
-      await benchNetwork({ browser, app, blank, runs });
+      await benchNetwork({ browser, app, blank, runs, list: process.argv.includes('--list') });
     }
     if (only.includes('lighthouse')) {
       console.log('\n== Lighthouse ==');
