@@ -33,7 +33,7 @@ function watchTap({ screen, filled }) {
   document.addEventListener('pointerdown', (e) => (t.start = e.timeStamp), { capture: true, once: true });
   const onScreen = (el) => {
     const box = el?.getBoundingClientRect();
-    return !!box && box.width > 0 && box.height > 0 && box.left < innerWidth - 1 && box.top < innerHeight - 1;
+    return !!box && box.width > 0 && box.height > 0 && box.left < window.innerWidth - 1 && box.top < innerHeight - 1;
   };
   const atRest = (el) => {
     const box = el.getBoundingClientRect();
@@ -90,8 +90,8 @@ async function oneRun(browser, url, token) {
   const { context, page, cdp } = await phonePage(browser);
   try {
     await page.addInitScript((value) => {
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(value));
-      localStorage.setItem('zorvi:test-hooks', '1');
+      window.localStorage.setItem('CapacitorStorage.token', JSON.stringify(value));
+      window.localStorage.setItem('zorvi:test-hooks', '1');
     }, token);
     await page.addInitScript(READY_PROBES.app);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -9,6 +9,7 @@ import { DEFAULT_SETTINGS, type Settings } from './config.js';
 import auth from './plugins/auth.js';
 import db from './plugins/db.js';
 import envelope from './plugins/envelope.js';
+import staticFiles from './plugins/static-files.js';
 import accountRoutes from './routes/account.js';
 import baseRoutes from './routes/base.js';
 import counterRoutes from './routes/counter.js';
@@ -114,7 +115,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     methods: ['GET', 'POST'],
   });
   await app.register(multipart, { limits: { fileSize: uploadLimitBytes, files: 1, fields: 5, parts: 6 } });
-  if (serveApp) await app.register(fastifyStatic, { root: wwwDir, prefix: '/', wildcard: true });
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: `${API_PREFIX}/files/`,
@@ -125,7 +125,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   // Our plugins.
-  await app.register(envelope, { wwwDir: serveApp ? wwwDir : null });
+  await app.register(envelope);
+  if (serveApp) await app.register(staticFiles, { root: wwwDir });
   await app.register(db, {
     dbFile: options.dbFile ?? d.dbFile,
     demoMobile: options.demoMobile ?? d.demoMobile,

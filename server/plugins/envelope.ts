@@ -1,7 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { existsSync } from 'node:fs';
-import { extname, join } from 'node:path';
 import { AppError } from '../lib/errors.js';
 
 /** Names of request fields as the member reads them in messages. */
@@ -122,11 +120,10 @@ const CLIENT_ERRORS: Record<string, string> = {
 
 /**
  * Turns every failure into the envelope with HTTP 200: refusals with their message, server faults
- * logged with their stack and answered without it. Unknown API paths answer the envelope too; other
- * paths fall back to the app's index page so that deep links open the app.
+ * logged with their stack and answered without it. Unknown API paths answer the envelope too.
  */
 export default fp(
-  async function envelope(app: FastifyInstance, opts: { wwwDir: string | null }) {
+  async function envelope(app: FastifyInstance) {
     app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       if (err instanceof AppError) return reply.code(200).send({ code: err.code, msg: err.message });
       if (err.validation) {
@@ -145,13 +142,9 @@ export default fp(
       return reply.code(200).send({ code: 500, msg: '服务器繁忙，请稍后再试' });
     });
 
-    const indexFile = opts.wwwDir && existsSync(join(opts.wwwDir, 'index.html')) ? 'index.html' : null;
     app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
       const path = request.url.split('?')[0];
       if (path.startsWith('/dorq/')) return reply.code(200).send({ code: 404, msg: '接口不存在' });
-      if (indexFile && (request.method === 'GET' || request.method === 'HEAD') && !extname(path)) {
-        return reply.header('cache-control', 'no-cache').sendFile(indexFile);
-      }
       return reply.code(404).send({ code: 404, msg: '文件不存在' });
     });
   },
