@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -54,12 +54,25 @@ export interface BuildOptions extends Partial<Limits> {
   uploadLimitBytes?: number;
   /** The clock; tests pass their own to move time on. */
   now?: () => number;
+  /** Told of every route as it is registered, schema included (the app's contract test reads them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** The API's path prefix. */
 export const API_PREFIX = '/dorq/app';
 /** The only origin allowed to call across origins: the app's development server. */
 export const DEV_ORIGIN = 'http://localhost:4200';
+
+/**
+ * How request schemas are applied: query texts are coerced to the declared types and fields the
+ * schema does not declare are dropped, not refused.
+ */
+export const AJV_OPTIONS = {
+  coerceTypes: 'array',
+  removeAdditional: true,
+  allErrors: false,
+  allowUnionTypes: true,
+} as const;
 
 /** Builds the sandbox server (not listening yet). */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -76,14 +89,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // Faults and refusals are logged where they happen; a line per request would drown them.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    ajv: {
-      customOptions: {
-        coerceTypes: 'array',
-        removeAdditional: true,
-        allErrors: false,
-        allowUnionTypes: true,
-      },
-    },
+    ajv: { customOptions: { ...AJV_OPTIONS } },
     // A URL the router cannot read still gets the envelope.
     frameworkErrors: (err, _request, reply) => {
       (reply as unknown as FastifyReply)
@@ -91,6 +97,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         .send({ code: 400, msg: err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求不正确' });
     },
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('now', options.now ?? Date.now);
   app.decorate('settings', {
     dev: options.dev ?? d.dev,
