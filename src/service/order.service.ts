@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import type { OrderDraft } from './booking/order-draft';
+import {
+  bookingRequest,
+  type AvailableCouponsParams,
+  type CarListParams,
+  type OrderDraft,
+  type PriceInfoParams,
+} from './booking/order-draft';
 import { HttpService } from '../core/http/http.service';
 import type {
   CarModelRecord,
@@ -22,42 +28,6 @@ export interface OrderListParams {
   page: number;
   limit: number;
   status?: string;
-}
-
-/** The free car models for the draft's stores and moments. */
-export interface CarListParams {
-  fromCityId: Id;
-  toCityId: Id;
-  fromStoreId: Id;
-  toStoreId: Id;
-  fromDateTime: Millis;
-  toDateTime: Millis;
-  page: number;
-  limit: number;
-}
-
-/** A quote for one model and price plan; no return city is sent. */
-export interface PriceInfoParams {
-  fromCityId: Id;
-  fromStoreId: Id;
-  toStoreId: Id;
-  fromDateTime: Millis;
-  toDateTime: Millis;
-  modelId: Id;
-  orderType: number;
-  /** Always sent as 0. */
-  vipService?: number;
-}
-
-/** The member's coupons usable for a booking. */
-export interface AvailableCouponsParams {
-  fromStoreId: Id;
-  fromDateTime: Millis;
-  modelId: Id;
-  /** The member's level; absent when nobody is signed in. */
-  level?: number;
-  /** Always sent as true. */
-  useableOnly?: boolean;
 }
 
 /** A long-term rental request. */
@@ -85,31 +55,6 @@ export interface AccidentReport {
   desc: string;
   /** Addresses of the uploaded photos. */
   photos: string[];
-}
-
-/** The body of `POST /order/addOrder` for a draft. */
-export function addOrderBody(draft: OrderDraft): Record<string, unknown> {
-  return {
-    fromCityId: draft.pickUp.city.id,
-    toCityId: draft.return.city.id,
-    fromStoreId: draft.pickUp.store.id,
-    toStoreId: draft.return.store.id,
-    fromDateTime: draft.pickUp.pickUpDate,
-    toDateTime: draft.return.returnDate,
-    modelId: draft.mode['id'],
-    level: draft.mode['level'],
-    orderType: draft.orderType,
-    pickupType: draft.pickUp.pickUpType,
-    sendlat: 0,
-    sendlng: 0,
-    returnType: draft.return.returnType,
-    pickuplat: 0,
-    pickuplng: 0,
-    vipService: draft.addtionals === 1 ? 1 : 0,
-    prePay: draft.prePay,
-    prePayType: draft.prePayType,
-    ordersType: draft.ordersType,
-  };
 }
 
 /** Cars, prices, orders, extensions, payment requests, insurance, accident reports. */
@@ -144,7 +89,7 @@ export class OrderService {
 
   /** Places the order of a draft; the caller reads `data`, the new order. */
   addOrder(draft: OrderDraft): Promise<ReplyEnvelope<OrderRecord>> {
-    return this.http.post('/order/addOrder', addOrderBody(draft));
+    return this.http.post('/order/addOrder', bookingRequest(draft));
   }
 
   /** Car models for long-term rental in a city. */

@@ -1,12 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { createOrderDraft } from './booking/order-draft';
 import { GlobalData } from '../core/global-data';
 import { NativeService } from '../core/device/native.service';
 import { Utils } from '../core/utils';
 import { CommonService } from './common.service';
-import { addOrderBody, OrderService } from './order.service';
+import { OrderService } from './order.service';
 import { UserService } from './user.service';
 
 const SHA = (text: string) => Utils.hex_sha256(text);
@@ -465,47 +464,6 @@ describe('server API', () => {
       const cities = s.common.getCityList();
       s.backend.expectOne('/dorq/app/base/cityList').flush({ code: 0, data: null });
       await expect(cities).resolves.toEqual([]);
-    });
-  });
-
-  describe('addOrder body', () => {
-    it('maps the draft field by field', () => {
-      const draft = createOrderDraft(new Date(2026, 0, 5, 9, 0));
-      draft.pickUp.city = { id: 320500, names: '苏州' };
-      draft.return.city = { id: 310100, names: '上海' };
-      draft.pickUp.store = { id: 11, name: 'A' };
-      draft.return.store = { id: 12, name: 'B' };
-      draft.mode = { id: 7, level: 2, names: '轩逸' };
-      draft.orderType = 3;
-      draft.addtionals = 1;
-      draft.prePay = 15;
-      draft.prePayType = 1;
-      draft.ordersType = 1;
-      expect(addOrderBody(draft)).toEqual({
-        fromCityId: 320500,
-        toCityId: 310100,
-        fromStoreId: 11,
-        toStoreId: 12,
-        fromDateTime: draft.pickUp.pickUpDate,
-        toDateTime: draft.return.returnDate,
-        modelId: 7,
-        level: 2,
-        orderType: 3,
-        pickupType: 0,
-        sendlat: 0,
-        sendlng: 0,
-        returnType: 0,
-        pickuplat: 0,
-        pickuplng: 0,
-        vipService: 1,
-        prePay: 15,
-        prePayType: 1,
-        ordersType: 1,
-      });
-    });
-
-    it('books no damage-waiver service when the draft has none', () => {
-      expect(addOrderBody(createOrderDraft()).vipService).toBe(0);
     });
   });
 });

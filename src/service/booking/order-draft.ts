@@ -1,3 +1,4 @@
+import type { CarModelRecord, Id, Millis } from '../records';
 import { defaultRentalDates } from './rental-dates';
 
 /** City of a draft: the code and name, or the whole city record once one was chosen. */
@@ -13,6 +14,9 @@ export interface DraftStore {
   phone?: string;
   remoteReturn?: number;
 }
+
+/** The car model chosen for a draft: the car list's record as the server sent it; empty until one is chosen. */
+export type DraftCarModel = Partial<CarModelRecord>;
 
 /** The booking request carried from the search form through car list, detail and confirmation. */
 export interface OrderDraft {
@@ -34,9 +38,8 @@ export interface OrderDraft {
   };
   /** Rental days as the form last showed them. */
   days?: number;
-  /** The chosen car model record; empty until one is chosen. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a server record, read by key downstream
-  mode: Record<string, any>;
+  /** The chosen car model. */
+  mode: DraftCarModel;
   /** `orderType` of the chosen price plan. */
   orderType: number;
   /** 1 when the damage-waiver service is booked (the server spells the key so). */
@@ -110,4 +113,103 @@ export function renewPastDates(draft: OrderDraft, now: Date = new Date(), openHo
   }
   applyDefaultDates(draft, now, openHour);
   return true;
+}
+
+/** The draft under the server's request keys: the body of `POST /order/addOrder`. */
+export interface BookingRequest {
+  fromCityId: Id;
+  toCityId: Id;
+  fromStoreId: Id;
+  toStoreId: Id;
+  fromDateTime: Millis;
+  toDateTime: Millis;
+  modelId?: Id;
+  /** The model's level, not the member's. */
+  level?: number;
+  orderType: number;
+  pickupType: number;
+  returnType: number;
+  sendlat: 0;
+  sendlng: 0;
+  pickuplat: 0;
+  pickuplng: 0;
+  /** 1 when the damage-waiver service is booked. */
+  vipService: 0 | 1;
+  prePay?: number;
+  prePayType?: number;
+  ordersType?: number;
+}
+
+/**
+ * The one mapping from a draft to request fields. The car list, the quote and the usable coupons
+ * send parts of it under the same keys (`carListQuery`, `priceQuery`, `couponQuery`).
+ */
+export function bookingRequest(draft: OrderDraft): BookingRequest {
+  return {
+    fromCityId: draft.pickUp.city.id,
+    toCityId: draft.return.city.id,
+    fromStoreId: draft.pickUp.store.id,
+    toStoreId: draft.return.store.id,
+    fromDateTime: draft.pickUp.pickUpDate,
+    toDateTime: draft.return.returnDate,
+    modelId: draft.mode.id,
+    level: draft.mode.level,
+    orderType: draft.orderType,
+    pickupType: draft.pickUp.pickUpType,
+    sendlat: 0,
+    sendlng: 0,
+    returnType: draft.return.returnType,
+    pickuplat: 0,
+    pickuplng: 0,
+    vipService: draft.addtionals === 1 ? 1 : 0,
+    prePay: draft.prePay,
+    prePayType: draft.prePayType,
+    ordersType: draft.ordersType,
+  };
+}
+
+/** One page of the car models free for the draft's stores and moments (`GET /order/carList`). */
+export interface CarListParams extends Pick<
+  BookingRequest,
+  'fromCityId' | 'toCityId' | 'fromStoreId' | 'toStoreId' | 'fromDateTime' | 'toDateTime'
+> {
+  page: number;
+  limit: number;
+}
+
+export function carListQuery(draft: OrderDraft, page: number, limit: number): CarListParams {
+  const { fromCityId, toCityId, fromStoreId, toStoreId, fromDateTime, toDateTime } = bookingRequest(draft);
+  return { fromCityId, toCityId, fromStoreId, toStoreId, fromDateTime, toDateTime, page, limit };
+}
+
+/** The quote of the draft's model and plan (`GET /order/orderPriceInfo`); no return city is sent. */
+export interface PriceInfoParams extends Pick<
+  BookingRequest,
+  'fromCityId' | 'fromStoreId' | 'toStoreId' | 'fromDateTime' | 'toDateTime' | 'modelId' | 'orderType'
+> {
+  /** Always 0: the confirmation adds the service to the quote itself. */
+  vipService?: 0;
+}
+
+export function priceQuery(draft: OrderDraft): PriceInfoParams {
+  const { fromCityId, fromStoreId, toStoreId, fromDateTime, toDateTime, modelId, orderType } =
+    bookingRequest(draft);
+  return { fromCityId, fromStoreId, toStoreId, fromDateTime, toDateTime, modelId, orderType, vipService: 0 };
+}
+
+/** The member's coupons usable for the draft (`GET /order/availableCoupons`). */
+export interface AvailableCouponsParams extends Pick<
+  BookingRequest,
+  'fromStoreId' | 'fromDateTime' | 'modelId'
+> {
+  /** The member's level; absent when nobody is signed in. */
+  level?: number;
+  /** Always true. */
+  useableOnly?: true;
+}
+
+export function couponQuery(draft: OrderDraft, memberLevel?: number | null): AvailableCouponsParams {
+  const { fromStoreId, fromDateTime, modelId } = bookingRequest(draft);
+  const level = memberLevel ?? undefined;
+  return { fromStoreId, fromDateTime, modelId, ...(level === undefined ? {} : { level }), useableOnly: true };
 }

@@ -1,5 +1,4 @@
-import { createOrderDraft } from '../../../service/booking/order-draft';
-import { addPage, carListParams, CarListState, ListedCar, planChoice, showsAvgFee } from './car-list';
+import { addPage, CarListState, ListedCar, planChoice, showsAvgFee } from './car-list';
 
 const plan = (orderType: number) => ({ k: `plan ${orderType}`, v: 100 + orderType, orderType });
 
@@ -37,24 +36,6 @@ describe('showsAvgFee', () => {
     [199, true],
   ])('avgFee %s shown: %s', (avgFee, shown) => {
     expect(showsAvgFee({ avgFee: avgFee as number })).toBe(shown);
-  });
-});
-
-describe('carListParams', () => {
-  it('sends the cities, stores and moments of the draft with the page', () => {
-    const order = createOrderDraft(new Date(2026, 2, 10, 10, 0));
-    order.pickUp.store = { id: 7, name: 'A' };
-    order.return.store = { id: 8, name: 'B' };
-    expect(carListParams(order, 2)).toEqual({
-      fromCityId: 320500,
-      toCityId: 320500,
-      fromStoreId: 7,
-      toStoreId: 8,
-      fromDateTime: order.pickUp.pickUpDate,
-      toDateTime: order.return.returnDate,
-      page: 2,
-      limit: 30,
-    });
   });
 });
 

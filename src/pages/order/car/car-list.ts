@@ -7,20 +7,6 @@ export type ListedCar = Partial<CarModelRecord>;
 /** Models per page of the car list. */
 export const CAR_PAGE_SIZE = 30;
 
-/** Query of one page of the car list for the stores and moments of the draft. */
-export function carListParams(order: OrderDraft, page: number, limit = CAR_PAGE_SIZE) {
-  return {
-    fromCityId: order.pickUp.city.id,
-    toCityId: order.return.city.id,
-    fromStoreId: order.pickUp.store.id,
-    toStoreId: order.return.store.id,
-    fromDateTime: order.pickUp.pickUpDate,
-    toDateTime: order.return.returnDate,
-    page,
-    limit,
-  };
-}
-
 /** Whether "￥ avgFee /日均" is shown: not for a missing or zero price. */
 export function showsAvgFee(car: ListedCar): boolean {
   return !!Number(car.avgFee);

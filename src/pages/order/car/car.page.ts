@@ -21,12 +21,11 @@ import { EVENT_TOPICS, Events } from '../../../core/events';
 import { NativeService } from '../../../core/device/native.service';
 import type { PricePlan } from '../../../service/records';
 import { OrderService } from '../../../service/order.service';
-import type { OrderDraft } from '../../../service/booking/order-draft';
+import { carListQuery, type OrderDraft } from '../../../service/booking/order-draft';
 import {
   addPage,
   CAR_PAGE_SIZE,
   CarListPage,
-  carListParams,
   chooseModel,
   ListedCar,
   planChoice,
@@ -107,7 +106,7 @@ export class CarPage implements OnInit {
     this.loading = true;
     this.failed = false;
     try {
-      const reply = await this.orderService.getCarList(carListParams(order, 1, this.limit));
+      const reply = await this.orderService.getCarList(carListQuery(order, 1, this.limit));
       this.apply(reply, true);
     } catch {
       // The HTTP pipeline has told the user; the list stays as it was.
@@ -123,7 +122,7 @@ export class CarPage implements OnInit {
     const order = this.order();
     try {
       if (order) {
-        const reply = await this.orderService.getCarList(carListParams(order, this.page, this.limit));
+        const reply = await this.orderService.getCarList(carListQuery(order, this.page, this.limit));
         this.apply(reply, false);
       }
     } catch {

@@ -24,7 +24,7 @@ import { NativeService } from '../../../core/device/native.service';
 import { Utils } from '../../../core/utils';
 import type { CouponRecord, OrderRecord } from '../../../service/records';
 import { OrderService } from '../../../service/order.service';
-import type { OrderDraft } from '../../../service/booking/order-draft';
+import { couponQuery, priceQuery, type OrderDraft } from '../../../service/booking/order-draft';
 import {
   confirmTotals,
   ORDERS_TYPE_CHOICE,
@@ -177,16 +177,7 @@ export class ConfirmPage implements OnInit {
     this.quoting = true;
     let reply: PriceInfo | undefined;
     try {
-      reply = await this.orderService.getPriceInfo({
-        fromCityId: order.pickUp.city.id,
-        fromStoreId: order.pickUp.store.id,
-        toStoreId: order.return.store.id,
-        fromDateTime: order.pickUp.pickUpDate,
-        toDateTime: order.return.returnDate,
-        modelId: order.mode['id'],
-        orderType: order.orderType,
-        vipService: 0,
-      });
+      reply = await this.orderService.getPriceInfo(priceQuery(order));
     } catch {
       // Reported by the HTTP pipeline. An old quote may no longer hold, so none is shown.
       reply = undefined;
@@ -275,15 +266,10 @@ export class ConfirmPage implements OnInit {
   }
 
   private async requestCoupons(order: OrderDraft): Promise<void> {
-    const level = this.globalData.user?.level;
     try {
-      this.coupons = await this.orderService.availableCoupons({
-        fromStoreId: order.pickUp.store.id,
-        fromDateTime: order.pickUp.pickUpDate,
-        modelId: order.mode['id'],
-        ...(level === undefined || level === null ? {} : { level }),
-        useableOnly: true,
-      });
+      this.coupons = await this.orderService.availableCoupons(
+        couponQuery(order, this.globalData.user?.level),
+      );
     } catch {
       // Coupons are not shown; the pipeline has reported the failure.
     }
