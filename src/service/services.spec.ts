@@ -33,7 +33,10 @@ function setUp() {
 type Services = ReturnType<typeof setUp>;
 
 describe('server API', () => {
-  describe('requests, one row per operation', () => {
+  // Paths and fields of every operation are checked against the server's routes by the contract
+  // test (server/test/app-contract.test.ts); these rows are the operations that add to, digest or
+  // reshape what they are given.
+  describe('requests built beyond their arguments', () => {
     const rows: {
       op: string;
       call: (s: Services) => Promise<unknown>;
@@ -49,78 +52,10 @@ describe('server API', () => {
         body: { client_id: 'app', mobile: '13800000001', password: SHA('zorvi123') },
       },
       {
-        op: 'getSmsCode',
-        call: (s) => s.common.getSmsCode({ mobile: '13800000001', codeType: 2 }),
-        method: 'GET',
-        url: '/dorq/app/common/getSmsCode?mobile=13800000001&codeType=2',
-      },
-      { op: 'getUserInfo', call: (s) => s.common.getUserInfo(), method: 'GET', url: '/dorq/app/user/info' },
-      {
-        op: 'getNewToken',
-        call: (s) => s.common.getNewToken(),
-        method: 'GET',
-        url: '/dorq/app/refresh/token',
-      },
-      {
-        op: 'getTopics',
-        call: (s) => s.common.getTopics(),
-        method: 'GET',
-        url: '/dorq/app/topic/getWapFocusPics',
-      },
-      {
-        op: 'getCityList',
-        call: (s) => s.common.getCityList(),
-        method: 'GET',
-        url: '/dorq/app/base/cityList',
-      },
-      {
-        op: 'getCityByName',
-        call: (s) => s.common.getCityByName('苏州'),
-        method: 'GET',
-        url: '/dorq/app/base/cityList?names=%E8%8B%8F%E5%B7%9E',
-      },
-      {
         op: 'getStoreList without a position',
         call: (s) => s.common.getStoreList(320500),
         method: 'GET',
         url: '/dorq/app/base/storeList?cityId=320500&lon=0&lat=0',
-      },
-      {
-        op: 'getStoreList',
-        call: (s) => s.common.getStoreList(320500, 120.6, 31.3),
-        method: 'GET',
-        url: '/dorq/app/base/storeList?cityId=320500&lon=120.6&lat=31.3',
-      },
-      {
-        op: 'getStoreInfo',
-        call: (s) => s.common.getStoreInfo({ id: 4 }),
-        method: 'GET',
-        url: '/dorq/app/base/storeInfo?id=4',
-      },
-      {
-        op: 'getCouponList',
-        call: (s) => s.common.getCouponList(),
-        method: 'GET',
-        url: '/dorq/app/base/coupon',
-      },
-      {
-        op: 'getCoupon (claim)',
-        call: (s) => s.common.getCoupon(8),
-        method: 'POST',
-        url: '/dorq/app/base/getCoupon',
-        body: { couponId: 8 },
-      },
-      {
-        op: 'getDicList',
-        call: (s) => s.common.getDicList('province'),
-        method: 'GET',
-        url: '/dorq/app/dictionary/code?key=province',
-      },
-      {
-        op: 'getDicChildList',
-        call: (s) => s.common.getDicChildList(32),
-        method: 'GET',
-        url: '/dorq/app/dictionary/child?parentId=32',
       },
       {
         op: 'getAreaData',
@@ -157,72 +92,11 @@ describe('server API', () => {
         body: { email: 'a@b.c', x: 1 },
       },
       {
-        op: 'checkInfo',
-        call: (s) =>
-          s.user.checkInfo({ name: '张三', cardNo: '320583199003071239', cardType: 1, validDate: 1 }),
-        method: 'POST',
-        url: '/dorq/app/member/checkInfo',
-        body: { name: '张三', cardNo: '320583199003071239', cardType: 1, validDate: 1 },
-      },
-      {
-        op: 'getCoupon (own)',
-        call: (s) => s.user.getCoupon(),
-        method: 'GET',
-        url: '/dorq/app/member/couponInfo',
-      },
-      {
-        op: 'saveOrUpdateTitle',
-        call: (s) => s.user.saveOrUpdateTitle({ id: '', head: '公司', iden: '91320' }),
-        method: 'POST',
-        url: '/dorq/app/invoice/saveOrUpdateTitle',
-        body: { id: '', head: '公司', iden: '91320' },
-      },
-      {
-        op: 'getTitles',
-        call: (s) => s.user.getTitles(),
-        method: 'GET',
-        url: '/dorq/app/invoice/getTitleList',
-      },
-      {
         op: 'delTitle',
         call: (s) => s.user.delTitle(12),
         method: 'POST',
         url: '/dorq/app/invoice/delTitle',
         body: [12],
-      },
-      {
-        op: 'saveOrUpdateAddress',
-        call: (s) =>
-          s.user.saveOrUpdateAddress({
-            id: 1,
-            invoicename: '李四',
-            mobile: '13900000000',
-            area1: '江苏苏州',
-            addr: '路1号',
-            post: '215000',
-            province: 32,
-            city: 3205,
-            area: 320505,
-          }),
-        method: 'POST',
-        url: '/dorq/app/invoice/saveOrUpdateAddress',
-        body: {
-          id: 1,
-          invoicename: '李四',
-          mobile: '13900000000',
-          area1: '江苏苏州',
-          addr: '路1号',
-          post: '215000',
-          province: 32,
-          city: 3205,
-          area: 320505,
-        },
-      },
-      {
-        op: 'getAddressList',
-        call: (s) => s.user.getAddressList(),
-        method: 'GET',
-        url: '/dorq/app/invoice/addressList',
       },
       {
         op: 'delAddress',
@@ -231,53 +105,11 @@ describe('server API', () => {
         url: '/dorq/app/invoice/deleteAddress',
         body: [5],
       },
-      { op: 'getIllegal', call: (s) => s.user.getIllegal(), method: 'GET', url: '/dorq/app/pecc/list' },
-      {
-        op: 'agency',
-        call: (s) => s.user.agency([3, 4]),
-        method: 'POST',
-        url: '/dorq/app/peccOrder/add',
-        body: [3, 4],
-      },
       {
         op: 'getOrderList (agency)',
         call: (s) => s.user.getOrderList(),
         method: 'GET',
         url: '/dorq/app/peccOrder/list?payStatus=3',
-      },
-      {
-        op: 'getSignForAlipay (agency)',
-        call: (s) => s.user.getSignForAlipay({ id: 9 }),
-        method: 'GET',
-        url: '/dorq/app/illegal/alipay/sign?orderId=9',
-      },
-      {
-        op: 'getSignForWeixin (agency)',
-        call: (s) => s.user.getSignForWeixin({ id: 9 }),
-        method: 'GET',
-        url: '/dorq/app/illegal/wxpay/sign?orderId=9',
-      },
-      {
-        op: 'getOrderList',
-        call: (s) => s.order.getOrderList({ page: 1, limit: 5, status: '2,3' }),
-        method: 'GET',
-        url: '/dorq/app/base/getShortOrderList?page=1&limit=5&status=2,3',
-      },
-      {
-        op: 'getCarList',
-        call: (s) =>
-          s.order.getCarList({
-            fromCityId: 1,
-            toCityId: 1,
-            fromStoreId: 2,
-            toStoreId: 3,
-            fromDateTime: 10,
-            toDateTime: 20,
-            page: 1,
-            limit: 10,
-          }),
-        method: 'GET',
-        url: '/dorq/app/order/carList?fromCityId=1&toCityId=1&fromStoreId=2&toStoreId=3&fromDateTime=10&toDateTime=20&page=1&limit=10',
       },
       {
         op: 'getPriceInfo',
@@ -301,119 +133,12 @@ describe('server API', () => {
         url: '/dorq/app/order/availableCoupons?fromStoreId=2&fromDateTime=10&modelId=7&level=3&useableOnly=true',
       },
       {
-        op: 'getLongOrderCarList',
-        call: (s) => s.order.getLongOrderCarList(320500),
-        method: 'GET',
-        url: '/dorq/app/longOrder/carList?cityId=320500',
-      },
-      {
-        op: 'addLongOrder',
-        call: (s) =>
-          s.order.addLongOrder({
-            pickCity: 1,
-            vehicleType: 2,
-            leaseTime: 3,
-            pickTime: 4,
-            name: '王五',
-            company: '公司',
-            phone: '139',
-            comments: '',
-          }),
-        method: 'POST',
-        url: '/dorq/app/longOrder/save',
-        body: {
-          pickCity: 1,
-          vehicleType: 2,
-          leaseTime: 3,
-          pickTime: 4,
-          name: '王五',
-          company: '公司',
-          phone: '139',
-          comments: '',
-        },
-      },
-      {
-        op: 'getReletPrice',
-        call: (s) => s.order.getReletPrice({ orderId: 1, reOrderDate: 99, maintainMile: 500 }),
-        method: 'POST',
-        url: '/dorq/app/order/relet',
-        body: { orderId: 1, reOrderDate: 99, maintainMile: 500 },
-      },
-      {
-        op: 'relet',
-        call: (s) => s.order.relet({ orderId: 1, reOrderDate: 99 }),
-        method: 'POST',
-        url: '/dorq/app/order/reOrder',
-        body: { orderId: 1, reOrderDate: 99 },
-      },
-      {
-        op: 'delete',
-        call: (s) => s.order.delete({ id: 1 }),
-        method: 'POST',
-        url: '/dorq/app/order/delete',
-        body: { id: 1 },
-      },
-      {
-        op: 'cancel',
-        call: (s) => s.order.cancel({ orderId: 1, reasonId: '2' }),
-        method: 'POST',
-        url: '/dorq/app/order/cancel',
-        body: { orderId: 1, reasonId: '2' },
-      },
-      {
-        op: 'getSignForAlipay',
-        call: (s) => s.order.getSignForAlipay({ id: 9 }),
-        method: 'GET',
-        url: '/dorq/app/order/alipay/sign?orderId=9',
-      },
-      {
-        op: 'getSignForWeixin',
-        call: (s) => s.order.getSignForWeixin({ id: 9 }),
-        method: 'GET',
-        url: '/dorq/app/order/wxpay/sign?orderId=9',
-      },
-      {
         op: 'getInsurance',
         call: (s) => s.order.getInsurance({ vehicleID: 6 }),
         method: 'POST',
         url: '/dorq/app/car/insurance',
         body: { vehicleID: 6, useable: true },
       },
-      {
-        op: 'reportAccident',
-        call: (s) =>
-          s.order.reportAccident({
-            address: 'x',
-            lng: 1,
-            lat: 2,
-            orderId: 3,
-            vehicleId: 4,
-            degree: 5,
-            isBackup: 1,
-            desc: 'd',
-            photos: ['/a.jpg'],
-          }),
-        method: 'POST',
-        url: '/dorq/app/accident/report',
-        body: {
-          address: 'x',
-          lng: 1,
-          lat: 2,
-          orderId: 3,
-          vehicleId: 4,
-          degree: 5,
-          isBackup: 1,
-          desc: 'd',
-          photos: ['/a.jpg'],
-        },
-      },
-      {
-        op: 'getCityList (orders)',
-        call: (s) => s.order.getCityList(),
-        method: 'GET',
-        url: '/dorq/app/base/cityList',
-      },
-      { op: 'pay', call: (s) => s.order.pay(), method: 'POST', url: '/dorq/app/mock/pay', body: {} },
     ];
 
     for (const row of rows) {
