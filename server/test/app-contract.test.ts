@@ -365,7 +365,11 @@ describe('app ↔ server contract', () => {
       stale.push(...samples.filter((op) => !operations.includes(op)).map((op) => `${name}.${op}`));
     }
     stale.push(...Object.keys(SAMPLE_CALLS).filter((name) => !SERVICES.has(name)));
-    assert.deepEqual(missing, [], 'operations without a sample call in SAMPLE_CALLS: add one for each');
+    assert.deepEqual(
+      missing,
+      [],
+      'operations without a sample call in SAMPLE_CALLS of server/test/app-contract.test.ts: add one for each',
+    );
     assert.deepEqual(stale, [], 'sample calls in SAMPLE_CALLS for operations that are gone');
   });
 
