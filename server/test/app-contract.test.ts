@@ -117,7 +117,7 @@ function bookedDraft() {
  * One call per operation, with arguments as the screens pass them. An operation added to a service
  * fails the contract until it has a row here.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each row calls its own service
+// `any`: each row calls its own service.
 const SAMPLE_CALLS: Record<string, Record<string, (service: any) => Promise<unknown>>> = {
   CommonService: {
     getToken: (s: CommonService) => s.getToken('13800000001', 'zorvi123'),
