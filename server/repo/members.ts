@@ -50,7 +50,10 @@ export function membersRepo(db: Db) {
     tokenMember: db.prepare<[string, number], { member_id: number }>(
       'SELECT member_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
     ),
-    insertToken: db.prepare('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)'),
+    insertToken: db.prepare(
+      'INSERT INTO tokens (token_hash, member_id, expires_at, started_at) VALUES (?, ?, ?, ?)',
+    ),
+    tokenStart: db.prepare<[string], number>('SELECT started_at FROM tokens WHERE token_hash = ?').pluck(),
     deleteToken: db.prepare('DELETE FROM tokens WHERE token_hash = ?'),
     deleteTokensOf: db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?'),
     purgeTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
@@ -99,17 +102,27 @@ export function membersRepo(db: Db) {
     untreatedViolations: (id: number) => s.untreated.get(id)!.n,
 
     memberIdByToken: (digest: string, now: number) => s.tokenMember.get(digest, now)?.member_id ?? null,
-    addToken: (digest: string, memberId: number, expiresAt: number) =>
-      s.insertToken.run(digest, memberId, expiresAt),
-    /** Replaces one session by another in one step, so a refresh never leaves two live tokens. */
+    /** Opens a session that starts now and whose token lasts until `expiresAt`. */
+    addToken: (digest: string, memberId: number, now: number, expiresAt: number) =>
+      s.insertToken.run(digest, memberId, expiresAt, now),
+    /**
+     * Replaces a session's token by another in one step, so a refresh never leaves two live tokens. The
+     * session keeps its start; its new token lasts until `expiresAt` or the session's end, whichever is
+     * first. False when the token was replaced already (a second refresh racing the first) or the
+     * session has ended.
+     */
     replaceToken: db.transaction(
-      (oldDigest: string, newDigest: string, memberId: number, expiresAt: number): boolean => {
-        // A token already replaced (a second refresh racing the first) opens nothing.
-        if (s.deleteToken.run(oldDigest).changes === 0) return false;
-        s.insertToken.run(newDigest, memberId, expiresAt);
+      (oldDigest: string, newDigest: string, memberId: number, now: number, ttl: number, maxAge: number) => {
+        const startedAt = s.tokenStart.get(oldDigest);
+        if (startedAt === undefined || s.deleteToken.run(oldDigest).changes === 0) return false;
+        const end = startedAt + maxAge;
+        if (end <= now) return false;
+        s.insertToken.run(newDigest, memberId, Math.min(now + ttl, end), startedAt);
         return true;
       },
     ),
+    /** Ends the session of the token; an unknown token changes nothing. */
+    endSession: (digest: string) => s.deleteToken.run(digest).changes > 0,
     /** Ends every session of the member except the one given (empty text ends them all). */
     endOtherSessions: (memberId: number, keepDigest = '') => s.deleteTokensOf.run(memberId, keepDigest),
     purgeExpiredTokens: (now: number) => s.purgeTokens.run(now).changes,

@@ -68,7 +68,8 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   const startSession = (memberId: number) => {
     const token = newToken();
-    members.addToken(tokenDigest(token), memberId, app.now() + app.settings.tokenTtlHours * HOUR);
+    const now = app.now();
+    members.addToken(tokenDigest(token), memberId, now, now + app.settings.tokenTtlHours * HOUR);
     return token;
   };
 
@@ -187,11 +188,28 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.get('/refresh/token', { config: { auth: 'member' } }, async (request) => {
     const token = newToken();
     const old = tokenDigest(String(request.headers.token));
-    const expiresAt = app.now() + app.settings.tokenTtlHours * HOUR;
-    if (!members.replaceToken(old, tokenDigest(token), memberOf(request), expiresAt)) {
+    const { tokenTtlHours, sessionMaxDays } = app.settings;
+    if (
+      !members.replaceToken(
+        old,
+        tokenDigest(token),
+        memberOf(request),
+        app.now(),
+        tokenTtlHours * HOUR,
+        sessionMaxDays * DAY,
+      )
+    ) {
       throw new AppError(SESSION_EXPIRED_MSG, SESSION_EXPIRED);
     }
     return ok(undefined, { token });
+  });
+
+  // Signing out retires the token; an unknown or retired one is no fault, so the app can always call it.
+  app.post('/user/logout', { schema: schema.logout }, async (request) => {
+    const header = request.headers.token;
+    const token = Array.isArray(header) ? header[0] : header;
+    if (token) members.endSession(tokenDigest(token));
+    return ok();
   });
 
   app.post<{ Body: { oldPwd?: string; pwd?: string; xpwd?: string; email?: string } }>(

@@ -5,6 +5,7 @@ const clientId = { type: 'string', enum: ['app'] } as const;
 export const login = {
   body: object({ client_id: clientId, mobile, password: digest }, ['client_id', 'mobile', 'password']),
 };
+export const logout = { body: object({}) };
 export const smsCodeQuery = {
   querystring: object({ mobile, codeType: { type: 'integer', enum: [0, 1, 2] } }, ['mobile', 'codeType']),
 };

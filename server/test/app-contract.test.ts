@@ -124,6 +124,7 @@ const SAMPLE_CALLS: Record<string, Record<string, (service: any) => Promise<unkn
     getSmsCode: (s: CommonService) => s.getSmsCode({ mobile: '13800000001', codeType: 2 }),
     getUserInfo: (s: CommonService) => s.getUserInfo(),
     getNewToken: (s: CommonService) => s.getNewToken(),
+    logout: (s: CommonService) => s.logout('tk'),
     getTopics: (s: CommonService) => s.getTopics(),
     getCityList: (s: CommonService) => s.getCityList(),
     getCityByName: (s: CommonService) => s.getCityByName('苏州'),

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import { describe, it } from 'node:test';
 import {
+  DAY,
   DEMO_PASSWORD,
   HOUR,
   UNVERIFIED_MOBILE,
@@ -109,5 +110,31 @@ describe('sign-in attempts', () => {
     assert.ok(checked <= 5, `${checked} checked`);
     assert.equal(matching(replies, /次数过多/), 40 - checked);
     assert.match((await change(DEMO_PASSWORD)).msg, /次数过多/);
+  });
+});
+
+describe('sessions', () => {
+  it('ends a session at sign-out: the token neither opens nor refreshes', async () => {
+    const s = await startServer();
+    const token = await s.signIn();
+    const other = await s.signIn();
+    assert.equal((await s.post('/user/logout', {}, token)).code, 0);
+    assert.equal((await s.get('/user/info', {}, token)).code, 401);
+    assert.equal((await s.get('/refresh/token', {}, token)).code, 401);
+    assert.equal((await s.get('/user/info', {}, other)).code, 0, 'other sessions stay');
+    assert.equal((await s.post('/user/logout', {}, token)).code, 0, 'signing out twice is no fault');
+  });
+
+  it('refuses a refresh once the session is 30 days old, however often it was refreshed', async () => {
+    const s = await startServer({ tokenTtlHours: 72 });
+    let token = await s.signIn();
+    for (let day = 2; day < 30; day += 2) {
+      s.advance(2 * DAY);
+      const refreshed = await s.get('/refresh/token', {}, token);
+      assert.equal(refreshed.code, 0, `day ${day}: ${refreshed.msg}`);
+      token = refreshed.token!;
+    }
+    s.advance(2 * DAY);
+    assert.equal((await s.get('/refresh/token', {}, token)).code, 401);
   });
 });

@@ -1,6 +1,8 @@
+import { HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AREA_DATA_URL } from '../core/constants';
 import { HttpService } from '../core/http/http.service';
+import { QUIET_REQUEST } from '../core/http/jwt.interceptor';
 import { Utils } from '../core/utils';
 import type {
   BannerRecord,
@@ -24,6 +26,11 @@ export class CommonService {
   /** Signs in; the caller reads `token` of the envelope. The password leaves only as its SHA-256 digest. */
   getToken(mobile: string, password: string): Promise<ReplyEnvelope> {
     return this.http.post('/user/login', { client_id: 'app', mobile, password: Utils.hex_sha256(password) });
+  }
+
+  /** Retires the session token on the server, quietly: the caller has signed the member out already. */
+  logout(token: string): Promise<ReplyEnvelope> {
+    return this.http.post('/user/logout', {}, { token, context: new HttpContext().set(QUIET_REQUEST, true) });
   }
 
   /** Sends an SMS code to `mobile`. */

@@ -1,4 +1,4 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpParams } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -146,11 +146,22 @@ export class HttpService {
     return firstValueFrom(this.http.get<ReplyEnvelope<T>>(formRequestUrl(path), { params: query }));
   }
 
-  /** POST with the body as JSON text (an object or a list). A body that is no JSON rejects. */
-  async post<T = unknown>(path: string, body: unknown = {}): Promise<ReplyEnvelope<T>> {
+  /**
+   * POST with the body as JSON text (an object or a list). A body that is no JSON rejects. `token`
+   * sends that session in place of the current one; `context` carries flags for the interceptor.
+   */
+  async post<T = unknown>(
+    path: string,
+    body: unknown = {},
+    options: { token?: string; context?: HttpContext } = {},
+  ): Promise<ReplyEnvelope<T>> {
     return firstValueFrom(
       this.http.post<ReplyEnvelope<T>>(formRequestUrl(path), JSON.stringify(body), {
-        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+        headers: {
+          'Content-Type': 'application/json; charset=UTF-8',
+          ...(options.token === undefined ? {} : { token: options.token }),
+        },
+        context: options.context,
       }),
     );
   }

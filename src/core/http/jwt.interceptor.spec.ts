@@ -1,10 +1,15 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  HttpContext,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { EVENT_TOPICS, Events } from '../events';
 import { GlobalData } from '../global-data';
 import { HttpService } from './http.service';
-import { HTTP_TRACE, JWTInterceptor, redact } from './jwt.interceptor';
+import { HTTP_TRACE, JWTInterceptor, QUIET_REQUEST, redact } from './jwt.interceptor';
 import { Logger } from '../logger';
 import { NativeService } from '../device/native.service';
 
@@ -69,6 +74,46 @@ describe('JWTInterceptor', () => {
       globalData.token = 'abc';
       void http.post('/user/login');
       expect(backend.expectOne('/dorq/app/user/login').request.headers.get('token')).toBe('abc');
+    });
+
+    it('sends the token a request names in place of the current one', async () => {
+      const { http, backend, globalData } = setUp();
+      globalData.token = 'current';
+      void http.post('/user/logout', {}, { token: 'ended' });
+      expect(backend.expectOne('/dorq/app/user/logout').request.headers.get('token')).toBe('ended');
+    });
+  });
+
+  describe('a quiet request', () => {
+    const quiet = { context: new HttpContext().set(QUIET_REQUEST, true) };
+    const failures: [string, (req: ReturnType<HttpTestingController['expectOne']>) => void][] = [
+      ['a refusal', (req) => req.flush({ code: 3, msg: 'no' })],
+      ['an expired session', (req) => req.flush({ code: 401 })],
+      ['HTTP 401', (req) => req.flush('', { status: 401, statusText: 'Unauthorized' })],
+      ['no connection', (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' })],
+    ];
+    for (const [label, fail] of failures) {
+      it(`rejects ${label} to its caller alone: no message, no re-login, no indicator`, async () => {
+        const { http, backend, native, reLogins, logger } = setUp();
+        const outcome = http.post('/user/logout', {}, quiet).then(
+          () => 'resolved',
+          () => 'rejected',
+        );
+        fail(backend.expectOne('/dorq/app/user/logout'));
+        expect(await outcome).toBe('rejected');
+        await settle();
+        expect(native.showToast).not.toHaveBeenCalled();
+        expect(native.showLoading).not.toHaveBeenCalled();
+        expect(reLogins).not.toHaveBeenCalled();
+        expect(logger.httpLog).not.toHaveBeenCalled();
+      });
+    }
+
+    it('resolves to a successful reply', async () => {
+      const { http, backend } = setUp();
+      const outcome = http.post('/user/logout', {}, quiet);
+      backend.expectOne('/dorq/app/user/logout').flush({ code: 0, msg: '操作成功' });
+      expect((await outcome).code).toBe(0);
     });
   });
 

@@ -1,4 +1,5 @@
 import {
+  HttpContextToken,
   HttpEvent,
   HttpHandler,
   HttpInterceptor,
@@ -20,6 +21,12 @@ export const HTTP_TRACE = new InjectionToken<boolean>('HTTP_TRACE', {
   providedIn: 'root',
   factory: () => IS_DEBUG,
 });
+
+/**
+ * Marks a request made in passing: it opens no loading indicator and its failure is not reported
+ * (no message, no "user:reLogin"); the caller handles it.
+ */
+export const QUIET_REQUEST = new HttpContextToken<boolean>(() => false);
 
 /** The indicator stays this long after a request ends, so chained requests share one. */
 export const LOADING_CLOSE_DELAY = 200;
@@ -89,8 +96,19 @@ export class JWTInterceptor implements HttpInterceptor {
   private count = 0;
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const request = req.clone({ setHeaders: { token: this.globalData.token ?? '' } });
+    // A request may name its own session (the sign-out, sent after the session was cleared).
+    const token = req.headers.get('token') ?? this.globalData.token ?? '';
+    const request = req.clone({ setHeaders: { token } });
     const url = request.urlWithParams;
+    if (req.context.get(QUIET_REQUEST)) {
+      return next
+        .handle(request)
+        .pipe(
+          mergeMap((event) =>
+            event instanceof HttpResponse && !isSuccess(event.body) ? throwError(() => event) : of(event),
+          ),
+        );
+    }
     this.trace('request', request.method, url, readableBody(request.body));
     const end = this.loadingStart();
     return next.handle(request).pipe(

@@ -28,6 +28,7 @@ function setUp(seed: Record<string, unknown> = {}) {
     getToken: vi.fn(async () => ({ code: 0, token: 'fresh' }) as { code: number; token?: string }),
     getNewToken: vi.fn(async (): Promise<string | undefined> => 'renewed'),
     getUserInfo: vi.fn(async (): Promise<MemberRecord | undefined> => ({ ...MEMBER })),
+    logout: vi.fn(async (_token: string) => ({ code: 0 })),
   };
   const closeModal: ((value: unknown) => void)[] = [];
   const nav = {
@@ -181,6 +182,30 @@ describe('Session', () => {
       expect(deleteAlias).toHaveBeenCalledOnce();
       expect(t.published).toEqual([]);
       await expect(t.session.lastAccount()).resolves.toBe('13800000001');
+      expect(t.common.logout).toHaveBeenCalledExactlyOnceWith('fresh');
+    });
+
+    it('signs out at once, whatever the server answers or however long it takes', async () => {
+      const t = setUp();
+      await t.session.signIn('13800000001', 'zorvi123');
+      const answers: (() => Promise<{ code: number }>)[] = [
+        () => Promise.reject(new Error('offline')),
+        () => new Promise(() => undefined),
+      ];
+      for (const answer of answers) {
+        t.globalData.token = 'tk';
+        t.common.logout.mockImplementationOnce(answer);
+        await t.session.signOut();
+        expect(t.globalData.token).toBeUndefined();
+        expect(t.globalData.user).toBeUndefined();
+        expect(t.storage.values.get('token')).toBe('');
+      }
+    });
+
+    it('asks the server nothing without a session', async () => {
+      const t = setUp();
+      await t.session.signOut();
+      expect(t.common.logout).not.toHaveBeenCalled();
     });
   });
 

@@ -85,12 +85,18 @@ export class Session {
   }
 
   /**
-   * Ends the session on this phone. The stored account stays so the sign-in screen offers it again;
-   * the push alias goes, so the member's notifications stop reaching a phone nobody is signed in on.
+   * Ends the session on this phone, and asks the server to retire its token without waiting: the
+   * member is signed out whatever the server answers. The stored account stays so the sign-in screen
+   * offers it again; the push alias goes, so the member's notifications stop reaching a phone nobody
+   * is signed in on.
    */
   async signOut(): Promise<void> {
+    const token = this.globalData.token;
     this.globalData.user = undefined;
     this.globalData.token = undefined;
+    if (token) {
+      this.commonService.logout(token).catch(() => undefined);
+    }
     void this.helper.deleteAlias();
     await this.storage.set(TOKEN_KEY, '');
   }
