@@ -16,6 +16,14 @@ export interface PageEntry {
  * screen's name there and its entry here when the screen compiles; keep both sorted by name.
  */
 export const PAGES: Record<PageName, PageEntry> = {
+  AboutPage: {
+    segment: 'about',
+    load: () => import('../pages/user/about/about.page').then((m) => m.AboutPage),
+  },
+  BalancePage: {
+    segment: 'balance',
+    load: () => import('../pages/user/balance/balance.page').then((m) => m.BalancePage),
+  },
   CarDetailPage: {
     segment: 'car-detail',
     load: () => import('../pages/order/car-detail/car-detail.page').then((m) => m.CarDetailPage),
@@ -24,18 +32,50 @@ export const PAGES: Record<PageName, PageEntry> = {
     segment: 'car',
     load: () => import('../pages/order/car/car.page').then((m) => m.CarPage),
   },
+  CardsPage: {
+    segment: 'cards',
+    load: () => import('../pages/user/cards/cards.page').then((m) => m.CardsPage),
+  },
   CityPage: {
     segment: 'city',
     load: () => import('../pages/store/city/city.page').then((m) => m.CityPage),
     preload: true,
   },
+  CommmproblemPage: {
+    segment: 'commmproblem',
+    load: () => import('../pages/user/commmproblem/commmproblem.page').then((m) => m.CommmproblemPage),
+  },
   ConfirmPage: {
     segment: 'confirm',
     load: () => import('../pages/order/confirm/confirm.page').then((m) => m.ConfirmPage),
   },
+  CouponPage: {
+    segment: 'coupon',
+    load: () => import('../pages/user/coupon/coupon.page').then((m) => m.CouponPage),
+  },
+  CouponsPage: {
+    segment: 'coupons',
+    load: () => import('../pages/home/coupons/coupons.page').then((m) => m.CouponsPage),
+  },
+  FeedbackPage: {
+    segment: 'feedback',
+    load: () => import('../pages/user/feedback/feedback.page').then((m) => m.FeedbackPage),
+  },
   HomePage: {
     segment: 'home',
     load: () => import('../pages/home/home.page').then((m) => m.HomePage),
+  },
+  InvoiceDetailPage: {
+    segment: 'invoice-detail',
+    load: () => import('../pages/user/invoice-detail/invoice-detail.page').then((m) => m.InvoiceDetailPage),
+  },
+  InvoicePage: {
+    segment: 'invoice',
+    load: () => import('../pages/user/invoice/invoice.page').then((m) => m.InvoicePage),
+  },
+  LongRentPage: {
+    segment: 'long-rent',
+    load: () => import('../pages/order/long-rent/long-rent.page').then((m) => m.LongRentPage),
   },
   MePage: {
     segment: 'me',

@@ -25,7 +25,7 @@ export const TERMS_URL: string = environment.termsUrl;
 /** Company web-site address used on share cards. */
 export const WEBSITE_URL: string = environment.websiteUrl;
 /** Copyright wording of the about screen. */
-export const COPYRIGHT: string = environment.copyright;
+export const COPYRIGHT: readonly [chinese: string, english: string] = environment.copyright;
 /** AMap web key; empty selects the offline map. */
 export const AMAP_KEY: string = environment.amapKey;
 /** AMap web security code that goes with the key. */

@@ -134,6 +134,11 @@ export class UserService {
     return this.http.post('/invoice/deleteAddress', [id]);
   }
 
+  /** Sends the member's opinion or suggestion; success only once it is stored. */
+  saveFeedback(message: string): Promise<ReplyEnvelope> {
+    return this.http.post('/feedback/save', { message });
+  }
+
   /** The member's traffic violations with their totals. */
   async getIllegal(): Promise<ViolationSummary> {
     return (await this.http.get<ViolationSummary>('/pecc/list')).data ?? {};

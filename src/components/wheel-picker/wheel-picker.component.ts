@@ -44,7 +44,7 @@ export const WHEEL_CONFIRM_ROLE = 'confirm';
     </ion-header>
     <ion-content [scrollY]="false">
       <div class="wheel-window">
-        <ion-picker>
+        <ion-picker [class]="'columns-' + layout().options.length">
           @for (column of layout().options; track $index; let i = $index) {
             <ion-picker-column [value]="layout().ids[i]" (ionChange)="choose(i, $event)">
               @for (option of column; track option.id) {
@@ -66,6 +66,14 @@ export const WHEEL_CONFIRM_ROLE = 'confirm';
     ion-picker {
       height: 200px;
       margin-top: calc((5 * 34px - 200px) / 2);
+    }
+    /* Columns share the width: sized by their longest option, three of them ran off both edges. */
+    ion-picker-column {
+      flex: 1 1 0;
+      min-width: 0;
+    }
+    ion-picker.columns-3 ion-picker-column-option {
+      font-size: 16px;
     }
   `,
 })

@@ -6,11 +6,21 @@ import { InjectionToken, type Type } from '@angular/core';
  * its entry points call `notAvailable` (`not-available.ts`) until it is registered.
  */
 export const PAGE_NAMES = [
+  'AboutPage',
+  'BalancePage',
   'CarDetailPage',
   'CarPage',
+  'CardsPage',
   'CityPage',
+  'CommmproblemPage',
   'ConfirmPage',
+  'CouponPage',
+  'CouponsPage',
+  'FeedbackPage',
   'HomePage',
+  'InvoiceDetailPage',
+  'InvoicePage',
+  'LongRentPage',
   'MePage',
   'OrdersPage',
   'PaymentPage',

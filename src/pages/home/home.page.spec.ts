@@ -380,10 +380,24 @@ describe('HomePage', () => {
     it('tells the user which shortcut screens are not open yet, opening nothing', async () => {
       await create();
       const shortcuts = el().querySelectorAll<HTMLElement>('.shortcut');
-      const texts = ['企业服务暂未开放', '领券中心暂未开放', '事故上报暂未开放'];
-      texts.forEach((_, i) => shortcuts[i + 1].click());
+      const texts = ['事故上报暂未开放'];
+      texts.forEach((_, i) => shortcuts[i + 3].click());
       await vi.waitFor(() => expect(native.showToast.mock.calls.map((call) => call[0])).toEqual(texts));
       expect(nav.push).not.toHaveBeenCalled();
+    });
+
+    it('opens the screens of the built shortcuts', async () => {
+      await create();
+      const shortcuts = el().querySelectorAll<HTMLElement>('.shortcut');
+      const pages = [
+        [1, 'LongRentPage'],
+        [2, 'CouponsPage'],
+      ] as const;
+      for (const [i, page] of pages) {
+        shortcuts[i].click();
+        await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(page));
+      }
+      expect(native.showToast).not.toHaveBeenCalled();
     });
 
     it('tells the user when a shortcut screen or a modal does not load', async () => {

@@ -1,0 +1,79 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
+import { NotAvailable } from '../../../core/nav/not-available';
+import { FlashCardComponent } from '../../../components/flash-card/flash-card.component';
+import { Utils } from '../../../core/utils';
+import { UserService } from '../../../service/user.service';
+import { CouponRecord } from '../../../service/records';
+
+/** "优惠券": the member's own coupons on flip cards, conditions on the back. */
+@Component({
+  selector: 'page-coupon',
+  templateUrl: './coupon.page.html',
+  styleUrl: './coupon.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    FlashCardComponent,
+  ],
+})
+export class CouponPage {
+  private readonly notAvailable = inject(NotAvailable);
+  private readonly userService = inject(UserService);
+
+  /** When the screen was built: validity is judged against it while the screen stays open. */
+  readonly current = Date.now();
+  protected readonly coupons = signal<CouponRecord[]>([]);
+
+  constructor() {
+    addIcons({ chevronDown });
+    void this.loadCoupons();
+  }
+
+  protected expired(coupon: CouponRecord): boolean {
+    return typeof coupon.validDate === 'number' && coupon.validDate < this.current;
+  }
+
+  protected validUntil(coupon: CouponRecord): string {
+    return typeof coupon.validDate === 'number' ? Utils.dateFormat(coupon.validDate, 'yyyy-MM-dd') : '';
+  }
+
+  /** The names where a coupon applies; none given (null) means all. An empty text shows as it is. */
+  protected orAll(names: string | null | undefined, all: string): string {
+    return names === null || names === undefined ? all : names;
+  }
+
+  /**
+   * Opens quick booking; the card stays as it is. Once AddOrderPage is registered it is pushed with
+   * `{ store }` only — a coupon names no store, so it opens in its default state.
+   */
+  protected useCoupon(event: Event): void {
+    event.stopPropagation();
+    void this.notAvailable.show('快速预订暂未开放');
+  }
+
+  private async loadCoupons(): Promise<void> {
+    try {
+      const list = await this.userService.getCoupon();
+      this.coupons.set(Array.isArray(list) ? list.filter(Boolean) : []);
+    } catch {
+      // Reported by the pipeline.
+    }
+  }
+}
