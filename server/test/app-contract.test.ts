@@ -16,7 +16,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { of } from 'rxjs';
-import { createOrderDraft } from '../../src/service/booking/order-draft.js';
+import {
+  carListQuery,
+  couponQuery,
+  createOrderDraft,
+  priceQuery,
+} from '../../src/service/booking/order-draft.js';
 import { Events } from '../../src/core/events.js';
 import { GlobalData } from '../../src/core/global-data.js';
 import { HttpService, PHONE_FILES } from '../../src/core/http/http.service.js';
@@ -171,29 +176,9 @@ const SAMPLE_CALLS: Record<string, Record<string, (service: any) => Promise<unkn
   },
   OrderService: {
     getOrderList: (s: OrderService) => s.getOrderList({ page: 1, limit: 5, status: '2,3' }),
-    getCarList: (s: OrderService) =>
-      s.getCarList({
-        fromCityId: 320500,
-        toCityId: 320500,
-        fromStoreId: 11,
-        toStoreId: 11,
-        fromDateTime: 1773117000000,
-        toDateTime: 1773289800000,
-        page: 1,
-        limit: 30,
-      }),
-    getPriceInfo: (s: OrderService) =>
-      s.getPriceInfo({
-        fromCityId: 320500,
-        fromStoreId: 11,
-        toStoreId: 11,
-        fromDateTime: 1773117000000,
-        toDateTime: 1773289800000,
-        modelId: 5,
-        orderType: 1,
-      }),
-    availableCoupons: (s: OrderService) =>
-      s.availableCoupons({ fromStoreId: 11, fromDateTime: 1773117000000, modelId: 5, level: 3 }),
+    getCarList: (s: OrderService) => s.getCarList(carListQuery(bookedDraft(), 1, 30)),
+    getPriceInfo: (s: OrderService) => s.getPriceInfo(priceQuery(bookedDraft())),
+    availableCoupons: (s: OrderService) => s.availableCoupons(couponQuery(bookedDraft(), 3)),
     addOrder: (s: OrderService) => s.addOrder(bookedDraft()),
     getLongOrderCarList: (s: OrderService) => s.getLongOrderCarList(320500),
     addLongOrder: (s: OrderService) =>
