@@ -106,6 +106,31 @@ export function validationMessage(issues: ValidationIssue[]): string {
   }
 }
 
+/** The name of the first field holding an infinite number (or NaN), at any depth; null when none does. */
+export function nonFiniteField(value: unknown, name = ''): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : name;
+  if (typeof value !== 'object' || value === null) return null;
+  const isList = Array.isArray(value);
+  for (const [key, item] of Object.entries(value)) {
+    const found = nonFiniteField(item, isList ? name : key);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/**
+ * Refuses a request with a number no range holds: JSON reads 1e400 as Infinity, and the validator
+ * turns the texts "Infinity" or 400 nines into Infinity and then skips the range checks of that value.
+ */
+async function refuseNonFinite(request: FastifyRequest): Promise<void> {
+  for (const part of [request.query, request.body, request.params]) {
+    const field = nonFiniteField(part);
+    if (field !== null) {
+      throw new AppError(`${FIELD_LABELS[field] ?? (field ? `参数${field}` : '请求内容')}超出允许范围`, 400);
+    }
+  }
+}
+
 /** Messages for the framework's own refusals of a request. */
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
@@ -124,6 +149,9 @@ const CLIENT_ERRORS: Record<string, string> = {
  */
 export default fp(
   async function envelope(app: FastifyInstance) {
+    // Before validation for what JSON read, after it for what the validator's coercion made.
+    app.addHook('preValidation', refuseNonFinite);
+    app.addHook('preHandler', refuseNonFinite);
     app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       if (err instanceof AppError) return reply.code(200).send({ code: err.code, msg: err.message });
       if (err.validation) {

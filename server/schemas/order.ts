@@ -3,7 +3,8 @@ import { epochMs, id, limit, object, page } from './common.js';
 const storeRef = { type: 'integer', minimum: 0, maximum: 2147483647 } as const;
 const binary = { type: 'integer', enum: [0, 1], default: 0 } as const;
 const orderType = { type: 'integer', minimum: 0, maximum: 99, default: 0 } as const;
-const coordinate = { type: 'number', default: 0 } as const;
+const coordinate = { type: 'number', minimum: -180, maximum: 180, default: 0 } as const;
+const level = { type: 'integer', minimum: 0, maximum: 99 } as const;
 
 const period = { fromDateTime: epochMs, toDateTime: epochMs };
 
@@ -35,7 +36,7 @@ export const availableCoupons = {
       fromStoreId: id,
       fromDateTime: epochMs,
       modelId: id,
-      level: { type: 'integer' },
+      level,
       useableOnly: { type: 'boolean', default: true },
     },
     ['fromStoreId', 'fromDateTime', 'modelId'],
@@ -51,7 +52,7 @@ export const addOrder = {
       toStoreId: id,
       ...period,
       modelId: id,
-      level: { type: 'integer' },
+      level,
       orderType,
       pickupType: { type: 'integer', enum: [0], default: 0 },
       returnType: { type: 'integer', enum: [0], default: 0 },
@@ -60,8 +61,8 @@ export const addOrder = {
       pickuplat: coordinate,
       pickuplng: coordinate,
       vipService: binary,
-      prePay: { type: 'number' },
-      prePayType: { type: 'integer' },
+      prePay: { type: 'number', minimum: 0, maximum: 10_000_000 },
+      prePayType: { type: 'integer', minimum: 0, maximum: 99 },
       ordersType: { type: 'integer', enum: [0, 1, 2], default: 0 },
     },
     ['fromCityId', 'toCityId', 'fromStoreId', 'toStoreId', 'fromDateTime', 'toDateTime', 'modelId'],

@@ -138,3 +138,52 @@ describe('sessions', () => {
     assert.equal((await s.get('/refresh/token', {}, token)).code, 401);
   });
 });
+
+const server = await startServer();
+const token = await server.signIn();
+
+describe('numbers', () => {
+  const from = Date.now() + DAY;
+  const carList = { fromCityId: 320583, fromDateTime: from, toDateTime: from + DAY, page: 1, limit: 10 };
+  const huge = '9'.repeat(400);
+  const queries: [string, string, Record<string, unknown>, string][] = [
+    ['car list page', '/order/carList', carList, 'page'],
+    ['car list limit', '/order/carList', carList, 'limit'],
+    ['order list page', '/base/getShortOrderList', { page: 1, limit: 10 }, 'page'],
+    ['order list limit', '/base/getShortOrderList', { page: 1, limit: 10 }, 'limit'],
+    ['store list longitude', '/base/storeList', { cityId: 320583, lon: 120, lat: 31 }, 'lon'],
+  ];
+  for (const [label, path, query, field] of queries) {
+    for (const value of ['Infinity', '-Infinity', huge]) {
+      it(`refuses ${value.slice(0, 9)} as the ${label}`, async () => {
+        const reply = await server.get(path, { ...query, [field]: value }, token);
+        assert.equal(reply.code, 400, reply.msg);
+        assert.match(reply.msg, /超出允许范围/);
+      });
+    }
+  }
+
+  // 1e400 is a valid JSON number that no double holds; "Infinity" a text the validator makes one.
+  const accident = (field: string) => `{"orderId":1,"vehicleId":1,"degree":1,${field}}`;
+  const longTerm = (leaseTime: string) =>
+    `{"pickCity":320583,"vehicleType":1,"leaseTime":${leaseTime},"pickTime":${from},"name":"李","phone":"13600000001"}`;
+  const bodies: [string, string, string][] = [
+    ['accident longitude 1e400', '/accident/report', accident('"lng":1e400')],
+    ['accident longitude "Infinity"', '/accident/report', accident('"lng":"Infinity"')],
+    ['accident latitude -1e400', '/accident/report', accident('"lat":-1e400')],
+    ['accident latitude "-Infinity"', '/accident/report', accident('"lat":"-Infinity"')],
+    ['long-term lease time 1e400', '/longOrder/save', longTerm('1e400')],
+    ['long-term lease time "Infinity"', '/longOrder/save', longTerm('"Infinity"')],
+  ];
+  for (const [label, path, body] of bodies) {
+    it(`refuses the ${label}`, async () => {
+      const reply = await server.raw(path, {
+        method: 'POST',
+        headers: { token, 'content-type': 'application/json' },
+        body,
+      });
+      assert.equal(reply.code, 400, reply.msg);
+      assert.match(reply.msg, /超出允许范围/);
+    });
+  }
+});
