@@ -168,6 +168,7 @@ const SAMPLE_CALLS: Record<string, Record<string, (service: any) => Promise<unkn
       }),
     getAddressList: (s: UserService) => s.getAddressList(),
     delAddress: (s: UserService) => s.delAddress(5),
+    saveFeedback: (s: UserService) => s.saveFeedback('取车很方便,希望多开几家门店'),
     getIllegal: (s: UserService) => s.getIllegal(),
     agency: (s: UserService) => s.agency([3, 4]),
     getOrderList: (s: UserService) => s.getOrderList(),
