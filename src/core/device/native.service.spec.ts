@@ -1,63 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { OVERLAYS, type Overlays } from '../overlays';
 import { Logger } from '../logger';
+import { FakeController } from '../overlays.testing';
+import { Cancelled } from './cancelled';
 import { DEVICE, type Device, NativeService, OFF_DEVICE_POSITION } from './native.service';
-
-type Button = { text: string; role?: string; handler?: () => unknown };
-type OverlayOptions = { message?: string; duration?: number; buttons?: Button[]; [key: string]: unknown };
-
-/** Stands in for an Ionic overlay: closing takes a tick, as the real one animates out. */
-class FakeOverlay {
-  presented = false;
-  dismissed = false;
-  private closed!: (detail: { role?: string }) => void;
-  private readonly didDismiss = new Promise<{ role?: string }>((resolve) => (this.closed = resolve));
-
-  constructor(readonly options: OverlayOptions) {}
-
-  async present(): Promise<void> {
-    this.presented = true;
-    if (this.options.duration) {
-      setTimeout(() => void this.dismiss(), this.options.duration);
-    }
-  }
-
-  async dismiss(role?: string): Promise<boolean> {
-    if (this.dismissed) {
-      return false;
-    }
-    this.dismissed = true;
-    await Promise.resolve();
-    this.closed({ role });
-    return true;
-  }
-
-  onDidDismiss(): Promise<{ role?: string }> {
-    return this.didDismiss;
-  }
-
-  /** Taps a button the way Ionic does: its handler, then close. */
-  async tap(text: string): Promise<void> {
-    const button = this.options.buttons?.find((b) => b.text === text);
-    if (!button) {
-      throw new Error(`no button "${text}"`);
-    }
-    button.handler?.();
-    await this.dismiss(button.role);
-  }
-}
-
-class FakeController {
-  readonly created: FakeOverlay[] = [];
-  create = vi.fn(async (options: OverlayOptions) => {
-    const overlay = new FakeOverlay(options);
-    this.created.push(overlay);
-    return overlay;
-  });
-  get last(): FakeOverlay {
-    return this.created[this.created.length - 1];
-  }
-}
 
 const PHONE_POSITION = { coords: { longitude: 120.155, latitude: 30.274 } };
 
@@ -89,7 +35,6 @@ function fakeDevice(platform: 'web' | 'android' | 'ios') {
       openLocationSettings: vi.fn(async () => undefined),
       openAppSettings: vi.fn(async () => undefined),
     },
-    messageBox: vi.fn(),
     openAddress: vi.fn(),
   };
 }
@@ -291,7 +236,7 @@ describe('NativeService', () => {
     });
 
     it('fails every waiting caller with the fetch, and the next call fetches anew', async () => {
-      const { native, device } = setUp('android');
+      const { native, device, alerts } = setUp('android');
       device.geolocation.getCurrentPosition.mockImplementation(() =>
         after(1500, async () => Promise.reject({ code: 'OS-PLUG-GLOC-0010', message: 'timeout' })),
       );
@@ -303,7 +248,7 @@ describe('NativeService', () => {
       await vi.advanceTimersByTimeAsync(2000);
       await firstFailed;
       await waiterFailed;
-      expect(device.messageBox).toHaveBeenCalledWith('获取位置错误,错误消息:定位超时');
+      expect(alerts.last.options.message).toBe('获取位置错误,错误消息:定位超时');
 
       device.geolocation.getCurrentPosition.mockResolvedValue(PHONE_POSITION);
       await expect(native.getUserLocation()).resolves.toEqual({ lng: 120.155, lat: 30.274 });
@@ -364,8 +309,13 @@ describe('NativeService', () => {
         device.geolocation.getCurrentPosition.mockRejectedValue(error);
         await expect(native.getLocation()).rejects.toBe('获取位置失败');
         await settle();
-        expect(alerts.created.map((a) => a.options['header'])).toEqual(shown.alert ? [shown.alert] : []);
-        expect(device.messageBox.mock.calls).toEqual(shown.box ? [[shown.box]] : []);
+        // An alert has a title; a message box only its text and "确定".
+        expect(alerts.created.map((a) => a.options['header'] ?? a.options.message)).toEqual([
+          shown.alert ?? shown.box,
+        ]);
+        if (shown.box) {
+          expect(alerts.last.options.buttons?.map((b) => b.text)).toEqual(['确定']);
+        }
         expect(logger.log.mock.calls.some(([, action]) => action === '获取位置失败')).toBe(logged);
       });
     }
@@ -466,10 +416,10 @@ describe('NativeService', () => {
       ['anything else', new Error('disk full'), '获取照片失败', true],
     ];
     for (const [label, error, alert, logged] of failures) {
-      it(`${label}: ${alert ?? 'shows nothing'} and fails with false`, async () => {
+      it(`${label}: ${alert ?? 'shows nothing'} and fails with Cancelled`, async () => {
         const { native, device, alerts, logger } = setUp('android');
         device.camera.getPhoto.mockRejectedValue(error);
-        await expect(native.getPictureByCamera()).rejects.toBe(false);
+        await expect(native.getPictureByCamera()).rejects.toBeInstanceOf(Cancelled);
         await settle();
         expect(alerts.created.map((a) => a.options['header'])).toEqual(alert ? [alert] : []);
         expect(logger.log).toHaveBeenCalledTimes(logged ? 1 : 0);
@@ -481,9 +431,9 @@ describe('NativeService', () => {
     const start = { lng: 121.4, lat: 31.2 };
     const end = { lng: 121.5, lat: 31.3 };
 
-    it('off the phone alerts "非手机环境不能导航" and fails with false', async () => {
+    it('off the phone alerts "非手机环境不能导航" and fails with Cancelled', async () => {
       const { native, device, alerts } = setUp('web');
-      await expect(native.navigation(start, end, 0)).rejects.toBe(false);
+      await expect(native.navigation(start, end, 0)).rejects.toBeInstanceOf(Cancelled);
       await settle();
       expect(alerts.last.options['header']).toBe('非手机环境不能导航');
       expect(device.navigation.navigate).not.toHaveBeenCalled();
@@ -495,10 +445,10 @@ describe('NativeService', () => {
       expect(device.navigation.navigate).toHaveBeenCalledWith({ start, end, mode: 0 });
     });
 
-    it('a failed navigation is logged, alerted and fails with false', async () => {
+    it('a failed navigation is logged, alerted and fails with Cancelled', async () => {
       const { native, device, alerts, logger } = setUp('android');
       device.navigation.navigate.mockRejectedValue(new Error('no route'));
-      await expect(native.navigation(start, end, 0)).rejects.toBe(false);
+      await expect(native.navigation(start, end, 0)).rejects.toBeInstanceOf(Cancelled);
       await settle();
       expect(logger.log).toHaveBeenCalledWith(expect.any(Error), '导航失败');
       expect(alerts.last.options['header']).toBe('导航失败');
@@ -506,10 +456,10 @@ describe('NativeService', () => {
   });
 
   describe('other device functions', () => {
-    it('a failed version query logs "获得app版本号失败" and fails with false', async () => {
+    it('a failed version query logs "获得app版本号失败" and fails with Cancelled', async () => {
       const { native, device, logger } = setUp('android');
       device.app.getInfo.mockRejectedValue(new Error('not implemented'));
-      await expect(native.getVersionNumber()).rejects.toBe(false);
+      await expect(native.getVersionNumber()).rejects.toBeInstanceOf(Cancelled);
       expect(logger.log).toHaveBeenCalledWith(expect.any(Error), '获得app版本号失败');
     });
 

@@ -13,11 +13,13 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Toast } from '@capacitor/toast';
+import { Dialogs } from '../dialogs';
 import { OVERLAYS } from '../overlays';
 import { AMapNavigation, type NavigationMode, SystemSettings } from '../../plugins/map-navigation';
 import { IMAGE_SIZE, QUALITY_SIZE } from '../constants';
 import type { Position } from '../global-data';
 import { Logger } from '../logger';
+import { Cancelled } from './cancelled';
 
 /** The phone's side of the device services; the tests hand in fakes. */
 export interface Device {
@@ -32,8 +34,6 @@ export interface Device {
   geolocation: Pick<typeof Geolocation, 'getCurrentPosition' | 'checkPermissions' | 'requestPermissions'>;
   navigation: typeof AMapNavigation;
   settings: typeof SystemSettings;
-  /** The system's plain message box. */
-  messageBox(text: string): void;
   /** Hands an address (tel:) to the system. */
   openAddress(address: string): void;
 }
@@ -55,7 +55,6 @@ export const DEVICE = new InjectionToken<Device>('device', {
     geolocation: Geolocation,
     navigation: AMapNavigation,
     settings: SystemSettings,
-    messageBox: (text) => window.alert(text),
     openAddress: (address) => {
       const link = document.createElement('a');
       link.href = address;
@@ -101,9 +100,9 @@ export class NativeService {
   private readonly device = inject(DEVICE);
   private readonly overlays = inject(OVERLAYS);
   private readonly logger = inject(Logger);
+  private readonly dialogs = inject(Dialogs);
 
   private loadingSlot: Promise<HTMLIonLoadingElement | null> | null = null;
-  private alertShowing = false;
   private locationTime?: number;
   private locationFetch?: LocationFetch;
   private locationServiceOn = false;
@@ -171,31 +170,8 @@ export class NativeService {
   }
 
   /** A single-button alert; dropped while another one is showing. */
-  async alert(title: string, subTitle = '', message = '', callback?: () => void): Promise<void> {
-    if (this.alertShowing) {
-      return;
-    }
-    this.alertShowing = true;
-    let confirmed = false;
-    try {
-      const alert = await this.overlays.alert.create({
-        header: title,
-        subHeader: subTitle || undefined,
-        message: message || undefined,
-        backdropDismiss: false,
-        buttons: [{ text: '确定', handler: () => void (confirmed = true) }],
-      });
-      void alert.onDidDismiss().then(() => {
-        this.alertShowing = false;
-        if (confirmed) {
-          callback?.();
-        }
-      });
-      await alert.present();
-    } catch (err) {
-      this.alertShowing = false;
-      console.warn('alert failed', err);
-    }
+  alert(title: string, subTitle = '', message = '', callback?: () => void): Promise<void> {
+    return this.dialogs.alert(title, subTitle, message, callback);
   }
 
   /** "wifi" off the phone; on the phone the connection type, "none" without a connection. */
@@ -243,13 +219,13 @@ export class NativeService {
     this.device.openAddress('tel:' + String(tel).replace(/[^0-9+*#,;-]/g, ''));
   }
 
-  /** The app package's version text; fails with false. */
+  /** The app package's version text; fails with `Cancelled`. */
   async getVersionNumber(): Promise<string> {
     try {
       return (await this.device.app.getInfo()).version;
     } catch (err) {
       this.logger.log(err, '获得app版本号失败');
-      throw false;
+      throw new Cancelled('getVersionNumber');
     }
   }
 
@@ -263,7 +239,7 @@ export class NativeService {
     return this.getPicture({ ...options, source: SOURCE_PHOTOS, resultType: RESULT_BASE64 });
   }
 
-  /** Takes or picks a photo: a data URL for base64 results, else the file location; fails with false. */
+  /** Takes or picks a photo: a data URL for base64 results, else the file location; fails with `Cancelled`. */
   async getPicture(options: PictureOptions = {}): Promise<string> {
     const merged: ImageOptions = {
       source: SOURCE_CAMERA,
@@ -290,7 +266,7 @@ export class NativeService {
         this.logger.log(err, '使用相机插件获取照片失败');
         void this.alert('获取照片失败');
       }
-      throw false;
+      throw new Cancelled('getPicture');
     }
   }
 
@@ -369,11 +345,11 @@ export class NativeService {
     if (message.includes(NO_PERMISSION) || (this.isIOS() && message.includes('定位失败'))) {
       this.showPermissionAlert();
     } else if (message.includes('WIFI信息不足')) {
-      this.device.messageBox('定位失败,请确保连上WIFI或者关掉WIFI只开流量数据');
+      void this.dialogs.messageBox('定位失败,请确保连上WIFI或者关掉WIFI只开流量数据');
     } else if (message.includes('网络连接异常')) {
-      this.device.messageBox('网络连接异常,请检查您的网络是否畅通');
+      void this.dialogs.messageBox('网络连接异常,请检查您的网络是否畅通');
     } else {
-      this.device.messageBox('获取位置错误,错误消息:' + message);
+      void this.dialogs.messageBox('获取位置错误,错误消息:' + message);
       this.logger.log(err, LOCATION_FAILED, message);
     }
   }
@@ -389,7 +365,7 @@ export class NativeService {
       return true;
     } catch (err) {
       if (errorCode(err) === 'OS-PLUG-GLOC-0007') {
-        void this.twoButtonAlert('您未开启位置服务', '正在获取位置信息', () =>
+        this.offerSettings('您未开启位置服务', '正在获取位置信息', () =>
           this.device.settings.openLocationSettings(),
         );
       } else {
@@ -441,35 +417,21 @@ export class NativeService {
       return;
     }
     this.permissionAlertShown = true;
-    void this.twoButtonAlert(NO_PERMISSION, '请在手机设置或app权限管理中开启', () =>
+    this.offerSettings(NO_PERMISSION, '请在手机设置或app权限管理中开启', () =>
       this.device.settings.openAppSettings(),
     );
   }
 
-  private async twoButtonAlert(header: string, subHeader: string, open: () => Promise<void>): Promise<void> {
-    try {
-      const alert = await this.overlays.alert.create({
-        header,
-        subHeader,
-        buttons: [
-          { text: '取消', role: 'cancel' },
-          {
-            text: '去开启',
-            handler: () => void open().catch((err: unknown) => console.warn('settings did not open', err)),
-          },
-        ],
-      });
-      await alert.present();
-    } catch (err) {
-      console.warn('alert failed', err);
-    }
+  /** Offers to open a settings page; a failure to open it is only logged to the console. */
+  private offerSettings(header: string, subHeader: string, open: () => Promise<void>): void {
+    void this.dialogs.confirm({ header, subHeader, cancel: '取消', confirm: '去开启', onConfirm: open });
   }
 
-  /** Turn-by-turn navigation on the phone; yields the component's message, fails with false. */
+  /** Turn-by-turn navigation on the phone; yields the component's message, fails with `Cancelled`. */
   async navigation(start: Position, end: Position, mode: NavigationMode = 0): Promise<string> {
     if (!this.isMobile()) {
       void this.alert('非手机环境不能导航');
-      throw false;
+      throw new Cancelled('navigation');
     }
     try {
       const { message } = await this.device.navigation.navigate({
@@ -481,7 +443,7 @@ export class NativeService {
     } catch (err) {
       this.logger.log(err, '导航失败');
       void this.alert('导航失败');
-      throw false;
+      throw new Cancelled('navigation');
     }
   }
 

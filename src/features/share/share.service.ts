@@ -4,7 +4,7 @@
  */
 import { InjectionToken, Injectable, inject } from '@angular/core';
 
-import { OVERLAYS } from '../../core/overlays';
+import { Dialogs } from '../../core/dialogs';
 import { provideSandboxScreen } from '../sandbox/sandbox-bridge';
 import { Wechat, type WechatPlugin, type WechatScene, type WechatShareMessage } from '../../plugins/wechat';
 import { WEBSITE_URL } from '../../core/constants';
@@ -47,7 +47,7 @@ export function shareMessage(
 @Injectable({ providedIn: 'root' })
 export class ShareService {
   private readonly plugin = inject(SHARE_PLUGIN);
-  private readonly overlays = inject(OVERLAYS);
+  private readonly dialogs = inject(Dialogs);
 
   constructor() {
     provideSandboxScreen('sharePreview', (message, scene) => this.preview(message, scene));
@@ -64,19 +64,14 @@ export class ShareService {
   }
 
   /** Shows the card that would be sent; true when the customer shares it. */
-  private async preview(message: WechatShareMessage, scene: WechatScene): Promise<boolean> {
+  private preview(message: WechatShareMessage, scene: WechatScene): Promise<boolean> {
     const to = SHARE_SCENES.find((s) => s.scene === scene)?.title ?? '微信';
-    const alert = await this.overlays.alert.create({
+    return this.dialogs.confirm({
       header: `分享到${to}`,
       subHeader: message.title,
       message: [message.description, message.media.webpageUrl].filter(Boolean).join(' · '),
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '分享', role: 'confirm' },
-      ],
+      cancel: '取消',
+      confirm: '分享',
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
   }
 }

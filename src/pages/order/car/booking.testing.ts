@@ -1,10 +1,10 @@
 /* Fixtures shared by the unit tests of the booking screens. */
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { Nav } from '../../../core/nav/nav';
 import { navDouble } from '../../../core/nav/nav.testing';
 import { NativeService } from '../../../core/device/native.service';
+import { OVERLAYS } from '../../../core/overlays';
 import { createOrderDraft, OrderDraft } from '../../../service/booking/order-draft';
 
 /** A promise with its resolve and reject at hand. */
@@ -81,7 +81,7 @@ export function shellProviders(
   return [
     { provide: Nav, useValue: nav },
     { provide: NativeService, useValue: native },
-    { provide: AlertController, useValue: alerts },
+    { provide: OVERLAYS, useValue: { alert: alerts } },
   ];
 }
 

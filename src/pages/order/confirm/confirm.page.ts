@@ -1,6 +1,5 @@
 import { Component, DestroyRef, inject, input, OnInit } from '@angular/core';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -34,7 +33,7 @@ import {
   WaiverService,
   waiverService,
 } from './confirm-sums';
-import { askToLeave } from './leave-alert';
+import { Dialogs } from '../../../core/dialogs';
 
 /** The last step before an order exists: the server's quote, the service, prepayment, the rules, "提交订单". */
 @Component({
@@ -62,7 +61,7 @@ export class ConfirmPage implements OnInit {
   private readonly native = inject(NativeService);
   private readonly globalData = inject(GlobalData);
   private readonly helper = inject(Helper);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(Dialogs);
 
   /** The draft, changed in place (`addtionals`, `prePay`, `prePayType`, `ordersType`). */
   readonly order = input<OrderDraft>();
@@ -126,7 +125,7 @@ export class ConfirmPage implements OnInit {
     if (this.leaveAllowed) {
       return true;
     }
-    const leave = await askToLeave(this.alerts, {
+    const leave = await this.dialogs.askToLeave({
       subHeader: '便宜不等人，请三思而行~',
       stay: '我再想想',
       leave: '去意已决',

@@ -1,6 +1,5 @@
 import { Component, inject, input, OnDestroy, OnInit } from '@angular/core';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -19,7 +18,7 @@ import { NativeService } from '../../../core/device/native.service';
 import { PayMethodCode, PayService, PAY_SUCCESS } from '../../../features/payment/pay.service';
 import type { OrderRecord } from '../../../service/records';
 import { OrderService } from '../../../service/order.service';
-import { askToLeave } from '../confirm/leave-alert';
+import { Dialogs } from '../../../core/dialogs';
 
 /** A way to pay. */
 export interface PayMethod {
@@ -61,7 +60,7 @@ export class PaymentPage implements OnInit, OnDestroy {
   private readonly payService = inject(PayService);
   private readonly native = inject(NativeService);
   private readonly helper = inject(Helper);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(Dialogs);
 
   /** The order to pay: `id` names it to the sign requests, `prePay` is the amount due. */
   readonly order = input<OrderRecord>();
@@ -99,7 +98,7 @@ export class PaymentPage implements OnInit, OnDestroy {
       // Paid: the orders tab opens in a moment.
       return false;
     }
-    const leave = await askToLeave(this.alerts, {
+    const leave = await this.dialogs.askToLeave({
       header: '确认离开支付中心?',
       message: '您的订单在1个小时内未支付将被取消,请尽快完成支付。',
       stay: '继续支付',

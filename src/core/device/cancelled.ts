@@ -1,0 +1,19 @@
+/**
+ * A device operation that ended without a result: the user cancelled it, or was already told why it
+ * failed. Callers end or adjust their own flow and show nothing of their own.
+ */
+export class Cancelled extends Error {
+  override readonly name = 'Cancelled';
+
+  constructor(
+    /** The operation that ended, for the console and the logs. */
+    readonly operation: string,
+  ) {
+    super(`${operation} ended without a result`);
+  }
+}
+
+/** True when the error is a device operation's cancellation rather than a fault. */
+export function isCancelled(err: unknown): err is Cancelled {
+  return err instanceof Cancelled;
+}
