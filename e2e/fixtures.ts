@@ -60,6 +60,59 @@ export class Api {
   }
 }
 
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+
+/** A well-formed identity number of someone born on a random day of 1990. */
+function randomIdNumber(): string {
+  const pick = (n: number) => String(1 + Math.floor(Math.random() * n)).padStart(2, '0');
+  const first = `3205831990${pick(12)}${pick(28)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+  const sum = [...first].reduce((s, c, i) => s + Number(c) * ID_WEIGHTS[i], 0);
+  return first + '10X98765432'[sum % 11];
+}
+
+/**
+ * Signs up a member of its own (random mobile) through the sandbox SMS code and the real-name check,
+ * so a test that changes data leaves the demo member alone. Answers the mobile; the password is the
+ * demo member's.
+ */
+export async function newMember(request: APIRequestContext): Promise<string> {
+  const api = new Api(request);
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const sms = await api.get<{ code: string }>('/common/getSmsCode', { mobile, codeType: 0 });
+  if (sms.code !== 0 || !sms.data) throw new Error(`SMS code refused: ${sms.msg}`);
+  const added = await api.post('/user/addUser', {
+    client_id: 'app',
+    mobile,
+    password: sha256(DEMO_MEMBER.password),
+    authCode: sms.data.code,
+  });
+  if (added.code !== 0) throw new Error(`sign-up refused: ${added.msg}`);
+  await api.signIn(mobile);
+  const checked = await api.post('/member/checkInfo', {
+    name: '李雷',
+    cardNo: randomIdNumber(),
+    cardType: 1,
+    validDate: Date.now() + 365 * 86_400_000,
+  });
+  if (checked.code !== 0) throw new Error(`real-name check refused: ${checked.msg}`);
+  return mobile;
+}
+
+/** Opens the app with a session of `mobile` stored, as after an earlier sign-in. */
+export async function openAppAs(
+  page: import('@playwright/test').Page,
+  request: APIRequestContext,
+  mobile: string = DEMO_MEMBER.mobile,
+): Promise<void> {
+  const token = await new Api(request).signIn(mobile);
+  // Only into an empty store: a reload keeps the token the app refreshed meanwhile.
+  await page.addInitScript(
+    ([key, value]) => localStorage.getItem(key) ?? localStorage.setItem(key, JSON.stringify(value)),
+    ['CapacitorStorage.token', token] as const,
+  );
+  await openApp(page);
+}
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }

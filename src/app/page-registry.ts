@@ -24,6 +24,10 @@ export const PAGES: Record<PageName, PageEntry> = {
     segment: 'balance',
     load: () => import('../pages/user/balance/balance.page').then((m) => m.BalancePage),
   },
+  CancelOrderPage: {
+    segment: 'cancel-order',
+    load: () => import('../pages/order/cancel-order/cancel-order.page').then((m) => m.CancelOrderPage),
+  },
   CarDetailPage: {
     segment: 'car-detail',
     load: () => import('../pages/order/car-detail/car-detail.page').then((m) => m.CarDetailPage),
@@ -81,6 +85,10 @@ export const PAGES: Record<PageName, PageEntry> = {
     segment: 'me',
     load: () => import('../pages/user/me/me.page').then((m) => m.MePage),
   },
+  OrderDetailPage: {
+    segment: 'order-detail',
+    load: () => import('../pages/order/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
+  },
   OrdersPage: {
     segment: 'orders',
     load: () => import('../pages/order/orders/orders.page').then((m) => m.OrdersPage),
@@ -88,6 +96,10 @@ export const PAGES: Record<PageName, PageEntry> = {
   PaymentPage: {
     segment: 'payment',
     load: () => import('../pages/order/payment/payment.page').then((m) => m.PaymentPage),
+  },
+  ReletPage: {
+    segment: 'relet',
+    load: () => import('../pages/order/relet/relet.page').then((m) => m.ReletPage),
   },
   RulePage: {
     segment: 'rule',

@@ -8,6 +8,7 @@ import { InjectionToken, type Type } from '@angular/core';
 export const PAGE_NAMES = [
   'AboutPage',
   'BalancePage',
+  'CancelOrderPage',
   'CarDetailPage',
   'CarPage',
   'CardsPage',
@@ -22,8 +23,10 @@ export const PAGE_NAMES = [
   'InvoicePage',
   'LongRentPage',
   'MePage',
+  'OrderDetailPage',
   'OrdersPage',
   'PaymentPage',
+  'ReletPage',
   'RulePage',
   'SharePage',
   'SignInPage',

@@ -1,21 +1,132 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { chevronForward, storefrontOutline } from 'ionicons/icons';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { EVENT_TOPICS, Events } from '../../../core/events';
+import { GlobalData } from '../../../core/global-data';
+import { Helper } from '../../../features/session/helper';
+import { NativeService } from '../../../core/device/native.service';
+import { OrderService } from '../../../service/order.service';
+import {
+  awaitsPayment,
+  getStatusText,
+  isFinished,
+  isRenting,
+  ORDER_STATUS,
+} from '../../../service/order-status';
+import { OrderLinks } from './order-links';
+import { priceLineDate, yuanParts } from './order-entry';
+import { OrderPages } from './order-pages';
 
-/** Root of the "订单" tab. */
+/** Root of the "订单" tab: the member's orders, five a page, with the next step of each. */
 @Component({
   selector: 'page-orders',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, EmptyViewComponent],
+  templateUrl: './orders.page.html',
+  styleUrl: './orders.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>订单</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <app-empty-view text="暂无内容" />
-    </ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonIcon,
+    IonButton,
+    EmptyViewComponent,
+  ],
 })
-export class OrdersPage {}
+export class OrdersPage implements OnDestroy {
+  protected readonly links = inject(OrderLinks);
+  private readonly orderService = inject(OrderService);
+  private readonly helper = inject(Helper);
+  private readonly events = inject(Events);
+  private readonly globalData = inject(GlobalData);
+  private readonly native = inject(NativeService);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  protected readonly pages = new OrderPages((page, limit) => this.orderService.getOrderList({ page, limit }));
+  /** Load-more is on while orders remain to be fetched. */
+  protected moreOn = true;
+  protected readonly statusText = getStatusText;
+  protected readonly priceLineDate = priceLineDate;
+  protected readonly yuanParts = yuanParts;
+  protected readonly awaitsPayment = awaitsPayment;
+  protected readonly isRenting = isRenting;
+  protected readonly isFinished = isFinished;
+  protected readonly CANCELLED = ORDER_STATUS.cancelled;
+
+  /** The member whose orders the list shows. */
+  private owner: unknown;
+  private readonly stopListening = this.events.subscribe(EVENT_TOPICS.orderChange, () => void this.load());
+
+  constructor() {
+    addIcons({ storefrontOutline, chevronForward });
+  }
+
+  ionViewWillEnter(): void {
+    void this.helper.setIosIconBadgeNumber(0);
+    // Another member (or nobody) is signed in now: the previous member's orders must not show.
+    if (this.pages.loaded && this.owner !== this.member()) {
+      this.pages.clear();
+      this.cdr.markForCheck();
+    }
+    if (!this.pages.loaded) {
+      void this.load();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening();
+  }
+
+  /** Pull-to-refresh: page 1 again, under the refresher rather than the loading indicator. */
+  protected async refresh(event: Event): Promise<void> {
+    this.globalData.showLoading = false;
+    const loading = this.load();
+    void this.native.hideLoading();
+    await loading;
+    await (event as RefresherCustomEvent).target.complete();
+  }
+
+  /** Load-more at the end of the list. */
+  protected async loadMore(event: Event): Promise<void> {
+    const result = await this.pages.more();
+    await (event as InfiniteScrollCustomEvent).target.complete();
+    if (result === 'all') {
+      this.moreOn = false;
+    }
+    this.cdr.markForCheck();
+  }
+
+  /** Page 1 again; load-more comes back on unless every order is shown. */
+  private async load(): Promise<void> {
+    const owner = this.member();
+    if (await this.pages.reload()) {
+      this.owner = owner;
+      this.moreOn = !this.pages.complete;
+    }
+    this.cdr.markForCheck();
+  }
+
+  private member(): unknown {
+    return this.globalData.user?.memberid;
+  }
+}

@@ -1,0 +1,196 @@
+/**
+ * The orders tab against the sandbox server: the demo member's list paged five at a time, and, with
+ * members of their own, cancelling an unpaid order with a reason and one order's whole life: paid,
+ * handed over at the sandbox counter, extended and the extension paid, returned, booked again.
+ */
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import { Api, DEMO_MEMBER, expect, newMember, openAppAs, test } from './fixtures';
+
+const DAY = 86_400_000;
+const KUNSHAN = 320583;
+const STATION_STORE = 1;
+
+interface OrderRow {
+  id: number;
+  ordersStatus: number;
+  ordersType: number;
+}
+
+/** A prepaid three-day booking of `mobile` at the station store, a week ahead; the order. */
+async function bookPrepaid(request: APIRequestContext, mobile: string): Promise<OrderRow> {
+  const api = new Api(request);
+  await api.signIn(mobile);
+  const start = new Date();
+  start.setHours(10, 0, 0, 0);
+  const from = start.getTime() + 7 * DAY;
+  const draft = {
+    fromCityId: KUNSHAN,
+    toCityId: KUNSHAN,
+    fromStoreId: STATION_STORE,
+    toStoreId: STATION_STORE,
+    fromDateTime: from,
+    toDateTime: from + 3 * DAY,
+    orderType: 0,
+    vipService: 0,
+  };
+  const cars = await api.get<{ list: { id: number; level: number; hasVehicle: boolean }[] }>(
+    '/order/carList',
+    { ...draft, modelId: 0, page: 1, limit: 30 },
+  );
+  const car = cars.data?.list.find((c) => c.hasVehicle);
+  expect(car, cars.msg).toBeDefined();
+  const price = (await api.get('/order/orderPriceInfo', { ...draft, modelId: car!.id })) as {
+    code: number;
+    msg?: string;
+    prePay?: number;
+    prePayType?: number;
+  };
+  expect(price.code, price.msg).toBe(0);
+  const added = await api.post<OrderRow>('/order/addOrder', {
+    ...draft,
+    modelId: car!.id,
+    level: car!.level,
+    ordersType: 1,
+    prePay: price.prePay,
+    prePayType: price.prePayType,
+  });
+  expect(added.code, added.msg).toBe(0);
+  return added.data!;
+}
+
+/** The sandbox counter hands the car of the order over, or takes it back. */
+async function counter(
+  request: APIRequestContext,
+  mobile: string,
+  orderId: number,
+  step: 'pickUp' | 'return',
+) {
+  const api = new Api(request);
+  await api.signIn(mobile);
+  const reply = await api.post('/mock/counter', { orderId, step });
+  expect(reply.code, reply.msg).toBe(0);
+}
+
+const entries = (page: Page): Locator => page.locator('page-orders li.order');
+const entry = (page: Page, id: number): Locator =>
+  page.getByRole('button', { name: `订单 ${id}`, exact: true });
+
+async function openOrdersTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '订单' }).click();
+  await expect(page.getByText('订单中心')).toBeVisible();
+}
+
+/** What a store's counter changed reaches the app as the push notification would: page 1 again. */
+async function reloadList(page: Page): Promise<void> {
+  await page.evaluate(() => window.__zorvi.events.publish('order:change'));
+}
+
+/** Pays in the payment centre on screen through the sandbox cashier; the app goes to the orders tab. */
+async function payInCashier(page: Page): Promise<void> {
+  await expect(page.getByText('支付中心')).toBeVisible();
+  await page.getByRole('button', { name: /支付宝支付\s*[\d.]+元/ }).click();
+  await page.getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText('支付成功！')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true', {
+    timeout: 5000,
+  });
+  await expect(page.getByText('支付中心')).toBeHidden();
+}
+
+test.describe('orders', () => {
+  test("pages the demo member's orders five at a time to the count; a paid order reads 成功", async ({
+    page,
+    request,
+  }) => {
+    const api = new Api(request);
+    await api.signIn(DEMO_MEMBER.mobile);
+    const all = await api.get<{ list: OrderRow[]; totalCount: number }>('/base/getShortOrderList', {
+      page: 1,
+      limit: 100,
+    });
+    const total = all.data!.totalCount;
+    expect(total).toBeGreaterThan(5);
+
+    await openAppAs(page, request);
+    await openOrdersTab(page);
+    await expect(entries(page)).toHaveCount(5);
+    for (let shown = 5; shown < total; shown = Math.min(total, shown + 5)) {
+      await entries(page).last().scrollIntoViewIfNeeded();
+      await expect(entries(page)).toHaveCount(Math.min(total, shown + 5));
+    }
+    await entries(page).last().scrollIntoViewIfNeeded();
+    const more = page.locator('page-orders ion-infinite-scroll');
+    await expect.poll(() => more.evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)).toBe(true);
+    await expect(entries(page)).toHaveCount(total);
+
+    const paid = all.data!.list.find((o) => o.ordersStatus === 3);
+    expect(paid, 'the demo member has a paid order').toBeDefined();
+    await expect(entry(page, paid!.id).locator('.status')).toHaveText('成功');
+  });
+
+  test('cancels an unpaid order with a reason', async ({ page, request }) => {
+    const mobile = await newMember(request);
+    const order = await bookPrepaid(request, mobile);
+
+    await openAppAs(page, request, mobile);
+    await openOrdersTab(page);
+    await expect(entry(page, order.id).locator('.status')).toHaveText('待支付');
+    await entry(page, order.id).click();
+    await expect(page.getByText('订单详情')).toBeVisible();
+    await page.getByRole('button', { name: '取消订单' }).click();
+
+    const sheet = page.locator('page-cancel-order');
+    await expect(sheet.getByText('请选择订单取消的原因（必选）:')).toBeVisible();
+    await sheet.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('请选择取消原因!')).toBeVisible();
+    await sheet.getByRole('radio').first().click();
+    await sheet.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('取消成功!')).toBeVisible();
+
+    await expect(page.getByText('订单详情')).toBeHidden();
+    await expect(entry(page, order.id).locator('.status')).toHaveText('已取消');
+  });
+
+  test('takes an own order through payment, pick-up, a paid extension and the return', async ({
+    page,
+    request,
+  }) => {
+    const mobile = await newMember(request);
+    const order = await bookPrepaid(request, mobile);
+    const status = entry(page, order.id).locator('.status');
+
+    await openAppAs(page, request, mobile);
+    await openOrdersTab(page);
+    await expect(status).toHaveText('待支付');
+    await entry(page, order.id).getByRole('button', { name: '去支付' }).click();
+    await payInCashier(page);
+    await expect(status).toHaveText('成功');
+    await expect(entry(page, order.id).getByRole('button')).toHaveCount(0);
+
+    await counter(request, mobile, order.id, 'pickUp');
+    await reloadList(page);
+    await expect(status).toHaveText('租赁中');
+    await expect(entry(page, order.id)).toContainText('还车时间: ');
+    await entry(page, order.id).getByRole('button', { name: '续租' }).click();
+
+    const relet = page.locator('page-relet');
+    await relet.getByRole('button', { name: /还车时间/ }).click();
+    await expect(page.getByText('请先输入里程')).toBeVisible();
+    await relet.getByRole('spinbutton', { name: '当前里程' }).fill('12345');
+    await relet.getByRole('button', { name: /还车时间/ }).click();
+    await expect(page.getByText('选择还车时间', { exact: true })).toBeVisible();
+    await page.waitForTimeout(600); // the wheel settles before it reports the choice
+    await page.getByRole('button', { name: '确定' }).click();
+    const submit = relet.getByRole('button', { name: /^合计￥[\d.]+,去支付$/ });
+    await expect(submit).toBeVisible();
+    await expect(relet.locator('.fee').first()).toContainText('¥');
+    await submit.click();
+    await payInCashier(page);
+
+    await counter(request, mobile, order.id, 'return');
+    await reloadList(page);
+    await expect(status).toHaveText('已完成');
+    await expect(entry(page, order.id).getByRole('button', { name: '再次下单' })).toBeVisible();
+  });
+});

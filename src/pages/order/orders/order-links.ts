@@ -1,0 +1,51 @@
+/** Where the buttons of the order list and the order detail lead. */
+import { Injectable, inject } from '@angular/core';
+import { NativeService } from '../../../core/device/native.service';
+import { Logger } from '../../../core/logger';
+import { Nav } from '../../../core/nav/nav';
+import { NotAvailable } from '../../../core/nav/not-available';
+import type { PageName } from '../../../core/nav/page-names';
+import type { OrderRecord } from '../../../service/records';
+
+/** Told when a screen cannot be opened. */
+export const OPEN_FAILED = '页面打开失败,请稍后再试';
+
+@Injectable({ providedIn: 'root' })
+export class OrderLinks {
+  private readonly nav = inject(Nav);
+  private readonly native = inject(NativeService);
+  private readonly notAvailable = inject(NotAvailable);
+  private readonly logger = inject(Logger);
+
+  detail(order: OrderRecord): Promise<void> {
+    return this.open('OrderDetailPage', { order });
+  }
+
+  /** The pick-up store's own screen. */
+  store(_order: OrderRecord): Promise<void> {
+    // StoreDetailPage with { id: pickShop }, once registered.
+    return this.notAvailable.show('门店详情暂未开放');
+  }
+
+  relet(order: OrderRecord): Promise<void> {
+    return this.open('ReletPage', { order });
+  }
+
+  pay(order: OrderRecord): Promise<void> {
+    return this.open('PaymentPage', { order });
+  }
+
+  /** Quick booking at the order's pick-up store. */
+  rebook(_order: OrderRecord): Promise<void> {
+    return this.notAvailable.show('再次下单暂未开放');
+  }
+
+  private async open(name: PageName, params: object): Promise<void> {
+    try {
+      await this.nav.push(name, params);
+    } catch (err) {
+      this.logger.log(err, `OrderLinks.open ${name}`);
+      void this.native.showToast(OPEN_FAILED);
+    }
+  }
+}
