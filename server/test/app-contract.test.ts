@@ -213,7 +213,6 @@ const SAMPLE_CALLS: Record<string, Record<string, (service: any) => Promise<unkn
         desc: '追尾',
         photos: ['/dorq/app/files/a.jpg'],
       }),
-    getCityList: (s: OrderService) => s.getCityList(),
     pay: (s: OrderService) => s.pay(),
   },
 };

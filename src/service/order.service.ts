@@ -9,7 +9,6 @@ import {
 import { HttpService } from '../core/http/http.service';
 import type {
   CarModelRecord,
-  CityRecord,
   CouponRecord,
   Id,
   InsuranceRecord,
@@ -146,11 +145,6 @@ export class OrderService {
   /** Sends an accident report. */
   reportAccident(params: AccidentReport): Promise<ReplyEnvelope> {
     return this.http.post('/accident/report', params);
-  }
-
-  /** Every city served. */
-  async getCityList(): Promise<CityRecord[]> {
-    return (await this.http.get<CityRecord[]>('/base/cityList')).data ?? [];
   }
 
   /** Settles the member's latest unpaid order in the sandbox. */
