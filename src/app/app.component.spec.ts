@@ -19,7 +19,6 @@ function start(options: {
   const toastCtrl = { create: vi.fn(async () => toast) };
   const native = {
     isConnecting: async () => options.connected,
-    statusBarStyle: () => calls.push('statusBar'),
     splashScreenHide: () => calls.push('splash'),
   };
   const storage = { get: vi.fn(options.token ?? (async () => null)) };
@@ -61,7 +60,7 @@ describe('MyApp start-up', () => {
 
   it('hides the splash screen and takes the back button without waiting for the stored session', async () => {
     const { calls, storage } = start({ connected: true, token: () => new Promise(() => undefined) });
-    await vi.waitFor(() => expect(calls).toEqual(['statusBar', 'splash', 'backButton']));
+    await vi.waitFor(() => expect(calls).toEqual(['splash', 'backButton']));
     expect(storage.get).toHaveBeenCalledWith('token');
   });
 

@@ -62,7 +62,6 @@ export class MyApp implements AfterViewInit {
       .get<string>(TOKEN_KEY)
       .catch(() => null)
       .then((token) => this.afterTokenRead(token));
-    this.native.statusBarStyle();
     this.native.splashScreenHide();
     this.backButton.install();
     // After the tabs show, so that the preloads do not delay the first screen.

@@ -196,11 +196,6 @@ export class NativeService {
     }
   }
 
-  /** The status bar stays as the system shows it. */
-  statusBarStyle(): void {
-    // Deliberately no styling.
-  }
-
   /** Sends the app to the background; only Android lets an app do that. */
   async minimize(): Promise<void> {
     if (this.isAndroid()) {
