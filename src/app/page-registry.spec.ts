@@ -14,11 +14,6 @@ describe('PAGES', { timeout: 30_000 }, () => {
     const components = await Promise.all(Object.values(PAGES).map((entry) => entry.load()));
     expect(new Set(components).size).toBe(components.length);
   });
-
-  it('gives every screen its own segment', () => {
-    const segments = Object.values(PAGES).map((entry) => entry.segment);
-    expect(new Set(segments).size).toBe(segments.length);
-  });
 });
 
 describe('loadPage', () => {

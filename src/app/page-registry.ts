@@ -3,8 +3,6 @@ import { PAGE_LOADER, type PageName } from '../core/nav/page-names';
 
 /** One screen that can be opened by name. */
 export interface PageEntry {
-  /** URL segment of the screen. */
-  segment: string;
   /** Lazy import of the screen's file, resolving to its component class. */
   load: () => Promise<Type<unknown>>;
   /** Fetched right after start-up, so screens that many others open are at hand. */
@@ -17,11 +15,9 @@ export interface PageEntry {
  */
 export const PAGES: Record<PageName, PageEntry> = {
   AboutPage: {
-    segment: 'about',
     load: () => import('../pages/user/about/about.page').then((m) => m.AboutPage),
   },
   BalancePage: {
-    segment: 'balance',
     load: () => import('../pages/user/balance/balance.page').then((m) => m.BalancePage),
   },
   CancelOrderPage: {
@@ -29,60 +25,46 @@ export const PAGES: Record<PageName, PageEntry> = {
     load: () => import('../pages/order/cancel-order/cancel-order.page').then((m) => m.CancelOrderPage),
   },
   CarDetailPage: {
-    segment: 'car-detail',
     load: () => import('../pages/order/car-detail/car-detail.page').then((m) => m.CarDetailPage),
   },
   CarPage: {
-    segment: 'car',
     load: () => import('../pages/order/car/car.page').then((m) => m.CarPage),
   },
   CardsPage: {
-    segment: 'cards',
     load: () => import('../pages/user/cards/cards.page').then((m) => m.CardsPage),
   },
   CityPage: {
-    segment: 'city',
     load: () => import('../pages/store/city/city.page').then((m) => m.CityPage),
     preload: true,
   },
   CommmproblemPage: {
-    segment: 'commmproblem',
     load: () => import('../pages/user/commmproblem/commmproblem.page').then((m) => m.CommmproblemPage),
   },
   ConfirmPage: {
-    segment: 'confirm',
     load: () => import('../pages/order/confirm/confirm.page').then((m) => m.ConfirmPage),
   },
   CouponPage: {
-    segment: 'coupon',
     load: () => import('../pages/user/coupon/coupon.page').then((m) => m.CouponPage),
   },
   CouponsPage: {
-    segment: 'coupons',
     load: () => import('../pages/home/coupons/coupons.page').then((m) => m.CouponsPage),
   },
   FeedbackPage: {
-    segment: 'feedback',
     load: () => import('../pages/user/feedback/feedback.page').then((m) => m.FeedbackPage),
   },
   HomePage: {
-    segment: 'home',
     load: () => import('../pages/home/home.page').then((m) => m.HomePage),
   },
   InvoiceDetailPage: {
-    segment: 'invoice-detail',
     load: () => import('../pages/user/invoice-detail/invoice-detail.page').then((m) => m.InvoiceDetailPage),
   },
   InvoicePage: {
-    segment: 'invoice',
     load: () => import('../pages/user/invoice/invoice.page').then((m) => m.InvoicePage),
   },
   LongRentPage: {
-    segment: 'long-rent',
     load: () => import('../pages/order/long-rent/long-rent.page').then((m) => m.LongRentPage),
   },
   MePage: {
-    segment: 'me',
     load: () => import('../pages/user/me/me.page').then((m) => m.MePage),
   },
   OrderDetailPage: {
@@ -90,11 +72,9 @@ export const PAGES: Record<PageName, PageEntry> = {
     load: () => import('../pages/order/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
   },
   OrdersPage: {
-    segment: 'orders',
     load: () => import('../pages/order/orders/orders.page').then((m) => m.OrdersPage),
   },
   PaymentPage: {
-    segment: 'payment',
     load: () => import('../pages/order/payment/payment.page').then((m) => m.PaymentPage),
   },
   ReletPage: {
@@ -102,25 +82,20 @@ export const PAGES: Record<PageName, PageEntry> = {
     load: () => import('../pages/order/relet/relet.page').then((m) => m.ReletPage),
   },
   RulePage: {
-    segment: 'rule',
     load: () => import('../pages/order/rule/rule.page').then((m) => m.RulePage),
   },
   SharePage: {
-    segment: 'share',
     load: () => import('../pages/store/share/share.page').then((m) => m.SharePage),
   },
   SignInPage: {
-    segment: 'sign-in',
     load: () => import('../pages/user/sign-in/sign-in.page').then((m) => m.SignInPage),
     preload: true,
   },
   StoreModalPage: {
-    segment: 'store-modal',
     load: () => import('../pages/store/store-modal/store-modal.page').then((m) => m.StoreModalPage),
     preload: true,
   },
   StoresPage: {
-    segment: 'stores',
     load: () => import('../pages/store/stores/stores.page').then((m) => m.StoresPage),
   },
 };
