@@ -21,7 +21,6 @@ export const PAGES: Record<PageName, PageEntry> = {
     load: () => import('../pages/user/balance/balance.page').then((m) => m.BalancePage),
   },
   CancelOrderPage: {
-    segment: 'cancel-order',
     load: () => import('../pages/order/cancel-order/cancel-order.page').then((m) => m.CancelOrderPage),
   },
   CarDetailPage: {
@@ -68,7 +67,6 @@ export const PAGES: Record<PageName, PageEntry> = {
     load: () => import('../pages/user/me/me.page').then((m) => m.MePage),
   },
   OrderDetailPage: {
-    segment: 'order-detail',
     load: () => import('../pages/order/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
   },
   OrdersPage: {
@@ -78,7 +76,6 @@ export const PAGES: Record<PageName, PageEntry> = {
     load: () => import('../pages/order/payment/payment.page').then((m) => m.PaymentPage),
   },
   ReletPage: {
-    segment: 'relet',
     load: () => import('../pages/order/relet/relet.page').then((m) => m.ReletPage),
   },
   RulePage: {
