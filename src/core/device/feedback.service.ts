@@ -1,0 +1,66 @@
+import { Injectable, inject } from '@angular/core';
+import { OVERLAYS } from '../overlays';
+import { DEVICE, DevicePlatform } from './device';
+
+const LOADING_MAX_MS = 20000;
+
+/** Feedback that does not ask anything: toasts and the single loading indicator. */
+@Injectable({ providedIn: 'root' })
+export class FeedbackService {
+  private readonly device = inject(DEVICE);
+  private readonly platform = inject(DevicePlatform);
+  private readonly overlays = inject(OVERLAYS);
+
+  private loadingSlot: Promise<HTMLIonLoadingElement | null> | null = null;
+
+  /** Shows a short message in the middle of the screen; it never blocks input. */
+  async showToast(msg = '操作完成', duration = 2000): Promise<void> {
+    try {
+      if (this.platform.isMobile()) {
+        await this.device.toast.show({
+          text: msg,
+          duration: duration > 2000 ? 'long' : 'short',
+          position: 'center',
+        });
+      } else {
+        const toast = await this.overlays.toast.create({ message: msg, duration, position: 'middle' });
+        await toast.present();
+      }
+    } catch (err) {
+      console.warn('toast failed', err);
+    }
+  }
+
+  /** Opens the loading indicator unless one is open; it closes itself after 20 s at the latest. */
+  async showLoading(text = ''): Promise<void> {
+    if (this.loadingSlot) {
+      return;
+    }
+    const slot: Promise<HTMLIonLoadingElement | null> = this.overlays.loading
+      .create({ message: text || undefined, duration: LOADING_MAX_MS })
+      .then(async (loading) => {
+        void loading.onDidDismiss().then(() => this.clearLoadingSlot(slot));
+        await loading.present();
+        return loading;
+      })
+      .catch((err: unknown) => {
+        console.warn('loading indicator failed', err);
+        this.clearLoadingSlot(slot);
+        return null;
+      });
+    this.loadingSlot = slot;
+    await slot;
+  }
+
+  /** Closes the open loading indicator; the slot frees once it has finished closing. */
+  async hideLoading(): Promise<void> {
+    const loading = await this.loadingSlot;
+    await loading?.dismiss();
+  }
+
+  private clearLoadingSlot(slot: Promise<HTMLIonLoadingElement | null>): void {
+    if (this.loadingSlot === slot) {
+      this.loadingSlot = null;
+    }
+  }
+}

@@ -1,0 +1,221 @@
+import { Injectable, inject } from '@angular/core';
+import { Dialogs } from '../dialogs';
+import type { Position } from '../global-data';
+import { Logger } from '../logger';
+import { DEVICE, DevicePlatform, errorCode, errorText } from './device';
+
+/** The fixed position answered off the phone. */
+export const OFF_DEVICE_POSITION: Readonly<Position> = { lng: 121.031787, lat: 31.393797 };
+
+const LOCATION_REUSE_MS = 5000;
+const LOCATION_POLL_MS = 1000;
+const LOCATION_TIMEOUT_MS = 10000;
+const LOCATION_FAILED = '获取位置失败';
+const NO_PERMISSION = '缺少定位权限';
+
+/** One location fetch; waiting callers watch it until it settles. */
+interface LocationFetch {
+  settled: boolean;
+  position?: Position;
+  error?: unknown;
+}
+
+/**
+ * The phone's position: one fetch shared by the callers that arrive while it runs, the location
+ * service and permission checks, and the prompts when they fail. Off the phone a fixed position.
+ */
+@Injectable({ providedIn: 'root' })
+export class LocationService {
+  private readonly device = inject(DEVICE);
+  private readonly platform = inject(DevicePlatform);
+  private readonly dialogs = inject(Dialogs);
+  private readonly logger = inject(Logger);
+
+  private locationTime?: number;
+  private locationFetch?: LocationFetch;
+  private locationServiceOn = false;
+  private locationPermitted = false;
+  /** The last permission request was refused for good; fetching would only fail again. */
+  private permissionRefused = false;
+  private permissionAlertShown = false;
+
+  /**
+   * The current position, reused for 5 s. Callers that arrive while a fetch is in flight wait for
+   * that fetch; a failed fetch fails them all and the next call fetches anew.
+   */
+  getUserLocation(): Promise<Position> {
+    const current = this.locationFetch;
+    if (current && this.locationTime !== undefined && Date.now() - this.locationTime < LOCATION_REUSE_MS) {
+      if (current.position) {
+        return Promise.resolve(current.position);
+      }
+      return this.waitForFetch(current);
+    }
+    const fetch: LocationFetch = { settled: false };
+    this.locationTime = Date.now();
+    this.locationFetch = fetch;
+    return this.getLocation().then(
+      (position) => {
+        fetch.settled = true;
+        fetch.position = position;
+        if (this.locationFetch === fetch) {
+          this.locationTime = Date.now();
+        }
+        return position;
+      },
+      (error: unknown) => {
+        fetch.settled = true;
+        fetch.error = error;
+        if (this.locationFetch === fetch) {
+          this.locationTime = undefined;
+          this.locationFetch = undefined;
+        }
+        throw error;
+      },
+    );
+  }
+
+  private waitForFetch(fetch: LocationFetch): Promise<Position> {
+    return new Promise((resolve, reject) => {
+      const timer = setInterval(() => {
+        if (!fetch.settled) {
+          return;
+        }
+        clearInterval(timer);
+        if (fetch.position) {
+          resolve(fetch.position);
+        } else {
+          reject(fetch.error);
+        }
+      }, LOCATION_POLL_MS);
+    });
+  }
+
+  /** Fetches the position now; on failure the user is told and the call fails with "获取位置失败". */
+  async getLocation(): Promise<Position> {
+    if (!this.platform.isMobile()) {
+      return { ...OFF_DEVICE_POSITION };
+    }
+    await Promise.all([this.assertLocationService(), this.assertLocationAuthorization()]);
+    if (this.permissionRefused) {
+      // The refusal was just shown (once per run); fetching would only raise it again.
+      throw LOCATION_FAILED;
+    }
+    try {
+      const { coords } = await this.device.geolocation.getCurrentPosition({ timeout: LOCATION_TIMEOUT_MS });
+      return { lng: coords.longitude, lat: coords.latitude };
+    } catch (err) {
+      this.reportLocationFailure(locationFailureMessage(err), err);
+      throw LOCATION_FAILED;
+    }
+  }
+
+  private reportLocationFailure(message: string, err: unknown): void {
+    if (message.includes(NO_PERMISSION) || (this.platform.isIOS() && message.includes('定位失败'))) {
+      this.showPermissionAlert();
+    } else if (message.includes('WIFI信息不足')) {
+      void this.dialogs.messageBox('定位失败,请确保连上WIFI或者关掉WIFI只开流量数据');
+    } else if (message.includes('网络连接异常')) {
+      void this.dialogs.messageBox('网络连接异常,请检查您的网络是否畅通');
+    } else {
+      void this.dialogs.messageBox('获取位置错误,错误消息:' + message);
+      this.logger.log(err, LOCATION_FAILED, message);
+    }
+  }
+
+  /** True when the location service is on; otherwise offers its settings and yields false. */
+  async assertLocationService(): Promise<boolean> {
+    if (this.locationServiceOn) {
+      return true;
+    }
+    try {
+      await this.device.geolocation.checkPermissions();
+      this.locationServiceOn = true;
+      return true;
+    } catch (err) {
+      if (errorCode(err) === 'OS-PLUG-GLOC-0007') {
+        this.offerSettings('您未开启位置服务', '正在获取位置信息', () =>
+          this.device.settings.openLocationSettings(),
+        );
+      } else {
+        this.logger.log(err, '检查位置服务失败');
+      }
+      return false;
+    }
+  }
+
+  /** True when the app may use the location; otherwise asks, and offers the app settings when refused for good. */
+  async assertLocationAuthorization(): Promise<boolean> {
+    if (this.locationPermitted) {
+      return true;
+    }
+    try {
+      if ((await this.device.geolocation.checkPermissions()).location === 'granted') {
+        return this.permit();
+      }
+    } catch (err) {
+      // An off location service is reported by assertLocationService.
+      if (errorCode(err) !== 'OS-PLUG-GLOC-0007') {
+        this.logger.log(err, '检查定位权限失败');
+      }
+      return false;
+    }
+    try {
+      // Capacitor answers "denied" once the user refused and the system will not ask again.
+      if ((await this.device.geolocation.requestPermissions()).location === 'denied') {
+        this.permissionRefused = true;
+        this.showPermissionAlert();
+        return false;
+      }
+      return this.permit();
+    } catch (err) {
+      this.logger.log(err, '请求定位权限失败');
+      return false;
+    }
+  }
+
+  private permit(): true {
+    this.locationPermitted = true;
+    this.permissionRefused = false;
+    return true;
+  }
+
+  /** The "缺少定位权限" prompt, once per run: repeating it on every fetch only nags. */
+  private showPermissionAlert(): void {
+    if (this.permissionAlertShown) {
+      return;
+    }
+    this.permissionAlertShown = true;
+    this.offerSettings(NO_PERMISSION, '请在手机设置或app权限管理中开启', () =>
+      this.device.settings.openAppSettings(),
+    );
+  }
+
+  /** Offers to open a settings page; a failure to open it is only logged to the console. */
+  private offerSettings(header: string, subHeader: string, open: () => Promise<void>): void {
+    void this.dialogs.confirm({ header, subHeader, cancel: '取消', confirm: '去开启', onConfirm: open });
+  }
+}
+
+/**
+ * The location failure in the wording of the AMap location component, whose messages the
+ * prompts are keyed on; the phone's own geolocation stands in for that component.
+ */
+export function locationFailureMessage(err: unknown): string {
+  const code = errorCode(err);
+  switch (code) {
+    case 'OS-PLUG-GLOC-0003':
+    case 'OS-PLUG-GLOC-0008':
+    case 1: // the web's PERMISSION_DENIED
+      return NO_PERMISSION;
+    case 'OS-PLUG-GLOC-0007':
+    case 'OS-PLUG-GLOC-0009':
+    case 'OS-PLUG-GLOC-0017':
+      return '定位失败,位置服务未开启';
+    case 'OS-PLUG-GLOC-0010':
+    case 3: // the web's TIMEOUT
+      return '定位超时';
+    default:
+      return errorText(err);
+  }
+}
