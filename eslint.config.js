@@ -188,4 +188,9 @@ export default tseslint.config(
     files: ['*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
   },
+  {
+    // The blank tabs app the benchmark measures beside ours.
+    files: ['bench/**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+  },
 );

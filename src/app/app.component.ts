@@ -18,6 +18,7 @@ import { TabsPage } from '../pages/tabs/tabs.page';
 import { BackButton } from './back-button';
 import { Nav } from '../core/nav/nav';
 import { NavStackDirective } from '../core/nav/nav-stack.directive';
+import { IdlePrefetch } from '../core/idle-prefetch';
 import { OVERLAYS, preloadOverlays } from '../core/overlays';
 import { preloadPages } from './page-registry';
 import { installTestHooks } from './test-hooks';
@@ -40,6 +41,7 @@ export class MyApp implements AfterViewInit {
   private readonly overlays = inject(OVERLAYS);
   private readonly backButton = inject(BackButton);
   private readonly injector = inject(Injector);
+  private readonly prefetch = inject(IdlePrefetch);
   private readonly rootStack = viewChild.required('rootStack', { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly rootPage = TabsPage;
@@ -64,8 +66,9 @@ export class MyApp implements AfterViewInit {
       .then((token) => this.afterTokenRead(token));
     this.native.splashScreenHide();
     this.backButton.install();
-    // After the tabs show, so that the preloads do not delay the first screen.
-    void this.nav.tabsShown().then(() => Promise.all([preloadPages(), preloadOverlays()]));
+    // Released by the start screen once it is usable, so that they do not delay it.
+    this.prefetch.add(preloadPages);
+    this.prefetch.add(preloadOverlays);
     await session;
   }
 

@@ -5,7 +5,7 @@ import { PAGE_LOADER, type PageName } from '../core/nav/page-names';
 export interface PageEntry {
   /** Lazy import of the screen's file, resolving to its component class. */
   load: () => Promise<Type<unknown>>;
-  /** Fetched right after start-up, so screens that many others open are at hand. */
+  /** Fetched once the start screen is usable, when the main thread is idle: a screen one tap away from it. */
   preload?: boolean;
 }
 
@@ -28,6 +28,7 @@ export const PAGES: Record<PageName, PageEntry> = {
   },
   CarPage: {
     load: () => import('../pages/order/car/car.page').then((m) => m.CarPage),
+    preload: true,
   },
   CardsPage: {
     load: () => import('../pages/user/cards/cards.page').then((m) => m.CardsPage),
@@ -94,6 +95,7 @@ export const PAGES: Record<PageName, PageEntry> = {
   },
   StoresPage: {
     load: () => import('../pages/store/stores/stores.page').then((m) => m.StoresPage),
+    preload: true,
   },
 };
 

@@ -25,7 +25,7 @@ describe('MapService choice of map', () => {
         offlineLoads ? Promise.resolve(provider('offline')) : Promise.reject(new Error('x')),
       );
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      service.useLoaders({ key, amap, offline });
+      service.useLoaders({ key, amap, offline, offlineGeocoder: offline });
       expect(await service.createMap(el, { zoom: 12 })).toEqual({ name: expected });
       expect((await service.getAddress([121, 31])).info).toBe(expected);
       expect(amap).toHaveBeenCalledTimes(key ? (amapLoads ? 1 : 2) : 0);
@@ -39,7 +39,12 @@ describe('MapService choice of map', () => {
       .fn()
       .mockRejectedValueOnce(new Error('chunk failed'))
       .mockResolvedValue(provider('offline'));
-    service.useLoaders({ key: 'k', amap: () => Promise.reject(new Error('no network')), offline });
+    service.useLoaders({
+      key: 'k',
+      amap: () => Promise.reject(new Error('no network')),
+      offline,
+      offlineGeocoder: offline,
+    });
     const failure = service.createMap(el, { zoom: 12 });
     await expect(failure).rejects.toBeInstanceOf(MapLoadError);
     await expect(failure).rejects.toThrow(MAP_LOAD_FAILED);
@@ -55,13 +60,23 @@ describe('MapService choice of map', () => {
         throw new Error('AMap.Map is not a constructor');
       },
     };
-    service.useLoaders({ key: 'k', amap: async () => broken, offline: async () => provider('offline') });
+    const offline = async () => provider('offline');
+    service.useLoaders({ key: 'k', amap: async () => broken, offline, offlineGeocoder: offline });
     await expect(service.createMap(el, { zoom: 12 })).resolves.toEqual({ name: 'offline' });
+  });
+
+  it('geocodes without AMap by the district table alone, without loading the map library', async () => {
+    const service = new MapService();
+    const offline = vi.fn(async () => provider('offline'));
+    service.useLoaders({ key: '', amap: vi.fn(), offline, offlineGeocoder: async () => provider('table') });
+    expect((await service.getAddress([121, 31])).info).toBe('table');
+    expect(offline).not.toHaveBeenCalled();
   });
 
   it('tells a geocoding failure by its status when no provider loads', async () => {
     const service = new MapService();
-    service.useLoaders({ key: '', amap: vi.fn(), offline: () => Promise.reject(new Error('gone')) });
+    const gone = () => Promise.reject(new Error('gone'));
+    service.useLoaders({ key: '', amap: vi.fn(), offline: gone, offlineGeocoder: gone });
     await expect(service.getAddress([121, 31])).resolves.toEqual({ status: 'error', info: 'gone' });
   });
 });

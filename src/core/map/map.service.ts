@@ -77,6 +77,8 @@ export interface MapLoaders {
   key: string;
   amap: () => Promise<MapProvider>;
   offline: () => Promise<MapProvider>;
+  /** Geocoding without AMap; lighter than the offline map, which it need not load. */
+  offlineGeocoder: () => Promise<Pick<MapProvider, 'getAddress'>>;
 }
 
 const DEFAULT_LOADERS: MapLoaders = {
@@ -86,6 +88,7 @@ const DEFAULT_LOADERS: MapLoaders = {
       async (m) => new m.AmapMapProvider(await m.loadAmap(AMAP_KEY, AMAP_SECURITY_CODE)),
     ),
   offline: () => import('./offline/offline-map.provider').then((m) => new m.OfflineMapProvider()),
+  offlineGeocoder: () => import('./offline/district-geocoder').then((m) => new m.DistrictGeocoder()),
 };
 
 @Injectable({ providedIn: 'root' })
@@ -93,11 +96,12 @@ export class MapService {
   private loaders: MapLoaders = DEFAULT_LOADERS;
   private amap?: Promise<MapProvider>;
   private offline?: Promise<MapProvider>;
+  private offlineGeocoder?: Promise<Pick<MapProvider, 'getAddress'>>;
 
   /** Replaces the loaders (tests). */
   useLoaders(loaders: MapLoaders): void {
     this.loaders = loaders;
-    this.amap = this.offline = undefined;
+    this.amap = this.offline = this.offlineGeocoder = undefined;
   }
 
   /** Builds a map in the element; rejects with `MapLoadError` when neither library can build one. */
@@ -125,7 +129,7 @@ export class MapService {
   /** Address of a position; a failure is told by the answer's status, never by a rejection. */
   async getAddress(position: LngLat, options?: GeocodeOptions): Promise<GeocodeResult> {
     try {
-      const provider = (await this.amapProvider()) ?? (await this.offlineProvider());
+      const provider = (await this.amapProvider()) ?? (await this.geocoderProvider());
       return await provider.getAddress(position, options);
     } catch (e) {
       return { status: 'error', info: String((e as Error)?.message ?? e) };
@@ -149,6 +153,14 @@ export class MapService {
       });
     }
     return this.amap.catch(() => undefined);
+  }
+
+  private geocoderProvider(): Promise<Pick<MapProvider, 'getAddress'>> {
+    if (!this.offlineGeocoder) {
+      this.offlineGeocoder = this.loaders.offlineGeocoder();
+      this.offlineGeocoder.catch(() => (this.offlineGeocoder = undefined));
+    }
+    return this.offlineGeocoder;
   }
 
   private offlineProvider(): Promise<MapProvider> {

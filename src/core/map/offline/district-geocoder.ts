@@ -3,7 +3,7 @@
  * reach the position. The table (src/assets/geo/districts.json, built by make-district-table.mjs)
  * holds every district with its code, name, seat and the distance from its seat to its farthest border.
  */
-import type { GeocodeResult, LngLat } from '../map.types';
+import type { GeocodeOptions, GeocodeResult, LngLat } from '../map.types';
 
 /** One district: code, name, seat longitude and latitude, reach in kilometres. */
 export type DistrictRow = [string, string, number, number, number];
@@ -66,4 +66,17 @@ export function loadDistrictTable(): Promise<DistrictTable> {
     table.catch(() => (table = undefined));
   }
   return table;
+}
+
+/** Geocoding by the district table alone, without the map library: the start screen needs only this. */
+export class DistrictGeocoder {
+  constructor(private readonly table: () => Promise<DistrictTable> = loadDistrictTable) {}
+
+  async getAddress(position: LngLat, _options?: GeocodeOptions): Promise<GeocodeResult> {
+    try {
+      return reverseGeocode(await this.table(), position);
+    } catch {
+      return { status: 'error', info: 'TABLE_UNAVAILABLE' };
+    }
+  }
 }

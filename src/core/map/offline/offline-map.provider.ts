@@ -21,7 +21,7 @@ import type {
   PlaceNames,
   PositionPicker,
 } from '../map.types';
-import { type DistrictTable, loadDistrictTable, reverseGeocode } from './district-geocoder';
+import { DistrictGeocoder, type DistrictTable, loadDistrictTable } from './district-geocoder';
 
 /** Centre of a map built without one: the app's default position. */
 export const DEFAULT_CENTER: LngLat = [121.031787, 31.393797];
@@ -208,7 +208,11 @@ class OfflineMapView implements MapView {
 
 /** The Leaflet map and the district-table geocoder. */
 export class OfflineMapProvider implements MapProvider {
-  constructor(private readonly table: () => Promise<DistrictTable> = loadDistrictTable) {}
+  private readonly geocoder: DistrictGeocoder;
+
+  constructor(table: () => Promise<DistrictTable> = loadDistrictTable) {
+    this.geocoder = new DistrictGeocoder(table);
+  }
 
   createMap(container: HTMLElement, options: MapOptions): MapView {
     installStyles();
@@ -231,11 +235,7 @@ export class OfflineMapProvider implements MapProvider {
     return new OfflineMapView(map, this);
   }
 
-  async getAddress(position: LngLat, _options?: GeocodeOptions): Promise<GeocodeResult> {
-    try {
-      return reverseGeocode(await this.table(), position);
-    } catch {
-      return { status: 'error', info: 'TABLE_UNAVAILABLE' };
-    }
+  getAddress(position: LngLat, options?: GeocodeOptions): Promise<GeocodeResult> {
+    return this.geocoder.getAddress(position, options);
   }
 }
