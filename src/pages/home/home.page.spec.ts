@@ -185,7 +185,7 @@ describe('HomePage', () => {
         { picList: [{ picUrl: 'c.jpg' }] },
       ]);
       await create();
-      const slides = el().querySelectorAll<HTMLElement>('.home-banner .swiper-slide img');
+      const slides = el().querySelectorAll<HTMLElement>('.home-banner .banner-slide img');
       expect(Array.from(slides).map((s) => s.getAttribute('src'))).toContain('a.jpg');
       expect(Array.from(slides).map((s) => s.getAttribute('src'))).not.toContain('c.jpg');
       el().querySelector<HTMLImageElement>('img[alt="春季特惠"]')!.click();
@@ -197,17 +197,16 @@ describe('HomePage', () => {
       await create(false);
       // Left before the carousel (loaded with the first banners) was ready.
       page.ionViewDidLeave();
-      const swiper = () =>
-        (page as unknown as { swiper?: { params: { loop: boolean }; autoplay: { running: boolean } } })
-          .swiper;
-      await vi.waitFor(() => expect(swiper()).toBeDefined());
-      expect(el().querySelectorAll('.swiper-pagination-bullet')).toHaveLength(2);
-      expect(swiper()!.params.loop).toBe(true);
-      expect(swiper()!.autoplay.running).toBe(false);
+      const carousel = () =>
+        (page as unknown as { carousel?: { loop: boolean; running: boolean } }).carousel;
+      await vi.waitFor(() => expect(carousel()).toBeDefined());
+      expect(el().querySelectorAll('button.banner-dot')).toHaveLength(2);
+      expect(carousel()!.loop).toBe(true);
+      expect(carousel()!.running).toBe(false);
       page.ionViewWillEnter();
-      expect(swiper()!.autoplay.running).toBe(true);
+      expect(carousel()!.running).toBe(true);
       page.ionViewDidLeave();
-      expect(swiper()!.autoplay.running).toBe(false);
+      expect(carousel()!.running).toBe(false);
     });
 
     it('stops the carousel while another tab hides it and starts it again when it shows', async () => {
@@ -226,7 +225,7 @@ describe('HomePage', () => {
         common.getTopics.mockResolvedValue([{ picList: [{ picUrl: 'a.jpg' }, { picUrl: 'b.jpg' }] }]);
         await create(false);
         const running = () =>
-          (page as unknown as { swiper?: { autoplay: { running: boolean } } }).swiper?.autoplay.running;
+          (page as unknown as { carousel?: { running: boolean } }).carousel?.running;
         await vi.waitFor(() => expect(running()).toBe(true));
         seen([{ isIntersecting: false }]);
         expect(running()).toBe(false);

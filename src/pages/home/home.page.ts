@@ -22,13 +22,14 @@ import { Platform } from '@ionic/angular/platform';
 import type { ScrollCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { businessOutline, caretDown, storefrontOutline, ticketOutline, warningOutline } from 'ionicons/icons';
-import type Swiper from 'swiper';
 
 import { Nav } from '../../core/nav/nav';
 import { NotAvailable } from '../../core/nav/not-available';
 import type { PageName } from '../../core/nav/page-names';
 import type { WheelId, WheelPickerService } from '../../components/wheel-picker/wheel-picker.service';
 import { GlobalData } from '../../core/global-data';
+import { BannerCarousel } from './banner-carousel';
+import { IdlePrefetch } from '../../core/idle-prefetch';
 import { Logger } from '../../core/logger';
 import { NativeService } from '../../core/device/native.service';
 import { MapService } from '../../core/map/map.service';
@@ -90,6 +91,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly logger = inject(Logger);
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly prefetch = inject(IdlePrefetch);
 
   /** Opacity of the title bar; 0 hides it. */
   navOpacity = 0;
@@ -117,7 +119,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   private readonly content = viewChild.required(IonContent);
   private readonly bannerEl = viewChild<ElementRef<HTMLElement>>('banner');
-  private swiper?: Swiper;
+  private carousel?: BannerCarousel;
   /** Loaded with the first wheel: the screen shows none at start. */
   private wheelPicker?: WheelPickerService;
   /** The screen is the top one of its stack; banners advance only then. */
@@ -134,7 +136,12 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ caretDown, storefrontOutline, businessOutline, ticketOutline, warningOutline });
-    void this.platform.ready().then(() => this.locate());
+    this.prefetch.add(() => import('../../components/wheel-picker/wheel-picker.service'));
+    // The form is usable once the phone's city and store are in (or could not be found).
+    void this.platform
+      .ready()
+      .then(() => this.locate())
+      .finally(() => this.prefetch.release());
   }
 
   ngOnInit(): void {
@@ -159,7 +166,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.destroyed = true;
     clearTimeout(this.returnWheelTimer);
     this.bannerWatch?.disconnect();
-    this.swiper?.destroy(true, false);
+    this.carousel?.destroy();
   }
 
   /** Rental days of the draft, written back into it each time the form is drawn. */
@@ -335,30 +342,18 @@ export class HomePage implements OnInit, OnDestroy {
     }
     // Draw the slides now: the carousel is built on them.
     this.cdr.detectChanges();
-    await this.startBanner();
+    this.startBanner();
   }
 
-  private async startBanner(): Promise<void> {
+  private startBanner(): void {
     const el = this.bannerEl()?.nativeElement;
     if (!el) {
       return;
     }
-    let createBannerSwiper: typeof import('./banner-swiper').createBannerSwiper;
-    try {
-      ({ createBannerSwiper } = await import('./banner-swiper'));
-    } catch (err) {
-      // The slides stay, without moving.
-      this.logger.log(err, 'HomePage.banner');
-      return;
-    }
-    if (this.destroyed || this.bannerEl()?.nativeElement !== el) {
-      return;
-    }
     // Autoplay timers would run change detection every few seconds inside the zone.
     this.zone.runOutsideAngular(() => {
-      this.swiper = createBannerSwiper(el, this.pictures.length);
-      // A carousel that advances while hidden waits for the end of a transition that never comes, and
-      // stands still from then on.
+      this.carousel = new BannerCarousel(el);
+      // Advancing while hidden is wasted work: it waits until the banners can be seen.
       if (typeof IntersectionObserver === 'function') {
         this.bannerWatch = new IntersectionObserver((entries) => {
           this.bannerShown = entries[entries.length - 1].isIntersecting;
@@ -372,14 +367,14 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Banners advance while the screen is active and they can be seen. */
   private updateAutoplay(): void {
-    const autoplay = this.swiper?.autoplay;
-    if (!autoplay || this.pictures.length < 2) {
+    const carousel = this.carousel;
+    if (!carousel?.loop) {
       return;
     }
     if (this.active && this.bannerShown) {
-      if (!autoplay.running) autoplay.start();
-    } else if (autoplay.running) {
-      autoplay.stop();
+      this.zone.runOutsideAngular(() => carousel.start());
+    } else {
+      carousel.stop();
     }
   }
 
