@@ -27,6 +27,19 @@ export interface PeccOrderRow {
   create_time: number;
 }
 
+/** A violation as the traffic authority reports it. */
+export interface NewViolation {
+  time: number;
+  queryResult: number;
+  numbers: string;
+  reason: string;
+  cityName: string;
+  address: string;
+  point: number;
+  fine: number;
+  agentable: 0 | 1;
+}
+
 /** Agency order payment states. */
 export const PECC_UNPAID = 3;
 export const PECC_PAID = 1;
@@ -57,6 +70,10 @@ export function violationsRepo(db: Db) {
     ),
     handling: db.prepare('UPDATE violations SET query_result = 2 WHERE pecc_order_id = ?'),
     signChannel: db.prepare('UPDATE pecc_orders SET sign_channel = ? WHERE id = ?'),
+    insert: db.prepare(
+      `INSERT INTO violations (member_id, time, query_result, numbers, reason, city_name, address, point, fine, agentable)
+       VALUES (@memberId, @time, @queryResult, @numbers, @reason, @cityName, @address, @point, @fine, @agentable)`,
+    ),
     latestUnpaid: db
       .prepare<[number], number>(
         `SELECT id FROM pecc_orders WHERE member_id = ? AND pay_status = ${PECC_UNPAID} ORDER BY create_time DESC, id DESC LIMIT 1`,
@@ -88,6 +105,10 @@ export function violationsRepo(db: Db) {
     }),
     setSignChannel: (id: number, channel: number) => s.signChannel.run(channel, id),
     latestUnpaid: (memberId: number) => s.latestUnpaid.get(memberId),
+    /** Records violations of a member in one step. */
+    add: db.transaction((memberId: number, rows: NewViolation[]) => {
+      for (const row of rows) s.insert.run({ memberId, ...row });
+    }),
   };
 }
 

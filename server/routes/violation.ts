@@ -9,6 +9,38 @@ import * as schema from '../schemas/violation.js';
 import { memberOf } from '../types.js';
 
 const UNTREATED = 1;
+const HOUR = 3_600_000;
+
+/** What the traffic authority reports in the sandbox for a member who asks: three open violations, one not agentable. */
+const SAMPLE_VIOLATIONS = [
+  {
+    hoursAgo: 30,
+    reason: '机动车违反规定停放',
+    cityName: '昆山',
+    address: '前进中路188号',
+    point: 0,
+    fine: 150,
+    agentable: 1,
+  },
+  {
+    hoursAgo: 80,
+    reason: '不按导向车道行驶',
+    cityName: '苏州',
+    address: '干将东路与临顿路交叉口',
+    point: 2,
+    fine: 100,
+    agentable: 1,
+  },
+  {
+    hoursAgo: 130,
+    reason: '驾驶机动车超过规定时速50%以上',
+    cityName: '上海',
+    address: 'G2京沪高速安亭段',
+    point: 12,
+    fine: 2000,
+    agentable: 0,
+  },
+] as const;
 
 /** Service fee of an agency order: 500 for every started 3 penalty points, 100 when no points. */
 export function agencyServiceFee(points: number): number {
@@ -70,6 +102,24 @@ export default async function violationRoutes(app: FastifyInstance) {
       return ok(peccOrderRecord(violations.order(id, memberId)!));
     },
   );
+
+  if (app.settings.dev) {
+    // Development only: a new member has no violations, so a tester asks the sandbox for some.
+    app.post('/mock/violations', { config: { auth: 'member' } }, async (request) => {
+      const memberId = memberOf(request);
+      const now = app.now();
+      violations.add(
+        memberId,
+        SAMPLE_VIOLATIONS.map(({ hoursAgo, ...v }) => ({
+          ...v,
+          time: now - hoursAgo * HOUR,
+          queryResult: UNTREATED,
+          numbers: '苏E' + String(memberId).padStart(5, '0').slice(-5),
+        })),
+      );
+      return ok(violations.list(memberId).map(violationRecord));
+    });
+  }
 
   app.get<{ Querystring: { payStatus: number } }>(
     '/peccOrder/list',
