@@ -3,7 +3,7 @@
  *
  * Stacks: the root `ion-nav` of `MyApp` holds `TabsPage`; each tab holds an `ion-nav` of its own, so
  * each tab keeps its stack; every modal opened through `presentModal` holds one more `ion-nav`
- * (`ModalStackPage`). `push`, `pop` and `popToRoot` act on the current stack: the top modal's when one
+ * (`ModalStackPage`). `push`, `pop`, `popToRoot` and `setStackRoot` act on the current stack: the top modal's when one
  * of ours is open, else the selected tab's; `push` and `popToRoot` given `{ onTab: true }` act on the
  * selected tab's stack under any open modals, which stay (an opened notification routes the tabs so).
  * Screens are named by their registry key (`PageName`, `page-names.ts`); the registry itself sits at the
@@ -157,6 +157,11 @@ export class Nav {
     return this.modals.length > 0;
   }
 
+  /** Whether the screen asking lives in a modal of ours that is still open (see the header). */
+  inModal(): boolean {
+    return false;
+  }
+
   /** Pushes a registered screen onto the current stack (see `StackChoice`); false when refused or dropped. */
   push(name: PageName, params?: object, { onTab = false }: StackChoice = {}): Promise<boolean> {
     if (this.pushing) {
@@ -239,6 +244,21 @@ export class Nav {
       await this.dismissAll();
       await this.rootStack.setRoot(this.rootPage as never);
       return true;
+    });
+  }
+
+  /**
+   * Makes a registered screen the only one of the current stack (the top modal's, else the selected
+   * tab's), as a form that is done hands over to the next step; false when the top screen refuses.
+   */
+  setStackRoot(name: PageName, params?: object): Promise<boolean> {
+    return this.serial(async () => {
+      const component = await this.pages.load(name);
+      const stack = this.currentStack();
+      if (!stack || !(await this.topMayLeave(stack))) {
+        return false;
+      }
+      return stack.setRoot(component, params as Record<string, unknown>);
     });
   }
 
@@ -332,13 +352,16 @@ export class Nav {
   }
 
   /**
-   * The facade as the screens of one modal get it. Everything but `dismissModal` reaches this very
+   * The facade as the screens of one modal get it. Everything but `dismissModal` and `inModal` reaches this very
    * instance (reads and writes alike), so the queue and the push-in-progress flag stay shared.
    */
   private scopedTo(entry: OpenModal): Nav {
-    const dismissModal = (result?: unknown) => this.dismissEntry(entry, result);
+    const own: Partial<Nav> = {
+      dismissModal: (result?: unknown) => this.dismissEntry(entry, result),
+      inModal: () => this.modals.includes(entry),
+    };
     return new Proxy(this, {
-      get: (target, key) => (key === 'dismissModal' ? dismissModal : Reflect.get(target, key)),
+      get: (target, key) => (Object.hasOwn(own, key) ? own[key as keyof Nav] : Reflect.get(target, key)),
     });
   }
 
