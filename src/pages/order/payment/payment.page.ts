@@ -11,28 +11,21 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, ellipseOutline, checkmark } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { Nav } from '../../../core/nav/nav';
+import {
+  PAY_METHODS,
+  PayMethodsComponent,
+  type PayMethod,
+} from '../../../features/payment/pay-methods/pay-methods.component';
 import { Helper } from '../../../features/session/helper';
 import { NativeService } from '../../../core/device/native.service';
-import { PayMethodCode, PayService, PAY_SUCCESS } from '../../../features/payment/pay.service';
+import { PayService, PAY_SUCCESS } from '../../../features/payment/pay.service';
 import type { OrderRecord } from '../../../service/records';
 import { OrderService } from '../../../service/order.service';
 import { Dialogs } from '../../../core/dialogs';
 
-/** A way to pay. */
-export interface PayMethod {
-  code: PayMethodCode;
-  icon: 'zhifubao' | 'weixin';
-  title: string;
-  desc: string;
-}
-
-/** The payment methods, Alipay first. */
-export const PAY_METHODS: readonly PayMethod[] = [
-  { code: 1, icon: 'zhifubao', title: '支付宝支付', desc: '数亿用户都在用，安全可托付' },
-  { code: 2, icon: 'weixin', title: '微信支付', desc: '' },
-];
+export { PAY_METHODS, type PayMethod };
 
 /** How long the check mark shows after a payment before the orders tab opens. */
 export const PAID_PAUSE_MS = 1000;
@@ -50,6 +43,7 @@ export const PAID_PAUSE_MS = 1000;
     IonFooter,
     IonButton,
     IonIcon,
+    PayMethodsComponent,
   ],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
@@ -65,7 +59,6 @@ export class PaymentPage implements OnInit, OnDestroy {
   /** The order to pay: `id` names it to the sign requests, `prePay` is the amount due. */
   readonly order = input<OrderRecord>();
 
-  protected readonly payMethods = PAY_METHODS;
   protected current: PayMethod = PAY_METHODS[0];
   /** A payment went through; the pay button stays off from then on. */
   protected done = false;
@@ -75,7 +68,7 @@ export class PaymentPage implements OnInit, OnDestroy {
   private leaveTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ checkmarkCircle, ellipseOutline, checkmark });
+    addIcons({ checkmark });
   }
 
   ngOnInit(): void {
