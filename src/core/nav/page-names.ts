@@ -25,13 +25,21 @@ export const PAGE_NAMES = [
   'MePage',
   'OrderDetailPage',
   'OrdersPage',
+  'PayPage',
   'PaymentPage',
+  'ProfileEditPage',
+  'ProfilePage',
+  'RealNamePage',
   'ReletPage',
+  'ResetPasswordPage',
   'RulePage',
   'SharePage',
   'SignInPage',
+  'SignUpPage',
   'StoreModalPage',
   'StoresPage',
+  'ViolationOrderPage',
+  'ViolationPage',
 ] as const;
 
 /** A registered screen name. */

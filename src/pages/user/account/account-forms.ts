@@ -45,6 +45,18 @@ export function passwordForm(fb: FormBuilder) {
   });
 }
 
+/** Longest e-mail address the server keeps. */
+export const EMAIL_MAX_LENGTH = 100;
+/** Something before and after one "@", with a dot in the domain; empty clears the address. */
+export const EMAIL_PATTERN = /^$|^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** The e-mail address, starting from the one on record. */
+export function emailForm(fb: FormBuilder, email: string) {
+  return fb.nonNullable.group({
+    email: [email, [Validators.maxLength(EMAIL_MAX_LENGTH), Validators.pattern(EMAIL_PATTERN)]],
+  });
+}
+
 /** Real-name check: legal name, document type and number, expiry date. */
 export function realNameForm(fb: FormBuilder) {
   return fb.nonNullable.group({

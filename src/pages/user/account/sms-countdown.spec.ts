@@ -44,4 +44,44 @@ describe('SmsCountdown', () => {
     countdown.stop();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  describe('press', () => {
+    const cases: { label: string; fails: boolean; resetOnFailure: boolean; freeAfter: boolean }[] = [
+      { label: 'a sent code keeps counting', fails: false, resetOnFailure: true, freeAfter: false },
+      { label: 'a failed sign-up code frees the button', fails: true, resetOnFailure: true, freeAfter: true },
+      { label: 'a failed reset code keeps counting', fails: true, resetOnFailure: false, freeAfter: false },
+    ];
+    for (const c of cases) {
+      it(`sends 500 ms after the press: ${c.label}`, async () => {
+        const countdown = new SmsCountdown();
+        const send = vi.fn(() => (c.fails ? Promise.reject(new Error('refused')) : Promise.resolve()));
+        const done = countdown.press(send, { resetOnFailure: c.resetOnFailure });
+        expect(countdown.verifyCodeTips()).toBe('59s后重新获取');
+        vi.advanceTimersByTime(499);
+        expect(send).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect(send).toHaveBeenCalledTimes(1);
+        expect(await done).toBe(!c.fails);
+        expect(countdown.disable()).toBe(c.freeAfter);
+      });
+    }
+
+    it('ignores a second press while counting', async () => {
+      const countdown = new SmsCountdown();
+      const send = vi.fn(() => Promise.resolve());
+      void countdown.press(send, { resetOnFailure: true });
+      expect(await countdown.press(send, { resetOnFailure: true })).toBe(false);
+      vi.advanceTimersByTime(500);
+      expect(send).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends nothing once its screen has gone', () => {
+      const countdown = new SmsCountdown();
+      const send = vi.fn(() => Promise.resolve());
+      void countdown.press(send, { resetOnFailure: true });
+      countdown.destroy();
+      vi.advanceTimersByTime(60_000);
+      expect(send).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -1,5 +1,11 @@
 import { signal } from '@angular/core';
-import { COUNTDOWN_SMS } from '../../../providers/constants';
+import { COUNTDOWN_SMS } from '../../../core/constants';
+
+/** Delay between the press and the code request. */
+export const SMS_REQUEST_DELAY_MS = 500;
+
+/** Toast once a code was sent. */
+export const SMS_SENT = '验证发送成功!';
 
 /** Label of the SMS-code button while no countdown runs. */
 export const SMS_BUTTON_LABEL = '获取验证码';
@@ -16,6 +22,33 @@ export class SmsCountdown {
   /** True while the button may be pressed (no countdown running). */
   readonly disable = signal(true);
   private timer?: ReturnType<typeof setTimeout>;
+  private sendTimer?: ReturnType<typeof setTimeout>;
+
+  /**
+   * The press: starts the countdown and sends the request `send` 500 ms later; true once it succeeded.
+   * A failed request frees the button again when `resetOnFailure`, else the countdown runs on. A press
+   * while the countdown runs does nothing.
+   */
+  press(send: () => Promise<unknown>, { resetOnFailure }: { resetOnFailure: boolean }): Promise<boolean> {
+    if (!this.disable()) {
+      return Promise.resolve(false);
+    }
+    this.start();
+    return new Promise((resolve) => {
+      this.sendTimer = setTimeout(() => {
+        this.sendTimer = undefined;
+        send().then(
+          () => resolve(true),
+          () => {
+            if (resetOnFailure) {
+              this.reset();
+            }
+            resolve(false);
+          },
+        );
+      }, SMS_REQUEST_DELAY_MS);
+    });
+  }
 
   /** Starts the countdown with its first tick at once. */
   start(): void {
@@ -34,6 +67,13 @@ export class SmsCountdown {
   stop(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  /** Ends everything pending, a request not yet sent included: its screen has gone. */
+  destroy(): void {
+    this.stop();
+    clearTimeout(this.sendTimer);
+    this.sendTimer = undefined;
   }
 
   private tick(): void {

@@ -1,21 +1,117 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { IonBadge, IonContent, IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  callOutline,
+  chatbubbleEllipsesOutline,
+  chevronForward,
+  helpCircleOutline,
+  informationCircleOutline,
+  receiptOutline,
+  walletOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { Nav } from '../../../core/nav/nav';
+import type { PageName } from '../../../core/nav/page-names';
+import { SERVICE_TEL } from '../../../core/constants';
+import { EVENT_TOPICS, Events } from '../../../core/events';
+import { GlobalData } from '../../../core/global-data';
+import { NativeService } from '../../../core/device/native.service';
+import { CommonService } from '../../../service/common.service';
+import type { MemberRecord } from '../../../service/records';
+import { countText, levelName, positive } from '../account/member-view';
 
-/** Root of the "我的" tab. */
+/** Toast of the points column: there is no points screen. */
+export const POINTS_TOAST = '积分系统正在优化，更多优惠敬请期待！';
+
+/** The member centre, root of the "我的" tab: who is signed in, wallet, to-dos and the account entries. */
 @Component({
   selector: 'page-me',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, EmptyViewComponent],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>我的</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <app-empty-view text="暂无内容" />
-    </ion-content>
-  `,
+  imports: [IonContent, IonList, IonItem, IonLabel, IonNote, IonIcon, IonBadge],
+  templateUrl: './me.page.html',
+  styleUrl: './me.page.scss',
 })
-export class MePage {}
+export class MePage implements OnDestroy {
+  private readonly nav = inject(Nav);
+  private readonly globalData = inject(GlobalData);
+  private readonly commonService = inject(CommonService);
+  private readonly native = inject(NativeService);
+
+  /** This screen's own member record; absent while nobody is signed in. */
+  protected userInfo?: MemberRecord = this.globalData.user;
+  protected readonly serviceTel = SERVICE_TEL;
+  protected readonly levelName = levelName;
+  protected readonly countText = countText;
+  protected readonly positive = positive;
+  private readonly stopListening: () => void;
+  /** The sign-in screen this screen opened is showing. */
+  private signingIn = false;
+
+  constructor() {
+    addIcons({
+      chevronForward,
+      warningOutline,
+      walletOutline,
+      receiptOutline,
+      helpCircleOutline,
+      chatbubbleEllipsesOutline,
+      callOutline,
+      informationCircleOutline,
+    });
+    this.stopListening = inject(Events).subscribe(EVENT_TOPICS.userLogin, (user?: MemberRecord) => {
+      this.userInfo = user;
+    });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.globalData.user) {
+      void this.refresh();
+    } else {
+      void this.signIn();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening();
+  }
+
+  protected open(name: PageName): void {
+    void this.nav.push(name);
+  }
+
+  protected showPoints(): void {
+    void this.native.showToast(POINTS_TOAST);
+  }
+
+  protected callService(): void {
+    this.native.callNumber(this.serviceTel);
+  }
+
+  private async refresh(): Promise<void> {
+    try {
+      const user = await this.commonService.getUserInfo();
+      if (user && typeof user === 'object') {
+        this.userInfo = user;
+      }
+    } catch {
+      // The pipeline has told the member; the record shown stays.
+    }
+  }
+
+  private async signIn(): Promise<void> {
+    if (this.signingIn) {
+      return;
+    }
+    this.signingIn = true;
+    try {
+      const user = await this.nav.presentModal<MemberRecord>('SignInPage');
+      if (user) {
+        this.userInfo = user;
+      } else {
+        await this.nav.setRoot();
+      }
+    } finally {
+      this.signingIn = false;
+    }
+  }
+}

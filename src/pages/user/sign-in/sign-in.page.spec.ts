@@ -133,18 +133,14 @@ describe('SignInPage', () => {
     expect(nav['dismissModal']).toHaveBeenCalledWith();
   });
 
-  it('says that sign-up and password reset are not there yet while their screens are missing', async () => {
+  it('presents the sign-up and the password reset as modal screens', async () => {
     await create();
     const [signUp, reset] = Array.from(
       fixture.nativeElement.querySelectorAll('.links button'),
     ) as HTMLButtonElement[];
     await tap(signUp);
     await tap(reset);
-    expect(native.showToast.mock.calls.map((c) => c[0])).toEqual([
-      '注册功能暂未开放',
-      '找回密码功能暂未开放',
-    ]);
-    expect(nav['presentModal']).not.toHaveBeenCalled();
+    expect(nav['presentModal'].mock.calls).toEqual([['SignUpPage'], ['ResetPasswordPage']]);
   });
 
   it('counts itself as an open sign-in screen while it lives', async () => {

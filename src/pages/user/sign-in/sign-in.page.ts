@@ -14,8 +14,6 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Nav } from '../../../core/nav/nav';
-import { NotAvailable } from '../../../core/nav/not-available';
-import { NativeService } from '../../../core/device/native.service';
 import { Session } from '../../../features/session/session';
 
 /**
@@ -42,8 +40,6 @@ import { Session } from '../../../features/session/session';
 })
 export class SignInPage implements OnInit, OnDestroy {
   private readonly nav = inject(Nav);
-  private readonly native = inject(NativeService);
-  private readonly notAvailable = inject(NotAvailable);
   private readonly session = inject(Session);
 
   /** True when the screen is the root of a stack rather than a presented modal. */
@@ -109,10 +105,10 @@ export class SignInPage implements OnInit, OnDestroy {
   }
 
   protected openSignUp(): void {
-    void this.notAvailable.show('注册功能暂未开放');
+    void this.nav.presentModal('SignUpPage');
   }
 
   protected openResetPassword(): void {
-    void this.notAvailable.show('找回密码功能暂未开放');
+    void this.nav.presentModal('ResetPasswordPage');
   }
 }

@@ -1,0 +1,98 @@
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Nav } from '../../../core/nav/nav';
+import { TERMS_URL } from '../../../core/constants';
+import { NativeService } from '../../../core/device/native.service';
+import { CommonService, SMS_CODE_TYPE } from '../../../service/common.service';
+import { UserService } from '../../../service/user.service';
+import { signUpForm } from '../account/account-forms';
+import { SMS_SENT, SmsCountdown } from '../account/sms-countdown';
+
+/** Creates an account from a mobile number, an SMS code and a password; then offers the sign-in. */
+@Component({
+  selector: 'app-sign-up',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonCheckbox,
+  ],
+  templateUrl: './sign-up.page.html',
+  styleUrl: './sign-up.page.scss',
+})
+export class SignUpPage implements OnDestroy {
+  private readonly nav = inject(Nav);
+  private readonly native = inject(NativeService);
+  private readonly commonService = inject(CommonService);
+  private readonly userService = inject(UserService);
+
+  protected readonly registerForm = signUpForm(inject(FormBuilder));
+  protected readonly sms = new SmsCountdown();
+  /** The sign-up is under way; "注 册" stays off until it ends. */
+  protected readonly busy = signal(false);
+
+  ngOnDestroy(): void {
+    this.sms.destroy();
+  }
+
+  protected close(): void {
+    void this.nav.dismissModal();
+  }
+
+  protected async getCode(): Promise<void> {
+    const phone = this.registerForm.controls.phone;
+    if (phone.invalid) {
+      return;
+    }
+    const mobile = phone.value;
+    const sent = await this.sms.press(
+      () => this.commonService.getSmsCode({ mobile, codeType: SMS_CODE_TYPE.signUp }),
+      { resetOnFailure: true },
+    );
+    if (sent) {
+      void this.native.showToast(SMS_SENT);
+    }
+  }
+
+  protected async register(): Promise<void> {
+    if (this.registerForm.invalid || this.busy()) {
+      return;
+    }
+    this.busy.set(true);
+    const { phone, password, verificationCode } = this.registerForm.getRawValue();
+    try {
+      await this.userService.signUp(phone, password, verificationCode);
+      await this.nav.setStackRoot('SignInPage', { asRoot: true });
+    } catch {
+      // The pipeline has told the member; the form keeps what was typed.
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected openTerms(event: Event): void {
+    // The link sits beside the box: it must not toggle it.
+    event.preventDefault();
+    event.stopPropagation();
+    void this.native.openUrlByBrowser(new URL(TERMS_URL, document.baseURI).href);
+  }
+}
