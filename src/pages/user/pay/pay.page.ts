@@ -1,6 +1,5 @@
 import { Component, OnDestroy, inject, input, signal } from '@angular/core';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -10,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { Dialogs } from '../../../core/dialogs';
 import { Nav } from '../../../core/nav/nav';
 import {
   PAY_METHODS,
@@ -21,7 +21,6 @@ import { NativeService } from '../../../core/device/native.service';
 import { PAY_PARAMS_MISSING, PAY_SUCCESS, PayService } from '../../../features/payment/pay.service';
 import type { AgencyOrderRecord } from '../../../service/records';
 import { UserService } from '../../../service/user.service';
-import { askToLeave } from '../../order/confirm/leave-alert';
 
 /** Index of the member-centre tab. */
 const ME_TAB = 3;
@@ -51,7 +50,7 @@ export class PayPage implements OnDestroy {
   private readonly helper = inject(Helper);
   private readonly payService = inject(PayService);
   private readonly userService = inject(UserService);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(Dialogs);
 
   /** The agency order to pay. */
   readonly order = input<AgencyOrderRecord>();
@@ -76,7 +75,7 @@ export class PayPage implements OnDestroy {
     if (this.done()) {
       return false;
     }
-    const leave = await askToLeave(this.alerts, {
+    const leave = await this.dialogs.askToLeave({
       header: '确认离开支付中心?',
       message: '为保证您的违章及时处理,请尽快完成支付。',
       stay: '继续支付',
