@@ -74,29 +74,24 @@ export const PAGES: Record<PageName, PageEntry> = {
     load: () => import('../pages/order/orders/orders.page').then((m) => m.OrdersPage),
   },
   PayPage: {
-    segment: 'pay',
     load: () => import('../pages/user/pay/pay.page').then((m) => m.PayPage),
   },
   PaymentPage: {
     load: () => import('../pages/order/payment/payment.page').then((m) => m.PaymentPage),
   },
   ProfileEditPage: {
-    segment: 'profile-edit',
     load: () => import('../pages/user/profile-edit/profile-edit.page').then((m) => m.ProfileEditPage),
   },
   ProfilePage: {
-    segment: 'profile',
     load: () => import('../pages/user/profile/profile.page').then((m) => m.ProfilePage),
   },
   RealNamePage: {
-    segment: 'real-name',
     load: () => import('../pages/user/real-name/real-name.page').then((m) => m.RealNamePage),
   },
   ReletPage: {
     load: () => import('../pages/order/relet/relet.page').then((m) => m.ReletPage),
   },
   ResetPasswordPage: {
-    segment: 'reset-password',
     load: () => import('../pages/user/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
   },
   RulePage: {
@@ -110,7 +105,6 @@ export const PAGES: Record<PageName, PageEntry> = {
     preload: true,
   },
   SignUpPage: {
-    segment: 'sign-up',
     load: () => import('../pages/user/sign-up/sign-up.page').then((m) => m.SignUpPage),
   },
   StoreModalPage: {
@@ -122,12 +116,10 @@ export const PAGES: Record<PageName, PageEntry> = {
     preload: true,
   },
   ViolationOrderPage: {
-    segment: 'violation-order',
     load: () =>
       import('../pages/user/violation-order/violation-order.page').then((m) => m.ViolationOrderPage),
   },
   ViolationPage: {
-    segment: 'violation',
     load: () => import('../pages/user/violation/violation.page').then((m) => m.ViolationPage),
   },
 };
