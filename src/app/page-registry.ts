@@ -107,6 +107,9 @@ export const PAGES: Record<PageName, PageEntry> = {
   SignUpPage: {
     load: () => import('../pages/user/sign-up/sign-up.page').then((m) => m.SignUpPage),
   },
+  StoreDetailPage: {
+    load: () => import('../pages/store/store-detail/store-detail.page').then((m) => m.StoreDetailPage),
+  },
   StoreModalPage: {
     load: () => import('../pages/store/store-modal/store-modal.page').then((m) => m.StoreModalPage),
     preload: true,

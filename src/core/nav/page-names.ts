@@ -36,6 +36,7 @@ export const PAGE_NAMES = [
   'SharePage',
   'SignInPage',
   'SignUpPage',
+  'StoreDetailPage',
   'StoreModalPage',
   'StoresPage',
   'ViolationOrderPage',

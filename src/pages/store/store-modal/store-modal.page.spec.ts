@@ -151,12 +151,18 @@ describe('StoreModalPage', () => {
   });
 
   describe('store detail', () => {
-    it('tells the user the detail is not open yet, without choosing the row', async () => {
+    it('opens the detail without choosing the row; a store booked there is the choice', async () => {
       const { el } = await open(320500);
+      const detail = stores()[0];
+      nav.presentModal.mockResolvedValueOnce(undefined).mockResolvedValueOnce(detail);
       el.querySelector<HTMLElement>('.store-more')!.click();
-      await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('门店详情暂未开放'));
-      expect(nav.presentModal).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(nav.presentModal).toHaveBeenCalledTimes(1));
+      expect(nav.presentModal).toHaveBeenCalledWith('StoreDetailPage', { store: detail });
+      await Promise.resolve();
+      // Back from the detail without booking: the picker stays.
       expect(nav.dismissModal).not.toHaveBeenCalled();
+      el.querySelector<HTMLElement>('.store-more')!.click();
+      await vi.waitFor(() => expect(nav.dismissModal).toHaveBeenCalledWith(detail));
     });
   });
 });

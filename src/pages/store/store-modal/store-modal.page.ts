@@ -13,7 +13,6 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { GlobalData } from '../../../core/global-data';
-import { NotAvailable } from '../../../core/nav/not-available';
 import { CommonService } from '../../../service/common.service';
 import { StoreRecord } from '../../../service/records';
 import { DEFAULT_CITY } from '../../../service/booking/order-draft';
@@ -34,7 +33,6 @@ export class StoreModalPage {
   private readonly nav = inject(Nav);
   private readonly globalData = inject(GlobalData);
   private readonly commonService = inject(CommonService);
-  private readonly notAvailable = inject(NotAvailable);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -45,6 +43,7 @@ export class StoreModalPage {
   /** The groups on show. */
   stores: StoreGroup<StoreRecord>[] = [];
   private loading = false;
+  private detailOpen = false;
 
   protected readonly formatKm = formatKm;
   protected readonly nearbyKm = NEARBY_KM;
@@ -99,12 +98,17 @@ export class StoreModalPage {
     void this.nav.dismissModal(store);
   }
 
-  /** Opens the store's detail, without choosing the row. */
-  gotoDetail(_store: StoreRecord, event: Event): void {
+  /** Opens the store's detail, without choosing the row; a store booked there is the choice. */
+  async gotoDetail(store: StoreRecord, event: Event): Promise<void> {
     event.stopPropagation();
-    // StoreDetailPage, once registered, is presented here with `{ store }`; a store chosen there is
-    // handed back at once.
-    void this.notAvailable.show('门店详情暂未开放');
+    if (this.detailOpen) return;
+    this.detailOpen = true;
+    try {
+      const chosen = await this.nav.presentModal<StoreRecord>('StoreDetailPage', { store });
+      if (chosen) void this.nav.dismissModal(chosen);
+    } finally {
+      this.detailOpen = false;
+    }
   }
 
   /** Closes without a choice. */
