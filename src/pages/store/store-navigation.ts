@@ -16,7 +16,8 @@ export interface NavigableStore {
 /**
  * Starts live driving navigation from `from` to the store; with either position missing or at a 0
  * coordinate it toasts instead (`noStoreText` for the store's) and resolves to false. Resolves to
- * true once the navigation reported back; a navigation failure was already told by `NativeService`.
+ * true once the navigation reported back, whether it ran or failed (a failure was already told by
+ * `NativeService`).
  */
 export async function navigateToStore(
   native: NativeService,
@@ -34,10 +35,6 @@ export async function navigateToStore(
     void native.showToast(noStoreText);
     return false;
   }
-  try {
-    await native.navigation(start, end, 0);
-    return true;
-  } catch {
-    return false;
-  }
+  await native.navigation(start, end, 0).catch(() => undefined);
+  return true;
 }

@@ -1,21 +1,316 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronForward, navigateCircle } from 'ionicons/icons';
 
-/** Root of the "附近" tab. */
+import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { NativeService } from '../../../core/device/native.service';
+import { GlobalData, type Position } from '../../../core/global-data';
+import { Logger } from '../../../core/logger';
+import { knownPosition } from '../../../core/map/known-position';
+import { MAP_LOAD_FAILED, MapService, type InfoWindow, type MapView } from '../../../core/map/map.service';
+import { findServiceCity, type ServiceCity } from '../../../core/map/service-city';
+import { Nav } from '../../../core/nav/nav';
+import { CommonService } from '../../../service/common.service';
+import type { CityRecord, StoreRecord } from '../../../service/records';
+import { NO_OWN_POSITION, navigateToStore } from '../store-navigation';
+import { type DistrictGroup, groupByDistrict } from './store-groups';
+import { StoreMarkers } from './store-markers';
+import { searchStores } from './store-search';
+
+/** The city shown when no map could be built. */
+export const FALLBACK_CITY: ServiceCity = { id: 310100, names: '上海' };
+
+/**
+ * Stores around the member: a map with a marker per store of the map's city (a bubble with the name,
+ * navigation and the detail), a search over the city's stores, and a list by district with a city
+ * picker. The "附近" tab's root; pushed from the home screen it has a back arrow.
+ */
 @Component({
   selector: 'page-stores',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, EmptyViewComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonSearchbar,
+    EmptyViewComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>附近</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <app-empty-view text="暂无内容" />
-    </ion-content>
-  `,
+  templateUrl: './stores.page.html',
+  styleUrl: './stores.page.scss',
 })
-export class StoresPage {}
+export class StoresPage implements OnInit, OnDestroy {
+  private readonly nav = inject(Nav);
+  private readonly native = inject(NativeService);
+  private readonly globalData = inject(GlobalData);
+  private readonly mapService = inject(MapService);
+  private readonly commonService = inject(CommonService);
+  private readonly logger = inject(Logger);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  /** Map mode, else the list by district. */
+  protected readonly isMap = signal(true);
+  protected readonly city = signal<ServiceCity | undefined>(undefined);
+  protected readonly stores = signal<DistrictGroup<StoreRecord>[]>([]);
+  /** The city's stores have arrived (the list may say it has none). */
+  protected readonly storesLoaded = signal(false);
+  /** The store whose marker was tapped last. */
+  protected readonly selectStore = signal<StoreRecord | undefined>(undefined);
+  /** Whether the bubble's label is shown. */
+  protected readonly show = signal(false);
+  protected readonly queryText = signal('');
+  /** The search result; undefined while no search is shown. */
+  protected readonly queryResult = signal<StoreRecord[] | undefined>(undefined);
+  /** District code highlighted in the list's left pane. */
+  protected readonly current = signal<string | number | undefined>(0);
+  protected readonly noResult = computed(() => this.queryResult()?.length === 0);
+
+  private readonly mapEl = viewChild.required<ElementRef<HTMLElement>>('mapEl');
+  private readonly bubbleEl = viewChild.required<ElementRef<HTMLElement>>('bubble');
+  private readonly listEl = viewChild<ElementRef<HTMLElement>>('storeList');
+
+  /** Set once the map reported ready: later activations leave it as it is. */
+  private mapIsComplete = false;
+  private building = false;
+  private map?: MapView;
+  private markers?: StoreMarkers<StoreRecord>;
+  private bubble?: InfoWindow;
+  /** The member's position found when the map was built. */
+  private startPoint?: Position;
+  /** Position of the store of the bubble. */
+  private endPoint?: Position;
+  /** Only the reply to the latest store request of the map and list is shown. */
+  private storesSeq = 0;
+  /** The city's stores for the search, fetched on the first search in that city. */
+  private searchList?: { cityId: number; stores: Promise<StoreRecord[]> };
+  private searchSeq = 0;
+  /** A city was picked in the list: the map's city no longer replaces it. */
+  private cityChosen = false;
+  private opening = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ chevronForward, navigateCircle });
+  }
+
+  ngOnInit(): void {
+    this.bubble = this.mapService.createInfoWindow(this.bubbleEl().nativeElement);
+  }
+
+  ionViewDidEnter(): void {
+    void this.buildMap();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.map?.destroy();
+  }
+
+  /** Switches between the map and the list. */
+  protected toggleMode(): void {
+    this.isMap.update((isMap) => !isMap);
+  }
+
+  /** Starts navigation to the bubble's store; once it reported back the bubble closes. */
+  protected async navigate(): Promise<void> {
+    const target = this.endPoint ? { lon: this.endPoint.lng, lat: this.endPoint.lat } : undefined;
+    if (await navigateToStore(this.native, this.startPoint, target, NO_OWN_POSITION)) {
+      this.closeBubble();
+    }
+  }
+
+  /** Pushes the store's detail, emptying a search shown. */
+  protected async openDetail(store: StoreRecord | undefined): Promise<void> {
+    if (!store || this.opening) return;
+    if (this.queryResult()) this.clearSearch();
+    this.opening = true;
+    try {
+      await this.nav.push('StoreDetailPage', { store });
+    } catch (err) {
+      this.logger.log(err, 'StoresPage.openDetail');
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** Lists the city's stores matching the search text; an empty text empties the list. */
+  protected async search(text: string | null | undefined): Promise<void> {
+    const query = (text ?? '').trim();
+    this.queryText.set(text ?? '');
+    const seq = ++this.searchSeq;
+    const city = this.city();
+    if (!query || !city) {
+      this.queryResult.set(undefined);
+      return;
+    }
+    try {
+      const stores = await this.cityStores(city.id);
+      if (seq === this.searchSeq) this.queryResult.set(searchStores(stores, query));
+    } catch {
+      // Told by the HTTP pipeline; the next change asks again.
+    }
+  }
+
+  protected clearSearch(): void {
+    this.searchSeq++;
+    this.queryText.set('');
+    this.queryResult.set(undefined);
+  }
+
+  /** Presents the city picker; a chosen city's stores are listed and marked on the map. */
+  protected async chooseCity(): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    let chosen: CityRecord | undefined;
+    try {
+      chosen = await this.nav.presentModal<CityRecord>('CityPage');
+    } catch (err) {
+      this.logger.log(err, 'StoresPage.chooseCity');
+    } finally {
+      this.opening = false;
+    }
+    const id = Number(chosen?.id);
+    if (!chosen || !Number.isFinite(id) || id === 0) return;
+    this.cityChosen = true;
+    this.city.set({ id, names: chosen.names ?? '' });
+    this.clearSearch();
+    await this.loadStores();
+  }
+
+  /** Scrolls the right pane to the district's divider and highlights its title. */
+  protected selectDistrict(group: DistrictGroup<StoreRecord>): void {
+    const divider = Array.from(
+      this.listEl()?.nativeElement.querySelectorAll<HTMLElement>('[data-code]') ?? [],
+    ).find((el) => el.dataset['code'] === String(group.code));
+    divider?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+    this.current.set(group.code);
+  }
+
+  /**
+   * Locates the member, builds the map around the position and loads the stores of the map's city.
+   * Until the map reported ready every activation tries again.
+   */
+  private async buildMap(): Promise<void> {
+    if (this.mapIsComplete || this.building) return;
+    this.building = true;
+    try {
+      let pos: Position | undefined;
+      try {
+        pos = await this.native.getUserLocation();
+      } catch {
+        pos = undefined;
+      }
+      if (this.destroyed) return;
+      this.startPoint = pos;
+      this.globalData.pos = pos;
+      this.map?.destroy();
+      this.map = undefined;
+      let map: MapView;
+      try {
+        map = await this.mapService.createMap(this.mapEl().nativeElement, {
+          center: pos ? [pos.lng, pos.lat] : null,
+          zoom: 12,
+          resizeEnable: true,
+        });
+      } catch (err) {
+        this.logger.log(err, 'StoresPage.map');
+        this.city.set({ ...FALLBACK_CITY });
+        void this.native.showToast(MAP_LOAD_FAILED);
+        return;
+      }
+      if (this.destroyed) {
+        map.destroy();
+        return;
+      }
+      this.map = map;
+      this.markers = new StoreMarkers<StoreRecord>(map, (store, at) => this.openBubble(store, at));
+      map.on('complete', () => (this.mapIsComplete = true));
+      map.on('click', () => this.closeBubble());
+      map.getCity((names) => void this.findCity(names, map));
+    } finally {
+      this.building = false;
+    }
+  }
+
+  /** The service city of the map centre, and its stores. */
+  private async findCity(names: { province?: string }, map: MapView): Promise<void> {
+    if (!names?.province) return;
+    try {
+      const city = await findServiceCity(names, (name) => this.commonService.getCityByName(name));
+      // A city chosen in the list meanwhile wins over the map's.
+      if (!city || this.map !== map || this.cityChosen) return;
+      this.city.set(city);
+      await this.loadStores();
+    } catch {
+      // Told by the HTTP pipeline; the city stays unknown.
+    }
+  }
+
+  /** The city's stores, grouped for the list and marked on the map. */
+  private async loadStores(): Promise<void> {
+    const city = this.city();
+    if (!city) return;
+    const seq = ++this.storesSeq;
+    const from = this.startPoint;
+    try {
+      const reply = await this.commonService.getStoreList(city.id, from?.lng ?? 0, from?.lat ?? 0);
+      if (seq !== this.storesSeq || this.destroyed) return;
+      const list = Array.isArray(reply) ? reply : [];
+      this.stores.set(groupByDistrict(list));
+      this.storesLoaded.set(true);
+      this.current.set(0);
+      this.markers?.show(list);
+    } catch {
+      // Told by the HTTP pipeline.
+    }
+  }
+
+  private cityStores(cityId: number): Promise<StoreRecord[]> {
+    if (this.searchList?.cityId !== cityId) {
+      const stores = this.commonService.getStoreList(cityId, 0, 0).then((r) => (Array.isArray(r) ? r : []));
+      const entry = { cityId, stores };
+      // A failed request is asked again on the next change of the text.
+      stores.catch(() => this.searchList === entry && (this.searchList = undefined));
+      this.searchList = entry;
+    }
+    return this.searchList.stores;
+  }
+
+  private openBubble(store: StoreRecord, at: [number, number]): void {
+    this.selectStore.set(store);
+    this.endPoint = knownPosition(store.lon, store.lat);
+    this.show.set(true);
+    // The map measures the bubble as it opens it: draw the label first.
+    this.cdr.detectChanges();
+    if (this.map) this.bubble?.open(this.map, at);
+  }
+
+  private closeBubble(): void {
+    this.bubble?.close();
+    this.show.set(false);
+  }
+}

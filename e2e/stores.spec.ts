@@ -1,0 +1,99 @@
+/**
+ * Finding stores against the sandbox server with the offline map: the "附近" tab's markers and list,
+ * the search bar, a store's detail with its gallery and sharing, and the home shortcut's pushed copy.
+ */
+import { Api, expect, openApp, test } from './fixtures';
+
+interface Store {
+  id: number;
+  name: string;
+  areaName: string;
+}
+
+/** 昆山's stores as the server lists them around the position a browser is given. */
+async function kunshanStores(api: Api): Promise<Store[]> {
+  const reply = await api.get<Store[]>('/base/storeList', {
+    cityId: 320583,
+    lon: 121.031787,
+    lat: 31.393797,
+  });
+  expect(reply.data?.length).toBeGreaterThan(1);
+  return reply.data!;
+}
+
+test.describe('nearby stores', () => {
+  test("the tab shows 昆山's stores as markers and in the list by district", async ({ page, api }) => {
+    const stores = await kunshanStores(api);
+    await openApp(page);
+    await page.getByRole('tab', { name: '附近' }).click();
+
+    const map = page.locator('page-stores');
+    for (const store of stores) {
+      await expect(map.getByRole('button', { name: store.name, exact: true })).toHaveCount(1);
+    }
+    // The bubble of a tapped marker names the store.
+    await map.getByRole('button', { name: stores[1].name, exact: true }).click();
+    await expect(map.getByRole('button', { name: '导航' })).toBeVisible();
+    await expect(map.locator('.bubble-name')).toHaveText(stores[1].name);
+
+    await map.getByRole('button', { name: '列表' }).click();
+    await expect(map.getByText('用车城市')).toBeVisible();
+    await expect(map.getByRole('button', { name: /用车城市\s*昆山/ })).toBeVisible();
+    const districts = [...new Set(stores.map((s) => s.areaName))];
+    await expect(map.getByRole('navigation', { name: '门店区域' }).getByRole('button')).toHaveText(districts);
+    for (const store of stores) {
+      await expect(map.getByRole('button', { name: new RegExp(`^${store.name}`) })).toBeVisible();
+    }
+    await map.getByRole('navigation', { name: '门店区域' }).getByRole('button').last().click();
+    await expect(map.getByRole('button', { name: districts.at(-1), exact: true })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+  });
+
+  test('the search finds a store; its detail shows the gallery and shares through the preview', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: '附近' }).click();
+    const search = page.getByRole('searchbox');
+    await search.fill('周市');
+    const result = page.getByRole('list', { name: '搜索结果' });
+    await expect(result.getByRole('button')).toHaveCount(1);
+    await result.getByRole('button', { name: /昆山周市店/ }).click();
+
+    const detail = page.locator('page-store-detail');
+    await expect(detail.getByRole('heading', { name: '昆山周市店' })).toBeVisible();
+    await expect(detail.getByText('7516人评')).toBeVisible();
+    await expect(detail.getByRole('img', { name: '评分5星，满分5星' })).toBeVisible();
+
+    await detail.getByRole('button', { name: '查看门店照片' }).click();
+    const gallery = page.getByRole('dialog', { name: /照片/ });
+    await expect(gallery.getByText('1/1', { exact: true })).toBeVisible();
+    await gallery.getByRole('button', { name: '关闭' }).click();
+    await expect(gallery).toHaveCount(0);
+
+    await detail.getByRole('button', { name: '分享' }).click();
+    await page.getByRole('button', { name: '微信好友' }).click();
+    const preview = page.getByRole('alertdialog');
+    await expect(preview.getByText('Zorvi租车昆山周市店')).toBeVisible();
+    await preview.getByRole('button', { name: '分享' }).click();
+    await expect(page.getByText('分享成功!')).toBeVisible();
+
+    // Back on the map the search is empty again.
+    await detail.locator('ion-back-button').click();
+    await expect(search).toHaveValue('');
+    await expect(result).toHaveCount(0);
+  });
+
+  test('the home shortcut pushes the stores with a back arrow that leads home', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: '门店查询' }).click();
+    const stores = page.locator('page-stores');
+    await expect(stores.getByRole('button', { name: '昆山火车站店', exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '附近' })).toBeHidden();
+    await stores.getByRole('button', { name: 'back' }).click();
+    await expect(page.getByRole('button', { name: '去选车' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '附近' })).toBeVisible();
+  });
+});
