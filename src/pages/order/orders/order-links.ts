@@ -22,9 +22,8 @@ export class OrderLinks {
   }
 
   /** The pick-up store's own screen. */
-  store(_order: OrderRecord): Promise<void> {
-    // StoreDetailPage with { id: pickShop }, once registered.
-    return this.notAvailable.show('门店详情暂未开放');
+  store(order: OrderRecord): Promise<void> {
+    return this.open('StoreDetailPage', { id: order.pickShop });
   }
 
   relet(order: OrderRecord): Promise<void> {

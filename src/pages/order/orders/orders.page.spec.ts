@@ -38,7 +38,7 @@ describe('OrdersPage', () => {
       {},
     );
     const ids = () => screen.pages.orders.map((o: OrderRecord) => o.id);
-    return { screen, native, orderService, helper, globalData, events, ids };
+    return { screen, nav, native, orderService, helper, globalData, events, ids };
   }
 
   const done = () => ({ target: { complete: vi.fn(async () => undefined) } });
@@ -84,6 +84,12 @@ describe('OrdersPage', () => {
     expect(ids()).toEqual([1, 2, 3, 4, 5]);
     await screen.loadMore(done());
     expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it("opens the pick-up store's detail by its id", async () => {
+    const { screen, nav } = setup();
+    await screen.links.store({ id: 9, pickShop: 2 });
+    expect(nav.push).toHaveBeenCalledWith('StoreDetailPage', { id: 2 });
   });
 
   it("shows none of the previous member's orders after sign-out", async () => {
