@@ -55,10 +55,10 @@ async function openSignedIn(page: Page, api: Api, mobile: string): Promise<void>
   const own = api.token;
   const token = await api.signIn(mobile, MEMBER_PASSWORD);
   api.token = own;
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, JSON.stringify(value)), [
-    STORED_TOKEN,
-    token,
-  ]);
+  await page.addInitScript(
+    ([key, value]) => localStorage.setItem(key, JSON.stringify(value)),
+    [STORED_TOKEN, token],
+  );
   await openApp(page);
 }
 

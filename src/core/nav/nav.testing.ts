@@ -14,6 +14,8 @@ export function navDouble() {
     setRoot: vi.fn<Nav['setRoot']>(async () => true),
     presentModal: vi.fn<Nav['presentModal']>(async () => undefined),
     dismissModal: vi.fn<Nav['dismissModal']>(async () => true),
+    setStackRoot: vi.fn<Nav['setStackRoot']>(async () => true),
+    inModal: vi.fn<Nav['inModal']>(() => false),
   };
 }
 

@@ -47,8 +47,11 @@ export function passwordForm(fb: FormBuilder) {
 
 /** Longest e-mail address the server keeps. */
 export const EMAIL_MAX_LENGTH = 100;
-/** Something before and after one "@", with a dot in the domain; empty clears the address. */
-export const EMAIL_PATTERN = /^$|^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/**
+ * Something before and after one "@", with a dot in the domain; empty clears the address. Spaces
+ * around it are allowed: they are trimmed before the save.
+ */
+export const EMAIL_PATTERN = /^\s*$|^\s*[^@\s]+@[^@\s]+\.[^@\s]+\s*$/;
 
 /** The e-mail address, starting from the one on record. */
 export function emailForm(fb: FormBuilder, email: string) {

@@ -1,0 +1,77 @@
+import { TestBed } from '@angular/core/testing';
+import { Events } from '../../../core/events';
+import { GlobalData } from '../../../core/global-data';
+import { CommonService } from '../../../service/common.service';
+import { flush, mountScreen, nativeMock, navMock, shellProviders } from '../../order/car/booking.testing';
+import { MePage } from './me.page';
+
+const MEMBER = { memberid: 7, membername: '张晓明', level: 3, couponCount: 2, illegal: 3 };
+
+describe('MePage', () => {
+  function setup(user?: object) {
+    const nav = navMock();
+    const native = { ...nativeMock(), callNumber: vi.fn() };
+    const commonService = { getUserInfo: vi.fn(async () => ({ ...MEMBER, score: 40 })) };
+    const globalData = { user };
+    const { screen } = mountScreen(
+      MePage,
+      [
+        ...shellProviders(nav, native as never),
+        { provide: CommonService, useValue: commonService },
+        { provide: GlobalData, useValue: globalData },
+      ],
+      {},
+    );
+    return { screen, nav, native, commonService, globalData };
+  }
+
+  it('signed out, offers the sign-in and shows the member who signed in', async () => {
+    const { screen, nav } = setup();
+    nav.presentModal.mockResolvedValueOnce(MEMBER);
+    screen.ionViewWillEnter();
+    await flush();
+    expect(nav.presentModal).toHaveBeenCalledWith('SignInPage');
+    expect(screen.userInfo).toEqual(MEMBER);
+    expect(nav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('signed out, a closed sign-in screen shows the tabs afresh; entering again while it shows opens no second one', async () => {
+    const { screen, nav } = setup();
+    screen.ionViewWillEnter();
+    screen.ionViewWillEnter();
+    await flush();
+    expect(nav.presentModal).toHaveBeenCalledTimes(1);
+    expect(nav.setRoot).toHaveBeenCalled();
+  });
+
+  it('signed in, refreshes its own record on every activation and keeps it on an empty reply or a failure', async () => {
+    const { screen, commonService, globalData } = setup(MEMBER);
+    screen.ionViewWillEnter();
+    await flush();
+    expect(screen.userInfo).toMatchObject({ score: 40 });
+    expect(globalData.user).toBe(MEMBER);
+    commonService.getUserInfo.mockResolvedValueOnce(undefined as never);
+    screen.ionViewWillEnter();
+    await flush();
+    commonService.getUserInfo.mockRejectedValueOnce(new Error('offline'));
+    screen.ionViewWillEnter();
+    await flush();
+    expect(screen.userInfo).toMatchObject({ score: 40 });
+  });
+
+  it('takes the member of every "user:login", active or not', () => {
+    const { screen } = setup();
+    const other = { memberid: 8, membername: '李雷' };
+    TestBed.inject(Events).publish('user:login', other);
+    expect(screen.userInfo).toBe(other);
+  });
+
+  it('points only toast; the service line is dialled', () => {
+    const { screen, nav, native } = setup(MEMBER);
+    screen.showPoints();
+    expect(native.showToast).toHaveBeenCalledWith('积分系统正在优化，更多优惠敬请期待！');
+    expect(nav.push).not.toHaveBeenCalled();
+    screen.callService();
+    expect(native.callNumber).toHaveBeenCalledWith(screen.serviceTel);
+  });
+});
