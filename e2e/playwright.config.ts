@@ -51,6 +51,14 @@ export default defineConfig({
         timeout: 60_000,
         stdout: 'ignore',
         stderr: 'pipe',
-        env: { PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', WWW_DIR: 'www', SANDBOX_DEV: '1' },
+        env: {
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DB_FILE: ':memory:',
+          WWW_DIR: 'www',
+          SANDBOX_DEV: '1',
+          // Every test books as the demo member on this one server.
+          MAX_OPEN_BOOKINGS: '100',
+        },
       },
 });

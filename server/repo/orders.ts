@@ -200,6 +200,12 @@ export function ordersRepo(db: Db) {
     ),
     extendParent: db.prepare('UPDATE orders SET return_time = @returnTime, period = @period WHERE id = @id'),
     signChannel: db.prepare('UPDATE orders SET sign_channel = ? WHERE id = ?'),
+    openBookings: db
+      .prepare<[number], number>(
+        `SELECT COUNT(*) FROM orders WHERE member_id = ? AND parent_id IS NULL AND holds_car = 1
+           AND orders_status IN (${sqlList(BEFORE_PICK_UP_STATUSES)})`,
+      )
+      .pluck(),
     latestUnpaid: db
       .prepare<[number], number>(
         `SELECT id FROM orders WHERE member_id = ? AND ${AWAITS_PAYMENT} ORDER BY create_time DESC, id DESC LIMIT 1`,
@@ -366,6 +372,8 @@ export function ordersRepo(db: Db) {
       ),
     setSignChannel: (id: number, channel: number) => s.signChannel.run(channel, id),
     latestUnpaid: (memberId: number) => s.latestUnpaid.get(memberId),
+    /** Bookings of the member whose car is not picked up yet (extensions not counted). */
+    openBookings: (memberId: number) => s.openBookings.get(memberId)!,
     pendingExtension: (parentId: number) => s.pendingRelet.get(parentId),
     recentCancels: (memberId: number, since: number) => s.recentCancels.get(memberId, since)!,
     remove: (id: number, memberId: number) => changed(s.remove.run(id, memberId).changes > 0),

@@ -219,6 +219,14 @@ export default async function orderRoutes(app: FastifyInstance) {
       const { pick, drop, model, quote: q } = resolveBooking(b, memberId);
       // Amounts come from the quote; of the app's fields only the prepayment choice counts.
       const priced = priceOrder(q, b.ordersType === ORDERS_TYPE.prepaid);
+      // Counted and booked without a pause, so bookings placed at once cannot pass the cap together.
+      const { maxOpenBookings } = app.settings;
+      if (orders.openBookings(memberId) >= maxOpenBookings) {
+        orders.expireUnpaid(app.now());
+        if (orders.openBookings(memberId) >= maxOpenBookings) {
+          throw new AppError(`您最多可同时保留${maxOpenBookings}个未取车的订单，请先取车或取消已有订单`);
+        }
+      }
       const id = orders.book({
         memberId,
         parentId: null,

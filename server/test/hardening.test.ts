@@ -6,6 +6,8 @@ import {
   DEMO_PASSWORD,
   HOUR,
   UNVERIFIED_MOBILE,
+  dayAt,
+  idNumber,
   sha256,
   startServer,
   type Reply,
@@ -186,4 +188,31 @@ describe('numbers', () => {
       assert.match(reply.msg, /超出允许范围/);
     });
   }
+});
+
+describe('open bookings', () => {
+  it('caps the bookings a member holds open, also when 40 are placed at once', async () => {
+    const s = await startServer();
+    const token = await s.newMember('13900000301', idNumber('19900101', '301'));
+    // One car of the station store, booked for 40 periods that do not overlap.
+    const replies = await parallel(40, (i) => {
+      const pickUp = dayAt(s, 3 + 2 * i, 10);
+      return s.post(
+        '/order/addOrder',
+        {
+          fromCityId: 320583,
+          toCityId: 320583,
+          fromStoreId: 3,
+          toStoreId: 3,
+          fromDateTime: pickUp,
+          toDateTime: pickUp + DAY,
+          modelId: 1,
+          ordersType: 0,
+        },
+        token,
+      );
+    });
+    assert.equal(codes(replies), 10);
+    assert.equal(matching(replies, /最多.*10/), 30);
+  });
 });
