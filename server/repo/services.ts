@@ -86,6 +86,10 @@ export function servicesRepo(db: Db) {
       'INSERT INTO uploads (name, member_id, mime, size, create_time) VALUES (?, ?, ?, ?, ?)',
     ),
     uploadOwner: db.prepare<[string], number>('SELECT member_id FROM uploads WHERE name = ?').pluck(),
+    uploadsSince: db.prepare<[number, number], { files: number; bytes: number }>(
+      'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND create_time >= ?',
+    ),
+    dropUpload: db.prepare('DELETE FROM uploads WHERE name = ?'),
   };
 
   return {
@@ -100,6 +104,9 @@ export function servicesRepo(db: Db) {
     addUpload: (name: string, memberId: number, mime: string, size: number, now: number) =>
       s.upload.run(name, memberId, mime, size, now),
     uploadOwner: (name: string) => s.uploadOwner.get(name),
+    /** Files the member uploaded from `since` on, and their bytes. */
+    uploadsSince: (memberId: number, since: number) => s.uploadsSince.get(memberId, since)!,
+    dropUpload: (name: string) => s.dropUpload.run(name),
   };
 }
 

@@ -6,6 +6,7 @@ import { AppError } from '../lib/errors.js';
 import { bannerSvg, carSvg, policySvg, storeSvg } from '../lib/pictures.js';
 import { ok } from '../lib/reply.js';
 import { randomHex } from '../lib/secrets.js';
+import { startOfDay } from '../lib/time.js';
 import { uploadUrl } from '../lib/urls.js';
 import { memberOf } from '../types.js';
 
@@ -52,16 +53,34 @@ export default async function mediaRoutes(app: FastifyInstance) {
       .send(picture);
   };
 
+  /** Refuses a file of `size` bytes that would take the member past today's quota. */
+  const checkQuota = (memberId: number, size: number) => {
+    const { uploadsPerDay, uploadBytesPerDay } = app.settings;
+    const used = services.uploadsSince(memberId, startOfDay(app.now()));
+    if (used.files >= uploadsPerDay) throw new AppError(`今日上传已达${uploadsPerDay}张，请明天再试`);
+    if (used.bytes + size > uploadBytesPerDay) {
+      throw new AppError(`今日上传已达${Math.round(uploadBytesPerDay / 1024 / 1024)}MB，请明天再试`);
+    }
+  };
+
   app.post('/upload', { config: { auth: 'member' } }, async (request) => {
     const memberId = memberOf(request);
+    checkQuota(memberId, 0);
     const file = await request.file();
     if (!file || file.fieldname !== 'file') throw new AppError('请选择要上传的图片');
     const data = await file.toBuffer();
     const kind = IMAGE_TYPES.find((t) => t.matches(data));
     if (!kind) throw new AppError('只能上传JPG、PNG、GIF或WEBP格式的图片');
     const name = `${randomHex(16)}.${kind.ext}`;
-    await writeFile(join(app.settings.uploadDir, name), data, { flag: 'wx' });
+    // Checked and recorded without a pause, so that files sent at once cannot pass the quota together.
+    checkQuota(memberId, data.length);
     services.addUpload(name, memberId, kind.mime, data.length, app.now());
+    try {
+      await writeFile(join(app.settings.uploadDir, name), data, { flag: 'wx' });
+    } catch (err) {
+      services.dropUpload(name);
+      throw err;
+    }
     return ok(undefined, { url: uploadUrl(request, name) });
   });
 

@@ -14,6 +14,20 @@ import {
   type TestServer,
 } from './helper.js';
 
+/** The smallest PNG: one transparent pixel. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+const upload = (s: TestServer, token: string, body: BodyInit, headers: Record<string, string> = {}) =>
+  s.raw('/upload', { method: 'POST', headers: { token, ...headers }, body });
+const form = () => {
+  const f = new FormData();
+  f.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
+  return f;
+};
+
 const codes = (replies: Reply[]) => replies.filter((r) => r.code === 0).length;
 const matching = (replies: Reply[], msg: RegExp) => replies.filter((r) => msg.test(r.msg)).length;
 const parallel = <T>(n: number, task: (i: number) => Promise<T>) =>
@@ -214,5 +228,32 @@ describe('open bookings', () => {
     });
     assert.equal(codes(replies), 10);
     assert.equal(matching(replies, /最多.*10/), 30);
+  });
+});
+
+describe('uploads', () => {
+  it('takes at most 20 files a day from a member, also when 40 come at once', async () => {
+    const s = await startServer();
+    const token = await s.signIn(UNVERIFIED_MOBILE);
+    const replies = await parallel(40, () => upload(s, token, form()));
+    assert.equal(codes(replies), 20);
+    assert.equal(matching(replies, /今日上传/), 20);
+    s.advance(DAY);
+    assert.equal((await upload(s, token, form())).code, 0, 'a new day, a new quota');
+  });
+
+  it('takes at most the megabytes of the day from a member', async () => {
+    const s = await startServer({ uploadMbPerDay: 1 });
+    const token = await s.signIn(UNVERIFIED_MOBILE);
+    const big = () => {
+      const f = new FormData();
+      const bytes = Buffer.concat([PNG, Buffer.alloc(400 * 1024)]);
+      f.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'big.png');
+      return f;
+    };
+    assert.equal((await upload(s, token, big())).code, 0);
+    assert.equal((await upload(s, token, big())).code, 0);
+    assert.match((await upload(s, token, big())).msg, /今日上传已达1MB/);
+    assert.equal((await upload(s, token, form())).code, 0, 'a small file still fits');
   });
 });
