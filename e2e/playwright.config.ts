@@ -59,6 +59,8 @@ export default defineConfig({
           SANDBOX_DEV: '1',
           // Every test books as the demo member on this one server.
           MAX_OPEN_BOOKINGS: '100',
+          // Every test that signs up a member of its own asks for an SMS code from this one address.
+          SMS_PER_ADDRESS_PER_HOUR: '1000',
         },
       },
 });
