@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BANNERS } from '../db/seed-data.js';
@@ -35,6 +35,23 @@ const idParam = {
   },
 } as const;
 
+/**
+ * The bytes of the one file of a multipart request. The parser's own faults (a body cut off, a broken
+ * part header) carry no code of the framework: they are the sender's, answered as such.
+ */
+async function readUpload(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const file = await request.file();
+    if (!file || file.fieldname !== 'file') throw new AppError('请选择要上传的图片');
+    return await file.toBuffer();
+  } catch (err) {
+    if (err instanceof AppError || String((err as { code?: unknown }).code ?? '').startsWith('FST_'))
+      throw err;
+    request.log.info({ err: { message: (err as Error).message } }, 'upload refused');
+    throw new AppError('上传内容不完整，请重新上传', 400);
+  }
+}
+
 /** Uploads and the pictures the server draws. */
 export default async function mediaRoutes(app: FastifyInstance) {
   const { orders, base, services } = app.repos;
@@ -66,9 +83,7 @@ export default async function mediaRoutes(app: FastifyInstance) {
   app.post('/upload', { config: { auth: 'member' } }, async (request) => {
     const memberId = memberOf(request);
     checkQuota(memberId, 0);
-    const file = await request.file();
-    if (!file || file.fieldname !== 'file') throw new AppError('请选择要上传的图片');
-    const data = await file.toBuffer();
+    const data = await readUpload(request);
     const kind = IMAGE_TYPES.find((t) => t.matches(data));
     if (!kind) throw new AppError('只能上传JPG、PNG、GIF或WEBP格式的图片');
     const name = `${randomHex(16)}.${kind.ext}`;

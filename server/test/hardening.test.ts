@@ -257,3 +257,17 @@ describe('uploads', () => {
     assert.equal((await upload(s, token, form())).code, 0, 'a small file still fits');
   });
 });
+
+describe('upload bodies', () => {
+  it('refuses a truncated multipart body clearly', async () => {
+    const s = await startServer();
+    const token = await s.signIn(UNVERIFIED_MOBILE);
+    const boundary = '----zorvi';
+    const cut = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${PNG.toString('latin1')}`;
+    const reply = await upload(s, token, Buffer.from(cut, 'latin1'), {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    });
+    assert.equal(reply.code, 400, reply.msg);
+    assert.match(reply.msg, /上传内容不完整/);
+  });
+});
