@@ -1,15 +1,34 @@
 import { createHash, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const SCRYPT_KEYLEN = 32;
-const SCRYPT_COST = 16384;
+/** The OWASP minimum for scrypt: N=2^17, r=8, p=1. */
+const SCRYPT_COST = 2 ** 17;
+const SCRYPT_BLOCK = 8;
+/** Costs a stored hash may name; anything else is no hash of ours. */
+const MIN_COST = 2 ** 10;
+const MAX_COST = 2 ** 20;
+
+const scryptOptions = (cost: number) => ({
+  N: cost,
+  r: SCRYPT_BLOCK,
+  p: 1,
+  // scrypt needs 128 * N * r bytes; Node allows 32 MiB unless told more.
+  maxmem: 256 * cost * SCRYPT_BLOCK,
+});
 
 const scryptAsync = (password: string, salt: Buffer, keylen: number, cost: number) =>
   new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, keylen, { N: cost }, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(password, salt, keylen, scryptOptions(cost), (err, key) => (err ? reject(err) : resolve(key))),
   );
 
 const encode = (cost: number, salt: Buffer, key: Buffer) =>
   `scrypt$${cost}$${salt.toString('base64')}$${key.toString('base64')}`;
+
+/** What an account that no password opens stores (the holder of the seeded bookings of others). */
+export const NO_PASSWORD = '!';
+
+/** Checked in place of a hash that is missing or unusable, so that such a check costs as much as a real one. */
+const DUMMY_HASH = encode(SCRYPT_COST, Buffer.alloc(16), Buffer.alloc(SCRYPT_KEYLEN));
 
 /**
  * Salts and stretches the SHA-256 digest the app sends in place of the password. Runs on the thread
@@ -23,16 +42,38 @@ export async function hashPassword(digest: string): Promise<string> {
 /** The same, at once: for seeding, where nothing else waits. */
 export function hashPasswordSync(digest: string): string {
   const salt = randomBytes(16);
-  return encode(SCRYPT_COST, salt, scryptSync(digest, salt, SCRYPT_KEYLEN, { N: SCRYPT_COST }));
+  return encode(SCRYPT_COST, salt, scryptSync(digest, salt, SCRYPT_KEYLEN, scryptOptions(SCRYPT_COST)));
 }
 
-/** Whether the digest matches a stored password hash; constant time in the key comparison. */
-export async function verifyPassword(digest: string, stored: string): Promise<boolean> {
-  const [scheme, cost, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scryptAsync(digest, Buffer.from(salt, 'base64'), expected.length, Number(cost));
-  return timingSafeEqual(actual, expected);
+function parseHash(stored: string | undefined) {
+  const [scheme, costText, salt, key] = (stored ?? '').split('$');
+  const cost = Number(costText);
+  const usable =
+    scheme === 'scrypt' &&
+    !!salt &&
+    !!key &&
+    Number.isInteger(Math.log2(cost)) &&
+    cost >= MIN_COST &&
+    cost <= MAX_COST;
+  return usable ? { cost, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') } : null;
+}
+
+/**
+ * Whether the digest matches a stored password hash; constant time in the key comparison. Without a
+ * usable hash (an unknown member, an account no password opens) a dummy is checked, so that the
+ * answer takes as long and tells nothing about who exists.
+ */
+export async function verifyPassword(digest: string, stored: string | undefined): Promise<boolean> {
+  const hash = parseHash(stored);
+  const { cost, salt, key } = hash ?? parseHash(DUMMY_HASH)!;
+  const actual = await scryptAsync(digest, salt, key.length, cost);
+  return hash !== null && timingSafeEqual(actual, key);
+}
+
+/** Whether a stored hash was made at a lower cost than today's, and should be made again. */
+export function needsRehash(stored: string): boolean {
+  const hash = parseHash(stored);
+  return hash !== null && hash.cost < SCRYPT_COST;
 }
 
 /** SHA-256 of a text as lower-case hex, the form the app sends passwords in. */

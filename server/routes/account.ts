@@ -6,6 +6,7 @@ import { AttemptLimiter, limitedCheck } from '../lib/limiter.js';
 import { ok } from '../lib/reply.js';
 import {
   hashPassword,
+  needsRehash,
   newToken,
   sameDigest,
   smsCodeDigest,
@@ -94,12 +95,14 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (request) => {
       const { mobile, password } = request.body;
       const member = members.byMobile(mobile);
-      const result = await checkPassword(mobile, request.ip, async () =>
-        member ? verifyPassword(password.toLowerCase(), member.password_hash) : false,
+      const digest = password.toLowerCase();
+      const result = await checkPassword(mobile, request.ip, () =>
+        verifyPassword(digest, member?.password_hash),
       );
       if (result === 'blocked') throw new AppError('登录失败次数过多，请15分钟后再试');
       if (result === 'failed' || !member) throw new AppError('手机号或密码错误');
       byMobile.reset(mobile);
+      if (needsRehash(member.password_hash)) members.setPassword(member.id, await hashPassword(digest));
       return ok(undefined, { token: startSession(member.id) });
     },
   );

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 
+import { syncBuiltinESMExports } from 'node:module';
 import { describe, it } from 'node:test';
 import {
   DAY,
@@ -126,6 +128,45 @@ describe('sign-in attempts', () => {
     assert.ok(checked <= 5, `${checked} checked`);
     assert.equal(matching(replies, /次数过多/), 40 - checked);
     assert.match((await change(DEMO_PASSWORD)).msg, /次数过多/);
+  });
+});
+
+describe('password hashing', () => {
+  it('hashes for an unknown mobile as much as for a member, and at the OWASP cost', async () => {
+    const s = await startServer();
+    const cost: number[] = [];
+    const original = crypto.scrypt;
+    (crypto as any).scrypt = (...args: any[]) => {
+      cost.push(args[3]?.N ?? args[3]?.cost);
+      return (original as any)(...args);
+    };
+    syncBuiltinESMExports();
+    try {
+      await login(s, '13700000077', 'whatever1');
+      const forStranger = [...cost];
+      cost.length = 0;
+      await login(s, UNVERIFIED_MOBILE, 'whatever1');
+      assert.deepEqual(forStranger, cost, 'the same hashing for a stranger as for a member');
+      assert.deepEqual(cost, [2 ** 17]);
+    } finally {
+      crypto.scrypt = original;
+      syncBuiltinESMExports();
+    }
+  });
+
+  it('upgrades a hash of a lower cost at the next sign-in', async () => {
+    const s = await startServer();
+    const salt = crypto.randomBytes(16);
+    const key = crypto.scryptSync(sha256(DEMO_PASSWORD), salt, 32, { N: 16384 });
+    const member = s.app.repos.members.byMobile(UNVERIFIED_MOBILE)!;
+    s.app.repos.members.setPassword(
+      member.id,
+      `scrypt$16384$${salt.toString('base64')}$${key.toString('base64')}`,
+    );
+    assert.equal((await login(s, UNVERIFIED_MOBILE, DEMO_PASSWORD)).code, 0);
+    const stored = s.app.repos.members.byMobile(UNVERIFIED_MOBILE)!.password_hash;
+    assert.match(stored, /^scrypt\$131072\$/);
+    assert.equal((await login(s, UNVERIFIED_MOBILE, DEMO_PASSWORD)).code, 0, 'the upgraded hash signs in');
   });
 });
 
