@@ -20,3 +20,13 @@ export function checkChar(first17: string): string {
   for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i];
   return CHECK_CHARS[sum % 11];
 }
+
+/**
+ * A document number as phone apps show it: the first three and last four characters, stars between
+ * (18 characters become "320***********1234"); a short number keeps only its first and last.
+ */
+export function maskIdNumber(value: string): string {
+  if (value.length < 3) return '*'.repeat(value.length);
+  const [head, tail] = value.length >= 10 ? [3, 4] : [1, 1];
+  return value.slice(0, head) + '*'.repeat(value.length - head - tail) + value.slice(-tail);
+}

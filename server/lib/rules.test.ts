@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { isValidIdNumber } from './idcard.js';
+import { isValidIdNumber, maskIdNumber } from './idcard.js';
 import { sameDigest, smsCodeDigest } from './secrets.js';
 import { dayKey, parseDay, rentalDays, startOfDay, weekday } from './time.js';
 
@@ -34,6 +34,17 @@ describe('isValidIdNumber', () => {
     it(`${valid ? 'accepts' : 'refuses'} ${label}`, () =>
       assert.equal(isValidIdNumber(id, new Date(2026, 11, 1)), valid));
   }
+});
+
+describe('maskIdNumber', () => {
+  const cases: [string, string, string][] = [
+    ['an identity number', '11010519491231002X', '110***********002X'],
+    ['a passport number', 'E12345678', 'E*******8'],
+    ['no number', '', ''],
+    ['two characters', 'AB', '**'],
+  ];
+  for (const [label, id, shown] of cases)
+    it(`shows ${label} as ${shown || 'nothing'}`, () => assert.equal(maskIdNumber(id), shown));
 });
 
 describe('business days', () => {

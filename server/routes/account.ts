@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { AppError, SESSION_EXPIRED, SESSION_EXPIRED_MSG } from '../lib/errors.js';
-import { isValidIdNumber } from '../lib/idcard.js';
+import { isValidIdNumber, maskIdNumber } from '../lib/idcard.js';
 import { AttemptLimiter, limitedCheck } from '../lib/limiter.js';
 import { ok } from '../lib/reply.js';
 import {
@@ -42,7 +42,8 @@ export function memberRecord(m: MemberRow, repos: Repos) {
     level: m.level,
     status: m.status,
     identype: m.identype,
-    idennumber: m.idennumber,
+    // Shown, never needed whole by the app; the whole number stays with the server.
+    idennumber: maskIdNumber(m.idennumber),
     drivingLicenceStatus: m.driving_licence_status,
     couponCount: repos.members.couponCount(m.id),
     score: m.score,

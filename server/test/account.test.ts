@@ -315,7 +315,7 @@ describe('profile changes', () => {
     const info = (await s.get('/user/info', {}, token)).data;
     assert.deepEqual(
       [info.status, info.membername, info.identype, info.idennumber],
-      [2, '王小明', '1', good],
+      [2, '王小明', '1', `${good.slice(0, 3)}***********${good.slice(-4)}`],
     );
     const taken = await s.post('/member/checkInfo', base, await s.signIn());
     assert.match(taken.msg, /已被其他账号认证/);

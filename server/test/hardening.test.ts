@@ -312,3 +312,11 @@ describe('upload bodies', () => {
     assert.match(reply.msg, /上传内容不完整/);
   });
 });
+
+describe('the member record', () => {
+  it('shows the identity number masked', async () => {
+    const s = await startServer();
+    const info = (await s.get('/user/info', {}, await s.signIn())).data;
+    assert.match(info.idennumber, /^\d{3}\*{11}\d{3}[\dX]$/);
+  });
+});
