@@ -17,6 +17,9 @@ export const PAGES: Record<PageName, PageEntry> = {
   AboutPage: {
     load: () => import('../pages/user/about/about.page').then((m) => m.AboutPage),
   },
+  AccidentPage: {
+    load: () => import('../pages/home/accident/accident.page').then((m) => m.AccidentPage),
+  },
   BalancePage: {
     load: () => import('../pages/user/balance/balance.page').then((m) => m.BalancePage),
   },
@@ -70,6 +73,9 @@ export const PAGES: Record<PageName, PageEntry> = {
   OrderDetailPage: {
     load: () => import('../pages/order/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
   },
+  OrderModalPage: {
+    load: () => import('../pages/order/order-modal/order-modal.page').then((m) => m.OrderModalPage),
+  },
   OrdersPage: {
     load: () => import('../pages/order/orders/orders.page').then((m) => m.OrdersPage),
   },
@@ -78,6 +84,10 @@ export const PAGES: Record<PageName, PageEntry> = {
   },
   PaymentPage: {
     load: () => import('../pages/order/payment/payment.page').then((m) => m.PaymentPage),
+  },
+  PositionPickerPage: {
+    load: () =>
+      import('../pages/order/position-picker/position-picker.page').then((m) => m.PositionPickerPage),
   },
   ProfileEditPage: {
     load: () => import('../pages/user/profile-edit/profile-edit.page').then((m) => m.ProfileEditPage),

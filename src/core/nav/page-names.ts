@@ -7,6 +7,7 @@ import { InjectionToken, type Type } from '@angular/core';
  */
 export const PAGE_NAMES = [
   'AboutPage',
+  'AccidentPage',
   'BalancePage',
   'CancelOrderPage',
   'CarDetailPage',
@@ -24,9 +25,11 @@ export const PAGE_NAMES = [
   'LongRentPage',
   'MePage',
   'OrderDetailPage',
+  'OrderModalPage',
   'OrdersPage',
   'PayPage',
   'PaymentPage',
+  'PositionPickerPage',
   'ProfileEditPage',
   'ProfilePage',
   'RealNamePage',

@@ -375,22 +375,15 @@ describe('HomePage', () => {
     });
   });
 
-  describe('screens that cannot be opened', () => {
-    it('tells the user which shortcut screens are not open yet, opening nothing', async () => {
-      await create();
-      const shortcuts = el().querySelectorAll<HTMLElement>('.shortcut');
-      const texts = ['事故上报暂未开放'];
-      texts.forEach((_, i) => shortcuts[i + 3].click());
-      await vi.waitFor(() => expect(native.showToast.mock.calls.map((call) => call[0])).toEqual(texts));
-      expect(nav.push).not.toHaveBeenCalled();
-    });
-
+  describe('shortcuts and their screens', () => {
     it('opens the screens of the built shortcuts', async () => {
       await create();
       const shortcuts = el().querySelectorAll<HTMLElement>('.shortcut');
       const pages = [
+        [0, 'StoresPage'],
         [1, 'LongRentPage'],
         [2, 'CouponsPage'],
+        [3, 'AccidentPage'],
       ] as const;
       for (const [i, page] of pages) {
         shortcuts[i].click();

@@ -111,10 +111,9 @@ export class HomePage implements OnInit, OnDestroy {
 
   protected readonly shortcuts: Shortcut[] = [
     { label: '门店查询', icon: 'storefront-outline', page: 'StoresPage' },
-    // AccidentPage, once registered.
     { label: '企业服务', icon: 'business-outline', page: 'LongRentPage' },
     { label: '领券中心', icon: 'ticket-outline', page: 'CouponsPage' },
-    { label: '事故上报', icon: 'warning-outline' },
+    { label: '事故上报', icon: 'warning-outline', page: 'AccidentPage' },
   ];
 
   private readonly content = viewChild.required(IonContent);

@@ -1,0 +1,153 @@
+/**
+ * An accident report in Chromium against the sandbox server, by a member of its own with a rental
+ * under way: the place located on the offline map, the rental and its insurer, the severity, a
+ * replacement car and two photos chosen as files, uploaded and reported.
+ */
+import { crc32, deflateSync } from 'node:zlib';
+
+import type { APIRequestContext } from '@playwright/test';
+
+import { Api, API_BASE, expect, newMember, openAppAs, test } from './fixtures';
+
+const DAY = 86_400_000;
+const KUNSHAN = 320583;
+const STATION_STORE = 1;
+
+/** A pay-at-store rental of `mobile` handed over at the sandbox counter; the order. */
+async function rentalUnderWay(request: APIRequestContext, mobile: string) {
+  const api = new Api(request);
+  await api.signIn(mobile);
+  const start = new Date();
+  start.setHours(10, 0, 0, 0);
+  const from = start.getTime() + 2 * DAY;
+  const trip = {
+    fromCityId: KUNSHAN,
+    toCityId: KUNSHAN,
+    fromStoreId: STATION_STORE,
+    toStoreId: STATION_STORE,
+    fromDateTime: from,
+    toDateTime: from + 2 * DAY,
+    orderType: 0,
+  };
+  const cars = await api.get<{ list: { id: number; level: number; hasVehicle: boolean }[] }>(
+    '/order/carList',
+    { ...trip, page: 1, limit: 30 },
+  );
+  const car = cars.data?.list.find((c) => c.hasVehicle);
+  expect(car, cars.msg).toBeDefined();
+  const added = await api.post<{ id: number; vehicleNumber?: string }>('/order/addOrder', {
+    ...trip,
+    modelId: car!.id,
+    level: car!.level,
+    ordersType: 0,
+  });
+  expect(added.code, added.msg).toBe(0);
+  const handed = await api.post('/mock/counter', { orderId: added.data!.id, step: 'pickUp' });
+  expect(handed.code, handed.msg).toBe(0);
+  const list = await api.get<{ list: { id: number; vehicleNumber: string; vehicleId: number }[] }>(
+    '/base/getShortOrderList',
+    { page: 1, limit: 10, status: '5,6,7,9' },
+  );
+  return list.data!.list.find((o) => o.id === added.data!.id)!;
+}
+
+/** A PNG picture of one colour, 4×3 pixels. */
+function png([r, g, b]: [number, number, number]): Buffer {
+  const width = 4;
+  const height = 3;
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rows.set([r, g, b], y * (width * 3 + 1) + 1 + x * 3);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2], 8); // 8 bits, RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('reports an accident with two photos, which reach the server as its own uploads', async ({
+  page,
+  request,
+}) => {
+  const mobile = await newMember(request);
+  const order = await rentalUnderWay(request, mobile);
+  await openAppAs(page, request, mobile);
+
+  await page.getByRole('button', { name: '事故上报' }).click();
+  const screen = page.locator('page-accident');
+  await expect(screen.getByRole('button', { name: '事故地点' })).toContainText('昆山');
+
+  await screen.getByRole('button', { name: '选择订单' }).click();
+  const choice = page.locator('page-order-modal');
+  const entry = choice.getByRole('listitem', { name: `订单 ${order.vehicleNumber}` });
+  await expect(entry).toContainText('租赁中');
+  await entry.getByRole('button', { name: '选择' }).click();
+  await expect(screen.getByRole('button', { name: /选择订单/ })).toContainText(order.vehicleNumber);
+  await expect(screen.getByRole('button', { name: /保险公司/ })).not.toHaveText(/^\s*保险公司\s*$/);
+
+  // Submitting now names what is missing.
+  await screen.getByRole('button', { name: '上报' }).click();
+  await expect(page.getByText('请选择事故严重程度')).toBeVisible();
+
+  await screen.getByRole('button', { name: /严重程度/ }).click();
+  await expect(page.getByText('选择严重程度')).toBeVisible();
+  await page.waitForTimeout(600); // the wheel settles before it reports the choice
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('选择严重程度')).toBeHidden();
+
+  await screen.getByRole('checkbox', { name: '提供备用车辆' }).click();
+  await screen.getByRole('textbox', { name: '详情描述' }).fill('路口追尾，占用右侧车道');
+  const colours: [number, number, number][] = [
+    [220, 60, 40],
+    [40, 120, 220],
+  ];
+  for (const [i, colour] of colours.entries()) {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      screen.getByRole('button', { name: '添加照片' }).click(),
+    ]);
+    await chooser.setFiles({ name: `p${i}.png`, mimeType: 'image/png', buffer: png(colour) });
+    await expect(screen.getByRole('button', { name: `事故照片 ${i + 1}` })).toBeVisible();
+  }
+
+  const uploads: string[] = [];
+  page.on('response', async (r) => {
+    if (r.url().endsWith(`${API_BASE}/upload`)) uploads.push(((await r.json()) as { url: string }).url);
+  });
+  const reported = page.waitForRequest((r) => r.url().endsWith(`${API_BASE}/accident/report`));
+  const answered = page.waitForResponse((r) => r.url().endsWith(`${API_BASE}/accident/report`));
+  await screen.getByRole('button', { name: '上报' }).click();
+  const body = (await reported).postDataJSON() as Record<string, unknown>;
+  expect(((await (await answered).json()) as { code: number }).code).toBe(0);
+  await expect(page.getByText('提交成功，工作人员会尽快联系您！')).toBeVisible();
+  await expect(screen).toHaveCount(0);
+
+  expect(body).toMatchObject({
+    orderId: order.id,
+    vehicleId: order.vehicleId,
+    isBackup: 1,
+    desc: '路口追尾，占用右侧车道',
+  });
+  expect(body['address']).toContain('昆山');
+  const photos = body['photos'] as string[];
+  expect(photos).toHaveLength(2);
+  expect([...photos].sort()).toEqual([...uploads].sort());
+  for (const photo of photos) {
+    expect(photo).toMatch(new RegExp(`${API_BASE}/files/[0-9a-f]{32}\\.(jpe?g|png)$`));
+    expect((await request.get(photo)).status()).toBe(200);
+  }
+});

@@ -1,0 +1,55 @@
+import { Nav } from '../../../core/nav/nav';
+import { OrderService } from '../../../service/order.service';
+import type { OrderRecord } from '../../../service/records';
+import { mountScreen, navMock } from '../car/booking.testing';
+import { OrderModalPage } from './order-modal.page';
+
+describe('OrderModalPage', () => {
+  function setup(list: OrderRecord[]) {
+    const nav = navMock();
+    const orderService = { getOrderList: vi.fn(async () => ({ list, totalCount: list.length })) };
+    const { screen } = mountScreen(
+      OrderModalPage,
+      [
+        { provide: Nav, useValue: nav },
+        { provide: OrderService, useValue: orderService },
+      ],
+      { status: '5,6,7,9' },
+    );
+    return { screen, nav, orderService };
+  }
+
+  it('asks for the first ten orders in the statuses on each activation, and lists at most ten', async () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({ id: i + 1 }));
+    const { screen, orderService } = setup(many);
+    screen.ionViewWillEnter();
+    await vi.waitFor(() => expect(screen.loaded()).toBe(true));
+    expect(orderService.getOrderList).toHaveBeenCalledWith({ page: 1, limit: 10, status: '5,6,7,9' });
+    expect(screen.orders()).toHaveLength(10);
+    screen.ionViewWillEnter();
+    expect(orderService.getOrderList).toHaveBeenCalledTimes(2);
+  });
+
+  const texts: [number | undefined, string][] = [
+    [2, '待支付'],
+    [5, '租赁中'],
+    [7, '已完成'],
+    [99, '未知'],
+    [undefined, '未知'],
+  ];
+  for (const [status, text] of texts) {
+    it(`reads status ${status} as "${text}"`, () => {
+      const { screen } = setup([]);
+      expect(screen.statusText(status)).toBe(text);
+    });
+  }
+
+  it('hands back the chosen order, or nothing from the back arrow', () => {
+    const order = { id: 3, vehicleNumber: '苏E1' };
+    const { screen, nav } = setup([order]);
+    screen.choose(order);
+    expect(nav.dismissModal).toHaveBeenLastCalledWith(order);
+    screen.close();
+    expect(nav.dismissModal).toHaveBeenLastCalledWith();
+  });
+});

@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+
+import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { Nav } from '../../../core/nav/nav';
+import { Utils } from '../../../core/utils';
+import { OrderService } from '../../../service/order.service';
+import { getAccidentStatusText } from '../../../service/order-status';
+import type { Millis, OrderRecord } from '../../../service/records';
+
+/** How many orders the choice lists: the first page only. */
+const LIMIT = 10;
+
+/** Modal choice of one of the member's orders in the given statuses; dismisses with the order or nothing. */
+@Component({
+  selector: 'page-order-modal',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, EmptyViewComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './order-modal.page.html',
+  styleUrl: './order-modal.page.scss',
+})
+export class OrderModalPage {
+  /** Status codes joined by ",". */
+  readonly status = input('');
+
+  private readonly nav = inject(Nav);
+  private readonly orderService = inject(OrderService);
+
+  protected readonly orders = signal<OrderRecord[]>([]);
+  /** The list has arrived at least once. */
+  protected readonly loaded = signal(false);
+  protected readonly statusText = getAccidentStatusText;
+  private seq = 0;
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  protected day(moment: Millis | undefined): string {
+    return moment ? Utils.dateFormat(moment, 'MM-dd') : '';
+  }
+
+  protected choose(order: OrderRecord): void {
+    void this.nav.dismissModal(order);
+  }
+
+  protected close(): void {
+    void this.nav.dismissModal();
+  }
+
+  private async load(): Promise<void> {
+    const seq = ++this.seq;
+    try {
+      const page = await this.orderService.getOrderList({ page: 1, limit: LIMIT, status: this.status() });
+      if (seq !== this.seq) return;
+      this.orders.set(page.list.filter((o) => typeof o === 'object' && o !== null).slice(0, LIMIT));
+      this.loaded.set(true);
+    } catch {
+      // Told by the HTTP pipeline; the next activation asks again.
+    }
+  }
+}
