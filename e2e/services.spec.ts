@@ -6,12 +6,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { Api, expect, newMember, openAppAs, test } from './fixtures';
 
-/** Opens a registered screen on the member tab, as the member centre's entries do. */
-async function openOnMeTab(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (screen) => {
-    await window.__zorvi.nav.selectTab(3);
-    await window.__zorvi.nav.push(screen);
-  }, name);
+/** Opens an entry of the member centre, as the member does. */
+async function openFromMeTab(page: Page, entry: string): Promise<void> {
+  await page.getByRole('tablist').locator('ion-tab-button').filter({ hasText: '我的' }).click();
+  await page.locator('page-me').getByRole('button', { name: entry }).click();
 }
 
 const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
@@ -45,7 +43,8 @@ test.describe('member services', () => {
     await expect(offer.locator('.mark')).toHaveText('已领取');
     await expect(offer.getByRole('button', { name: '立即领取' })).toHaveCount(0);
 
-    await openOnMeTab(page, 'CouponPage');
+    await page.locator('page-coupons ion-back-button').click();
+    await openFromMeTab(page, '优惠券');
     const mine = page.locator('page-coupon app-flash-card');
     await expect(mine).toHaveCount(1);
     await expect(mine).toContainText('昆山门店专享券');
@@ -64,7 +63,7 @@ test.describe('member services', () => {
   test('adds, edits and deletes an invoice title and an address', async ({ page, request }) => {
     const mobile = await newMember(request);
     await openAppAs(page, request, mobile);
-    await openOnMeTab(page, 'InvoicePage');
+    await openFromMeTab(page, '开票管理');
     const invoices = page.locator('page-invoice');
     await expect(invoices.getByText('您还没有添加发票')).toBeVisible();
 
@@ -184,7 +183,7 @@ test.describe('member services', () => {
   test('sends feedback that the server stores', async ({ page, request }) => {
     const mobile = await newMember(request);
     await openAppAs(page, request, mobile);
-    await openOnMeTab(page, 'FeedbackPage');
+    await openFromMeTab(page, '意见反馈');
     const area = page.locator('page-feedback textarea');
     await area.fill('还车流程很顺畅');
     await page.getByRole('button', { name: '提交' }).click();

@@ -101,6 +101,11 @@ describe('CouponPage', () => {
     expect(card.classList).not.toContain('toggled');
   });
 
+  it('shows the empty view once an empty list has arrived', async () => {
+    const { el } = await open([]);
+    expect(el.querySelector('app-empty-view')?.textContent).toContain('您还没有优惠券');
+  });
+
   it('asks once, keeps server order, and drops empty entries', async () => {
     const { cards } = await open([
       coupon({ names: 'B' }),

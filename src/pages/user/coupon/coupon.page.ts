@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { NotAvailable } from '../../../core/nav/not-available';
+import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { FlashCardComponent } from '../../../components/flash-card/flash-card.component';
 import { Utils } from '../../../core/utils';
 import { UserService } from '../../../service/user.service';
@@ -31,6 +32,7 @@ import { CouponRecord } from '../../../service/records';
     IonButton,
     IonIcon,
     FlashCardComponent,
+    EmptyViewComponent,
   ],
 })
 export class CouponPage {
@@ -40,6 +42,8 @@ export class CouponPage {
   /** When the screen was built: validity is judged against it while the screen stays open. */
   readonly current = Date.now();
   protected readonly coupons = signal<CouponRecord[]>([]);
+  /** The reply has arrived: only then may the empty view show. */
+  protected readonly loaded = signal(false);
 
   constructor() {
     addIcons({ chevronDown });
@@ -74,6 +78,8 @@ export class CouponPage {
       this.coupons.set(Array.isArray(list) ? list.filter(Boolean) : []);
     } catch {
       // Reported by the pipeline.
+    } finally {
+      this.loaded.set(true);
     }
   }
 }
