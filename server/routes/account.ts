@@ -247,6 +247,8 @@ export default async function accountRoutes(app: FastifyInstance) {
     { schema: schema.checkInfo, config: { auth: 'member' } },
     async (request) => {
       const memberId = memberOf(request);
+      // A verified member's papers are theirs for good: verifying as someone else would take over a name.
+      if (members.byId(memberId)!.status >= 2) throw new AppError('您已完成实名认证，无需重复认证');
       const name = request.body.name.trim();
       const cardNo = request.body.cardNo.toUpperCase();
       const cardType = String(request.body.cardType);

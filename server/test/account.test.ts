@@ -317,7 +317,11 @@ describe('profile changes', () => {
       [info.status, info.membername, info.identype, info.idennumber],
       [2, '王小明', '1', `${good.slice(0, 3)}***********${good.slice(-4)}`],
     );
-    const taken = await s.post('/member/checkInfo', base, await s.signIn());
+    const mobile = '13600000301';
+    const sms = await s.get('/common/getSmsCode', { mobile, codeType: 0 });
+    const password = sha256(DEMO_PASSWORD);
+    await s.post('/user/addUser', { client_id: 'app', mobile, password, authCode: sms.data.code });
+    const taken = await s.post('/member/checkInfo', base, await s.signIn(mobile));
     assert.match(taken.msg, /已被其他账号认证/);
   });
 });

@@ -320,3 +320,17 @@ describe('the member record', () => {
     assert.match(info.idennumber, /^\d{3}\*{11}\d{3}[\dX]$/);
   });
 });
+
+describe('real-name verification', () => {
+  it('refuses a verified member a verification as someone else', async () => {
+    const s = await startServer();
+    const token = await s.signIn();
+    const reply = await s.post(
+      '/member/checkInfo',
+      { name: '李四', cardNo: idNumber('19800101', '777'), cardType: 1, validDate: s.now() + 365 * DAY },
+      token,
+    );
+    assert.match(reply.msg, /已完成实名认证/);
+    assert.equal((await s.get('/user/info', {}, token)).data.membername, '张晓明');
+  });
+});
