@@ -5,6 +5,7 @@ import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
 import { OfferedCouponRecord } from '../../../service/records';
 import { CouponsPage } from './coupons.page';
+import { deferred } from '../../order/car/booking.testing';
 
 const offers = (): OfferedCouponRecord[] => [
   {
@@ -27,14 +28,6 @@ const offers = (): OfferedCouponRecord[] => [
     isGet: true,
   },
 ];
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('CouponsPage', () => {
   let common: { getCouponList: ReturnType<typeof vi.fn>; getCoupon: ReturnType<typeof vi.fn> };

@@ -5,6 +5,7 @@ import { Nav } from '../../../core/nav/nav';
 import { navDouble, NavDouble } from '../../../core/nav/nav.testing';
 import { OrderService } from '../../../service/order.service';
 import { LongRentPage } from './long-rent.page';
+import { deferred } from '../car/booking.testing';
 
 const SUZHOU = { id: 3205, names: '苏州' };
 const NANJING = { id: 3201, names: '南京' };
@@ -12,14 +13,6 @@ const MODELS = [
   { id: 31, names: '大众朗逸' },
   { id: 32, names: '别克GL8' },
 ];
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('LongRentPage', () => {
   let orders: { getLongOrderCarList: ReturnType<typeof vi.fn>; addLongOrder: ReturnType<typeof vi.fn> };

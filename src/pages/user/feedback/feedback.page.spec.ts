@@ -2,14 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NativeService } from '../../../core/device/native.service';
 import { UserService } from '../../../service/user.service';
 import { FeedbackPage } from './feedback.page';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../order/car/booking.testing';
 
 const TEN = '车辆很干净，服务周到';
 

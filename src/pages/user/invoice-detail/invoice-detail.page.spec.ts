@@ -9,6 +9,7 @@ import { AddressRecord } from '../../../service/records';
 import { UserService } from '../../../service/user.service';
 import { InvoiceDetailParams } from './invoice-detail';
 import { InvoiceDetailPage } from './invoice-detail.page';
+import { deferred } from '../../order/car/booking.testing';
 
 const ADDRESS: AddressRecord = {
   id: 5,
@@ -29,14 +30,6 @@ const KUNSHAN: AreaSelection = {
   city: { id: 320500, name: '苏州市' },
   district: { id: 320583, name: '昆山市' },
 };
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('InvoiceDetailPage', () => {
   let user: Record<'saveOrUpdateTitle' | 'saveOrUpdateAddress', ReturnType<typeof vi.fn>>;

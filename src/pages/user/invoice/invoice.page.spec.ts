@@ -6,6 +6,7 @@ import { AddressRecord, InvoiceTitleRecord } from '../../../service/records';
 import { UserService } from '../../../service/user.service';
 import { InvoiceDetailParams } from '../invoice-detail/invoice-detail';
 import { InvoicePage } from './invoice.page';
+import { deferred } from '../../order/car/booking.testing';
 
 const titles = (): InvoiceTitleRecord[] => [
   { id: 1, head: '苏州某某科技有限公司', iden: '91320500MA1234567X' },
@@ -25,14 +26,6 @@ const addresses = (): AddressRecord[] => [
     addr: '前进路1号',
   },
 ];
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('InvoicePage', () => {
   let user: Record<'getTitles' | 'getAddressList' | 'delTitle' | 'delAddress', ReturnType<typeof vi.fn>>;

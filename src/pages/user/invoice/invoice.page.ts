@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, WritableSignal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -144,27 +144,29 @@ export class InvoicePage {
     await this.nav.push('InvoiceDetailPage', params);
   }
 
-  private async loadTitles(): Promise<void> {
-    const revision = ++this.revisions[0];
-    try {
-      const list = await this.userService.getTitles();
-      if (revision === this.revisions[0]) this.titles.set(Array.isArray(list) ? list.filter(Boolean) : []);
-    } catch {
-      // Reported by the pipeline; the list keeps what it showed.
-    } finally {
-      if (revision === this.revisions[0]) this.titlesLoaded.set(true);
-    }
+  private loadTitles(): Promise<void> {
+    return this.loadList(0, () => this.userService.getTitles(), this.titles, this.titlesLoaded);
   }
 
-  private async loadAddresses(): Promise<void> {
-    const revision = ++this.revisions[1];
+  private loadAddresses(): Promise<void> {
+    return this.loadList(1, () => this.userService.getAddressList(), this.addresses, this.addressesLoaded);
+  }
+
+  /** Replaces a list with the reply; only the latest request of that list may. */
+  private async loadList<T>(
+    type: InvoiceKind,
+    request: () => Promise<T[]>,
+    list: WritableSignal<T[]>,
+    loaded: WritableSignal<boolean>,
+  ): Promise<void> {
+    const revision = ++this.revisions[type];
     try {
-      const list = await this.userService.getAddressList();
-      if (revision === this.revisions[1]) this.addresses.set(Array.isArray(list) ? list.filter(Boolean) : []);
+      const reply = await request();
+      if (revision === this.revisions[type]) list.set(Array.isArray(reply) ? reply.filter(Boolean) : []);
     } catch {
       // Reported by the pipeline; the list keeps what it showed.
     } finally {
-      if (revision === this.revisions[1]) this.addressesLoaded.set(true);
+      if (revision === this.revisions[type]) loaded.set(true);
     }
   }
 }
