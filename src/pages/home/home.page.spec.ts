@@ -323,10 +323,16 @@ describe('HomePage', () => {
         push: false,
       },
       {
-        label: 'not verified: the real-name check, not built yet',
+        label: 'not verified: the real-name check, whose fresh member becomes the session member',
         user: { memberid: 1, status: 1 },
+        modal: ['RealNamePage', { memberid: 1, status: 2 }],
         push: false,
-        toast: '实名认证功能暂未开放',
+      },
+      {
+        label: 'not verified, the real-name check closed: the member stays as they were',
+        user: { memberid: 1, status: 1 },
+        modal: ['RealNamePage', undefined],
+        push: false,
       },
       {
         label: 'verified, other return city refused',
@@ -352,6 +358,7 @@ describe('HomePage', () => {
         else expect(nav.push).not.toHaveBeenCalled();
         if (c.alert) expect(native.alert).toHaveBeenCalledWith(c.alert);
         if (c.toast) expect(native.showToast).toHaveBeenCalledWith(c.toast);
+        if (c.user && c.modal) expect(globalData.user).toEqual(c.modal[1] ?? c.user);
       });
     }
 

@@ -304,8 +304,10 @@ export class HomePage implements OnInit, OnDestroy {
       return;
     }
     if ((user.status ?? 0) < 2) {
-      // RealNamePage, once registered, is presented here and hands back the verified member record.
-      void this.notAvailable.show('实名认证功能暂未开放');
+      const verified = await this.whileBusy(() => this.nav.presentModal<MemberRecord>('RealNamePage'));
+      if (verified) {
+        this.globalData.user = verified;
+      }
       return;
     }
     if (renewPastDates(this.order)) {
