@@ -137,6 +137,15 @@ test.describe('account', () => {
     await expect(page.getByText('实名认证', { exact: true })).toHaveCount(0);
     await expect(page.locator('app-profile').getByText('身份证')).toBeVisible();
 
+    // The e-mail address is saved on the server, not only shown.
+    await page.locator('app-profile').getByText('接收电子账单').click();
+    const emailEdit = page.locator('app-profile-edit');
+    await emailEdit.getByRole('textbox', { name: '邮箱' }).fill('hanmeimei@zorvi.cn');
+    await emailEdit.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('修改成功!')).toBeVisible();
+    await expect(emailEdit).toHaveCount(0);
+    await expect(page.locator('app-profile').getByText('hanmeimei@zorvi.cn')).toBeVisible();
+
     await page.getByText('修改密码').click();
     const edit = page.locator('app-profile-edit');
     await edit.getByRole('textbox', { name: '原密码' }).fill('first123');
@@ -199,6 +208,39 @@ test.describe('account', () => {
     await expect(signIn).toBeVisible();
     await expect(form).toHaveCount(0);
     await api.signIn(mobile, 'remembered1');
+  });
+});
+
+test.describe('real-name check from the rental search', () => {
+  test('an unverified member is checked in a modal and then goes on to the cars', async ({ page, api }) => {
+    const mobile = await memberOfOwn(api);
+    await openSignedIn(page, api, mobile);
+    await page.locator('[data-bench="pick-up-city"]').click();
+    const search = page.getByRole('searchbox');
+    await search.fill('kun');
+    await page.getByText('昆山', { exact: true }).last().click();
+    await expect(search).toBeHidden();
+    await page.getByPlaceholder('选择取车门店').click();
+    await page.getByText('昆山火车站店').first().click();
+
+    const goOn = page.getByRole('button', { name: '去选车' });
+    await goOn.click();
+    const form = top(page).locator('app-real-name');
+    await expect(form).toBeVisible();
+    // Closed with its back arrow, it hands nothing back: the search form asks again next time.
+    await form.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await goOn.click();
+    await form.getByRole('textbox', { name: '姓名' }).fill('李雷');
+    await form.getByRole('textbox', { name: '证件号码' }).fill(idNumber(mobile.slice(-3)));
+    await form.getByRole('textbox', { name: '有效期' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('验证通过')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await goOn.click();
+    await expect(page.getByText('全部车型')).toBeVisible();
+    expect((await api.get<{ status: number }>('/user/info')).data!.status).toBe(2);
   });
 });
 
