@@ -5,7 +5,7 @@
  * of its own.
  */
 import type { Locator, Page } from '@playwright/test';
-import { type Api, expect, openApp, sha256, test } from './fixtures';
+import { type Api, choosePickUpStore, expect, openApp, sha256, test } from './fixtures';
 
 const STORED_TOKEN = 'CapacitorStorage.token';
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -215,13 +215,7 @@ test.describe('real-name check from the rental search', () => {
   test('an unverified member is checked in a modal and then goes on to the cars', async ({ page, api }) => {
     const mobile = await memberOfOwn(api);
     await openSignedIn(page, api, mobile);
-    await page.locator('[data-bench="pick-up-city"]').click();
-    const search = page.getByRole('searchbox');
-    await search.fill('kun');
-    await page.getByText('昆山', { exact: true }).last().click();
-    await expect(search).toBeHidden();
-    await page.getByPlaceholder('选择取车门店').click();
-    await page.getByText('昆山火车站店').first().click();
+    await choosePickUpStore(page);
 
     const goOn = page.getByRole('button', { name: '去选车' });
     await goOn.click();

@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { Api, DEMO_MEMBER, expect, openApp, test } from './fixtures';
+import { Api, choosePickUpStore, DEMO_MEMBER, expect, openApp, test } from './fixtures';
 
 const STORE = '昆山火车站店';
 
@@ -39,15 +39,7 @@ async function dayLabelAfterPickUp(page: Page, days: number): Promise<string> {
 async function bookUntilPayment(page: Page): Promise<OrderRow> {
   await openApp(page);
 
-  await page.locator('[data-bench="pick-up-city"]').click();
-  const search = page.getByRole('searchbox');
-  await search.fill('kun');
-  await page.getByText('昆山', { exact: true }).last().click();
-  await expect(search).toBeHidden();
-
-  await page.getByPlaceholder('选择取车门店').click();
-  await page.getByText(STORE).first().click();
-  await expect(page.getByPlaceholder('选择取车门店')).toHaveValue(STORE);
+  await choosePickUpStore(page, { store: STORE });
 
   const label = await dayLabelAfterPickUp(page, 3);
   await page.getByRole('button', { name: '还车时间' }).click();

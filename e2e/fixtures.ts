@@ -113,6 +113,21 @@ export async function openAppAs(
   await openApp(page);
 }
 
+/** On the rental search form, picks the pick-up city through its search and then one of its stores. */
+export async function choosePickUpStore(
+  page: import('@playwright/test').Page,
+  { typed = 'kun', city = '昆山', store = '昆山火车站店' } = {},
+): Promise<void> {
+  await page.locator('[data-bench="pick-up-city"]').click();
+  const search = page.getByRole('searchbox');
+  await search.fill(typed);
+  await page.getByText(city, { exact: true }).last().click();
+  await expect(search).toBeHidden();
+  await page.getByPlaceholder('选择取车门店').click();
+  await page.getByText(store).first().click();
+  await expect(page.getByPlaceholder('选择取车门店')).toHaveValue(store);
+}
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
