@@ -18,15 +18,21 @@ describe('Dialogs', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   describe('confirm', () => {
-    const closings: [label: string, close: (alerts: FakeController) => Promise<unknown>, answer: boolean][] = [
-      ['the confirm button', (alerts) => alerts.last.tap('好的'), true],
-      ['the cancel button', (alerts) => alerts.last.tap('算了'), false],
-      ['the back button or a tap beside it', (alerts) => alerts.last.dismiss('backdrop'), false],
-    ];
+    const closings: [label: string, close: (alerts: FakeController) => Promise<unknown>, answer: boolean][] =
+      [
+        ['the confirm button', (alerts) => alerts.last.tap('好的'), true],
+        ['the cancel button', (alerts) => alerts.last.tap('算了'), false],
+        ['the back button or a tap beside it', (alerts) => alerts.last.dismiss('backdrop'), false],
+      ];
     for (const [label, close, answer] of closings) {
       it(`closed by ${label} answers ${answer}`, async () => {
         const { dialogs, alerts } = setUp();
-        const answered = dialogs.confirm({ header: '标题', message: '内容', cancel: '算了', confirm: '好的' });
+        const answered = dialogs.confirm({
+          header: '标题',
+          message: '内容',
+          cancel: '算了',
+          confirm: '好的',
+        });
         await settle();
         await close(alerts);
         await expect(answered).resolves.toBe(answer);

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { COPYRIGHT } from '../../../core/constants';
+import { Cancelled } from '../../../core/device/cancelled';
 import { NativeService } from '../../../core/device/native.service';
 import { AboutPage } from './about.page';
 
@@ -17,7 +18,11 @@ describe('AboutPage', () => {
 
   it.each([
     ['the installed version', async () => '2.3.0', '版本号：2.3.0'],
-    ['0.0.1 without an installed app', () => Promise.reject(false), '版本号：0.0.1'],
+    [
+      '0.0.1 without an installed app',
+      () => Promise.reject(new Cancelled('getVersionNumber')),
+      '版本号：0.0.1',
+    ],
   ])('shows %s', async (_label, version, text) => {
     const el = await open(version);
     expect(el.querySelector('.version')?.textContent).toBe(text);
