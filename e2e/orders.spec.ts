@@ -1,7 +1,8 @@
 /**
  * The orders tab against the sandbox server: the demo member's list paged five at a time, and, with
  * members of their own, cancelling an unpaid order with a reason and one order's whole life: paid,
- * handed over at the sandbox counter, extended and the extension paid, returned, booked again.
+ * handed over at the sandbox counter, extended and the extension paid, returned, booked again through
+ * quick booking.
  */
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
@@ -191,6 +192,27 @@ test.describe('orders', () => {
     await counter(request, mobile, order.id, 'return');
     await reloadList(page);
     await expect(status).toHaveText('已完成');
-    await expect(entry(page, order.id).getByRole('button', { name: '再次下单' })).toBeVisible();
+    await entry(page, order.id).getByRole('button', { name: '再次下单' }).click();
+
+    // Quick booking at the same store books a car of its own.
+    const quick = page.locator('page-add-order');
+    await expect(quick.getByText('到店取还')).toBeVisible();
+    await expect(quick.getByRole('textbox', { name: '取车门店' })).toHaveValue('昆山火车站店');
+    await expect(quick.getByRole('textbox', { name: '还车门店' })).toHaveValue('昆山火车站店');
+    await quick.getByRole('button', { name: '去选车' }).click();
+    await expect(page.getByText('全部车型')).toBeVisible();
+    await page.getByRole('button', { name: '每日租金', exact: true }).first().click();
+    await page.getByRole('button', { name: '立即预定' }).click();
+    const chooser = page.getByRole('dialog', { name: '选择价格' });
+    if (await chooser.isVisible()) {
+      await chooser.getByRole('button').first().click();
+    }
+    await expect(page.getByText('基本费用')).toBeVisible();
+    const placed = page.waitForResponse((res) => res.url().includes('/order/addOrder'));
+    await page.getByRole('button', { name: '提交订单' }).click();
+    const reply = await (await placed).json();
+    expect(reply.code, reply.msg).toBe(0);
+    expect(reply.data).toMatchObject({ pickShop: STATION_STORE, returnShop: STATION_STORE });
+    expect(reply.data.id).not.toBe(order.id);
   });
 });

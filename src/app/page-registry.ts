@@ -20,6 +20,9 @@ export const PAGES: Record<PageName, PageEntry> = {
   AccidentPage: {
     load: () => import('../pages/home/accident/accident.page').then((m) => m.AccidentPage),
   },
+  AddOrderPage: {
+    load: () => import('../pages/order/add-order/add-order.page').then((m) => m.AddOrderPage),
+  },
   BalancePage: {
     load: () => import('../pages/user/balance/balance.page').then((m) => m.BalancePage),
   },

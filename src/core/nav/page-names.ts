@@ -8,6 +8,7 @@ import { InjectionToken, type Type } from '@angular/core';
 export const PAGE_NAMES = [
   'AboutPage',
   'AccidentPage',
+  'AddOrderPage',
   'BalancePage',
   'CancelOrderPage',
   'CarDetailPage',

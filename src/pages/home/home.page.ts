@@ -3,13 +3,10 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
-  Injector,
   NgZone,
   OnDestroy,
   OnInit,
-  computed,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,7 +23,6 @@ import { businessOutline, caretDown, storefrontOutline, ticketOutline, warningOu
 import { Nav } from '../../core/nav/nav';
 import { NotAvailable } from '../../core/nav/not-available';
 import type { PageName } from '../../core/nav/page-names';
-import type { WheelId, WheelPickerService } from '../../components/wheel-picker/wheel-picker.service';
 import { GlobalData } from '../../core/global-data';
 import { BannerCarousel } from './banner-carousel';
 import { IdlePrefetch } from '../../core/idle-prefetch';
@@ -34,34 +30,10 @@ import { Logger } from '../../core/logger';
 import { NativeService } from '../../core/device/native.service';
 import { MapService } from '../../core/map/map.service';
 import { findServiceCity } from '../../core/map/service-city';
-import { Utils } from '../../core/utils';
 import { CommonService } from '../../service/common.service';
-import { BannerPicture, BannerRecord, CityRecord, MemberRecord, StoreRecord } from '../../service/records';
-import {
-  createOrderDraft,
-  DraftStore,
-  OrderDraft,
-  renewPastDates,
-  setDraftCity,
-  setDraftStore,
-} from '../../service/booking/order-draft';
-import {
-  calcDays,
-  confirmPickUp,
-  confirmReturn,
-  pickUpDateOptions,
-  pickUpTimeOptions,
-  returnDateOptions,
-  returnTimeOptions,
-  WheelOption,
-} from '../../service/booking/rental-dates';
-
-/** Told when the return is not after the pick-up. */
-const RETURN_BEFORE_PICK_UP = '还车时间必须晚于取车时间';
-/** Told when a screen cannot be opened. */
-const OPEN_FAILED = '页面打开失败,请稍后再试';
-/** The return wheel follows a confirmed pick-up after this pause. */
-const RETURN_WHEEL_DELAY_MS = 300;
+import { OPEN_FAILED, RentalForm } from '../../features/booking/rental-form';
+import type { OrderDraft } from '../../service/booking/order-draft';
+import { BannerPicture, BannerRecord } from '../../service/records';
 
 /** One shortcut of the row under the search card. */
 interface Shortcut {
@@ -78,6 +50,7 @@ interface Shortcut {
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon],
+  providers: [RentalForm],
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly nav = inject(Nav);
@@ -87,7 +60,6 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly notAvailable = inject(NotAvailable);
   private readonly commonService = inject(CommonService);
   private readonly mapService = inject(MapService);
-  private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -99,15 +71,8 @@ export class HomePage implements OnInit, OnDestroy {
   topics?: BannerRecord;
   /** The pictures of `topics` that can be shown. */
   protected pictures: BannerPicture[] = [];
-  /** The draft this screen composes; later screens change the same object. */
-  readonly order: OrderDraft = createOrderDraft();
-  /** Names of the pick-up and return stores as the form shows them. */
-  protected readonly storeNames = signal({ pickUpStore: '', returnStore: '' });
-  /** Going on needs both stores. */
-  protected readonly storesChosen = computed(() => {
-    const { pickUpStore, returnStore } = this.storeNames();
-    return pickUpStore !== '' && returnStore !== '';
-  });
+  /** The search form: pickers, wheels and the checks before the car list. */
+  protected readonly form = inject(RentalForm);
 
   protected readonly shortcuts: Shortcut[] = [
     { label: '门店查询', icon: 'storefront-outline', page: 'StoresPage' },
@@ -119,18 +84,11 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly content = viewChild.required(IonContent);
   private readonly bannerEl = viewChild<ElementRef<HTMLElement>>('banner');
   private carousel?: BannerCarousel;
-  /** Loaded with the first wheel: the screen shows none at start. */
-  private wheelPicker?: WheelPickerService;
   /** The screen is the top one of its stack; banners advance only then. */
   private active = true;
   /** The banners are on the screen: a tab switch hides them without leaving the screen. */
   private bannerShown = true;
   private bannerWatch?: IntersectionObserver;
-  /** Set once the customer chose a city or store; a late detection must not override it. */
-  private chosenByHand = false;
-  /** A picker or modal opened from this screen is still open. */
-  private busy = false;
-  private returnWheelTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
 
   constructor() {
@@ -149,7 +107,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.navOpacity = 0;
-    renewPastDates(this.order);
+    this.form.renewPastDates();
     this.cdr.markForCheck();
     void this.content().scrollToTop(0);
     this.active = true;
@@ -163,22 +121,21 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    clearTimeout(this.returnWheelTimer);
     this.bannerWatch?.disconnect();
     this.carousel?.destroy();
   }
 
-  /** Rental days of the draft, written back into it each time the form is drawn. */
-  protected get days(): number {
-    const days = calcDays(this.order.pickUp.pickUpDate, this.order.return.returnDate);
-    this.order.days = days;
-    return days;
+  /** The draft this screen composes; later screens change the same object. */
+  get order(): OrderDraft {
+    return this.form.order;
   }
 
-  /** "MM-dd" and "EE HH:mm" of a moment. */
-  protected dateLines(moment: number): [string, string] {
-    return [Utils.dateFormat(moment, 'MM-dd'), Utils.dateFormat(moment, 'EE HH:mm')];
-  }
+  // The form's handlers under the names the search tab has always had.
+  selectCity = () => this.form.selectCity();
+  selectStore = () => this.form.selectStore();
+  selectStartDate = () => this.form.selectStartDate();
+  selectEndDate = () => this.form.selectEndDate();
+  selectCar = () => this.form.selectCar();
 
   /** Fades the title bar in over the first 100 px of scrolling. */
   protected fadeTitleBar(event: Event): void {
@@ -207,124 +164,6 @@ export class HomePage implements OnInit, OnDestroy {
     } catch (err) {
       this.screenFailed(err, shortcut.page);
     }
-  }
-
-  /** City choice: both cities become the chosen one and both stores are cleared. */
-  async selectCity(): Promise<void> {
-    const city = await this.whileBusy(() => this.nav.presentModal<CityRecord>('CityPage'));
-    if (!city) {
-      return;
-    }
-    this.chosenByHand = true;
-    setDraftCity(this.order, city);
-    this.storeNames.set({ pickUpStore: '', returnStore: '' });
-    this.cdr.markForCheck();
-  }
-
-  /** Store choice among the stores of the pick-up city. */
-  async selectStore(): Promise<void> {
-    if (!this.order.pickUp.city?.id) {
-      void this.nativeService.alert('请先选择取车城市');
-      return;
-    }
-    const cityId = this.order.pickUp.city.id;
-    const store = await this.whileBusy(() =>
-      this.nav.presentModal<StoreRecord>('StoreModalPage', { cityId }),
-    );
-    if (!store) {
-      return;
-    }
-    this.chosenByHand = true;
-    this.applyStore(store);
-  }
-
-  /** Pick-up wheel; a confirmed pick-up moves the return 48 hours on and opens the return wheel. */
-  async selectStartDate(): Promise<void> {
-    const now = new Date();
-    const { pickUpDate, pickUpTime } = this.order.pickUp;
-    const chosen = await this.whileBusy(() =>
-      this.openWheel(
-        '选择取车时间',
-        pickUpDateOptions(now),
-        (dateId) => pickUpTimeOptions(dateId, now),
-        [String(pickUpDate - pickUpTime), pickUpTime],
-        (dateId, timeId) => {
-          // The wheel may have stayed open past the chosen time.
-          if (confirmPickUp(dateId, timeId).pickUpDate > Date.now()) return true;
-          void this.nativeService.showToast('取车时间已过,请重新选择');
-          return false;
-        },
-      ),
-    );
-    if (!chosen) {
-      return;
-    }
-    const dates = confirmPickUp(chosen[0], chosen[1]);
-    Object.assign(this.order.pickUp, { pickUpDate: dates.pickUpDate, pickUpTime: dates.pickUpTime });
-    Object.assign(this.order.return, { returnDate: dates.returnDate, returnTime: dates.returnTime });
-    this.cdr.markForCheck();
-    clearTimeout(this.returnWheelTimer);
-    this.returnWheelTimer = setTimeout(() => void this.selectEndDate(), RETURN_WHEEL_DELAY_MS);
-  }
-
-  /** Return wheel, from the pick-up day on. */
-  async selectEndDate(): Promise<void> {
-    const { pickUpDate, pickUpTime } = this.order.pickUp;
-    const { returnDate, returnTime } = this.order.return;
-    const chosen = await this.whileBusy(() =>
-      this.openWheel(
-        '选择还车时间',
-        returnDateOptions(pickUpDate),
-        (dateId) => returnTimeOptions(dateId, pickUpDate, pickUpTime),
-        [String(returnDate - returnTime), returnTime],
-        (dateId, timeId) => {
-          if (confirmReturn(dateId, timeId, pickUpDate) !== null) return true;
-          void this.nativeService.showToast(RETURN_BEFORE_PICK_UP);
-          return false;
-        },
-      ),
-    );
-    const back = chosen ? confirmReturn(chosen[0], chosen[1], pickUpDate) : null;
-    if (!chosen || back === null) {
-      return;
-    }
-    this.order.return.returnDate = back;
-    this.order.return.returnTime = Number(chosen[1]);
-    this.cdr.markForCheck();
-  }
-
-  /** Goes on to the car list once a verified member is signed in. */
-  async selectCar(): Promise<void> {
-    if (!this.storesChosen() || this.busy) {
-      return;
-    }
-    const user = this.globalData.user as MemberRecord | undefined;
-    if (!user) {
-      await this.whileBusy(() => this.nav.presentModal('SignInPage'));
-      return;
-    }
-    if ((user.status ?? 0) < 2) {
-      const verified = await this.whileBusy(() => this.nav.presentModal<MemberRecord>('RealNamePage'));
-      if (verified) {
-        this.globalData.user = verified;
-      }
-      return;
-    }
-    if (renewPastDates(this.order)) {
-      this.cdr.markForCheck();
-      void this.nativeService.showToast('取车时间已过,已为您重新选择');
-      return;
-    }
-    if (this.order.return.returnDate <= this.order.pickUp.pickUpDate) {
-      void this.nativeService.showToast(RETURN_BEFORE_PICK_UP);
-      return;
-    }
-    const store = this.order.pickUp.store as DraftStore;
-    if (store.remoteReturn === 0 && this.order.pickUp.city.id !== this.order.return.city.id) {
-      void this.nativeService.alert('该门店不允许异地还车');
-      return;
-    }
-    await this.nav.push('CarPage', { order: this.order });
   }
 
   private async loadTopics(): Promise<void> {
@@ -384,7 +223,7 @@ export class HomePage implements OnInit, OnDestroy {
    * by hand meanwhile wins over any reply that arrives later.
    */
   private async locate(): Promise<void> {
-    const stopped = () => this.chosenByHand || this.destroyed;
+    const stopped = () => this.form.chosenByHand || this.destroyed;
     try {
       const pos = await this.nativeService.getUserLocation();
       this.globalData.pos = pos;
@@ -398,36 +237,12 @@ export class HomePage implements OnInit, OnDestroy {
         this.commonService.getCityByName(name),
       );
       if (!city || stopped()) return;
-      setDraftCity(this.order, { id: city.id, names: city.names });
-      this.storeNames.set({ pickUpStore: '', returnStore: '' });
-      this.cdr.markForCheck();
+      this.form.setCity({ id: city.id, names: city.names });
       const stores = await this.commonService.getStoreList(city.id, pos.lng, pos.lat);
       if (stopped() || !Array.isArray(stores) || stores.length === 0 || !stores[0]) return;
-      this.applyStore(stores[0]);
+      this.form.applyStore(stores[0]);
     } catch {
       // No position, address, city or store: the defaults stay.
-    }
-  }
-
-  private applyStore(store: DraftStore): void {
-    setDraftStore(this.order, store);
-    this.storeNames.set({ pickUpStore: store.name ?? '', returnStore: store.name ?? '' });
-    this.cdr.markForCheck();
-  }
-
-  /** Runs one picker or modal at a time; a second tap while one is open is ignored. */
-  private async whileBusy<T>(open: () => Promise<T>): Promise<T | undefined> {
-    if (this.busy) {
-      return undefined;
-    }
-    this.busy = true;
-    try {
-      return await open();
-    } catch (err) {
-      this.screenFailed(err, 'HomePage.open');
-      return undefined;
-    } finally {
-      this.busy = false;
     }
   }
 
@@ -435,29 +250,5 @@ export class HomePage implements OnInit, OnDestroy {
   private screenFailed(err: unknown, action: string): void {
     this.logger.log(err, action);
     void this.nativeService.showToast(OPEN_FAILED);
-  }
-
-  /** A date and a time wheel; `accept` may refuse a choice (the wheel stays open). */
-  private async openWheel(
-    title: string,
-    dates: WheelOption[],
-    times: (dateId: WheelId) => WheelOption[],
-    selected: [string, number],
-    accept: (dateId: WheelId, timeId: WheelId) => boolean,
-  ): Promise<[WheelId, WheelId] | undefined> {
-    const picker = this.wheelPicker ?? (await this.loadWheelPicker());
-    const chosen = await picker.open({
-      title,
-      columns: [dates, (before) => times(before[0])],
-      selected,
-      onConfirm: ([date, time]) => accept(date.id, time.id),
-    });
-    return chosen && chosen.length === 2 ? [chosen[0].id, chosen[1].id] : undefined;
-  }
-
-  private async loadWheelPicker(): Promise<WheelPickerService> {
-    const { WheelPickerService } = await import('../../components/wheel-picker/wheel-picker.service');
-    this.wheelPicker = this.injector.get(WheelPickerService);
-    return this.wheelPicker;
   }
 }

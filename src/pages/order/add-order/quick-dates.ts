@@ -1,4 +1,12 @@
-/** Quick booking's wheels: those of the search form, opening at 06:00 instead of 08:00. */
+/** Quick booking's draft and wheels: those of the search form, opening at 06:00 instead of 08:00. */
+import {
+  applyDefaultDates,
+  createOrderDraft,
+  setDraftCity,
+  setDraftStore,
+  type OrderDraft,
+} from '../../../service/booking/order-draft';
+import type { Id } from '../../../service/records';
 import {
   defaultRentalDates,
   pickUpTimeOptions,
@@ -27,4 +35,27 @@ export function quickReturnTimes(
   pickUpTime: number,
 ): WheelOption[] {
   return returnTimeOptions(dateId, pickUpDate, pickUpTime, QUICK_OPEN_HOUR);
+}
+
+/** The store quick booking may open with: a store record, or one built from an order. */
+export interface QuickStore {
+  cityId?: Id;
+  cityName?: string;
+  id: Id;
+  name: string;
+}
+
+/**
+ * Quick booking's own draft: no city and no store, dated from 06:00; with a store, both cities and
+ * both stores are the store's.
+ */
+export function quickDraft(store: QuickStore | undefined, now: Date = new Date()): OrderDraft {
+  const draft = createOrderDraft(now);
+  applyDefaultDates(draft, now, QUICK_OPEN_HOUR);
+  setDraftCity(draft, { id: 0, names: '' });
+  if (store && store.id && store.cityId) {
+    setDraftCity(draft, { id: Number(store.cityId), names: store.cityName ?? '' });
+    setDraftStore(draft, { id: store.id, name: store.name ?? '' });
+  }
+  return draft;
 }

@@ -167,11 +167,11 @@ describe('OrderDetailPage', () => {
     });
   });
 
-  it('books again through quick booking, not open yet', async () => {
-    const { screen, nav, native } = setup({ ...ORDER, ordersStatus: 7 });
+  it('books again at the pick-up store', () => {
+    const { screen, nav } = setup({ ...ORDER, ordersStatus: 7 });
     screen.run('rebook');
-    await flush();
-    expect(nav.push).not.toHaveBeenCalled();
-    expect(native.showToast).toHaveBeenCalledWith('再次下单暂未开放');
+    expect(nav.push).toHaveBeenCalledWith('AddOrderPage', {
+      store: { cityId: 320583, cityName: '昆山', id: 1, name: '昆山火车站店' },
+    });
   });
 });

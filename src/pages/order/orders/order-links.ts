@@ -6,6 +6,7 @@ import { Nav } from '../../../core/nav/nav';
 import { NotAvailable } from '../../../core/nav/not-available';
 import type { PageName } from '../../../core/nav/page-names';
 import type { OrderRecord } from '../../../service/records';
+import { rebookStore } from './order-entry';
 
 /** Told when a screen cannot be opened. */
 export const OPEN_FAILED = '页面打开失败,请稍后再试';
@@ -35,8 +36,8 @@ export class OrderLinks {
   }
 
   /** Quick booking at the order's pick-up store. */
-  rebook(_order: OrderRecord): Promise<void> {
-    return this.notAvailable.show('再次下单暂未开放');
+  rebook(order: OrderRecord): Promise<void> {
+    return this.open('AddOrderPage', { store: rebookStore(order) });
   }
 
   private async open(name: PageName, params: object): Promise<void> {
