@@ -3,7 +3,7 @@
  * hardware back button (pressed through the app's test hook, as Android would press it).
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, openAppAs, test } from './fixtures';
 
 const TITLES = ['租车', '附近', '订单', '我的'];
 
@@ -40,13 +40,13 @@ test.describe('tabs', () => {
   test('each tab keeps its own stack', async ({ page }) => {
     await tab(page, '附近').click();
     await expect(screenTitle(page)).toHaveText('附近');
-    await push(page, 'OrdersPage');
-    await expect(screenTitle(page)).toHaveText('订单');
+    await push(page, 'RulePage');
+    await expect(screenTitle(page)).toHaveText('退改规则');
     await page.evaluate(() => window.__zorvi.nav.selectTab(0));
     await expect(tab(page, '租车')).toHaveAttribute('aria-selected', 'true');
     await tab(page, '附近').click();
     // Still the screen pushed earlier, with the tab bar hidden over it.
-    await expect(screenTitle(page)).toHaveText('订单');
+    await expect(screenTitle(page)).toHaveText('退改规则');
     await expect(tabBar(page)).toBeHidden();
   });
 
@@ -78,13 +78,14 @@ test.describe('tabs', () => {
   });
 
   test('a pushed screen hides the tab bar until its stack is back at the root', async ({ page }) => {
-    await tab(page, '订单').click();
-    await push(page, 'MePage');
-    await expect(screenTitle(page)).toHaveText('我的');
+    // A visitor's orders tab would open the sign-in screen over it: the stores tab.
+    await tab(page, '附近').click();
+    await push(page, 'RulePage');
+    await expect(screenTitle(page)).toHaveText('退改规则');
     await expect(tabBar(page)).toBeHidden();
     await page.evaluate(() => window.__zorvi.nav.pop());
     await expect(tabBar(page)).toBeVisible();
-    await expect(screenTitle(page)).toHaveText('订单');
+    await expect(screenTitle(page)).toHaveText('附近');
   });
 
   test('"set:badge" shows a count on 我的 only when it is not 0', async ({ page }) => {
@@ -100,12 +101,12 @@ test.describe('tabs', () => {
   });
 
   test('setting the root again gives fresh stacks with the first tab selected', async ({ page }) => {
-    await tab(page, '我的').click();
-    await push(page, 'StoresPage');
+    await tab(page, '附近').click();
+    await push(page, 'RulePage');
     await page.evaluate(() => window.__zorvi.nav.setRoot());
     await expect(tab(page, '租车')).toHaveAttribute('aria-selected', 'true');
-    await tab(page, '我的').click();
-    await expect(screenTitle(page)).toHaveText('我的');
+    await tab(page, '附近').click();
+    await expect(screenTitle(page)).toHaveText('附近');
     await expect(tabBar(page)).toBeVisible();
   });
 });
@@ -124,15 +125,15 @@ test.describe('leave guard', () => {
   const asked = (page: Page) => page.evaluate(() => (window as unknown as { asked: number }).asked);
 
   test('keeps a screen that refuses against pop, push, tab switch and back button', async ({ page }) => {
-    await push(page, 'OrdersPage');
-    await expect(screenTitle(page)).toHaveText('订单');
+    await push(page, 'RulePage');
+    await expect(screenTitle(page)).toHaveText('退改规则');
     await refuseLeaving(page);
     expect(await page.evaluate(() => window.__zorvi.nav.pop())).toBe(false);
     expect(await push(page, 'MePage')).toBe(false);
     expect(await page.evaluate(() => window.__zorvi.nav.selectTab(3))).toBe(false);
     expect(await pressBack(page)).toBe('refused');
     expect(await asked(page)).toBe(4);
-    await expect(screenTitle(page)).toHaveText('订单');
+    await expect(screenTitle(page)).toHaveText('退改规则');
   });
 
   test("asks the guard before the title bar's back button leaves", async ({ page }) => {
@@ -152,10 +153,10 @@ test.describe('leave guard', () => {
   });
 
   test('never keeps a modal screen from opening over a guarded screen', async ({ page }) => {
-    await push(page, 'OrdersPage');
+    await push(page, 'RulePage');
     await refuseLeaving(page);
-    await presentModal(page, 'MePage');
-    await expect(page.locator('ion-modal ion-title')).toHaveText('我的');
+    await presentModal(page, 'RulePage');
+    await expect(page.locator('ion-modal ion-title')).toHaveText('退改规则');
     expect(await asked(page)).toBe(0);
   });
 });
@@ -175,13 +176,13 @@ test.describe('hardware back button', () => {
   });
 
   test('at a tab root sends the app to the background and stays on the tab', async ({ page }) => {
-    await tab(page, '订单').click();
+    await tab(page, '附近').click();
     expect(await pressBack(page)).toBe('minimize');
-    await expect(tab(page, '订单')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, '附近')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('pops a pushed screen', async ({ page }) => {
-    await push(page, 'MePage');
+    await push(page, 'RulePage');
     await expect(tabBar(page)).toBeHidden();
     expect(await pressBack(page)).toBe('pop');
     await expect(tabBar(page)).toBeVisible();
@@ -189,7 +190,7 @@ test.describe('hardware back button', () => {
   });
 
   test('with the keyboard open only closes the keyboard', async ({ page }) => {
-    await push(page, 'MePage');
+    await push(page, 'RulePage');
     await page.evaluate(() => {
       const input = document.createElement('input');
       input.setAttribute('aria-label', '输入');
@@ -205,8 +206,8 @@ test.describe('hardware back button', () => {
   });
 
   test('with a modal screen and an alert open closes the modal screen', async ({ page }) => {
-    await presentModal(page, 'MePage');
-    await expect(page.locator('ion-modal ion-title')).toHaveText('我的');
+    await presentModal(page, 'RulePage');
+    await expect(page.locator('ion-modal ion-title')).toHaveText('退改规则');
     await page.evaluate(() => {
       void window.__zorvi.native.alert('提示', '', '一条消息');
     });
@@ -219,7 +220,7 @@ test.describe('hardware back button', () => {
   });
 
   test('closes a toast before anything else', async ({ page }) => {
-    await push(page, 'MePage');
+    await push(page, 'RulePage');
     await page.evaluate(() => {
       void window.__zorvi.native.showToast('一条提示', 10_000);
     });
@@ -230,7 +231,7 @@ test.describe('hardware back button', () => {
   });
 
   test('leaves the loading indicator open and pops the screen under it', async ({ page }) => {
-    await push(page, 'MePage');
+    await push(page, 'RulePage');
     await page.evaluate(() => window.__zorvi.native.showLoading('加载中'));
     await expect(page.getByText('加载中')).toBeVisible();
     expect(await pressBack(page)).toBe('pop');
@@ -284,24 +285,29 @@ test.describe('modal results', () => {
 });
 
 test.describe('an opened notification', () => {
-  test('routes the tabs under an open modal screen and leaves the modal where it is', async ({ page }) => {
-    await tab(page, '我的').click();
-    await push(page, 'StoresPage');
-    await presentModal(page, 'MePage');
-    await expect(page.locator('ion-modal ion-title')).toHaveText('我的');
+  test('routes the tabs under an open modal screen and leaves the modal where it is', async ({
+    page,
+    request,
+  }) => {
+    // Signed in, so that the order list shows orders rather than the sign-in screen.
+    await openAppAs(page, request);
+    await tab(page, '附近').click();
+    await push(page, 'RulePage');
+    await presentModal(page, 'RulePage');
+    await expect(page.locator('ion-modal ion-title')).toHaveText('退改规则');
     await page.evaluate(() => window.__zorvi.events.publish('jpush.openNotification', '订单已确认'));
     await expect.poll(() => page.evaluate(() => window.__zorvi.nav.selectedTab())).toBe(2);
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await page.evaluate(() => window.__zorvi.nav.dismissModal());
     await expect(page.locator('ion-modal')).toHaveCount(0);
     // An order list pushed over the orders tab's root, with a way back to it.
-    await expect(screenTitle(page)).toHaveText('订单');
+    await expect(screenTitle(page)).toHaveText('订单中心');
     await expect(tabBar(page)).toBeHidden();
     expect(await page.evaluate(() => window.__zorvi.nav.pop())).toBe(true);
     await expect(tabBar(page)).toBeVisible();
     // The tab that showed a pushed screen is back at its root.
-    await tab(page, '我的').click();
-    await expect(screenTitle(page)).toHaveText('我的');
+    await tab(page, '附近').click();
+    await expect(screenTitle(page)).toHaveText('附近');
     await expect(tabBar(page)).toBeVisible();
   });
 });
@@ -316,7 +322,7 @@ test.describe('named modal transitions', () => {
     test(`the ${name} comes to rest in its place and leaves again`, async ({ page }) => {
       await page.evaluate((p) => {
         void window.__zorvi.nav.presentModal(
-          'MePage',
+          'RulePage',
           {},
           { enterAnimation: `${p}-enter`, leaveAnimation: `${p}-leave` },
         );

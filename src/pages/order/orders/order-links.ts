@@ -3,7 +3,6 @@ import { Injectable, inject } from '@angular/core';
 import { NativeService } from '../../../core/device/native.service';
 import { Logger } from '../../../core/logger';
 import { Nav } from '../../../core/nav/nav';
-import { NotAvailable } from '../../../core/nav/not-available';
 import type { PageName } from '../../../core/nav/page-names';
 import type { OrderRecord } from '../../../service/records';
 import { rebookStore } from './order-entry';
@@ -15,7 +14,6 @@ export const OPEN_FAILED = '页面打开失败,请稍后再试';
 export class OrderLinks {
   private readonly nav = inject(Nav);
   private readonly native = inject(NativeService);
-  private readonly notAvailable = inject(NotAvailable);
   private readonly logger = inject(Logger);
 
   detail(order: OrderRecord): Promise<void> {
