@@ -99,6 +99,22 @@ test('reports an accident with two photos, which reach the server as its own upl
   await expect(screen.getByRole('button', { name: /选择订单/ })).toContainText(order.vehicleNumber);
   await expect(screen.getByRole('button', { name: /保险公司/ })).not.toHaveText(/^\s*保险公司\s*$/);
 
+  // The policy's pages in the viewer, one swipe apart.
+  await screen.getByRole('button', { name: '保单照片 1' }).click();
+  const viewer = page.getByRole('dialog', { name: /照片/ });
+  await expect(viewer.getByText('1/2', { exact: true })).toBeVisible();
+  // The carousel loads with the viewer: swipe until it follows.
+  await expect(async () => {
+    const box = (await viewer.getByRole('img', { name: '照片 1' }).boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(viewer.getByText('2/2', { exact: true })).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await viewer.getByRole('button', { name: '关闭' }).click();
+  await expect(viewer).toHaveCount(0);
+
   // Submitting now names what is missing.
   await screen.getByRole('button', { name: '上报' }).click();
   await expect(page.getByText('请选择事故严重程度')).toBeVisible();
