@@ -51,7 +51,7 @@ test.describe('nearby stores', () => {
     );
   });
 
-  test('the search finds a store; its detail shows the gallery and shares through the preview', async ({
+  test('the search finds a store; its detail shows the gallery, shares through the preview and books there', async ({
     page,
   }) => {
     await openApp(page);
@@ -79,6 +79,13 @@ test.describe('nearby stores', () => {
     await expect(preview.getByText('Zorvi租车昆山周市店')).toBeVisible();
     await preview.getByRole('button', { name: '分享' }).click();
     await expect(page.getByText('分享成功!')).toBeVisible();
+
+    // Booking from the store opens quick booking there.
+    await detail.getByRole('button', { name: '预定车辆' }).click();
+    const booking = page.locator('page-add-order');
+    await expect(booking.getByRole('textbox', { name: '取车门店' })).toHaveValue('昆山周市店');
+    await expect(booking.getByRole('button', { name: '取车城市' })).toHaveText(/昆山/);
+    await booking.locator('ion-back-button').click();
 
     // Back on the map the search is empty again.
     await detail.locator('ion-back-button').click();

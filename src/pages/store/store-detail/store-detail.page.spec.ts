@@ -5,6 +5,7 @@ import { navDouble, type NavDouble } from '../../../core/nav/nav.testing';
 import { OVERLAYS } from '../../../core/overlays';
 import { GalleryService } from '../../../components/gallery/gallery.service';
 import { GlobalData } from '../../../core/global-data';
+import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
 import type { StoreRecord } from '../../../service/records';
@@ -53,6 +54,7 @@ describe('StoreDetailPage', () => {
         { provide: NativeService, useValue: native },
         { provide: OVERLAYS, useValue: { actionSheet: sheet } },
         { provide: GalleryService, useValue: gallery },
+        { provide: Logger, useValue: { log: vi.fn() } },
       ],
     });
     globalData = TestBed.inject(GlobalData);
@@ -154,11 +156,11 @@ describe('StoreDetailPage', () => {
     );
   });
 
-  it('pushed: the ordinary back button, and booking tells that quick booking is not open yet', () => {
+  it('pushed: the ordinary back button, and booking opens quick booking at the store', () => {
     const { el, button } = open({ store: STORE });
     expect(el.querySelector('ion-back-button')).not.toBeNull();
     button('预定车辆').click();
-    expect(native['showToast']).toHaveBeenCalledWith('快速预定暂未开放');
+    expect(nav.push).toHaveBeenCalledWith('AddOrderPage', { store: STORE });
     expect(nav.dismissModal).not.toHaveBeenCalled();
   });
 

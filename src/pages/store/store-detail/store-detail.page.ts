@@ -27,8 +27,8 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 
+import { Logger } from '../../../core/logger';
 import { Nav } from '../../../core/nav/nav';
-import { NotAvailable } from '../../../core/nav/not-available';
 import { OVERLAYS } from '../../../core/overlays';
 import { GalleryService } from '../../../components/gallery/gallery.service';
 import { StarRatingComponent } from '../../../components/star-rating/star-rating.component';
@@ -38,6 +38,9 @@ import { CommonService } from '../../../service/common.service';
 import type { Id, StoreRecord } from '../../../service/records';
 import { callPhone } from '../../../core/device/phone-call';
 import { navigateToStore } from '../store-navigation';
+
+/** Told when quick booking cannot be opened. */
+const OPEN_FAILED = '页面打开失败,请稍后再试';
 
 /** Text of the store's share card. */
 export const SHARE_DESC = '我在Zorvi租车有发现，绝对适合你，速来围观~';
@@ -76,7 +79,7 @@ export class StoreDetailPage implements OnInit {
   private readonly commonService = inject(CommonService);
   private readonly native = inject(NativeService);
   private readonly gallery = inject(GalleryService);
-  private readonly notAvailable = inject(NotAvailable);
+  private readonly logger = inject(Logger);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   /** The store fetched by id. */
@@ -132,15 +135,19 @@ export class StoreDetailPage implements OnInit {
   }
 
   /** In the store picker: hands the store back; otherwise quick booking at this store. */
-  protected book(): void {
+  protected async book(): Promise<void> {
     const store = this.shown();
     if (!store) return;
     if (this.showBack()) {
       void this.nav.dismissModal(store);
       return;
     }
-    // AddOrderPage, once registered, is pushed here with `{ store }`.
-    void this.notAvailable.show('快速预定暂未开放');
+    try {
+      await this.nav.push('AddOrderPage', { store });
+    } catch (err) {
+      this.logger.log(err, 'StoreDetailPage.book');
+      void this.native.showToast(OPEN_FAILED);
+    }
   }
 
   protected share(): void {
