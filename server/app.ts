@@ -9,6 +9,7 @@ import { DEFAULT_SETTINGS, type Settings } from './config.js';
 import auth from './plugins/auth.js';
 import db from './plugins/db.js';
 import envelope from './plugins/envelope.js';
+import headers from './plugins/headers.js';
 import staticFiles from './plugins/static-files.js';
 import accountRoutes from './routes/account.js';
 import baseRoutes from './routes/base.js';
@@ -114,6 +115,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     smsPerMobilePerHour: options.smsPerMobilePerHour ?? d.smsPerMobilePerHour,
     smsPerAddressPerHour: options.smsPerAddressPerHour ?? d.smsPerAddressPerHour,
   });
+
+  // First, so that every reply carries its headers.
+  await app.register(headers, { uploadPrefix: `${API_PREFIX}/files/` });
 
   // Outside plugins.
   await app.register(cors, {

@@ -13,7 +13,8 @@ export const APP_POLICY = [
   "style-src 'self' 'unsafe-inline' https://*.amap.com",
   "img-src 'self' data: blob: https://*.amap.com https://*.autonavi.com",
   "font-src 'self' data:",
-  "connect-src 'self' https://*.amap.com",
+  // Ionicons reads its icons from data addresses; error reports go to Fundebug.
+  "connect-src 'self' data: https://*.amap.com https://*.fundebug.net",
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
@@ -26,7 +27,8 @@ const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inl
 
 /**
  * Headers every reply carries: no type sniffing, no framing, no referrer; the page's content policy;
- * uploads sandboxed; replies to a member's own requests kept out of every cache.
+ * uploads sandboxed; replies to a member's own requests kept out of every cache. Caching of the app's
+ * files is the static files' own business.
  */
 export default fp(
   async function headers(app: FastifyInstance, opts: { uploadPrefix: string }) {
@@ -37,7 +39,10 @@ export default fp(
       const type = String(reply.getHeader('content-type') ?? '');
       if (request.url.startsWith(opts.uploadPrefix)) reply.header('content-security-policy', UPLOAD_POLICY);
       else if (type.startsWith('text/html')) reply.header('content-security-policy', APP_POLICY);
-      if (request.routeOptions.config?.auth) reply.header('cache-control', 'no-store');
+      const auth = request.routeOptions.config?.auth;
+      if (auth === 'member' || (auth === 'optional' && request.memberId !== null)) {
+        reply.header('cache-control', 'no-store');
+      }
       return payload;
     });
   },

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { syncBuiltinESMExports } from 'node:module';
 import { describe, it } from 'node:test';
 import {
@@ -332,5 +333,49 @@ describe('real-name verification', () => {
     );
     assert.match(reply.msg, /已完成实名认证/);
     assert.equal((await s.get('/user/info', {}, token)).data.membername, '张晓明');
+  });
+});
+
+describe('response headers', () => {
+  it('protect the app page, API replies and uploads', async () => {
+    const scratch = await startServer();
+    const www = join(scratch.dataDir, 'www');
+    mkdirSync(www);
+    writeFileSync(join(www, 'index.html'), '<!doctype html><title>Zorvi</title>');
+    writeFileSync(join(www, 'main-ABCD1234.js'), 'console.log(1);');
+    const s = await startServer({ wwwDir: www });
+    const token = await s.signIn(UNVERIFIED_MOBILE);
+    const uploaded = await upload(s, token, form());
+    const head = async (url: string, t?: string) =>
+      (await fetch(url, { headers: t ? { token: t } : {} })).headers;
+
+    const page = await head(`${s.origin}/`);
+    const api = await head(`${s.origin}/dorq/app/base/cityList`);
+    const script = await head(`${s.origin}/main-ABCD1234.js`);
+    const own = await head(`${s.origin}/dorq/app/user/info`, token);
+    const coupons = `${s.origin}/dorq/app/base/coupon`;
+    const [ownCoupons, anyonesCoupons] = [await head(coupons, token), await head(coupons)];
+    const file = await head(uploaded.url!);
+    for (const [label, h] of [
+      ['page', page],
+      ['script', script],
+      ['API', api],
+      ['personal reply', own],
+      ['upload', file],
+    ] as const) {
+      assert.equal(h.get('x-content-type-options'), 'nosniff', label);
+      assert.equal(h.get('x-frame-options'), 'DENY', label);
+      assert.equal(h.get('referrer-policy'), 'no-referrer', label);
+    }
+    assert.match(page.get('content-security-policy') ?? '', /default-src 'self'.*frame-ancestors 'none'/);
+    assert.equal(own.get('cache-control'), 'no-store');
+    assert.equal(ownCoupons.get('cache-control'), 'no-store', 'what a member is offered is personal');
+    for (const [label, h] of [
+      ['shared replies', api],
+      ["a stranger's offer", anyonesCoupons],
+    ] as const)
+      assert.notEqual(h.get('cache-control'), 'no-store', `${label} may be cached`);
+    assert.match(script.get('cache-control') ?? '', /immutable/, 'the static files keep their caching');
+    assert.match(file.get('content-security-policy') ?? '', /sandbox/);
   });
 });
