@@ -52,6 +52,13 @@ test.describe('member services', () => {
     await mine.locator('.more').click();
     await expect(mine).toHaveClass(/toggled/);
     await expect(mine.locator('.face-back')).toContainText('可用门店:昆山火车站店,昆山前进路店');
+    await mine.click();
+    await expect(mine).not.toHaveClass(/toggled/);
+
+    // "立即使用" opens quick booking in its default state, the card unturned.
+    await mine.getByRole('button', { name: '立即使用' }).click();
+    await expect(page.locator('page-add-order ion-title')).toHaveText('到店取还');
+    await expect(mine).not.toHaveClass(/toggled/);
 
     const api = new Api(request);
     await api.signIn(mobile);

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NotAvailable } from '../../../core/nav/not-available';
 import { Nav } from '../../../core/nav/nav';
 import { navDouble, NavDouble } from '../../../core/nav/nav.testing';
 import { CouponRecord } from '../../../service/records';
@@ -11,17 +10,14 @@ const MINUTE = 60_000;
 describe('CouponPage', () => {
   let getCoupon: ReturnType<typeof vi.fn>;
   let nav: NavDouble;
-  let notAvailable: { show: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     nav = navDouble();
-    notAvailable = { show: vi.fn().mockResolvedValue(undefined) };
     getCoupon = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         { provide: UserService, useValue: { getCoupon } },
         { provide: Nav, useValue: nav },
-        { provide: NotAvailable, useValue: notAvailable },
       ],
     });
   });
@@ -94,7 +90,8 @@ describe('CouponPage', () => {
     const card = cards()[0];
     await tap(card.querySelector('ion-button')!);
     expect(card.classList).not.toContain('toggled');
-    expect(notAvailable.show).toHaveBeenCalledWith('快速预订暂未开放');
+    // Pushed with the store only, and a coupon has none: nothing of the coupon is handed on.
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith('AddOrderPage', {});
     await tap(card.querySelector('.more')!);
     expect(card.classList).toContain('toggled');
     await tap(card.querySelector('.face-back')!);

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
-import { NotAvailable } from '../../../core/nav/not-available';
+import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { FlashCardComponent } from '../../../components/flash-card/flash-card.component';
 import { Utils } from '../../../core/utils';
@@ -36,7 +36,7 @@ import { CouponRecord } from '../../../service/records';
   ],
 })
 export class CouponPage {
-  private readonly notAvailable = inject(NotAvailable);
+  private readonly nav = inject(Nav);
   private readonly userService = inject(UserService);
 
   /** When the screen was built: validity is judged against it while the screen stays open. */
@@ -64,12 +64,12 @@ export class CouponPage {
   }
 
   /**
-   * Opens quick booking; the card stays as it is. Once AddOrderPage is registered it is pushed with
-   * `{ store }` only — a coupon names no store, so it opens in its default state.
+   * Opens quick booking, which reads only a `store`; a coupon names none and nothing else of it is
+   * handed on, so the screen opens in its default state. The card stays as it is.
    */
   protected useCoupon(event: Event): void {
     event.stopPropagation();
-    void this.notAvailable.show('快速预订暂未开放');
+    void this.nav.push('AddOrderPage', {});
   }
 
   private async loadCoupons(): Promise<void> {
