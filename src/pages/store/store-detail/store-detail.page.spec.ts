@@ -126,6 +126,10 @@ describe('StoreDetailPage', () => {
   it('offers the numbers of a telephone field one by one, and an empty mobile does nothing', async () => {
     const { el } = open({ store: STORE });
     const [tel, mobile] = Array.from(el.querySelectorAll<HTMLButtonElement>('button.phone'));
+    expect(Array.from(tel.querySelectorAll('.numbers > span')).map((n) => n.textContent)).toEqual([
+      '0512-1111',
+      '0512-2222',
+    ]);
     expect(mobile.disabled).toBe(true);
     tel.click();
     await vi.waitFor(() => expect(sheet.buttons).toBeDefined());

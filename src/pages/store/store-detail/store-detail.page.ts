@@ -37,6 +37,7 @@ import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
 import type { Id, StoreRecord } from '../../../service/records';
 import { callPhone } from '../../../core/device/phone-call';
+import { phoneNumbers } from '../../../core/phone-numbers';
 import { navigateToStore } from '../store-navigation';
 
 /** Told when quick booking cannot be opened. */
@@ -123,6 +124,11 @@ export class StoreDetailPage implements OnInit {
   protected navigate(): void {
     const store = this.shown();
     if (store) void navigateToStore(this.native, this.globalData.pos, store);
+  }
+
+  /** The numbers of a telephone field, each shown on a line of its own. */
+  protected numbersOf(text: string | undefined): string[] {
+    return phoneNumbers(text);
   }
 
   protected call(text: string | undefined): void {
