@@ -18,9 +18,13 @@ describe('BannerCarousel', () => {
   });
 
   const activeDot = (el: HTMLElement) =>
-    Array.from(el.querySelectorAll('.banner-dot')).findIndex((d) => d.classList.contains('banner-dot-active'));
+    Array.from(el.querySelectorAll('.banner-dot')).findIndex((d) =>
+      d.classList.contains('banner-dot-active'),
+    );
   const shown = (el: HTMLElement) =>
-    Array.from(el.querySelectorAll('.banner-slide')).findIndex((s) => s.getAttribute('aria-hidden') === 'false');
+    Array.from(el.querySelectorAll('.banner-slide')).findIndex(
+      (s) => s.getAttribute('aria-hidden') === 'false',
+    );
 
   it('advances every delay while started and loops from the last slide to the first', () => {
     const el = banner(3);

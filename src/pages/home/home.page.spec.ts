@@ -197,8 +197,7 @@ describe('HomePage', () => {
       await create(false);
       // Left before the carousel (loaded with the first banners) was ready.
       page.ionViewDidLeave();
-      const carousel = () =>
-        (page as unknown as { carousel?: { loop: boolean; running: boolean } }).carousel;
+      const carousel = () => (page as unknown as { carousel?: { loop: boolean; running: boolean } }).carousel;
       await vi.waitFor(() => expect(carousel()).toBeDefined());
       expect(el().querySelectorAll('button.banner-dot')).toHaveLength(2);
       expect(carousel()!.loop).toBe(true);
@@ -224,8 +223,7 @@ describe('HomePage', () => {
       try {
         common.getTopics.mockResolvedValue([{ picList: [{ picUrl: 'a.jpg' }, { picUrl: 'b.jpg' }] }]);
         await create(false);
-        const running = () =>
-          (page as unknown as { carousel?: { running: boolean } }).carousel?.running;
+        const running = () => (page as unknown as { carousel?: { running: boolean } }).carousel?.running;
         await vi.waitFor(() => expect(running()).toBe(true));
         seen([{ isIntersecting: false }]);
         expect(running()).toBe(false);

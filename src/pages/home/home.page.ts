@@ -31,6 +31,7 @@ import { NativeService } from '../../core/device/native.service';
 import { MapService } from '../../core/map/map.service';
 import { findServiceCity } from '../../core/map/service-city';
 import { CommonService } from '../../service/common.service';
+import { RentalDatesComponent } from '../../features/booking/rental-dates.component';
 import { OPEN_FAILED, RentalForm } from '../../features/booking/rental-form';
 import type { OrderDraft } from '../../service/booking/order-draft';
 import { BannerPicture, BannerRecord } from '../../service/records';
@@ -49,7 +50,7 @@ interface Shortcut {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, RentalDatesComponent],
   providers: [RentalForm],
 })
 export class HomePage implements OnInit, OnDestroy {

@@ -12,6 +12,7 @@ import { caretDown } from 'ionicons/icons';
 import { NativeService } from '../../../core/device/native.service';
 import { MapService } from '../../../core/map/map.service';
 import { findServiceCity } from '../../../core/map/service-city';
+import { RentalDatesComponent } from '../../../features/booking/rental-dates.component';
 import { RentalForm } from '../../../features/booking/rental-form';
 import { CommonService } from '../../../service/common.service';
 import { QUICK_OPEN_HOUR, type QuickStore, quickDraft } from './quick-dates';
@@ -25,7 +26,17 @@ const FALLBACK_CITY = { id: 110100, names: '北京' };
   templateUrl: './add-order.page.html',
   styleUrl: './add-order.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    RentalDatesComponent,
+  ],
   providers: [RentalForm],
 })
 export class AddOrderPage implements OnInit, OnDestroy {
