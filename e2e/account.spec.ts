@@ -133,7 +133,9 @@ test.describe('account', () => {
     await expect(page.getByText('违章处理')).toBeVisible();
 
     await page.getByText(`韩梅梅`).click();
-    await expect(page.getByText(idNumber(sequence))).toBeVisible();
+    // The server hands the number back masked.
+    const id = idNumber(sequence);
+    await expect(page.getByText(`${id.slice(0, 3)}${'*'.repeat(11)}${id.slice(-4)}`)).toBeVisible();
     await expect(page.getByText('实名认证', { exact: true })).toHaveCount(0);
     await expect(page.locator('app-profile').getByText('身份证')).toBeVisible();
 

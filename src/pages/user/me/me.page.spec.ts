@@ -12,7 +12,7 @@ describe('MePage', () => {
     const nav = navMock();
     const native = { ...nativeMock(), callNumber: vi.fn() };
     const commonService = { getUserInfo: vi.fn(async () => ({ ...MEMBER, score: 40 })) };
-    const globalData = { user };
+    const globalData: { user?: object } = { user };
     const { screen } = mountScreen(
       MePage,
       [
@@ -42,6 +42,17 @@ describe('MePage', () => {
     await flush();
     expect(nav.presentModal).toHaveBeenCalledTimes(1);
     expect(nav.setRoot).toHaveBeenCalled();
+  });
+
+  it('signed out, shows no tabs a second time when the member signed in on a later sign-in screen', async () => {
+    const { screen, nav, globalData } = setup();
+    nav.presentModal.mockImplementationOnce(async () => {
+      globalData.user = MEMBER;
+      return undefined;
+    });
+    screen.ionViewWillEnter();
+    await flush();
+    expect(nav.setRoot).not.toHaveBeenCalled();
   });
 
   it('signed in, refreshes its own record on every activation and keeps it on an empty reply or a failure', async () => {

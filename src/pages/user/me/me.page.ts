@@ -107,7 +107,9 @@ export class MePage implements OnDestroy {
       const user = await this.nav.presentModal<MemberRecord>('SignInPage');
       if (user) {
         this.userInfo = user;
-      } else {
+      } else if (!this.globalData.user) {
+        // Closed without a sign-in. (One made on a sign-in screen further up, after a sign-up, has
+        // already shown the tabs afresh.)
         await this.nav.setRoot();
       }
     } finally {
