@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { fork } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { isSeeded, migrate, openDatabase } from '../db/database.js';
 import { refreshSeededOrders } from '../db/demo-orders.js';
 import type { SeedOptions } from '../db/seed.js';
@@ -13,16 +12,22 @@ export interface DbPluginOptions {
   demoPassword: string;
 }
 
-/** Seeds a database file in a child process and waits for it. */
-function seedInChild(file: string, options: SeedOptions): Promise<void> {
+/**
+ * Seeds a database file in a worker thread and waits for it. The thread's memory (the seed's tables
+ * and libraries) goes when it ends, and the thread cannot outlive the server: a server killed while
+ * seeding leaves the file as it was, and the next start seeds it again.
+ */
+function seedInWorker(file: string, options: SeedOptions): Promise<void> {
+  // A worker thread does not inherit the TypeScript loader of its parent: the boot script registers it.
+  const loader = import.meta.resolve('tsx/esm/api');
+  const script = new URL('../db/seed-worker.ts', import.meta.url).href;
+  const boot = `import { register } from ${JSON.stringify(loader)}; register(); await import(${JSON.stringify(script)});`;
   return new Promise((resolve, reject) => {
-    const script = fileURLToPath(new URL('../db/seed-worker.ts', import.meta.url));
-    const child = fork(script, [JSON.stringify({ file, options })], {
-      execArgv: ['--import', import.meta.resolve('tsx')],
-      stdio: 'inherit',
+    const worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), {
+      workerData: { file, options },
     });
-    child.once('error', reject);
-    child.once('exit', (code) =>
+    worker.once('error', reject);
+    worker.once('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`seeding stopped with code ${code}`)),
     );
   });
@@ -36,8 +41,9 @@ export default fp(
     if (applied.length) app.log.info({ applied }, 'database migrated');
     if (!isSeeded(db)) {
       const options = { now: app.now(), demoMobile: opts.demoMobile, demoPassword: opts.demoPassword };
+      app.log.info('seeding the database');
       if (opts.dbFile === ':memory:') (await import('../db/seed.js')).seed(db, options);
-      else await seedInChild(opts.dbFile, options);
+      else await seedInWorker(opts.dbFile, options);
       app.log.info('database seeded');
     }
     refreshSeededOrders(db, app.now());

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { sha256 } from './helper.js';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The server as `npm start` runs it, in a process of its own, on a data folder of the test. */
+function startProcess(dataDir: string, env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DB_FILE: join(dataDir, 'sandbox.db'),
+      WWW_DIR: join(dataDir, 'no-www'),
+      SANDBOX_DEV: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const waiters: { text: string; resolve: (line: string) => void }[] = [];
+  const read = (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const w of [...waiters]) {
+      const line = output.split('\n').find((l) => l.includes(w.text));
+      if (line) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(line);
+      }
+    }
+  };
+  child.stdout!.on('data', read);
+  child.stderr!.on('data', read);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  after(() => void child.kill('SIGKILL'));
+  return {
+    child,
+    exited,
+    output: () => output,
+    /** The first output line holding the text, once it is written. */
+    line: (text: string) =>
+      new Promise<string>((resolve, reject) => {
+        waiters.push({ text, resolve });
+        read(Buffer.alloc(0));
+        void exited.then((code) => reject(new Error(`exited with ${code} before "${text}":\n${output}`)));
+      }),
+    /** The origin the server listens on. */
+    async origin(): Promise<string> {
+      return /listening on (http:\/\/\S+)/.exec(await this.line('listening on'))![1];
+    },
+  };
+}
+
+const folder = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvi-process-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+};
+
+async function api(origin: string, path: string, body?: unknown) {
+  const res = await fetch(`${origin}/dorq/app${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data?: any };
+}
+
+const signIn = (origin: string) =>
+  api(origin, '/user/login', { client_id: 'app', mobile: '13800000001', password: sha256('zorvi123') });
+
+/** Processes that hold the file open or were started for it. */
+function processesOf(file: string): number[] {
+  const found: number[] = [];
+  for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+    try {
+      const startedFor = readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(file);
+      const holds = readdirSync(`/proc/${pid}/fd`).some(
+        (fd) => readlinkSync(`/proc/${pid}/fd/${fd}`) === file,
+      );
+      if (startedFor || holds) found.push(Number(pid));
+    } catch {
+      // A process that ended meanwhile, or one of another user.
+    }
+  }
+  return found;
+}
+
+describe('the server process', () => {
+  it(
+    'killed while seeding leaves nothing running, and the next start seeds and serves',
+    { timeout: 30_000 },
+    async () => {
+      const dir = folder();
+      const first = startProcess(dir);
+      await first.line('seeding the database');
+      first.child.kill('SIGKILL');
+      await first.exited;
+      assert.deepEqual(processesOf(join(dir, 'sandbox.db')), [], 'no seeding process left behind');
+
+      const second = startProcess(dir);
+      const reply = await signIn(await second.origin());
+      assert.equal(reply.code, 0, reply.msg);
+    },
+  );
+});
