@@ -138,6 +138,21 @@ describe('CouponsPage', () => {
     await settle();
     expect(nav.presentModal).toHaveBeenCalledWith('SignInPage');
     expect(common.getCoupon).not.toHaveBeenCalled();
+    expect(common.getCouponList).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the member's own marks once the visitor has signed in, still taking nothing", async () => {
+    globalData.user = undefined;
+    nav.presentModal.mockImplementation(async () => {
+      globalData.user = { memberid: 7 };
+    });
+    const { state, take, settle } = await open();
+    common.getCouponList.mockResolvedValue([{ ...offers()[0], isGet: true }]);
+    take(0)!.click();
+    await settle();
+    expect(common.getCouponList).toHaveBeenCalledTimes(2);
+    expect(state(0)).toBe('已领 33% | 已领取');
+    expect(common.getCoupon).not.toHaveBeenCalled();
   });
 
   it('reloads on every activation and takes the server marks over local ones', async () => {

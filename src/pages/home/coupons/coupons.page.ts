@@ -57,6 +57,8 @@ export class CouponsPage {
     }
     if (!this.globalData.user) {
       await this.nav.presentModal('SignInPage');
+      // A closing modal is no activation of this screen: show the new member's marks all the same.
+      if (this.globalData.user) void this.loadCoupons();
       return;
     }
     this.setTaking(coupon.id, true);
