@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { NativeService } from '../device/native.service';
 
+/** Told when a screen cannot be opened (its code failed to load). */
+export const OPEN_FAILED = '页面打开失败,请稍后再试';
+
 /**
  * Stands in for a screen that is not built yet (one without a `PageName`): its entry points tell the
  * user so with their own text, `notAvailable.show('注册功能暂未开放')`. Once the screen is registered,

@@ -29,6 +29,7 @@ import {
 
 import { Logger } from '../../../core/logger';
 import { Nav } from '../../../core/nav/nav';
+import { OPEN_FAILED } from '../../../core/nav/not-available';
 import { OVERLAYS } from '../../../core/overlays';
 import { GalleryService } from '../../../components/gallery/gallery.service';
 import { StarRatingComponent } from '../../../components/star-rating/star-rating.component';
@@ -39,9 +40,6 @@ import type { Id, StoreRecord } from '../../../service/records';
 import { callPhone } from '../../../core/device/phone-call';
 import { phoneNumbers } from '../../../core/phone-numbers';
 import { navigateToStore } from '../store-navigation';
-
-/** Told when quick booking cannot be opened. */
-const OPEN_FAILED = '页面打开失败,请稍后再试';
 
 /** Text of the store's share card. */
 export const SHARE_DESC = '我在Zorvi租车有发现，绝对适合你，速来围观~';

@@ -30,6 +30,7 @@ import { knownPosition } from '../../../core/map/known-position';
 import { MAP_LOAD_FAILED, MapService, type InfoWindow, type MapView } from '../../../core/map/map.service';
 import { findServiceCity, type ServiceCity } from '../../../core/map/service-city';
 import { Nav } from '../../../core/nav/nav';
+import { OPEN_FAILED } from '../../../core/nav/not-available';
 import { CommonService } from '../../../service/common.service';
 import type { CityRecord, StoreRecord } from '../../../service/records';
 import { NO_OWN_POSITION, navigateToStore } from '../store-navigation';
@@ -152,6 +153,7 @@ export class StoresPage implements OnInit, OnDestroy {
       await this.nav.push('StoreDetailPage', { store });
     } catch (err) {
       this.logger.log(err, 'StoresPage.openDetail');
+      void this.native.showToast(OPEN_FAILED);
     } finally {
       this.opening = false;
     }
