@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -111,4 +112,23 @@ describe('the server process', () => {
       assert.equal(reply.code, 0, reply.msg);
     },
   );
+
+  // A browser opens connections ahead of its requests; a slow client sends its request in parts.
+  const quietConnections: [string, string][] = [
+    ['a connection with no request yet', ''],
+    ['half a request sent', 'GET /dorq/app/base/cityList HTTP/1.1\r\nHost: x\r\n'],
+  ];
+  for (const [label, sent] of quietConnections) {
+    it(`stops at SIGTERM with ${label}, without waiting for the watchdog`, { timeout: 30_000 }, async () => {
+      const server = startProcess(folder());
+      const { port } = new URL(await server.origin());
+      const socket = connect(Number(port), '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.on('error', () => undefined);
+      if (sent) socket.write(sent);
+      server.child.kill('SIGTERM');
+      assert.equal(await server.exited, 0, server.output());
+      socket.destroy();
+    });
+  }
 });
