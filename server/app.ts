@@ -1,8 +1,13 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerFactory,
+  type RouteOptions,
+} from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULT_SETTINGS, type Settings } from './config.js';
@@ -21,6 +26,7 @@ import orderRoutes from './routes/order.js';
 import paymentRoutes from './routes/payment.js';
 import serviceRoutes from './routes/service.js';
 import violationRoutes from './routes/violation.js';
+import { keptKey } from './lib/secrets.js';
 import { HOUR } from './lib/time.js';
 import './types.js';
 
@@ -47,12 +53,14 @@ export interface BuildOptions extends Partial<Limits> {
   logger?: boolean;
   tokenTtlHours?: number;
   paySignKey?: string;
-  /** Key of the stored SMS code digests; absent or empty: a random key for this run. */
+  /** Key of the stored SMS code digests; absent or empty: a random key kept in the data folder. */
   smsCodeKey?: string;
   demoMobile?: string;
   demoPassword?: string;
   /** Upload size limit in bytes. */
   uploadLimitBytes?: number;
+  /** Serves on this server (bound already) in place of one of Fastify's own. */
+  serverFactory?: FastifyServerFactory;
   /** The clock; tests pass their own to move time on. */
   now?: () => number;
   /** Told of every route as it is registered, schema included (the app's contract test reads them). */
@@ -90,6 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // Faults and refusals are logged where they happen; a line per request would drown them.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    ...(options.serverFactory ? { serverFactory: options.serverFactory } : {}),
     ajv: { customOptions: { ...AJV_OPTIONS } },
     // A URL the router cannot read still gets the envelope.
     frameworkErrors: (err, _request, reply) => {
@@ -106,7 +115,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     uploadDir,
     tokenTtlHours: options.tokenTtlHours ?? d.tokenTtlHours,
     paySignKey: options.paySignKey ?? d.paySignKey,
-    smsCodeKey: options.smsCodeKey || randomBytes(32),
+    smsCodeKey: options.smsCodeKey || keptKey(join(dataDir, 'sms-code.key')),
     uploadLimitBytes,
     sessionMaxDays: options.sessionMaxDays ?? d.sessionMaxDays,
     maxOpenBookings: options.maxOpenBookings ?? d.maxOpenBookings,
@@ -144,8 +153,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     demoPassword: options.demoPassword ?? d.demoPassword,
   });
   await app.register(auth);
-  // Under a key of this run alone, codes sent before the start can no longer be checked.
-  if (!options.smsCodeKey) app.repos.members.dropAllSms();
 
   // Routes, one file per area.
   for (const routes of [

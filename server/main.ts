@@ -1,7 +1,9 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { buildServer } from './app.js';
 import { readSettings, type Settings } from './config.js';
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
 /**
  * Counts the requests in progress on each connection of the server. At shutdown the connections
@@ -40,40 +42,70 @@ try {
   process.exit(1);
 }
 
-let app: Awaited<ReturnType<typeof buildServer>>;
-try {
-  app = await buildServer({ ...settings, logger: true });
-} catch (err) {
-  console.error(`Could not prepare the server: ${(err as Error).stack ?? err}`);
-  process.exit(1);
-}
-const connections = trackConnections(app.server);
+let app: Awaited<ReturnType<typeof buildServer>> | undefined;
+let handle: Handler | undefined;
+const server = createServer((request, response) => {
+  if (handle) return handle(request, response);
+  response
+    .writeHead(503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '2' })
+    .end(JSON.stringify({ code: 503, msg: '服务器正在启动，请稍后再试' }));
+});
+const connections = trackConnections(server);
 
 let closing = false;
 const shutdown = (signal: string) => {
   if (closing) return;
   closing = true;
-  app.log.info({ signal }, 'shutting down');
+  console.log(`shutting down (${signal})`);
   // A hung close must not keep the process alive forever.
   setTimeout(() => process.exit(1), 10_000).unref();
+  // No new connections; requests in progress finish before the database closes.
+  const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
   connections.closeQuiet();
-  app.close().then(
-    () => process.exit(0),
-    (err: unknown) => {
-      app.log.error({ err }, 'shutdown failed');
-      process.exit(1);
-    },
-  );
+  stopped
+    .then(() => app?.close())
+    .then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(`shutdown failed: ${(err as Error).stack ?? err}`);
+        process.exit(1);
+      },
+    );
 };
 process.on('SIGINT', () => shutdown('SIGINT'));
 process.on('SIGTERM', () => shutdown('SIGTERM'));
 
+// The port first: a second start on a busy port stops here, before it has touched the database.
 try {
-  await app.listen({ port: settings.port, host: settings.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  console.log(`listening on http://${settings.host}:${port}`);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
 } catch (err) {
-  app.log.error({ err }, 'could not start');
+  console.error(`Could not listen on ${settings.host}:${settings.port}: ${(err as Error).message}`);
   process.exit(1);
 }
+
+try {
+  let fastifyHandler: Handler | undefined;
+  app = await buildServer({
+    ...settings,
+    logger: true,
+    serverFactory: (handler) => {
+      fastifyHandler = handler;
+      return server;
+    },
+  });
+  await app.ready();
+  handle = fastifyHandler;
+} catch (err) {
+  console.error(`Could not prepare the server: ${(err as Error).stack ?? err}`);
+  process.exit(1);
+}
+
+const address = server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+console.log(`listening on http://${settings.host}:${port}`);

@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 const SCRYPT_KEYLEN = 32;
 /** The OWASP minimum for scrypt: N=2^17, r=8, p=1. */
@@ -114,4 +115,19 @@ export function signPayload(key: string, payload: string): string {
 /** A random hex text, for nonces and stored file names. */
 export function randomHex(bytes = 16): string {
   return randomBytes(bytes).toString('hex');
+}
+
+/**
+ * A random 256-bit key kept in a file of its own, made on first use (readable by this user only), so
+ * that it lasts across restarts without being a setting.
+ */
+export function keptKey(file: string): Buffer {
+  try {
+    writeFileSync(file, randomBytes(32), { flag: 'wx', mode: 0o600 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const key = readFileSync(file);
+  if (key.length < 16) throw new Error(`${file} holds no key; delete it to have a new one made`);
+  return key;
 }

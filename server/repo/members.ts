@@ -67,7 +67,6 @@ export function membersRepo(db: Db) {
     ),
     smsTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND code_type = ?'),
     dropSms: db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND code_type = ?'),
-    dropAllSms: db.prepare('DELETE FROM sms_codes'),
     logSend: db.prepare('INSERT INTO sms_sends (mobile, address, sent_at) VALUES (?, ?, ?)'),
     sendsToMobile: db
       .prepare<[string, number], number>('SELECT COUNT(*) FROM sms_sends WHERE mobile = ? AND sent_at > ?')
@@ -158,7 +157,6 @@ export function membersRepo(db: Db) {
     smsSentFromAddress: (address: string, since: number) => s.sendsFromAddress.get(address, since)!,
     /** Forgets sends and voided codes no limit looks at any more. */
     purgeSmsLog: (before: number) => s.purgeSends.run(before).changes + s.purgeVoids.run(before).changes,
-    dropAllSms: () => s.dropAllSms.run().changes,
   };
 }
 

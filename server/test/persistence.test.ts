@@ -47,18 +47,24 @@ describe('a database file', () => {
     );
   });
 
-  it('keeps a pending SMS code across a restart only under a configured key', async () => {
+  it('keeps a pending SMS code across a restart, under a configured key or the key of the data folder', async () => {
     const scratch = await startServer();
     const file = join(scratch.dataDir, 'sandbox.db');
-    const cases: [string, string | undefined, RegExp][] = [
-      ['13600000011', 'a-configured-sms-key', /成功/],
-      ['13600000012', undefined, /失效/],
+    // Mobile, configured key, whether the restart keeps the data folder, what the kept code does.
+    const cases: [string, string | undefined, boolean, RegExp][] = [
+      ['13600000011', 'a-configured-sms-key', false, /成功/],
+      ['13600000012', undefined, true, /成功/],
+      ['13600000014', undefined, false, /验证码错误/],
     ];
-    for (const [mobile, smsCodeKey, expected] of cases) {
-      const a = await startServer({ dbFile: file, smsCodeKey });
+    for (const [mobile, smsCodeKey, sameFolder, expected] of cases) {
+      const a = await startServer({ dbFile: file, smsCodeKey, dataDir: scratch.dataDir });
       const code = (await a.get('/common/getSmsCode', { mobile, codeType: 0 })).data.code;
       await a.app.close();
-      const b = await startServer({ dbFile: file, smsCodeKey });
+      const b = await startServer({
+        dbFile: file,
+        smsCodeKey,
+        ...(sameFolder ? { dataDir: scratch.dataDir } : {}),
+      });
       const reply = await signUp(b, mobile, code);
       await b.app.close();
       assert.match(reply.msg, expected, mobile);

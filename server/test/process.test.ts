@@ -131,4 +131,27 @@ describe('the server process', () => {
       socket.destroy();
     });
   }
+
+  it(
+    'started a second time on a busy port stops and leaves the running one alone',
+    { timeout: 30_000 },
+    async () => {
+      const dir = folder();
+      const running = startProcess(dir);
+      const origin = await running.origin();
+      const mobile = '13600000401';
+      const sms = await api(origin, `/common/getSmsCode?mobile=${mobile}&codeType=0`);
+      assert.equal(sms.code, 0, sms.msg);
+
+      const second = startProcess(dir, { PORT: new URL(origin).port });
+      assert.notEqual(await second.exited, 0);
+      const added = await api(origin, '/user/addUser', {
+        client_id: 'app',
+        mobile,
+        password: sha256('secret99'),
+        authCode: sms.data.code,
+      });
+      assert.equal(added.code, 0, `the pending code still holds: ${added.msg}`);
+    },
+  );
 });
