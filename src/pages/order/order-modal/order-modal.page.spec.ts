@@ -1,3 +1,4 @@
+import { Events } from '../../../core/events';
 import { Nav } from '../../../core/nav/nav';
 import { OrderService } from '../../../service/order.service';
 import type { OrderRecord } from '../../../service/records';
@@ -7,16 +8,18 @@ import { OrderModalPage } from './order-modal.page';
 describe('OrderModalPage', () => {
   function setup(list: OrderRecord[]) {
     const nav = navMock();
+    const events = new Events();
     const orderService = { getOrderList: vi.fn(async () => ({ list, totalCount: list.length })) };
     const { screen } = mountScreen(
       OrderModalPage,
       [
         { provide: Nav, useValue: nav },
         { provide: OrderService, useValue: orderService },
+        { provide: Events, useValue: events },
       ],
       { status: '5,6,7,9' },
     );
-    return { screen, nav, orderService };
+    return { screen, nav, orderService, events };
   }
 
   it('asks for the first ten orders in the statuses on each activation, and lists at most ten', async () => {
@@ -28,6 +31,12 @@ describe('OrderModalPage', () => {
     expect(screen.orders()).toHaveLength(10);
     screen.ionViewWillEnter();
     expect(orderService.getOrderList).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again once a member signed in over it', () => {
+    const { events, orderService } = setup([]);
+    events.publish('user:login', { memberid: 1 });
+    expect(orderService.getOrderList).toHaveBeenCalledTimes(1);
   });
 
   const texts: [number | undefined, string][] = [

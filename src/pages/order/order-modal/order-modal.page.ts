@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { EVENT_TOPICS, Events } from '../../../core/events';
 import { Nav } from '../../../core/nav/nav';
 import { Utils } from '../../../core/utils';
 import { OrderService } from '../../../service/order.service';
@@ -27,25 +28,36 @@ const LIMIT = 10;
   templateUrl: './order-modal.page.html',
   styleUrl: './order-modal.page.scss',
 })
-export class OrderModalPage {
+export class OrderModalPage implements OnInit, OnDestroy {
   /** Status codes joined by ",". */
   readonly status = input('');
 
   private readonly nav = inject(Nav);
   private readonly orderService = inject(OrderService);
+  private readonly events = inject(Events);
 
   protected readonly orders = signal<OrderRecord[]>([]);
   /** The list has arrived at least once. */
   protected readonly loaded = signal(false);
   protected readonly statusText = getAccidentStatusText;
   private seq = 0;
+  private unsubscribe?: () => void;
 
   constructor() {
     addIcons({ chevronBack });
   }
 
+  ngOnInit(): void {
+    // A signed-out member signs in over this screen; the list follows.
+    this.unsubscribe = this.events.subscribe(EVENT_TOPICS.userLogin, () => void this.load());
+  }
+
   ionViewWillEnter(): void {
     void this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribe?.();
   }
 
   protected day(moment: Millis | undefined): string {
