@@ -80,6 +80,8 @@ export default async function paymentRoutes(app: FastifyInstance) {
   app.get('/illegal/wxpay/sign', signRoute, peccSign(PAY_CHANNEL.wechat));
 
   // The sandbox cashier's confirmation: settles the named order (or the latest unpaid one) exactly once.
+  // Anyone could pay for nothing with it: development mode only.
+  if (!app.settings.dev) return;
   app.post<{ Body: { orderId?: number; type: 'order' | 'illegal' } }>(
     '/mock/pay',
     { schema: schema.mockPay, config: { auth: 'member' } },

@@ -379,3 +379,19 @@ describe('response headers', () => {
     assert.match(file.get('content-security-policy') ?? '', /sandbox/);
   });
 });
+
+describe('development mode', () => {
+  for (const dev of [true, false]) {
+    it(`${dev ? 'serves' : 'leaves out'} the sandbox cashier, the counter and SMS codes in replies when ${dev ? 'on' : 'off'}`, async () => {
+      const s = await startServer({ dev });
+      const token = await s.signIn();
+      for (const path of ['/mock/pay', '/mock/counter']) {
+        const reply = await s.post(path, { type: 'order', orderId: 1, step: 'pickUp' }, token);
+        assert.equal(reply.msg === '接口不存在', !dev, `${path}: ${reply.msg}`);
+      }
+      const sent = await sms(s, '13600000501');
+      assert.equal(sent.code, 0, sent.msg);
+      assert.equal(typeof sent.data?.code === 'string', dev, 'the code in the reply');
+    });
+  }
+});
