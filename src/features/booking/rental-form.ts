@@ -30,12 +30,11 @@ import {
   returnTimeOptions,
   type WheelOption,
 } from '../../service/booking/rental-dates';
+import { OPEN_FAILED } from '../../core/nav/not-available';
 import type { CityRecord, MemberRecord, StoreRecord } from '../../service/records';
 
 /** Told when the return is not after the pick-up. */
 export const RETURN_BEFORE_PICK_UP = '还车时间必须晚于取车时间';
-/** Told when a screen cannot be opened. */
-export const OPEN_FAILED = '页面打开失败,请稍后再试';
 /** The return wheel follows a confirmed pick-up after this pause. */
 const RETURN_WHEEL_DELAY_MS = 300;
 

@@ -32,7 +32,8 @@ import { MapService } from '../../core/map/map.service';
 import { findServiceCity } from '../../core/map/service-city';
 import { CommonService } from '../../service/common.service';
 import { RentalDatesComponent } from '../../features/booking/rental-dates.component';
-import { OPEN_FAILED, RentalForm } from '../../features/booking/rental-form';
+import { RentalForm } from '../../features/booking/rental-form';
+import { OPEN_FAILED } from '../../core/nav/not-available';
 import type { OrderDraft } from '../../service/booking/order-draft';
 import { BannerPicture, BannerRecord } from '../../service/records';
 

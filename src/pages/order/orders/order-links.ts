@@ -3,12 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { NativeService } from '../../../core/device/native.service';
 import { Logger } from '../../../core/logger';
 import { Nav } from '../../../core/nav/nav';
+import { OPEN_FAILED } from '../../../core/nav/not-available';
 import type { PageName } from '../../../core/nav/page-names';
 import type { OrderRecord } from '../../../service/records';
 import { rebookStore } from './order-entry';
-
-/** Told when a screen cannot be opened. */
-export const OPEN_FAILED = '页面打开失败,请稍后再试';
 
 @Injectable({ providedIn: 'root' })
 export class OrderLinks {

@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { Nav } from '../../../core/nav/nav';
+import { OPEN_FAILED } from '../../../core/nav/not-available';
 import type { WheelPickerService } from '../../../components/wheel-picker/wheel-picker.service';
 import { Helper } from '../../../features/session/helper';
 import { Logger } from '../../../core/logger';
@@ -131,7 +132,7 @@ export class ReletPage implements OnDestroy {
       });
     } catch (err) {
       this.logger.log(err, 'ReletPage.wheel');
-      void this.native.showToast('页面打开失败,请稍后再试');
+      void this.native.showToast(OPEN_FAILED);
       return;
     }
     if (!chosen || chosen.length !== 2) {
