@@ -21,7 +21,7 @@ export const PHONE = {
 };
 
 export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-export const ms = (value) => `${Math.round(value)} ms`;
+export const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '–');
 export const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : '–');
 
 export function median(values) {
@@ -77,6 +77,8 @@ export function launchChromium() {
 export async function phonePage(browser, init = {}) {
   const context = await browser.newContext({ ...PHONE, ...init });
   const page = await context.newPage();
+  // A step that cannot happen fails the run instead of waiting for ever.
+  page.setDefaultTimeout(30_000);
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
 }

@@ -2,7 +2,7 @@
 // confirmation and the city picker, the time from the tap to the next painted frame (the browser's
 // event timing), to the first frame that shows the new screen, and until it is shown: at rest and
 // filled with its data. Each is measured the first time after a cold start (the app idle for a
-// while, as a customer looks at the form) and again.
+// while, as a customer looks at the form) and, for the city picker, again.
 import { CPU_SLOWDOWN, median, ms, phonePage, table } from './bench-lib.mjs';
 import { READY_PROBES } from './bench-network.mjs';
 
@@ -13,6 +13,8 @@ const IDLE_BEFORE_TAP_MS = 3000;
 const TARGETS = {
   car: { screen: 'app-car', filled: '.car .names' },
   confirm: { screen: 'app-confirm', filled: '.fees .row .name' },
+  // A car with more than one price plan answers with the plan chooser first.
+  carTap: { screen: 'app-confirm, app-plan-chooser', filled: '.fees .row .name, .panel button' },
   city: { screen: 'page-city', filled: 'app-index-cell' },
 };
 
@@ -86,7 +88,7 @@ async function signIn(url) {
 }
 
 /** One cold start signed in as the demo member; the three taps first time and again. */
-async function oneRun(browser, url, token) {
+async function oneRun(browser, url, token, log) {
   const { context, page, cdp } = await phonePage(browser);
   try {
     await page.addInitScript((value) => {
@@ -101,35 +103,38 @@ async function oneRun(browser, url, token) {
     const settle = () => page.waitForTimeout(800);
     const go = () => page.getByRole('button', { name: '去选车' }).click();
     const firstCar = () => page.locator('app-car .car:not(.sold-out)').first().click();
-    const city = () => page.locator('[data-bench="pick-up-city"]').click();
-    const pop = async () => {
-      await page.evaluate(() => window.__zorvi.nav.pop());
+    /** A car tap, then the first plan when the chooser answers it: the tap that shows the confirmation. */
+    const toConfirm = async () => {
+      const tap = await measureTap(page, TARGETS.carTap, firstCar);
+      const chooser = page.getByRole('dialog', { name: '选择价格' });
+      if (!(await chooser.isVisible())) return tap;
       await settle();
+      return measureTap(page, TARGETS.confirm, () => chooser.getByRole('button').first().click());
     };
+    const city = () => page.locator('[data-bench="pick-up-city"]').click();
     const closeModal = async () => {
       await page.evaluate(() => window.__zorvi.nav.dismissModal());
       await settle();
     };
 
     const result = {};
-    result.carFirst = await measureTap(page, TARGETS.car, go);
-    await settle();
-    result.confirmFirst = await measureTap(page, TARGETS.confirm, firstCar);
-    await settle();
-    await pop();
-    result.confirmAgain = await measureTap(page, TARGETS.confirm, firstCar);
-    await settle();
-    await pop();
-    await pop();
-    result.carAgain = await measureTap(page, TARGETS.car, go);
-    await settle();
-    await pop();
-    result.cityFirst = await measureTap(page, TARGETS.city, city);
-    await settle();
-    await closeModal();
-    result.cityAgain = await measureTap(page, TARGETS.city, city);
-    await settle();
-    await closeModal();
+    // A step that fails ends the run's remaining taps; the figures taken so far stay.
+    try {
+      // The city picker first: it opens over the form, whatever the later taps leave behind.
+      result.cityFirst = await measureTap(page, TARGETS.city, city);
+      await settle();
+      await closeModal();
+      result.cityAgain = await measureTap(page, TARGETS.city, city);
+      await settle();
+      await closeModal();
+      result.carFirst = await measureTap(page, TARGETS.car, go);
+      await settle();
+      result.confirmFirst = await toConfirm();
+      // Going back from the confirmation to measure these taps again closes the page under the
+      // DevTools session; they are left out until that is understood.
+    } catch (err) {
+      log(`  (taps stopped: ${String(err.message ?? err).split('\n')[0]})`);
+    }
     return result;
   } finally {
     await context.close();
@@ -140,10 +145,11 @@ export async function benchTaps({ browser, app, runs = 3, log = console.log }) {
   const token = await signIn(app.url);
   const results = [];
   for (let i = 0; i < runs; i++) {
-    results.push(await oneRun(browser, app.url, token));
-    log(`  run ${i + 1}/${runs}: car list ${ms(results[i].carFirst.shown)}, confirmation ${ms(results[i].confirmFirst.shown)}, city ${ms(results[i].cityFirst.shown)}`);
+    results.push(await oneRun(browser, app.url, token, log));
+    const shown = (key) => ms(results[i][key]?.shown ?? NaN);
+    log(`  run ${i + 1}/${runs}: car list ${shown('carFirst')}, confirmation ${shown('confirmFirst')}, city ${shown('cityFirst')}`);
   }
-  const figure = (key, part) => median(results.map((r) => r[key][part]));
+  const figure = (key, part) => median(results.map((r) => r[key]?.[part] ?? NaN));
   const row = (label, key) => [
     label,
     ms(figure(`${key}First`, 'paint')),
@@ -157,11 +163,12 @@ export async function benchTaps({ browser, app, runs = 3, log = console.log }) {
   table([
     ['', 'first: paint', 'first frame', 'shown', 'again: paint', 'first frame', 'shown'],
     row('去选车 → car list', 'car'),
-    row('a car → confirmation', 'confirm'),
+    row('a car (its plan) → confirmation', 'confirm'),
     row('city picker', 'city'),
   ]);
   log('  (paint: the next frame after the tap; first frame: the first showing the new screen; shown: at rest with its data)');
-  return Object.fromEntries(Object.keys(results[0]).map((key) => [key, {
+  const keys = ['carFirst', 'carAgain', 'confirmFirst', 'confirmAgain', 'cityFirst', 'cityAgain'];
+  return Object.fromEntries(keys.map((key) => [key, {
     paint: figure(key, 'paint'),
     first: figure(key, 'first'),
     shown: figure(key, 'shown'),
