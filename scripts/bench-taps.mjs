@@ -142,10 +142,10 @@ async function oneRun(browser, url, token, log) {
 }
 
 export async function benchTaps({ browser, app, runs = 3, log = console.log }) {
-  const token = await signIn(app.url);
   const results = [];
   for (let i = 0; i < runs; i++) {
-    results.push(await oneRun(browser, app.url, token, log));
+    // A token of its own each run: the app refreshes the one it starts with, and the old one lapses.
+    results.push(await oneRun(browser, app.url, await signIn(app.url), log));
     const shown = (key) => ms(results[i][key]?.shown ?? NaN);
     log(`  run ${i + 1}/${runs}: car list ${shown('carFirst')}, confirmation ${shown('confirmFirst')}, city ${shown('cityFirst')}`);
   }
