@@ -132,6 +132,17 @@ describe('the server process', () => {
     });
   }
 
+  it('answers a request in progress at SIGTERM before it stops', { timeout: 30_000 }, async () => {
+    const server = startProcess(folder());
+    const origin = await server.origin();
+    // A sign-in hashes for a good part of a second: the signal comes while it runs.
+    const reply = signIn(origin);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    server.child.kill('SIGTERM');
+    assert.equal((await reply).code, 0);
+    assert.equal(await server.exited, 0, server.output());
+  });
+
   it(
     'started a second time on a busy port stops and leaves the running one alone',
     { timeout: 30_000 },
