@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { chevronForward, storefrontOutline } from 'ionicons/icons';
+import { arrowDown, chevronForward, storefrontOutline } from 'ionicons/icons';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { EVENT_TOPICS, Events } from '../../../core/events';
 import { GlobalData } from '../../../core/global-data';
@@ -78,7 +78,7 @@ export class OrdersPage implements OnDestroy {
   private readonly stopListening = this.events.subscribe(EVENT_TOPICS.orderChange, () => void this.load());
 
   constructor() {
-    addIcons({ storefrontOutline, chevronForward });
+    addIcons({ arrowDown, storefrontOutline, chevronForward });
   }
 
   ionViewWillEnter(): void {
