@@ -2,7 +2,7 @@
 // confirmation and the city picker, the time from the tap to the next painted frame (the browser's
 // event timing), to the first frame that shows the new screen, and until it is shown: at rest and
 // filled with its data. Each is measured the first time after a cold start (the app idle for a
-// while, as a customer looks at the form) and, for the city picker, again.
+// while, as a customer looks at the form) and again.
 import { CPU_SLOWDOWN, median, ms, phonePage, table } from './bench-lib.mjs';
 import { READY_PROBES } from './bench-network.mjs';
 
@@ -42,7 +42,9 @@ function watchTap({ screen, filled }) {
     return Math.abs(box.left) < 1 && box.top >= 0 && box.top < innerHeight / 2 && el.getAnimations({ subtree: false }).length === 0;
   };
   let seen = 0;
-  const frame = (ts) => {
+  const frame = () => {
+    // The clock at the callback, not the frame's own time: that can lie before a tap it follows.
+    const ts = performance.now();
     if (t.start) {
       const page = [...document.querySelectorAll(screen)].at(-1);
       // A frame counts once the next frame starts: by then it has been handed to the screen.
@@ -112,6 +114,16 @@ async function oneRun(browser, url, token, log) {
       return measureTap(page, TARGETS.confirm, () => chooser.getByRole('button').first().click());
     };
     const city = () => page.locator('[data-bench="pick-up-city"]').click();
+    /** Goes back a screen; the confirmation asks first, and the customer leaves. */
+    const pop = async () => {
+      await page.evaluate(() => void window.__zorvi.nav.pop());
+      const leave = page.getByRole('button', { name: '去意已决' });
+      await leave.waitFor({ timeout: 1500 }).then(
+        () => leave.click(),
+        () => undefined,
+      );
+      await settle();
+    };
     const closeModal = async () => {
       await page.evaluate(() => window.__zorvi.nav.dismissModal());
       await settle();
@@ -130,8 +142,13 @@ async function oneRun(browser, url, token, log) {
       result.carFirst = await measureTap(page, TARGETS.car, go);
       await settle();
       result.confirmFirst = await toConfirm();
-      // Going back from the confirmation to measure these taps again closes the page under the
-      // DevTools session; they are left out until that is understood.
+      await settle();
+      await pop();
+      result.confirmAgain = await toConfirm();
+      await settle();
+      await pop();
+      await pop();
+      result.carAgain = await measureTap(page, TARGETS.car, go);
     } catch (err) {
       log(`  (taps stopped: ${String(err.message ?? err).split('\n')[0]})`);
     }
