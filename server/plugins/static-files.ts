@@ -44,6 +44,48 @@ const MAX_CACHED_BYTES = 8 * 1024 * 1024;
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+/** The module scripts an HTML page loads itself (`<script type="module" src>`, module preloads). */
+function listedScripts(html: string): { entries: string[]; listed: Set<string> } {
+  const entries: string[] = [];
+  const listed = new Set<string>();
+  for (const tag of html.match(/<(?:script|link)\b[^>]*>/g) ?? []) {
+    const url = /\b(?:src|href)="([^"]+\.m?js)"/.exec(tag)?.[1];
+    if (!url || /^[a-z]+:|^\/\/|\.\./i.test(url)) continue;
+    listed.add(url.replace(/^\.?\//, ''));
+    if (/^<script/.test(tag) && /type="module"/.test(tag)) entries.push(url.replace(/^\.?\//, ''));
+  }
+  return { entries, listed };
+}
+
+/** Files a built module imports statically (`import … from "./x.js"`, `export … from`, `import "./x.js"`). */
+export function staticImports(code: string): string[] {
+  const found = new Set<string>();
+  const pattern = /(?:\bimport|\bexport)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["']\.\/([^"'/]+\.m?js)["']/g;
+  for (const match of code.matchAll(pattern)) found.add(match[1]);
+  return [...found];
+}
+
+/**
+ * The page with a module preload for every script its entry scripts import statically, directly or
+ * not. The build lists only the first few; without the rest the browser finds each level of imports
+ * only once the level above has arrived, a round trip per level.
+ */
+export async function withModulePreloads(html: string, root: string): Promise<string> {
+  const { entries, listed } = listedScripts(html);
+  const seen = new Set<string>();
+  const queue = [...entries];
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = await readFile(join(root, file), 'utf8').catch(() => '');
+    queue.push(...staticImports(code));
+  }
+  const missing = [...seen].filter((file) => !listed.has(file));
+  if (missing.length === 0 || !html.includes('</body>')) return html;
+  const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  return html.replace('</body>', `${links}</body>`);
+}
+
 /** Adds a request header to Vary, keeping those already named (CORS names Origin). */
 function varyOn(reply: FastifyReply, name: string) {
   const named = String(reply.getHeader('vary') ?? '')
@@ -97,6 +139,7 @@ export default fp(
   async function staticFiles(app: FastifyInstance, opts: { root: string }) {
     const root = normalize(opts.root);
     const cache = new Map<string, Promise<Entry | null>>();
+    const index = join(root, 'index.html');
 
     const load = async (file: string): Promise<Entry | null> => {
       const info = await stat(file).catch(() => null);
@@ -106,15 +149,19 @@ export default fp(
         const entry = await known;
         if (entry && entry.mtimeMs === info.mtimeMs && entry.size === info.size) return entry;
       }
-      const loading = readFile(file).then(
-        (body): Entry => ({
-          mtimeMs: info.mtimeMs,
-          size: info.size,
-          identity: { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` },
-          encoded: new Map(),
-        }),
-        () => null,
-      );
+      const loading = readFile(file)
+        .then(async (body) =>
+          file === index ? Buffer.from(await withModulePreloads(body.toString('utf8'), root)) : body,
+        )
+        .then(
+          (body): Entry => ({
+            mtimeMs: info.mtimeMs,
+            size: info.size,
+            identity: { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` },
+            encoded: new Map(),
+          }),
+          () => null,
+        );
       cache.set(file, loading);
       return loading;
     };
@@ -180,8 +227,6 @@ export default fp(
       }
       return reply.send(variant.body);
     };
-
-    const index = join(root, 'index.html');
 
     app.get('/*', async (request, reply) => {
       const path = request.url.split('?')[0];

@@ -148,6 +148,33 @@ describe('the built app as a host serves it', () => {
     });
   });
 
+  describe('module preloads', () => {
+    it('lists every script the entry scripts import, at any depth, beside those the build listed', async () => {
+      const dir = join(probe.dataDir, 'www-preload');
+      mkdirSync(dir);
+      const page =
+        '<!doctype html><html><head></head><body><app-root></app-root>' +
+        '<link rel="modulepreload" href="chunk-AAAAAAAA.js">' +
+        '<script src="polyfills-PPPPPPPP.js" type="module"></script>' +
+        '<script src="main-MMMMMMMM.js" type="module"></script></body></html>';
+      writeFileSync(join(dir, 'index.html'), page);
+      writeFileSync(join(dir, 'polyfills-PPPPPPPP.js'), 'var zone=1;');
+      writeFileSync(
+        join(dir, 'main-MMMMMMMM.js'),
+        'import{a as b}from"./chunk-AAAAAAAA.js";import"./chunk-BBBBBBBB.js";import("./chunk-LAZYLAZY.js");',
+      );
+      writeFileSync(join(dir, 'chunk-AAAAAAAA.js'), 'export{c as a}from"./chunk-CCCCCCCC.js";');
+      writeFileSync(join(dir, 'chunk-BBBBBBBB.js'), 'import"./chunk-CCCCCCCC.js";');
+      writeFileSync(join(dir, 'chunk-CCCCCCCC.js'), 'export const c=1;');
+      const host = await startServer({ wwwDir: dir });
+      const html = await (await fetch(`${host.origin}/`)).text();
+      const preloads = [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+      assert.deepEqual(preloads.sort(), ['chunk-AAAAAAAA.js', 'chunk-BBBBBBBB.js', 'chunk-CCCCCCCC.js']);
+      assert.match(html, /<\/body><\/html>$/);
+      assert.equal(await (await fetch(`${host.origin}/tabs/orders`)).text(), html);
+    });
+  });
+
   describe('paths', () => {
     it('answers HEAD with the headers alone', async () => {
       const r = await raw('/main-7GZI3HME.js', { 'accept-encoding': 'br' }, 'HEAD');
