@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import {
   IonBackButton,
@@ -17,6 +17,7 @@ import { GlobalData } from '../../../core/global-data';
 import { NativeService } from '../../../core/device/native.service';
 import { UserService } from '../../../service/user.service';
 import { emailForm, PASSWORDS_DIFFER, passwordForm, passwordsMatch } from '../account/account-forms';
+import { FormSubmit } from '../account/form-submit';
 
 /** Toast of a saved change. */
 export const SAVED = '修改成功!';
@@ -55,8 +56,9 @@ export class ProfileEditPage {
   private readonly fb = inject(FormBuilder);
   protected readonly emailForm = emailForm(this.fb, this.globalData.user?.email ?? '');
   protected readonly resetForm = passwordForm(this.fb);
+  private readonly submission = new FormSubmit();
   /** A save is under way; its button stays off until the reply. */
-  protected readonly busy = signal(false);
+  protected readonly busy = this.submission.busy;
   /** Nobody is signed in: there is no address to edit. */
   protected readonly signedOut = !this.globalData.user;
 
@@ -67,7 +69,7 @@ export class ProfileEditPage {
       return;
     }
     const email = this.emailForm.controls.email.value.trim();
-    await this.whileBusy(async () => {
+    await this.submission.run(async () => {
       await this.userService.updateMemberInfo({ email });
       user.email = email;
       this.callback()?.(email);
@@ -85,21 +87,10 @@ export class ProfileEditPage {
       void this.native.showToast(PASSWORDS_DIFFER);
       return;
     }
-    await this.whileBusy(async () => {
+    await this.submission.run(async () => {
       await this.userService.updateInfo(value.oldPwd, value.password, value.xpassword);
       void this.native.showToast(SAVED);
       await this.nav.pop();
     });
-  }
-
-  private async whileBusy(step: () => Promise<void>): Promise<void> {
-    this.busy.set(true);
-    try {
-      await step();
-    } catch {
-      // The pipeline has shown the server's message; the form keeps its values.
-    } finally {
-      this.busy.set(false);
-    }
   }
 }

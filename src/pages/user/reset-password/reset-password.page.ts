@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -13,10 +13,11 @@ import {
 } from '@ionic/angular';
 import { Nav } from '../../../core/nav/nav';
 import { NativeService } from '../../../core/device/native.service';
-import { CommonService, SMS_CODE_TYPE } from '../../../service/common.service';
+import { SMS_CODE_TYPE } from '../../../service/common.service';
 import { UserService } from '../../../service/user.service';
 import { PASSWORDS_DIFFER, passwordsMatch, resetForm } from '../account/account-forms';
-import { SMS_SENT, SmsCountdown } from '../account/sms-countdown';
+import { FormSubmit } from '../account/form-submit';
+import { SmsCodeButton } from '../account/sms-code-button';
 
 /** Sets a new password once the member proved the mobile number with an SMS code; then offers the sign-in. */
 @Component({
@@ -39,13 +40,16 @@ import { SMS_SENT, SmsCountdown } from '../account/sms-countdown';
 export class ResetPasswordPage implements OnDestroy {
   private readonly nav = inject(Nav);
   private readonly native = inject(NativeService);
-  private readonly commonService = inject(CommonService);
   private readonly userService = inject(UserService);
 
   protected readonly resetForm = resetForm(inject(FormBuilder));
-  protected readonly sms = new SmsCountdown();
+  // A failed request leaves the countdown running: the number may not be registered.
+  protected readonly sms = new SmsCodeButton(this.resetForm.controls.mobile, SMS_CODE_TYPE.resetPassword, {
+    resetOnFailure: false,
+  });
+  private readonly submission = new FormSubmit();
   /** The reset is under way; "提交" stays off until it ends. */
-  protected readonly busy = signal(false);
+  protected readonly busy = this.submission.busy;
 
   ngOnDestroy(): void {
     this.sms.destroy();
@@ -55,20 +59,8 @@ export class ResetPasswordPage implements OnDestroy {
     void this.nav.dismissModal();
   }
 
-  protected async getCode(): Promise<void> {
-    const control = this.resetForm.controls.mobile;
-    if (control.invalid) {
-      return;
-    }
-    const mobile = control.value;
-    // A failed request leaves the countdown running: the number may not be registered.
-    const sent = await this.sms.press(
-      () => this.commonService.getSmsCode({ mobile, codeType: SMS_CODE_TYPE.resetPassword }),
-      { resetOnFailure: false },
-    );
-    if (sent) {
-      void this.native.showToast(SMS_SENT);
-    }
+  protected getCode(): Promise<void> {
+    return this.sms.request();
   }
 
   protected async submit(): Promise<void> {
@@ -80,14 +72,9 @@ export class ResetPasswordPage implements OnDestroy {
       void this.native.showToast(PASSWORDS_DIFFER);
       return;
     }
-    this.busy.set(true);
-    try {
+    await this.submission.run(async () => {
       await this.userService.resetPassword(value.mobile, value.code, value.password, value.xpassword);
       await this.nav.setStackRoot('SignInPage', { asRoot: true });
-    } catch {
-      // The pipeline has told the member; the form keeps what was typed.
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -15,10 +15,11 @@ import {
 import { Nav } from '../../../core/nav/nav';
 import { TERMS_URL } from '../../../core/constants';
 import { NativeService } from '../../../core/device/native.service';
-import { CommonService, SMS_CODE_TYPE } from '../../../service/common.service';
+import { SMS_CODE_TYPE } from '../../../service/common.service';
 import { UserService } from '../../../service/user.service';
 import { signUpForm } from '../account/account-forms';
-import { SMS_SENT, SmsCountdown } from '../account/sms-countdown';
+import { FormSubmit } from '../account/form-submit';
+import { SmsCodeButton } from '../account/sms-code-button';
 
 /** Creates an account from a mobile number, an SMS code and a password; then offers the sign-in. */
 @Component({
@@ -42,13 +43,15 @@ import { SMS_SENT, SmsCountdown } from '../account/sms-countdown';
 export class SignUpPage implements OnDestroy {
   private readonly nav = inject(Nav);
   private readonly native = inject(NativeService);
-  private readonly commonService = inject(CommonService);
   private readonly userService = inject(UserService);
 
   protected readonly registerForm = signUpForm(inject(FormBuilder));
-  protected readonly sms = new SmsCountdown();
+  protected readonly sms = new SmsCodeButton(this.registerForm.controls.phone, SMS_CODE_TYPE.signUp, {
+    resetOnFailure: true,
+  });
+  private readonly submission = new FormSubmit();
   /** The sign-up is under way; "注 册" stays off until it ends. */
-  protected readonly busy = signal(false);
+  protected readonly busy = this.submission.busy;
 
   ngOnDestroy(): void {
     this.sms.destroy();
@@ -58,35 +61,19 @@ export class SignUpPage implements OnDestroy {
     void this.nav.dismissModal();
   }
 
-  protected async getCode(): Promise<void> {
-    const phone = this.registerForm.controls.phone;
-    if (phone.invalid) {
-      return;
-    }
-    const mobile = phone.value;
-    const sent = await this.sms.press(
-      () => this.commonService.getSmsCode({ mobile, codeType: SMS_CODE_TYPE.signUp }),
-      { resetOnFailure: true },
-    );
-    if (sent) {
-      void this.native.showToast(SMS_SENT);
-    }
+  protected getCode(): Promise<void> {
+    return this.sms.request();
   }
 
   protected async register(): Promise<void> {
     if (this.registerForm.invalid || this.busy()) {
       return;
     }
-    this.busy.set(true);
     const { phone, password, verificationCode } = this.registerForm.getRawValue();
-    try {
+    await this.submission.run(async () => {
       await this.userService.signUp(phone, password, verificationCode);
       await this.nav.setStackRoot('SignInPage', { asRoot: true });
-    } catch {
-      // The pipeline has told the member; the form keeps what was typed.
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 
   protected openTerms(event: Event): void {
