@@ -1,48 +1,17 @@
-import { Helper } from '../../../features/session/helper';
-import { PayOutcome, PayService } from '../../../features/payment/pay.service';
+import { PAID_PAUSE_MS } from '../../../features/payment/pay-desk';
+import { PAY_METHODS } from '../../../features/payment/pay-methods/pay-methods.component';
+import type { PayOutcome } from '../../../features/payment/pay.service';
 import { OrderService } from '../../../service/order.service';
-import {
-  alertsMock,
-  deferred,
-  flush,
-  mountScreen,
-  nativeMock,
-  navMock,
-  shellProviders,
-} from '../car/booking.testing';
-import { PAID_PAUSE_MS, PAY_METHODS, PaymentPage } from './payment.page';
+import { deferred, flush } from '../car/booking.testing';
+import { mountPayScreen, type PayOutcomes } from './pay-screen.testing';
+import { PaymentPage } from './payment.page';
 
 const ORDER = { id: 901, prePay: 211 };
 
 describe('PaymentPage', () => {
-  function setup(
-    outcomes: (PayOutcome | undefined | Promise<PayOutcome | undefined>)[] = [],
-    roles: string[] = [],
-    order: object | null = ORDER,
-  ) {
-    const nav = navMock();
-    const native = nativeMock();
-    const alerts = alertsMock(...roles);
-    const orderService = {
-      getSignForAlipay: vi.fn(async () => ({ code: 0, data: 'alipay-sign' })),
-      getSignForWeixin: vi.fn(async () => ({ code: 0, data: { prepayid: 'wx' } })),
-    };
-    const pay = vi.fn(async (_method: number, sign: () => Promise<unknown>) => {
-      await sign();
-      return outcomes.shift();
-    });
-    const helper = { orderChangedHandle: vi.fn() };
-    const { screen } = mountScreen(
-      PaymentPage,
-      [
-        ...shellProviders(nav, native, alerts.ctrl),
-        { provide: OrderService, useValue: orderService },
-        { provide: PayService, useValue: { pay } },
-        { provide: Helper, useValue: helper },
-      ],
-      { order: order ?? undefined },
-    );
-    return { screen, nav, native, alerts, orderService, pay, helper };
+  function setup(outcomes: PayOutcomes = [], roles: string[] = [], order: object | null = ORDER) {
+    const { signs, ...rest } = mountPayScreen(PaymentPage, OrderService, outcomes, roles, order);
+    return { ...rest, orderService: signs };
   }
 
   afterEach(() => vi.useRealTimers());
@@ -64,7 +33,7 @@ describe('PaymentPage', () => {
   it('asks the sign of the chosen method, Alipay first', async () => {
     const failed = { paid: false, message: '支付失败!' };
     const { screen, orderService, pay } = setup([failed, failed]);
-    expect(screen.current.title).toBe('支付宝支付');
+    expect(screen.current().title).toBe('支付宝支付');
     await screen.goToPay();
     expect(orderService.getSignForAlipay).toHaveBeenCalledWith(ORDER);
     screen.changeMode(PAY_METHODS[1]);
@@ -89,7 +58,7 @@ describe('PaymentPage', () => {
       { paid: true, message: '支付成功！', resultStatus: '9000' },
     ]);
     await screen.goToPay();
-    expect(screen.done).toBe(true);
+    expect(screen.done()).toBe(true);
     expect(native.showToast).toHaveBeenCalledWith('支付成功！');
     expect(helper.orderChangedHandle).toHaveBeenCalled();
     expect(await screen.canLeave()).toBe(false);
@@ -112,10 +81,10 @@ describe('PaymentPage', () => {
     await screen.goToPay();
     expect(native.showToast).toHaveBeenCalledWith('用户中途取消');
     expect(helper.orderChangedHandle).toHaveBeenCalledTimes(1);
-    expect(screen.done).toBe(false);
+    expect(screen.done()).toBe(false);
     await screen.goToPay();
     expect(pay).toHaveBeenCalledTimes(2);
-    expect(screen.done).toBe(true);
+    expect(screen.done()).toBe(true);
   });
 
   it('a failed sign request ends the attempt quietly and leaves the button free', async () => {
@@ -123,7 +92,7 @@ describe('PaymentPage', () => {
     await screen.goToPay();
     expect(native.showToast).not.toHaveBeenCalled();
     expect(helper.orderChangedHandle).not.toHaveBeenCalled();
-    expect(screen.paying).toBe(false);
+    expect(screen.paying()).toBe(false);
   });
 
   describe('leave guard', () => {

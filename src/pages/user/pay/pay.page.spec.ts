@@ -1,47 +1,16 @@
-import { Helper } from '../../../features/session/helper';
-import { PayService, type PayOutcome } from '../../../features/payment/pay.service';
+import { PAID_PAUSE_MS } from '../../../features/payment/pay-desk';
+import type { PayOutcome } from '../../../features/payment/pay.service';
 import { UserService } from '../../../service/user.service';
-import {
-  alertsMock,
-  deferred,
-  mountScreen,
-  nativeMock,
-  navMock,
-  shellProviders,
-} from '../../order/car/booking.testing';
-import { PAID_PAUSE_MS, PayPage } from './pay.page';
+import { deferred } from '../../order/car/booking.testing';
+import { mountPayScreen, type PayOutcomes } from '../../order/payment/pay-screen.testing';
+import { PayPage } from './pay.page';
 
 const ORDER = { id: 31, orderNo: 'W2026001', fine: 250, serviceFee: 500, total: 750 };
 
 describe('PayPage', () => {
-  function setup(
-    outcomes: (PayOutcome | undefined | Promise<PayOutcome | undefined>)[] = [],
-    roles: string[] = [],
-    order: object | null = ORDER,
-  ) {
-    const nav = navMock();
-    const native = nativeMock();
-    const alerts = alertsMock(...roles);
-    const userService = {
-      getSignForAlipay: vi.fn(async () => ({ code: 0, data: 'alipay-sign' })),
-      getSignForWeixin: vi.fn(async () => ({ code: 0, data: { prepayid: 'wx' } })),
-    };
-    const pay = vi.fn(async (_method: number, sign: () => Promise<unknown>) => {
-      await sign();
-      return outcomes.shift();
-    });
-    const helper = { orderChangedHandle: vi.fn() };
-    const { screen } = mountScreen(
-      PayPage,
-      [
-        ...shellProviders(nav, native, alerts.ctrl),
-        { provide: UserService, useValue: userService },
-        { provide: PayService, useValue: { pay } },
-        { provide: Helper, useValue: helper },
-      ],
-      { order: order ?? undefined },
-    );
-    return { screen, nav, native, alerts, userService, pay, helper };
+  function setup(outcomes: PayOutcomes = [], roles: string[] = [], order: object | null = ORDER) {
+    const { signs, ...rest } = mountPayScreen(PayPage, UserService, outcomes, roles, order);
+    return { ...rest, userService: signs };
   }
 
   afterEach(() => vi.useRealTimers());
