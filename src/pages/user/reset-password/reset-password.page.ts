@@ -7,7 +7,6 @@ import {
   IonHeader,
   IonInput,
   IonItem,
-  IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -18,6 +17,7 @@ import { UserService } from '../../../service/user.service';
 import { PASSWORDS_DIFFER, passwordsMatch, resetForm } from '../account/account-forms';
 import { FormSubmit } from '../account/form-submit';
 import { SmsCodeButton } from '../account/sms-code-button';
+import { SmsCodeRowsComponent } from '../account/sms-code-rows.component';
 
 /** Sets a new password once the member proved the mobile number with an SMS code; then offers the sign-in. */
 @Component({
@@ -30,7 +30,7 @@ import { SmsCodeButton } from '../account/sms-code-button';
     IonButton,
     IonTitle,
     IonContent,
-    IonList,
+    SmsCodeRowsComponent,
     IonItem,
     IonInput,
   ],

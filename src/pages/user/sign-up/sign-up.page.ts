@@ -8,7 +8,6 @@ import {
   IonHeader,
   IonInput,
   IonItem,
-  IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -20,6 +19,7 @@ import { UserService } from '../../../service/user.service';
 import { signUpForm } from '../account/account-forms';
 import { FormSubmit } from '../account/form-submit';
 import { SmsCodeButton } from '../account/sms-code-button';
+import { SmsCodeRowsComponent } from '../account/sms-code-rows.component';
 
 /** Creates an account from a mobile number, an SMS code and a password; then offers the sign-in. */
 @Component({
@@ -32,7 +32,7 @@ import { SmsCodeButton } from '../account/sms-code-button';
     IonButton,
     IonTitle,
     IonContent,
-    IonList,
+    SmsCodeRowsComponent,
     IonItem,
     IonInput,
     IonCheckbox,
