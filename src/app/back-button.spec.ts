@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../core/events';
 import { NativeService } from '../core/device/native.service';
-import { BACK_BUTTON_DEVICE, BackAction, BackButton, BackButtonDevice } from './back-button';
+import {
+  BACK_BUTTON_DEVICE,
+  BROWSER_HISTORY,
+  BackAction,
+  BackButton,
+  BackButtonDevice,
+  type BrowserHistory,
+} from './back-button';
 import { Nav } from '../core/nav/nav';
 import { OVERLAYS } from '../core/overlays';
 
@@ -23,11 +30,44 @@ interface Scene {
   popAllowed?: boolean;
 }
 
-function setUp(scene: Scene, android = true) {
+/** A browser's session history: its entries, and the user's back and forward buttons. */
+function fakeHistory(first: unknown = null) {
+  const entries: unknown[] = [first];
+  let index = 0;
+  let popped: ((state: unknown) => void) | undefined;
+  let opened: (() => void) | undefined;
+  const history: BrowserHistory = {
+    state: () => entries[index],
+    push: vi.fn((state: object) => {
+      entries.splice(index + 1, Infinity, state);
+      index++;
+    }),
+    go: vi.fn((delta: number) => {
+      index = Math.max(0, Math.min(entries.length - 1, index + delta));
+    }),
+    onPop: (listener) => (popped = listener),
+    onOpened: (listener) => (opened = listener),
+  };
+  const move = (delta: number) => {
+    index += delta;
+    popped?.(entries[index]);
+  };
+  return {
+    history,
+    entries,
+    index: () => index,
+    back: () => move(-1),
+    forward: () => move(1),
+    /** A screen, modal or overlay opened. */
+    opened: () => opened?.(),
+  };
+}
+
+function setUp(scene: Scene, android = true, { native: onPhone = true, history = fakeHistory() } = {}) {
   let backListener: (() => void) | undefined;
   let keyboardShown: (() => void) | undefined;
   const device: BackButtonDevice = {
-    isNative: () => true,
+    isNative: () => onPhone,
     onBackButton: (listener) => (backListener = listener),
     onKeyboard: (shown) => (keyboardShown = shown),
     hideKeyboard: vi.fn(async () => undefined),
@@ -42,6 +82,7 @@ function setUp(scene: Scene, android = true) {
   TestBed.configureTestingModule({
     providers: [
       { provide: BACK_BUTTON_DEVICE, useValue: device },
+      { provide: BROWSER_HISTORY, useValue: history.history },
       { provide: Nav, useValue: nav },
       { provide: NativeService, useValue: native },
       {
@@ -61,7 +102,15 @@ function setUp(scene: Scene, android = true) {
   if (scene.keyboard) {
     keyboardShown?.();
   }
-  return { backButton, device, nav, native, press: () => backListener?.(), installed: () => !!backListener };
+  return {
+    backButton,
+    device,
+    nav,
+    native,
+    history,
+    press: () => backListener?.(),
+    installed: () => !!backListener,
+  };
 }
 
 describe('BackButton', () => {
@@ -145,5 +194,117 @@ describe('BackButton', () => {
     const { press, native } = setUp({});
     press();
     await vi.waitFor(() => expect(native.minimize).toHaveBeenCalled());
+  });
+
+  describe("off the phone, the browser's back button", () => {
+    const inBrowser = (scene: Scene, history = fakeHistory()) =>
+      setUp(scene, false, { native: false, history });
+    /** Lets the press that the browser's move started run to its end. */
+    const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+    it('has no entry of the app above the page until there is something to go back from', async () => {
+      const scene: Scene = { canGoBack: false };
+      const { history } = inBrowser(scene);
+      history.opened();
+      await settle();
+      expect(history.history.push).not.toHaveBeenCalled();
+      scene.canGoBack = true;
+      history.opened();
+      history.opened();
+      await settle();
+      expect(history.entries).toEqual([null, { zorviBack: true }]);
+    });
+
+    const cases: { label: string; scene: Scene; action: BackAction; closed?: Kind }[] = [
+      { label: 'pops a pushed screen', scene: { canGoBack: true }, action: 'pop' },
+      {
+        label: 'asks the guard, which keeps the screen',
+        scene: { canGoBack: true, popAllowed: false },
+        action: 'refused',
+      },
+      {
+        label: 'closes a modal over the screen',
+        scene: { canGoBack: true, overlays: { modal: overlay() } },
+        action: 'modal',
+        closed: 'modal',
+      },
+      {
+        label: 'closes an alert',
+        scene: { overlays: { alert: overlay() } },
+        action: 'overlay',
+        closed: 'alert',
+      },
+    ];
+    for (const { label, scene, action, closed } of cases) {
+      it(`${label}, and keeps the app's entry on top for the next press`, async () => {
+        const { backButton, history, nav } = inBrowser(scene);
+        const handled = vi.spyOn(backButton, 'handle');
+        history.opened();
+        await settle();
+        history.back();
+        await settle();
+        expect(await handled.mock.results[0].value).toBe(action);
+        expect(nav.pop).toHaveBeenCalledTimes(action === 'pop' || action === 'refused' ? 1 : 0);
+        if (closed) {
+          expect(scene.overlays?.[closed]?.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
+        }
+        expect(history.index()).toBe(1);
+        expect(history.history.go).not.toHaveBeenCalled();
+      });
+    }
+
+    it('leaves a focused text field alone: the browser closes its own keyboard', async () => {
+      const field = document.body.appendChild(document.createElement('input'));
+      field.focus();
+      const { history, nav } = inBrowser({ canGoBack: true });
+      history.opened();
+      await settle();
+      history.back();
+      await settle();
+      expect(nav.pop).toHaveBeenCalled();
+      field.remove();
+    });
+
+    it('with nothing left to close goes back past the app, never minimising', async () => {
+      const history = fakeHistory('page before');
+      history.history.push({});
+      const scene: Scene = { canGoBack: true };
+      const { native } = inBrowser(scene, history);
+      history.opened();
+      await settle();
+      // The customer went back to the tab root with the title bar's arrow; the entry stayed.
+      scene.canGoBack = false;
+      history.back();
+      await settle();
+      expect(history.history.go).toHaveBeenCalledWith(-2);
+      expect(history.index()).toBe(0);
+      expect(native.minimize).not.toHaveBeenCalled();
+    });
+
+    it("forward onto the app's entry is no press, and the entry is not added twice", async () => {
+      const history = fakeHistory();
+      history.entries.push({ zorviBack: true });
+      const { backButton } = inBrowser({ canGoBack: true }, history);
+      const handled = vi.spyOn(backButton, 'handle');
+      history.forward();
+      history.opened();
+      await settle();
+      expect(handled).not.toHaveBeenCalled();
+      expect(history.history.push).not.toHaveBeenCalled();
+    });
+
+    it('a reloaded app that opens on its entry knows it is there', async () => {
+      const { history } = inBrowser({ canGoBack: true }, fakeHistory({ zorviBack: true }));
+      history.opened();
+      await settle();
+      expect(history.history.push).not.toHaveBeenCalled();
+    });
+
+    it('on the phone leaves the history alone', async () => {
+      const { history } = setUp({ canGoBack: true });
+      history.opened();
+      await settle();
+      expect(history.history.push).not.toHaveBeenCalled();
+    });
   });
 });

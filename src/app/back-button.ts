@@ -7,8 +7,12 @@ import { NativeService } from '../core/device/native.service';
 import { Nav } from '../core/nav/nav';
 import { OVERLAYS } from '../core/overlays';
 
-/** What one press of the back button did. */
-export type BackAction = 'keyboard' | 'modal' | 'toast' | 'overlay' | 'pop' | 'refused' | 'minimize';
+/**
+ * What one press of the back button did; `leave` is the browser's press with nothing left to close,
+ * which goes back past the app as a web page's back button does.
+ */
+export type BackAction =
+  'keyboard' | 'modal' | 'toast' | 'overlay' | 'pop' | 'refused' | 'minimize' | 'leave';
 
 /** The phone's side of the back button; the tests hand in fakes. */
 export interface BackButtonDevice {
@@ -32,6 +36,45 @@ export const BACK_BUTTON_DEVICE = new InjectionToken<BackButtonDevice>('back but
   }),
 });
 
+/** The browser's session history, as the app keeps one entry of its own above its page; the tests hand in a fake. */
+export interface BrowserHistory {
+  state(): unknown;
+  push(state: object): void;
+  go(delta: number): void;
+  /** The browser's back (or forward) button moved to another entry, whose state is given. */
+  onPop(listener: (state: unknown) => void): void;
+  /** Something that a press of back would close or leave may have opened: a screen, a modal, an overlay, a tab. */
+  onOpened(listener: () => void): void;
+}
+
+/** Events after which there may be something to go back from. */
+const OPENED_EVENTS = [
+  'ionNavDidChange',
+  'ionTabsDidChange',
+  'ionModalDidPresent',
+  'ionAlertDidPresent',
+  'ionActionSheetDidPresent',
+  'ionPopoverDidPresent',
+];
+
+export const BROWSER_HISTORY = new InjectionToken<BrowserHistory>('browser history', {
+  providedIn: 'root',
+  factory: () => ({
+    state: () => history.state,
+    push: (state) => history.pushState(state, ''),
+    go: (delta) => history.go(delta),
+    onPop: (listener) => addEventListener('popstate', (event) => listener(event.state)),
+    onOpened: (listener) => OPENED_EVENTS.forEach((type) => document.addEventListener(type, listener)),
+  }),
+});
+
+/** State of the history entry the app keeps above its page while there is something to go back from. */
+const APP_ENTRY = { zorviBack: true };
+
+function isAppEntry(state: unknown): boolean {
+  return (state as Partial<typeof APP_ENTRY> | null)?.zorviBack === true;
+}
+
 /** Closing role of an overlay closed by the back button (as a tap on its backdrop would). */
 const BACK_ROLE = 'backdrop';
 
@@ -40,6 +83,11 @@ const BACK_ROLE = 'backdrop';
  * announce the press; close the keyboard; close the top modal, else a toast, else an alert, action
  * sheet or popover (never the loading indicator); minimise when no tabs are shown; pop the selected
  * tab's stack, or minimise at its root. The app never ends itself.
+ *
+ * Off the phone the browser's back button (and back gesture) is one more such button: while there is
+ * something to close or pop, one history entry of the app's own lies above its page, and going back
+ * from it is a press, decided by the same rules but for the keyboard (a browser closes its own). With
+ * nothing left to close the browser goes back past the app, as for any web page.
  */
 @Injectable({ providedIn: 'root' })
 export class BackButton {
@@ -49,12 +97,23 @@ export class BackButton {
   private readonly nav = inject(Nav);
   private readonly zone = inject(NgZone);
   private readonly overlays = inject(OVERLAYS);
+  private readonly history = inject(BROWSER_HISTORY);
   private nativeKeyboardOpen = false;
   private installed = false;
+  /** Whether the app's own history entry is the browser's current one. */
+  private entryOnTop = false;
 
-  /** Takes over the hardware back button; only Android has one. */
+  /** Takes over the hardware back button on Android, and the browser's back button off the phone. */
   install(): void {
-    if (this.installed || !this.native.isAndroid()) {
+    if (this.installed) {
+      return;
+    }
+    if (!this.device.isNative()) {
+      this.installed = true;
+      this.followBrowserHistory();
+      return;
+    }
+    if (!this.native.isAndroid()) {
       return;
     }
     this.installed = true;
@@ -65,10 +124,10 @@ export class BackButton {
     this.device.onBackButton(() => this.zone.run(() => void this.handle()));
   }
 
-  /** Handles one press. */
-  async handle(): Promise<BackAction> {
+  /** Handles one press; `browser` for the browser's back button. */
+  async handle({ browser = false }: { browser?: boolean } = {}): Promise<BackAction> {
     this.events.publish(EVENT_TOPICS.androidBackButtonAction);
-    if (this.keyboardOpen()) {
+    if (!browser && this.keyboardOpen()) {
       await this.closeKeyboard();
       return 'keyboard';
     }
@@ -96,8 +155,56 @@ export class BackButton {
     if (this.nav.selectedTab() >= 0 && (await this.nav.canGoBack())) {
       return (await this.nav.pop()) ? 'pop' : 'refused';
     }
+    if (browser) {
+      return 'leave';
+    }
     await this.native.minimize();
     return 'minimize';
+  }
+
+  /** Whether a press would close or pop something (a toast, which closes by itself, does not count). */
+  async hasSomethingToClose(): Promise<boolean> {
+    const open = await Promise.all([
+      this.overlays.modal.getTop(),
+      this.overlays.alert.getTop(),
+      this.overlays.actionSheet.getTop(),
+      this.overlays.popover.getTop(),
+    ]);
+    return open.some((el) => !!el) || (this.nav.selectedTab() >= 0 && (await this.nav.canGoBack()));
+  }
+
+  private followBrowserHistory(): void {
+    this.entryOnTop = isAppEntry(this.history.state());
+    this.history.onOpened(() => void this.keepEntryOnTop());
+    this.history.onPop((state) => this.zone.run(() => this.browserMoved(state)));
+  }
+
+  /** Puts the app's entry above its page once there is something to go back from. */
+  private async keepEntryOnTop(): Promise<void> {
+    if (this.entryOnTop || !(await this.hasSomethingToClose()) || this.entryOnTop) {
+      return;
+    }
+    this.entryOnTop = true;
+    this.history.push(APP_ENTRY);
+  }
+
+  private browserMoved(state: unknown): void {
+    if (isAppEntry(state)) {
+      // Forward onto the app's entry.
+      this.entryOnTop = true;
+      return;
+    }
+    // Back off the app's entry: one press. The entry goes back at once, so that a second press made
+    // while this one closes a screen still lands in the app.
+    this.history.push(APP_ENTRY);
+    this.entryOnTop = true;
+    void this.handle({ browser: true }).then((action) => {
+      if (action === 'leave') {
+        // Past the entry just put back and the app's page.
+        this.entryOnTop = false;
+        this.history.go(-2);
+      }
+    });
   }
 
   private keyboardOpen(): boolean {
