@@ -5,7 +5,8 @@
  * each tab keeps its stack; every modal opened through `presentModal` holds one more `ion-nav`
  * (`ModalStackPage`). `push`, `pop`, `popToRoot` and `setStackRoot` act on the current stack: the top modal's when one
  * of ours is open, else the selected tab's; `push` and `popToRoot` given `{ onTab: true }` act on the
- * selected tab's stack under any open modals, which stay (an opened notification routes the tabs so).
+ * selected tab's stack under any open modals, which stay (an opened notification routes the tabs so);
+ * `popToRoot({ tab })` acts on the stack of that tab, such as the one a payment has just left.
  * Screens are named by their registry key (`PageName`, `page-names.ts`); the registry itself sits at the
  * top of the app (`app/page-registry.ts`) and reaches the facade as `PAGE_LOADER`.
  *
@@ -78,6 +79,12 @@ export type PresentModalOptions = Omit<
 export interface StackChoice {
   /** The selected tab's stack, also while modals are open over it; else the current stack. */
   onTab?: boolean;
+}
+
+/** Which stack `popToRoot` acts on: those of `StackChoice`, or the stack of a tab given by index. */
+export interface PopChoice extends StackChoice {
+  /** This tab's stack (0 to 3), shown or not; a hidden one returns without animation. */
+  tab?: number;
 }
 
 /** Role of a modal closed by its own screen through `dismissModal`. */
@@ -207,16 +214,18 @@ export class Nav {
   }
 
   /**
-   * Pops the current stack (see `StackChoice`) back to its root screen. The top screen's guard is asked
+   * Pops the current stack (see `PopChoice`) back to its root screen. The top screen's guard is asked
    * also under a modal: it is about to go.
    */
-  popToRoot({ onTab = false }: StackChoice = {}): Promise<boolean> {
+  popToRoot({ onTab = false, tab }: PopChoice = {}): Promise<boolean> {
     return this.serial(async () => {
-      const stack = this.stackOf(onTab);
+      const stack = tab === undefined ? this.stackOf(onTab) : this.tabs?.stackAt(tab);
       if (!stack || !(await stack.canGoBack()) || !(await this.topMayLeave(stack))) {
         return false;
       }
-      return stack.popToRoot();
+      // Nobody sees a hidden tab's screens go.
+      const hidden = tab !== undefined && tab !== this.selectedTab();
+      return stack.popToRoot(hidden ? { animated: false } : undefined);
     });
   }
 

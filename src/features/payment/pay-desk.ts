@@ -129,8 +129,10 @@ export class PayDesk<O> {
     return false;
   }
 
+  /** The next tab at once, then the stack this screen leaves back at its root behind it. */
   private async showNextTab(): Promise<void> {
-    await this.nav.popToRoot();
+    const tab = this.nav.selectedTab();
     await this.nav.selectTab(this.options.tab);
+    await this.nav.popToRoot({ tab });
   }
 }

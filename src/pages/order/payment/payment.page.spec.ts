@@ -73,6 +73,16 @@ describe('PaymentPage', () => {
     expect(await screen.canLeave()).toBe(true);
   });
 
+  it('leaves at the pause: the orders tab first, then the tab it left back at its root unseen', async () => {
+    vi.useFakeTimers();
+    const { screen, nav } = setup([{ paid: true, message: '支付成功！', resultStatus: '9000' }]);
+    nav.selectedTab.mockReturnValue(1);
+    await screen.goToPay();
+    await vi.advanceTimersByTimeAsync(PAID_PAUSE_MS);
+    expect(nav.selectTab.mock.invocationCallOrder[0]).toBeLessThan(nav.popToRoot.mock.invocationCallOrder[0]);
+    expect(nav.popToRoot).toHaveBeenCalledWith({ tab: 1 });
+  });
+
   it('a cancelled payment says so, tells the order list and can be tried again', async () => {
     const { screen, native, helper, pay } = setup([
       { paid: false, message: '用户中途取消', resultStatus: '6001' },

@@ -57,6 +57,15 @@ describe('PayPage', () => {
     expect(await screen.canLeave()).toBe(true);
   });
 
+  it('leaves at the pause: the member centre first, then the tab it left back at its root unseen', async () => {
+    vi.useFakeTimers();
+    const { screen, nav } = setup([{ paid: true, message: '' }]);
+    await screen.pay();
+    await vi.advanceTimersByTimeAsync(PAID_PAUSE_MS);
+    expect(nav.selectTab.mock.invocationCallOrder[0]).toBeLessThan(nav.popToRoot.mock.invocationCallOrder[0]);
+    expect(nav.popToRoot).toHaveBeenCalledWith({ tab: 0 });
+  });
+
   it('"继续支付" keeps the screen; "确认离开" returns the stack to its root and shows the member centre', async () => {
     const { screen, nav, alerts } = setup([], ['cancel', 'confirm']);
     expect(await screen.canLeave()).toBe(false);
