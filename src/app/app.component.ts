@@ -19,6 +19,7 @@ import { BackButton } from './back-button';
 import { Nav } from '../core/nav/nav';
 import { NavStackDirective } from '../core/nav/nav-stack.directive';
 import { IdlePrefetch } from '../core/idle-prefetch';
+import { focusSquareForKeysOnly } from '../core/focus-square';
 import { OVERLAYS, preloadOverlays } from '../core/overlays';
 import { preloadPages } from './page-registry';
 import { installTestHooks } from './test-hooks';
@@ -66,6 +67,7 @@ export class MyApp implements AfterViewInit {
       .then((token) => this.afterTokenRead(token));
     this.native.splashScreenHide();
     this.backButton.install();
+    focusSquareForKeysOnly();
     // Released by the start screen once it is usable, so that they do not delay it.
     this.prefetch.add(preloadPages);
     this.prefetch.add(preloadOverlays);
