@@ -64,7 +64,8 @@ export const BROWSER_HISTORY = new InjectionToken<BrowserHistory>('browser histo
     push: (state) => history.pushState(state, ''),
     go: (delta) => history.go(delta),
     onPop: (listener) => addEventListener('popstate', (event) => listener(event.state)),
-    onOpened: (listener) => OPENED_EVENTS.forEach((type) => document.addEventListener(type, listener)),
+    // Captured: a stack's change does not bubble.
+    onOpened: (listener) => OPENED_EVENTS.forEach((type) => document.addEventListener(type, listener, true)),
   }),
 });
 
