@@ -5,7 +5,15 @@
  */
 import type { Page } from '@playwright/test';
 
-import { Api, choosePickUpStore, DEMO_MEMBER, expect, openApp, test } from './fixtures';
+import {
+  Api,
+  choosePickUpStore,
+  confirmFirstFreeModel,
+  DEMO_MEMBER,
+  expect,
+  openApp,
+  test,
+} from './fixtures';
 
 const STORE = '昆山火车站店';
 
@@ -61,15 +69,7 @@ async function bookUntilPayment(page: Page): Promise<OrderRow> {
   await page.getByRole('button', { name: '去选车' }).click();
   await expect(page.getByText('全部车型')).toBeVisible();
 
-  await page.getByRole('button', { name: '每日租金', exact: true }).first().click();
-  await expect(page.getByText('价格日历')).toBeVisible();
-  await page.getByRole('button', { name: '立即预定' }).click();
-  const chooser = page.getByRole('dialog', { name: '选择价格' });
-  if (await chooser.isVisible()) {
-    await chooser.getByRole('button').first().click();
-  }
-
-  await expect(page.getByText('基本费用')).toBeVisible();
+  await confirmFirstFreeModel(page);
   await expect(page.getByText('车辆租金').first()).toBeVisible();
   await expect(page.locator('.row', { hasText: '车损无忧服务' })).toContainText('50x3=￥150');
   const service = page.getByRole('checkbox', { name: '车损无忧服务' });

@@ -5,7 +5,7 @@
  * rules screen's telephone, the sign-in screen's focus square).
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, openAppAs, test } from './fixtures';
+import { confirmFirstFreeModel, expect, openApp, openAppAs, test } from './fixtures';
 
 const tab = (page: Page, title: string): Locator => page.getByRole('tab', { name: title });
 const tabBar = (page: Page): Locator => page.getByRole('tablist');
@@ -62,14 +62,7 @@ test.describe("the browser's back button", () => {
   test('asks the guard of the order confirmation, whose alert back closes', async ({ page, request }) => {
     await openAppAs(page, request);
     await openCarList(page);
-    await page.getByRole('button', { name: '每日租金', exact: true }).first().click();
-    await expect(page.getByText('价格日历')).toBeVisible();
-    await page.getByRole('button', { name: '立即预定' }).click();
-    const chooser = page.getByRole('dialog', { name: '选择价格' });
-    if (await chooser.isVisible()) {
-      await chooser.getByRole('button').first().click();
-    }
-    await expect(page.getByText('基本费用')).toBeVisible();
+    await confirmFirstFreeModel(page);
     const ask = page.getByText('便宜不等人，请三思而行~');
 
     await page.goBack();
@@ -161,12 +154,7 @@ test.describe('a narrow phone, 360×640', () => {
     await expect(rows.first().locator('.comment')).toContainText('乘坐');
 
     // The cashier, from the payment centre of a new order.
-    await page.getByRole('button', { name: '每日租金', exact: true }).first().click();
-    await page.getByRole('button', { name: '立即预定' }).click();
-    const chooser = page.getByRole('dialog', { name: '选择价格' });
-    if (await chooser.isVisible()) {
-      await chooser.getByRole('button').first().click();
-    }
+    await confirmFirstFreeModel(page);
     await page.getByRole('button', { name: '提交订单' }).click();
     await expect(page.getByText('需支付')).toBeVisible();
     await page.getByRole('button', { name: /支付宝支付\s*[\d.]+元/ }).click();

@@ -128,6 +128,21 @@ export async function choosePickUpStore(
   await expect(page.getByPlaceholder('选择取车门店')).toHaveValue(store);
 }
 
+/**
+ * From the car list to the order confirmation: the first model with a free car, through its detail
+ * and, when it has several price plans, the first plan of the chooser.
+ */
+export async function confirmFirstFreeModel(page: import('@playwright/test').Page): Promise<void> {
+  await page.getByRole('button', { name: '每日租金', exact: true }).first().click();
+  await expect(page.getByText('价格日历')).toBeVisible();
+  await page.getByRole('button', { name: '立即预定' }).click();
+  const chooser = page.getByRole('dialog', { name: '选择价格' });
+  if (await chooser.isVisible()) {
+    await chooser.getByRole('button').first().click();
+  }
+  await expect(page.getByText('基本费用')).toBeVisible();
+}
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }

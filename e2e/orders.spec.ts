@@ -6,7 +6,7 @@
  */
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { Api, DEMO_MEMBER, expect, newMember, openAppAs, test } from './fixtures';
+import { Api, confirmFirstFreeModel, DEMO_MEMBER, expect, newMember, openAppAs, test } from './fixtures';
 
 const DAY = 86_400_000;
 const KUNSHAN = 320583;
@@ -201,13 +201,7 @@ test.describe('orders', () => {
     await expect(quick.getByRole('textbox', { name: '还车门店' })).toHaveValue('昆山火车站店');
     await quick.getByRole('button', { name: '去选车' }).click();
     await expect(page.getByText('全部车型')).toBeVisible();
-    await page.getByRole('button', { name: '每日租金', exact: true }).first().click();
-    await page.getByRole('button', { name: '立即预定' }).click();
-    const chooser = page.getByRole('dialog', { name: '选择价格' });
-    if (await chooser.isVisible()) {
-      await chooser.getByRole('button').first().click();
-    }
-    await expect(page.getByText('基本费用')).toBeVisible();
+    await confirmFirstFreeModel(page);
     const placed = page.waitForResponse((res) => res.url().includes('/order/addOrder'));
     await page.getByRole('button', { name: '提交订单' }).click();
     const reply = await (await placed).json();
