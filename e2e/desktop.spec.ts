@@ -16,8 +16,8 @@ const push = (page: Page, name: string) => page.evaluate((n) => window.__zorvi.n
 /** The app's own history entry is on top: a press of the browser's back button stays in the app. */
 const entryOnTop = (page: Page) =>
   expect
-    .poll(() => page.evaluate(() => (history.state as { zorviBack?: boolean } | null)?.zorviBack))
-    .toBe(true);
+    .poll(() => page.evaluate(() => (history.state as { zorviBack?: number } | null)?.zorviBack ?? 0))
+    .toBeGreaterThan(0);
 
 /** Signed in, from the home form to the car list of the form's store and dates. */
 async function openCarList(page: Page): Promise<void> {

@@ -42,10 +42,14 @@ function fakeHistory(first: unknown = null) {
       entries.splice(index + 1, Infinity, state);
       index++;
     }),
+    // Out of range, as before the first entry, it does nothing.
     go: vi.fn((delta: number) => {
-      index = Math.max(0, Math.min(entries.length - 1, index + delta));
+      if (entries[index + delta] !== undefined) {
+        index += delta;
+      }
     }),
     onPop: (listener) => (popped = listener),
+    onRestored: () => undefined,
     onOpened: (listener) => (opened = listener),
   };
   const move = (delta: number) => {
@@ -212,7 +216,7 @@ describe('BackButton', () => {
       history.opened();
       history.opened();
       await settle();
-      expect(history.entries).toEqual([null, { zorviBack: true }]);
+      expect(history.entries).toEqual([null, { zorviBack: 1 }]);
     });
 
     const cases: { label: string; scene: Scene; action: BackAction; closed?: Kind }[] = [
@@ -281,9 +285,28 @@ describe('BackButton', () => {
       expect(native.minimize).not.toHaveBeenCalled();
     });
 
+    it('where the app is the first page of the tab, back at the root stays and later presses still count', async () => {
+      const scene: Scene = { canGoBack: true };
+      const { history, nav } = inBrowser(scene);
+      history.opened();
+      await settle();
+      scene.canGoBack = false;
+      history.back();
+      await settle();
+      // Nothing before the app: going back past it did nothing.
+      expect(history.history.go).toHaveBeenCalledWith(-2);
+      expect(history.index()).toBe(1);
+      scene.canGoBack = true;
+      history.opened();
+      await settle();
+      history.back();
+      await settle();
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+    });
+
     it("forward onto the app's entry is no press, and the entry is not added twice", async () => {
       const history = fakeHistory();
-      history.entries.push({ zorviBack: true });
+      history.entries.push({ zorviBack: 1 });
       const { backButton } = inBrowser({ canGoBack: true }, history);
       const handled = vi.spyOn(backButton, 'handle');
       history.forward();
@@ -294,7 +317,7 @@ describe('BackButton', () => {
     });
 
     it('a reloaded app that opens on its entry knows it is there', async () => {
-      const { history } = inBrowser({ canGoBack: true }, fakeHistory({ zorviBack: true }));
+      const { history } = inBrowser({ canGoBack: true }, fakeHistory({ zorviBack: 1 }));
       history.opened();
       await settle();
       expect(history.history.push).not.toHaveBeenCalled();

@@ -43,6 +43,8 @@ export interface BrowserHistory {
   go(delta: number): void;
   /** The browser's back (or forward) button moved to another entry, whose state is given. */
   onPop(listener: (state: unknown) => void): void;
+  /** The page came back from the browser's cache, at whichever of its entries. */
+  onRestored(listener: () => void): void;
   /** Something that a press of back would close or leave may have opened: a screen, a modal, an overlay, a tab. */
   onOpened(listener: () => void): void;
 }
@@ -64,16 +66,24 @@ export const BROWSER_HISTORY = new InjectionToken<BrowserHistory>('browser histo
     push: (state) => history.pushState(state, ''),
     go: (delta) => history.go(delta),
     onPop: (listener) => addEventListener('popstate', (event) => listener(event.state)),
+    onRestored: (listener) => addEventListener('pageshow', (event) => event.persisted && listener()),
     // Captured: a stack's change does not bubble.
     onOpened: (listener) => OPENED_EVENTS.forEach((type) => document.addEventListener(type, listener, true)),
   }),
 });
 
-/** State of the history entry the app keeps above its page while there is something to go back from. */
-const APP_ENTRY = { zorviBack: true };
+/**
+ * State of a history entry the app keeps above its page, numbered up from 1 (the page itself is 0), so
+ * that a move onto an entry below is told from a move forward.
+ */
+interface AppEntry {
+  zorviBack: number;
+}
 
-function isAppEntry(state: unknown): boolean {
-  return (state as Partial<typeof APP_ENTRY> | null)?.zorviBack === true;
+/** The number of the entry with this state: 0 for the app's page or any entry not the app's. */
+function entryNumber(state: unknown): number {
+  const n = (state as Partial<AppEntry> | null)?.zorviBack;
+  return typeof n === 'number' && n > 0 ? n : 0;
 }
 
 /** Closing role of an overlay closed by the back button (as a tap on its backdrop would). */
@@ -101,8 +111,8 @@ export class BackButton {
   private readonly history = inject(BROWSER_HISTORY);
   private nativeKeyboardOpen = false;
   private installed = false;
-  /** Whether the app's own history entry is the browser's current one. */
-  private entryOnTop = false;
+  /** The number of the browser's current entry (see `AppEntry`). */
+  private entry = 0;
 
   /** Takes over the hardware back button on Android, and the browser's back button off the phone. */
   install(): void {
@@ -175,35 +185,42 @@ export class BackButton {
   }
 
   private followBrowserHistory(): void {
-    this.entryOnTop = isAppEntry(this.history.state());
+    const sync = () => (this.entry = entryNumber(this.history.state()));
+    sync();
+    this.history.onRestored(sync);
     this.history.onOpened(() => void this.keepEntryOnTop());
     this.history.onPop((state) => this.zone.run(() => this.browserMoved(state)));
   }
 
-  /** Puts the app's entry above its page once there is something to go back from. */
+  /** Puts an entry of the app's above its page once there is something to go back from. */
   private async keepEntryOnTop(): Promise<void> {
-    if (this.entryOnTop || !(await this.hasSomethingToClose()) || this.entryOnTop) {
+    if (this.entry > 0 || !(await this.hasSomethingToClose()) || this.entry > 0) {
       return;
     }
-    this.entryOnTop = true;
-    this.history.push(APP_ENTRY);
+    this.pushEntry();
+  }
+
+  private pushEntry(): void {
+    this.entry++;
+    this.history.push({ zorviBack: this.entry } satisfies AppEntry);
   }
 
   private browserMoved(state: unknown): void {
-    if (isAppEntry(state)) {
-      // Forward onto the app's entry.
-      this.entryOnTop = true;
+    const reached = entryNumber(state);
+    const back = reached < this.entry;
+    this.entry = reached;
+    if (!back) {
       return;
     }
-    // Back off the app's entry: one press. The entry goes back at once, so that a second press made
+    // One press. On the page itself an entry goes back on top at once, so that a second press made
     // while this one closes a screen still lands in the app.
-    this.history.push(APP_ENTRY);
-    this.entryOnTop = true;
+    if (reached === 0) {
+      this.pushEntry();
+    }
     void this.handle({ browser: true }).then((action) => {
       if (action === 'leave') {
-        // Past the entry just put back and the app's page.
-        this.entryOnTop = false;
-        this.history.go(-2);
+        // Past the app's entries and its page; where the page is the first entry, the browser stays.
+        this.history.go(-(this.entry + 1));
       }
     });
   }
