@@ -23,6 +23,7 @@ import { focusSquareForKeysOnly } from '../core/focus-square';
 import { OVERLAYS, preloadOverlays } from '../core/overlays';
 import { preloadPages } from './page-registry';
 import { installTestHooks } from './test-hooks';
+import { installAccessibleNames } from '../core/accessible-names';
 
 /** Shown at start-up without a connection; it stays until the user closes it. */
 export const NO_NETWORK_MESSAGE = '未检测到网络,请连接网络';
@@ -68,6 +69,7 @@ export class MyApp implements AfterViewInit {
     this.native.splashScreenHide();
     this.backButton.install();
     focusSquareForKeysOnly();
+    installAccessibleNames();
     // Released by the start screen once it is usable, so that they do not delay it.
     this.prefetch.add(preloadPages);
     this.prefetch.add(preloadOverlays);

@@ -17,7 +17,7 @@ export class GalleryService {
       const modal = await this.nav.createModal(
         GalleryComponent,
         { photos: shown, index },
-        { cssClass: 'gallery-modal' },
+        { cssClass: 'gallery-modal', htmlAttributes: { 'aria-label': '图片' } },
       );
       await modal.present();
       await modal.onDidDismiss();

@@ -3,6 +3,8 @@ import { OVERLAYS } from '../overlays';
 import { DEVICE, DevicePlatform } from './device';
 
 const LOADING_MAX_MS = 20000;
+/** The name a loading indicator without a text of its own is read by. */
+const LOADING_NAME = '加载中';
 
 /** Feedback that does not ask anything: toasts and the single loading indicator. */
 @Injectable({ providedIn: 'root' })
@@ -37,7 +39,12 @@ export class FeedbackService {
       return;
     }
     const slot: Promise<HTMLIonLoadingElement | null> = this.overlays.loading
-      .create({ message: text || undefined, duration: LOADING_MAX_MS })
+      .create({
+        message: text || undefined,
+        duration: LOADING_MAX_MS,
+        // The indicator is a dialog: without a text of its own it is still named.
+        htmlAttributes: text ? undefined : { 'aria-label': LOADING_NAME },
+      })
       .then(async (loading) => {
         void loading.onDidDismiss().then(() => this.clearLoadingSlot(slot));
         await loading.present();

@@ -11,7 +11,7 @@ import { RentalForm } from './rental-form';
     @let start = form.dateLines(order.pickUp.pickUpDate, timePattern());
     @let end = form.dateLines(order.return.returnDate, timePattern());
     <div class="date-row">
-      <button type="button" class="date" aria-label="取车时间" (click)="form.selectStartDate()">
+      <button type="button" class="date" [attr.aria-label]="'取车时间 ' + start.join(' ')" (click)="form.selectStartDate()">
         <span class="date-day">{{ start[0] }}</span>
         <span class="date-time">{{ start[1] }}</span>
       </button>
@@ -19,7 +19,7 @@ import { RentalForm } from './rental-form';
         <span class="days-count">{{ form.days }}</span>
         <span class="days-unit">天</span>
       </div>
-      <button type="button" class="date end" aria-label="还车时间" (click)="form.selectEndDate()">
+      <button type="button" class="date end" [attr.aria-label]="'还车时间 ' + end.join(' ')" (click)="form.selectEndDate()">
         <span class="date-day">{{ end[0] }}</span>
         <span class="date-time">{{ end[1] }}</span>
       </button>

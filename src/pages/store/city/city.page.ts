@@ -27,6 +27,7 @@ import { CityGroup, filterCities, formatCity } from './city-index';
 const ROWS_PER_FRAME = 24;
 
 /** Modal picker of a rental city; dismisses with the chosen city record or nothing. */
+import { SearchNameDirective } from '../../../components/search-name/search-name.directive';
 @Component({
   selector: 'page-city',
   templateUrl: './city.page.html',
@@ -40,6 +41,7 @@ const ROWS_PER_FRAME = 24;
     IonIcon,
     IonTitle,
     IonSearchbar,
+    SearchNameDirective,
     IonSpinner,
     IonContent,
     IndexListComponent,

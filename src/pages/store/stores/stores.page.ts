@@ -46,6 +46,7 @@ export const FALLBACK_CITY: ServiceCity = { id: 310100, names: '上海' };
  * navigation and the detail), a search over the city's stores, and a list by district with a city
  * picker. The "附近" tab's root; pushed from the home screen it has a back arrow.
  */
+import { SearchNameDirective } from '../../../components/search-name/search-name.directive';
 @Component({
   selector: 'page-stores',
   imports: [
@@ -58,6 +59,7 @@ export const FALLBACK_CITY: ServiceCity = { id: 310100, names: '上海' };
     IonContent,
     IonIcon,
     IonSearchbar,
+    SearchNameDirective,
     EmptyViewComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button text="" />
+          <ion-back-button text="" aria-label="返回" />
         </ion-buttons>
         <ion-title>我的余额</ion-title>
         <ion-buttons slot="end">
@@ -55,7 +55,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       margin: 8px 0 40px;
       text-align: center;
       font-size: 13px;
-      color: #8a8f99;
+      color: var(--zorvi-muted);
     }
     .actions {
       padding: 0 24px;

@@ -32,7 +32,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button text="" />
+          <ion-back-button text="" aria-label="返回" />
         </ion-buttons>
         <ion-title>我的银行卡</ion-title>
       </ion-toolbar>
