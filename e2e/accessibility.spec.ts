@@ -1,21 +1,39 @@
 /**
  * Accessibility of the screens and overlays a customer meets on the way to a booking, checked by
- * axe-core against WCAG 2.1 A and AA: no serious or critical violation on any of them.
+ * axe-core (a11y.ts): no serious or critical violation on any of them. Every browser test checks the
+ * screens it shows as well; the last group checks what axe does not: zoom, names that must be Chinese
+ * or carry the visible dates, keyboard access to the city list, and 44 px tap areas.
  */
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, openAppAs, test } from './fixtures';
+import { violations } from './a11y';
+import { choosePickUpStore, expect, openApp, openAppAs, test } from './fixtures';
 
-/** The serious and critical violations on the page as it stands, one line each. */
-async function violations(page: Page): Promise<string[]> {
-  // Overlays and pushed screens come to rest before they are read.
-  await page.waitForTimeout(700);
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+/** Fails unless taps 21 px left, right, above and below the control's middle all reach it. */
+async function expectTapArea(control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  const missed = await control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const points: [number, number][] = [
+      [x - 21, y],
+      [x + 21, y],
+      [x, y - 21],
+      [x, y + 21],
+    ];
+    return points.flatMap(([px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      if (hit && (el === hit || el.contains(hit) || hit.shadowRoot?.contains(el))) return [];
+      return [`${Math.round(px - x)},${Math.round(py - y)} hits ${hit?.tagName.toLowerCase()}.${hit?.className}`];
+    });
+  });
+  expect(missed, 'taps off the middle that miss the control').toEqual([]);
 }
+
+const openCities = async (page: Page) => {
+  await page.locator('[data-bench="pick-up-city"]').click();
+  await expect(page.getByRole('searchbox', { name: '搜索城市' })).toBeVisible();
+};
 
 const dismissModal = (page: Page) => page.evaluate(() => window.__zorvi.nav.dismissModal());
 
@@ -64,7 +82,7 @@ test.describe('accessibility', () => {
     seen.confirmation = await violations(page);
 
     // Leaving the confirmation asks first.
-    await page.getByRole('button', { name: 'back' }).last().click();
+    await page.getByRole('button', { name: '返回' }).last().click();
     seen['leave alert'] = await violations(page);
     await page.getByRole('button', { name: '去意已决' }).click();
     await expect(page.getByText('全部车型')).toBeVisible();
@@ -73,5 +91,64 @@ test.describe('accessibility', () => {
     seen['member centre'] = await violations(page);
 
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
+  });
+});
+
+test.describe('what axe does not check', () => {
+  test('the page lets the user zoom', async ({ page }) => {
+    await openApp(page);
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/);
+  });
+
+  test('date buttons name their dates; the city picker names its field and arrow in Chinese', async ({
+    page,
+  }) => {
+    await openApp(page);
+    for (const name of ['取车时间', '还车时间']) {
+      const button = page.getByRole('button', { name: new RegExp(`^${name} `) });
+      const shown = (await button.innerText()).replace(/\s+/g, ' ').trim();
+      await expect(button).toHaveAccessibleName(`${name} ${shown}`);
+    }
+    await openCities(page);
+    await expect(page.locator('page-city').getByRole('button', { name: '返回', exact: true })).toBeVisible();
+  });
+
+  test('a city is chosen from the keyboard', async ({ page }) => {
+    await openApp(page);
+    await openCities(page);
+    const search = page.getByRole('searchbox', { name: '搜索城市' });
+    await search.fill('kun');
+    await search.focus();
+    const cell = page.locator('app-index-cell', { hasText: '昆山' });
+    await expect(cell).toBeVisible();
+    for (let i = 0; i < 5 && !(await cell.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(cell).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(search).toBeHidden();
+    await expect(page.locator('[data-bench="pick-up-city"]')).toContainText('昆山');
+  });
+
+  test('small controls are tapped on a 44 px square', async ({ page, request }) => {
+    await openAppAs(page, request);
+    await openCities(page);
+    await expectTapArea(page.locator('page-city').getByRole('button', { name: '返回', exact: true }));
+    await expectTapArea(page.locator('.index-list-nav-item').first());
+    await page.locator('page-city').getByRole('button', { name: '返回', exact: true }).click();
+
+    await choosePickUpStore(page);
+    await page.getByRole('button', { name: '去选车' }).click();
+    await expect(page.getByText('全部车型')).toBeVisible();
+    await expectTapArea(page.locator('app-car ion-back-button'));
+    await page.getByRole('button', { name: '每日租金', exact: true }).first().click();
+    await page.getByRole('button', { name: '立即预定' }).click();
+    const chooser = page.getByRole('dialog', { name: '选择价格' });
+    if (await chooser.isVisible()) await chooser.getByRole('button').first().click();
+    await expect(page.getByText('基本费用')).toBeVisible();
+    await expectTapArea(page.getByRole('button', { name: '服务说明' }));
+    await expectTapArea(page.getByRole('checkbox', { name: '车损无忧服务' }));
+    await expectTapArea(page.getByRole('checkbox', { name: '已仔细阅读并同意' }));
   });
 });

@@ -171,7 +171,7 @@ test.describe('account', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), STORED_TOKEN)).toBe('""');
 
     // Back to the member centre, which asks for a sign-in again: the old password is refused.
-    await page.locator('app-profile').getByRole('button', { name: 'back' }).click();
+    await page.locator('app-profile').getByRole('button', { name: '返回' }).click();
     const again = top(page).locator('app-sign-in');
     await again.getByRole('textbox', { name: '账号' }).fill(mobile);
     await again.getByRole('textbox', { name: '密码' }).fill('first123');
@@ -200,10 +200,13 @@ test.describe('account', () => {
     await form.getByRole('textbox', { name: '验证码' }).fill(code);
     await form.getByRole('textbox', { name: '新密码' }).fill('remembered1');
     await form.getByRole('textbox', { name: '确认密码' }).fill('remembered2');
-    const reset = page.waitForRequest((r) => r.url().includes('/user/resetPassword'), { timeout: 1500 });
+    // Awaited after the toast; asserted at once, so that a slow step in between cannot leave it unhandled.
+    const reset = expect(
+      page.waitForRequest((r) => r.url().includes('/user/resetPassword'), { timeout: 1500 }),
+    ).rejects.toThrow();
     await form.getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('两次密码不一致!')).toBeVisible();
-    await expect(reset).rejects.toThrow();
+    await reset;
     await form.getByRole('textbox', { name: '确认密码' }).fill('remembered1');
     await form.getByRole('button', { name: '提交' }).click();
     const signIn = top(page).locator('app-sign-in');
@@ -265,7 +268,7 @@ test.describe('member centre', () => {
     // Returning from a pushed screen reads the member again.
     await page.getByText('待支付项').click();
     await expect(page.getByText('暂无待支付订单')).toBeVisible();
-    await page.locator('app-violation-order').getByRole('button', { name: 'back' }).click();
+    await page.locator('app-violation-order').getByRole('button', { name: '返回' }).click();
     await expect(tile.locator('ion-badge')).toHaveText('3');
   });
 });
@@ -301,7 +304,7 @@ test.describe('traffic violations', () => {
     const payScreen = page.locator('app-pay');
     await expect(payScreen.getByText('违章罚款')).toBeVisible();
     await expect(payScreen.getByText('¥750')).toBeVisible();
-    await payScreen.getByRole('button', { name: 'back' }).click();
+    await payScreen.getByRole('button', { name: '返回' }).click();
     await expect(page.getByText('确认离开支付中心?')).toBeVisible();
     await page.getByRole('button', { name: '继续支付' }).click();
     await payScreen.getByRole('button', { name: '支付宝支付￥750元' }).click();
@@ -330,7 +333,7 @@ test.describe('traffic violations', () => {
     await screen.getByRole('button', { name: '去缴费' }).click();
     const payScreen = page.locator('app-pay');
     await expect(payScreen.getByText('违章罚款')).toBeVisible();
-    await payScreen.getByRole('button', { name: 'back' }).click();
+    await payScreen.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '确认离开' }).click();
     await expect(payScreen).toHaveCount(0);
     await expect(page.getByText('我的钱包')).toBeVisible();

@@ -77,7 +77,7 @@ async function bookUntilPayment(page: Page): Promise<OrderRow> {
   await expect(service).toBeChecked();
 
   // Going back asks first; staying keeps the screen as it was.
-  await page.getByRole('button', { name: 'back' }).last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
   await expect(page.getByText('便宜不等人，请三思而行~')).toBeVisible();
   await page.getByRole('button', { name: '我再想想' }).click();
   await expect(page.getByText('便宜不等人，请三思而行~')).toBeHidden();
@@ -105,7 +105,7 @@ test.describe('booking', () => {
     const order = await bookUntilPayment(page);
     expect(order.ordersType).toBe(1);
 
-    await page.getByRole('button', { name: 'back' }).last().click();
+    await page.getByRole('button', { name: '返回' }).last().click();
     await expect(page.getByText('确认离开支付中心?')).toBeVisible();
     await page.getByRole('button', { name: '继续支付' }).click();
     await expect(page.getByText('确认离开支付中心?')).toBeHidden();
@@ -138,7 +138,7 @@ test.describe('booking', () => {
     await expect(page.getByRole('button', { name: /支付宝支付\s*[\d.]+元/ })).toBeEnabled();
 
     // Leaving unpaid goes to the orders tab, not back to the confirmation.
-    await page.getByRole('button', { name: 'back' }).last().click();
+    await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByRole('button', { name: '确认离开' }).click();
     await expect(page.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('支付中心')).toBeHidden();

@@ -4,7 +4,8 @@
  * sandbox server. Use it as `import { expect, test } from './fixtures';`.
  */
 import { createHash } from 'node:crypto';
-import { expect, test as base, type APIRequestContext } from '@playwright/test';
+import { expect as baseExpect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { checkNewScreen, watchAccessibility } from './a11y';
 
 /** The sandbox server's verified demo member. */
 export const DEMO_MEMBER = { mobile: '13800000001', password: 'zorvi123' } as const;
@@ -151,16 +152,48 @@ export function sha256(text: string): string {
 const TEST_HOOKS_KEY = 'zorvi:test-hooks';
 
 export const test = base.extend<{ api: Api }>({
-  page: async ({ page }, use) => {
+  page: async ({ page }, use, testInfo) => {
     await page.addInitScript((key) => localStorage.setItem(key, '1'), TEST_HOOKS_KEY);
+    watchAccessibility(page);
     await use(page);
+    // The screen a passing test ends on is checked too.
+    if (testInfo.status === testInfo.expectedStatus && testInfo.status === 'passed') await checkNewScreen(page);
   },
   api: async ({ request }, use) => {
     await use(new Api(request));
   },
 });
 
-export { expect };
+/** The page behind what an assertion is about, when it is a page or a locator. */
+function pageOf(actual: unknown): Page | undefined {
+  const value = actual as { page?: () => Page; mainFrame?: unknown } | null;
+  if (typeof value?.mainFrame === 'function') return value as unknown as Page;
+  if (typeof value?.page === 'function' && 'evaluate' in value) return value.page();
+  return undefined;
+}
+
+/**
+ * Playwright's `expect`, where each passing assertion about a page or locator of the shared fixture
+ * also checks the accessibility of a screen or overlay this test has not shown before (see a11y.ts).
+ */
+export const expect = new Proxy(baseExpect, {
+  apply(target, thisArg, args: Parameters<typeof baseExpect>) {
+    const matchers = Reflect.apply(target, thisArg, args) as object;
+    const page = pageOf(args[0]);
+    if (!page) return matchers;
+    return new Proxy(matchers, {
+      get(m, key, receiver) {
+        const value = Reflect.get(m, key, receiver) as unknown;
+        if (typeof key !== 'string' || !key.startsWith('to') || typeof value !== 'function') return value;
+        return async (...matcherArgs: unknown[]) => {
+          const result = await (value as (...a: unknown[]) => Promise<unknown>).apply(m, matcherArgs);
+          await checkNewScreen(page);
+          return result;
+        };
+      },
+    });
+  },
+}) as typeof baseExpect;
 
 /** The app's test hooks as the page sees them (src/app/test-hooks.ts). */
 export interface AppHooks {

@@ -75,7 +75,7 @@ async function counter(
 
 const entries = (page: Page): Locator => page.locator('page-orders li.order');
 const entry = (page: Page, id: number): Locator =>
-  page.getByRole('button', { name: `订单 ${id}`, exact: true });
+  page.getByRole('listitem', { name: `订单 ${id}`, exact: true });
 
 async function openOrdersTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '订单' }).click();

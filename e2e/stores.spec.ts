@@ -99,7 +99,7 @@ test.describe('nearby stores', () => {
     const stores = page.locator('page-stores');
     await expect(stores.getByRole('button', { name: '昆山火车站店', exact: true })).toBeVisible();
     await expect(page.getByRole('tab', { name: '附近' })).toBeHidden();
-    await stores.getByRole('button', { name: 'back' }).click();
+    await stores.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('button', { name: '去选车' })).toBeVisible();
     await expect(page.getByRole('tab', { name: '附近' })).toBeVisible();
   });
