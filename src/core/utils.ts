@@ -1,6 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { USER_LEVEL, WEEKS } from './constants';
 
 /** Stateless helpers shared by screens and services. */
@@ -56,16 +53,6 @@ export class Utils {
     } catch {
       // A web view without session storage has nothing to clear.
     }
-  }
-
-  /** MD5 of the text's UTF-8 bytes, 32 lower-case hex digits. */
-  static hex_md5(text: string): string {
-    return bytesToHex(md5(utf8ToBytes(text)));
-  }
-
-  /** SHA-256 of the text's UTF-8 bytes, 64 lower-case hex digits; the form every password leaves in. */
-  static hex_sha256(text: string): string {
-    return bytesToHex(sha256(utf8ToBytes(text)));
   }
 
   /** Prepends "0" until the value's text is at least `width` wide; a wide enough value comes back as it was. */

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { AREA_DATA_URL } from '../core/constants';
 import { HttpService } from '../core/http/http.service';
 import { QUIET_REQUEST } from '../core/http/jwt.interceptor';
-import { Utils } from '../core/utils';
+import { sha256Hex } from '../core/digest-lazy';
 import type {
   BannerRecord,
   CityRecord,
@@ -24,8 +24,8 @@ export class CommonService {
   private readonly http = inject(HttpService);
 
   /** Signs in; the caller reads `token` of the envelope. The password leaves only as its SHA-256 digest. */
-  getToken(mobile: string, password: string): Promise<ReplyEnvelope> {
-    return this.http.post('/user/login', { client_id: 'app', mobile, password: Utils.hex_sha256(password) });
+  async getToken(mobile: string, password: string): Promise<ReplyEnvelope> {
+    return this.http.post('/user/login', { client_id: 'app', mobile, password: await sha256Hex(password) });
   }
 
   /** Retires the session token on the server, quietly: the caller has signed the member out already. */

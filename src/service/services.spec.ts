@@ -3,12 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { GlobalData } from '../core/global-data';
 import { NativeService } from '../core/device/native.service';
-import { Utils } from '../core/utils';
+import { hexSha256 } from '../core/digest';
 import { CommonService } from './common.service';
 import { OrderService } from './order.service';
 import { UserService } from './user.service';
 
-const SHA = (text: string) => Utils.hex_sha256(text);
+const SHA = hexSha256;
 
 function setUp() {
   TestBed.configureTestingModule({
@@ -189,10 +189,11 @@ describe('server API', () => {
     ];
 
     for (const row of rows) {
-      it(row.op, () => {
+      it(row.op, async () => {
         const s = setUp();
         void row.call(s).catch(() => undefined);
-        const req = s.backend.expectOne((r) => r.urlWithParams === row.url);
+        // A password is digested by a library fetched on first use, so its request leaves a moment later.
+        const req = await vi.waitFor(() => s.backend.expectOne((r) => r.urlWithParams === row.url));
         expect(req.request.method).toBe(row.method);
         if (row.method === 'POST') {
           expect(JSON.parse(req.request.body as string)).toEqual(row.body);

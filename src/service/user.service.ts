@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpService } from '../core/http/http.service';
-import { Utils } from '../core/utils';
+import { sha256Hex } from '../core/digest-lazy';
 import type {
   AddressRecord,
   AgencyOrderRecord,
@@ -48,31 +48,36 @@ export class UserService {
   private readonly http = inject(HttpService);
 
   /** Registers a member; the password leaves as its SHA-256 digest. */
-  signUp(mobile: string, password: string, code: string): Promise<ReplyEnvelope> {
+  async signUp(mobile: string, password: string, code: string): Promise<ReplyEnvelope> {
     return this.http.post('/user/addUser', {
       client_id: 'app',
       mobile,
-      password: Utils.hex_sha256(password),
+      password: await sha256Hex(password),
       authCode: code,
     });
   }
 
   /** Sets a new password with an SMS code. */
-  resetPassword(mobile: string, code: string, password: string, repeat: string): Promise<ReplyEnvelope> {
+  async resetPassword(
+    mobile: string,
+    code: string,
+    password: string,
+    repeat: string,
+  ): Promise<ReplyEnvelope> {
     return this.http.post('/user/resetPassword', {
       mobile,
       code,
-      password: Utils.hex_sha256(password),
-      xpassword: Utils.hex_sha256(repeat),
+      password: await sha256Hex(password),
+      xpassword: await sha256Hex(repeat),
     });
   }
 
   /** Changes the password of the signed-in member. */
-  updateInfo(oldPassword: string, password: string, repeat: string): Promise<ReplyEnvelope> {
+  async updateInfo(oldPassword: string, password: string, repeat: string): Promise<ReplyEnvelope> {
     return this.http.post('/user/updateMemberInfo', {
-      oldPwd: Utils.hex_sha256(oldPassword),
-      pwd: Utils.hex_sha256(password),
-      xpwd: Utils.hex_sha256(repeat),
+      oldPwd: await sha256Hex(oldPassword),
+      pwd: await sha256Hex(password),
+      xpwd: await sha256Hex(repeat),
     });
   }
 
