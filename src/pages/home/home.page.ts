@@ -18,7 +18,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import type { ScrollCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { businessOutline, caretDown, storefrontOutline, ticketOutline, warningOutline } from 'ionicons/icons';
+import {
+  businessOutline,
+  caretDown,
+  storefrontOutline,
+  ticketOutline,
+  warningOutline,
+} from '../../components/start-icons';
 
 import { Nav } from '../../core/nav/nav';
 import { NotAvailable } from '../../core/nav/not-available';

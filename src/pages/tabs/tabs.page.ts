@@ -19,7 +19,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
-import { car, carOutline } from 'ionicons/icons';
+import { car, carOutline } from '../../components/start-icons';
 import { NavStackDirective } from '../../core/nav/nav-stack.directive';
 import { Nav, TabsHost } from '../../core/nav/nav';
 import { PAGE_LOADER, type PageName } from '../../core/nav/page-names';
