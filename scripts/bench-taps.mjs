@@ -54,6 +54,8 @@ function watchTap({ screen, filled }) {
       const modal = page?.closest('ion-modal');
       const resting = page && atRest(host) && (!modal || modal.classList.contains('show-modal') && !modal.getAnimations({ subtree: true }).length);
       if (resting && [...page.querySelectorAll(filled)].some(onScreen)) {
+        // A screen drawn at rest and filled at once: its first frame is this one.
+        t.first ||= ts;
         t.shown = ts;
         return;
       }
