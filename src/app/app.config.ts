@@ -9,7 +9,7 @@ import {
   provideAppInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import { initialize, iosTransitionAnimation, type IonicConfig } from '@ionic/core/components';
 import { FunDebugErrorHandler } from '../core/fundebug-error-handler';
 import { JWTInterceptor } from '../core/http/jwt.interceptor';
 import { installSandboxPlugins } from '../features/sandbox/stand-ins';
@@ -38,7 +38,13 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The iOS look on every platform, back buttons without text. The hardware back button is ours alone
     // (back-button.ts), so Ionic's own handling stays off.
-    provideIonic({ mode: 'ios', backButtonText: '', hardwareBackButton: false }),
+    // The push animation given here, not fetched by the first push: its code is loaded at start anyway.
+    provideIonic({
+      mode: 'ios',
+      backButtonText: '',
+      hardwareBackButton: false,
+      navAnimation: iosTransitionAnimation,
+    }),
     { provide: ErrorHandler, useClass: FunDebugErrorHandler },
     providePages(),
     provideAppInitializer(installSandboxPlugins),
