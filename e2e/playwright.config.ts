@@ -1,7 +1,7 @@
 /**
  * Browser tests: the production build (www/) served by the sandbox server with a fresh in-memory
  * database, driven in Debian's Chromium at a phone's size. `npm test` builds first; alone, run
- * `npx ng build && npx playwright test -c e2e/playwright.config.ts`.
+ * `npm run build && npx playwright test -c e2e/playwright.config.ts`.
  *
  * Settings (environment): E2E_PORT (default 8201) for the server started here; E2E_BASE_URL to test
  * a server that is already running instead; CHROMIUM for the browser (default: `chromium` on the PATH);

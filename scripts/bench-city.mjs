@@ -6,7 +6,7 @@
 //
 //   node scripts/bench-city.mjs [--www www] [--cities 400] [--runs 5]
 //
-// The built app (`npx ng build`) is served from `www/` by a small static server of its own.
+// The built app (`npm run build`) is served from `www/` by a small static server of its own.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';

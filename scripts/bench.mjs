@@ -13,12 +13,12 @@
 //
 //   node scripts/bench.mjs [--only network,lighthouse,taps,city] [--runs 5] [--www DIR --blank DIR] [--list]
 // Without --www/--blank both are built into folders of their own, so a build beside it cannot mix files.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { launchChromium, root, startSandbox } from './bench-lib.mjs';
+import { build as ngBuild } from './build.mjs';
 import { benchLighthouse } from './bench-lighthouse.mjs';
 import { benchNetwork } from './bench-network.mjs';
 import { benchTaps } from './bench-taps.mjs';
@@ -32,10 +32,7 @@ const argValue = (name, fallback) => {
 
 function build(project, outputPath) {
   console.log(`Building ${project} …`);
-  const run = spawnSync('npx', ['ng', 'build', project, '--output-path', outputPath], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const run = ngBuild([project, '--output-path', outputPath], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (run.status !== 0) throw new Error(`the production build of ${project} failed`);
   // A path given on the command line keeps the builder's own "browser" folder below it.
   return join(outputPath, 'browser');

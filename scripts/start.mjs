@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // `npm start`: builds the app when www/ is missing or older than its sources, then runs the sandbox
 // server, which serves the app and its API on http://localhost:8100 (env PORT to change).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from './build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const www = join(root, 'www');
@@ -27,10 +28,10 @@ function needsBuild() {
 
 if (needsBuild()) {
   console.log('Building the app (www/) …');
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) {
+  const result = build();
+  if (result.status !== 0) {
     console.error('The build failed; see above.');
-    process.exit(build.status ?? 1);
+    process.exit(result.status ?? 1);
   }
 }
 

@@ -9,6 +9,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BUILD_ENV } from './build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const reports = mkdtempSync(join(tmpdir(), 'zorvi-test-'));
@@ -57,7 +58,7 @@ function result(name, code, passed, failed, note = '') {
 }
 
 async function build() {
-  const code = await run('npx', ['ng', 'build']);
+  const code = await run('npx', ['ng', 'build'], BUILD_ENV);
   return result('build', code, 0, code === 0 ? 0 : 1, code === 0 ? 'ok: production build in www/' : 'failed');
 }
 
