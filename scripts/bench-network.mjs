@@ -195,9 +195,15 @@ export async function benchNetwork({ browser, app, blank, runs = 5, list = false
   table([
     ['', 'app', 'blank tabs'],
     ['requests', after.app.files, after.blank.files],
+    ['of them scripts', after.app.scripts, after.blank.scripts],
+    ['of them anything else', after.app.files - after.app.scripts, after.blank.files - after.blank.scripts],
     ['JavaScript, raw', kib(after.app.scriptRaw), kib(after.blank.scriptRaw)],
     ['everything, bytes sent', kib(after.app.allWire), kib(after.blank.allWire)],
   ]);
+  // The app's scripts here are the idle prefetch of the screens and overlays one tap away; anything
+  // else (data, pictures, tables) would be a fetch nobody asked for.
+  const others = a.after.filter((r) => !isScript(r));
+  if (others.length) log(`  app, not scripts: ${others.map((r) => r.path).join(', ')}`);
   for (const r of a.after) {
     log(`    +${ms(r.start - a.usable).padStart(7)}  ${kind(r).padEnd(10)} ${kib(r.decoded).padStart(10)} raw ${kib(r.wire).padStart(10)} sent  ${r.path}`);
   }
