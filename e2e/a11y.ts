@@ -36,11 +36,15 @@ export function screenOf(page: Page): Promise<string> {
   });
 }
 
-/** The serious and critical axe violations of what the page shows now, one line each, rule first. */
-export async function violations(page: Page): Promise<string[]> {
+/**
+ * The serious and critical axe violations of what the page shows now, one line each, rule first.
+ * Toasts fade in and out on their own clock, so their colours would be read mid-fade: they are left
+ * out, unless `only` names them (a test that holds one on the screen at rest).
+ */
+export async function violations(page: Page, { only }: { only?: string } = {}): Promise<string[]> {
   await settle(page);
-  // Toasts fade in and out on their own clock, so their colours are read mid-fade: left out.
-  const results = await new AxeBuilder({ page }).withTags(TAGS).exclude('ion-toast').analyze();
+  const axe = new AxeBuilder({ page }).withTags(TAGS);
+  const results = await (only ? axe.include(only) : axe.exclude('ion-toast')).analyze();
   return results.violations
     .filter((v) => FAILING.has(v.impact ?? ''))
     .flatMap((v) => [

@@ -92,6 +92,14 @@ test.describe('accessibility', () => {
 
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
   });
+
+  test('a toast, read once it is at rest', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => void window.__zorvi.native.showToast('请选择事故地点', 5000));
+    const toast = page.locator('ion-toast');
+    await expect(toast).toBeVisible();
+    expect(await violations(page, { only: 'ion-toast' })).toEqual([]);
+  });
 });
 
 test.describe('what axe does not check', () => {
