@@ -642,6 +642,7 @@ export const INSURERS: [string, string][] = [
   ['中华联合财产保险', '95585'],
 ];
 
+/** Promotion banners; their white texts stand at 4.5:1 or more on every shade of the gradient. */
 export const BANNERS: {
   title: string;
   clickUrl: string;
@@ -653,24 +654,24 @@ export const BANNERS: {
   {
     title: '新客首单立减',
     clickUrl: 'https://www.zorvi.com/activity/new',
-    from: '#ff8a3d',
-    to: '#fc5c3c',
+    from: '#b8440e',
+    to: '#a8390a',
     headline: '新客首单立减50元',
     line: '注册即领，全国门店通用',
   },
   {
     title: '周末自驾游',
     clickUrl: 'https://www.zorvi.com/activity/weekend',
-    from: '#3a8dde',
-    to: '#1f5fa8',
+    from: '#1d6ac2',
+    to: '#174f93',
     headline: '周末自驾 说走就走',
     line: 'SUV车型周末特惠',
   },
   {
     title: '企业长租服务',
     clickUrl: 'https://www.zorvi.com/enterprise',
-    from: '#2bb673',
-    to: '#178a55',
+    from: '#117a49',
+    to: '#0e6a3f',
     headline: '企业长租 省心省钱',
     line: '一年起租，专属客户经理',
   },

@@ -50,9 +50,9 @@ export function bannerSvg(from: string, to: string, headline: string, line: stri
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${escapeXml(from)}"/><stop offset="1" stop-color="${escapeXml(to)}"/></linearGradient></defs>
 <rect width="750" height="400" fill="url(#g)"/>
 <circle cx="640" cy="90" r="150" fill="#fff" opacity="0.08"/><circle cx="90" cy="360" r="120" fill="#fff" opacity="0.08"/>
-<text x="60" y="70" font-size="22" fill="#fff" opacity="0.8" font-family="sans-serif">Zorvi租车</text>
+<text x="60" y="70" font-size="22" fill="#fff" font-family="sans-serif">Zorvi租车</text>
 <text x="60" y="150" font-size="52" font-weight="bold" fill="#fff" font-family="sans-serif">${escapeXml(headline)}</text>
-<text x="60" y="205" font-size="28" fill="#fff" opacity="0.9" font-family="sans-serif">${escapeXml(line)}</text>
+<text x="60" y="205" font-size="28" fill="#fff" font-family="sans-serif">${escapeXml(line)}</text>
 </svg>`;
 }
 
