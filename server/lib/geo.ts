@@ -14,8 +14,11 @@ export function distanceKm(lon1: number, lat1: number, lon2: number, lat2: numbe
 /** A district of the app's offline reverse geocoder: code, name, seat longitude and latitude, reach in km. */
 export type DistrictSeat = [code: string, name: string, lon: number, lat: number, reachKm: number];
 
-/** The district table the app bundles; the seeded stores stand by its seats so that the app places them right. */
-export const DISTRICT_TABLE_URL = new URL('../../src/assets/geo/districts.json', import.meta.url);
+/**
+ * The district table whose tiles the app fetches; the seeded stores stand by its seats so that the app
+ * places them right.
+ */
+export const DISTRICT_TABLE_URL = new URL('../../src/core/map/offline/districts.json', import.meta.url);
 
 export function readDistrictSeats(): DistrictSeat[] {
   return (JSON.parse(readFileSync(DISTRICT_TABLE_URL, 'utf8')) as { districts: DistrictSeat[] }).districts;

@@ -1,14 +1,17 @@
 /**
  * Reverse geocoding without a network service: the district whose seat is nearest among those that
- * reach the position. The table (src/assets/geo/districts.json, built by make-district-table.mjs)
- * holds every district with its code, name, seat and the distance from its seat to its farthest border.
+ * reach the position. The table (districts.json, built by make-district-table.mjs) holds every district
+ * with its code, name, seat and the distance from its seat to its farthest border. The app fetches only
+ * the tile of the table for the position's cell (src/assets/geo/district-tiles/, see
+ * make-district-tiles.mjs), which answers every position of the cell as the whole table does.
  */
 import type { GeocodeOptions, GeocodeResult, LngLat } from '../map.types';
+import { TILE_DEGREES, TILE_MAP, TILE_ORIGIN, TILE_SET } from './district-tiles';
 
 /** One district: code, name, seat longitude and latitude, reach in kilometres. */
 export type DistrictRow = [string, string, number, number, number];
 
-/** The bundled district table. */
+/** The district table, or a tile of it. */
 export interface DistrictTable {
   /** Province names by the first two digits of the code. */
   provinces: Record<string, string>;
@@ -53,28 +56,60 @@ export function reverseGeocode(table: DistrictTable, [lng, lat]: LngLat): Geocod
   };
 }
 
-let table: Promise<DistrictTable> | undefined;
+/** The districts of a position (its tile); a promise that fails when they cannot be had. */
+export type DistrictSource = (position: LngLat) => Promise<DistrictTable>;
 
-/** The district table, fetched on first use; a failed fetch is tried again next time. */
-export function loadDistrictTable(): Promise<DistrictTable> {
-  if (!table) {
-    const url = new URL('assets/geo/districts.json', document.baseURI).href;
-    table = fetch(url).then((res) => {
-      if (!res.ok) throw new Error(`district table: HTTP ${res.status}`);
-      return res.json() as Promise<DistrictTable>;
-    });
-    table.catch(() => (table = undefined));
-  }
-  return table;
+const NO_DISTRICTS: DistrictTable = { provinces: {}, cities: {}, districts: [] };
+
+/**
+ * The file of the tile of a position's cell, undefined where no district reaches (sea, abroad) or for
+ * a position that is none: the map of cells says so without asking the host.
+ */
+export function tileFile([lng, lat]: LngLat): string | undefined {
+  const x = Math.floor(lng / TILE_DEGREES);
+  const y = Math.floor(lat / TILE_DEGREES);
+  const row = TILE_MAP[TILE_MAP.length - 1 - (y - TILE_ORIGIN[1] / TILE_DEGREES)];
+  if (row?.[x - TILE_ORIGIN[0] / TILE_DEGREES] !== '#') return undefined;
+  return `${x * TILE_DEGREES}_${y * TILE_DEGREES}-${TILE_SET}.json`;
 }
+
+function isTable(value: unknown): value is DistrictTable {
+  const t = value as DistrictTable | null;
+  return !!t && typeof t.provinces === 'object' && typeof t.cities === 'object' && Array.isArray(t.districts);
+}
+
+/** Fetches each tile once, on first use; a failed fetch is tried again next time. */
+export function tileLoader(): DistrictSource {
+  const tiles = new Map<string, Promise<DistrictTable>>();
+  return (position) => {
+    const file = tileFile(position);
+    if (!file) return Promise.resolve(NO_DISTRICTS);
+    let tile = tiles.get(file);
+    if (!tile) {
+      const url = new URL(`assets/geo/district-tiles/${file}`, document.baseURI).href;
+      tile = fetch(url).then(async (res) => {
+        if (!res.ok) throw new Error(`district tile ${file}: HTTP ${res.status}`);
+        const body: unknown = await res.json();
+        if (!isTable(body)) throw new Error(`district tile ${file}: not a district table`);
+        return body;
+      });
+      tiles.set(file, tile);
+      tile.catch(() => tiles.delete(file));
+    }
+    return tile;
+  };
+}
+
+/** The tiles of the app, shared by the start screen's geocoder and the offline map. */
+export const loadDistrictTile: DistrictSource = tileLoader();
 
 /** Geocoding by the district table alone, without the map library: the start screen needs only this. */
 export class DistrictGeocoder {
-  constructor(private readonly table: () => Promise<DistrictTable> = loadDistrictTable) {}
+  constructor(private readonly districts: DistrictSource = loadDistrictTile) {}
 
   async getAddress(position: LngLat, _options?: GeocodeOptions): Promise<GeocodeResult> {
     try {
-      return reverseGeocode(await this.table(), position);
+      return reverseGeocode(await this.districts(position), position);
     } catch {
       return { status: 'error', info: 'TABLE_UNAVAILABLE' };
     }

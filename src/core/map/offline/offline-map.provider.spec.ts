@@ -19,9 +19,11 @@ function mapOn(provider: OfflineMapProvider) {
 }
 
 describe('offline map', () => {
-  it('geocodes with the table and fails politely without it', async () => {
-    const found = await new OfflineMapProvider(async () => TABLE).getAddress([121.6, 31.2]);
+  it("geocodes with the districts of the position's tile and fails politely without them", async () => {
+    const tile = vi.fn(async () => TABLE);
+    const found = await new OfflineMapProvider(tile).getAddress([121.6, 31.2]);
     expect(addressOf(found)?.formattedAddress).toBe('上海市浦东新区');
+    expect(tile).toHaveBeenCalledWith([121.6, 31.2]);
     const broken = new OfflineMapProvider(() => Promise.reject(new Error('HTTP 404')));
     await expect(broken.getAddress([121.6, 31.2])).resolves.toEqual({
       status: 'error',

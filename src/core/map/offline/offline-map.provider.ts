@@ -21,7 +21,7 @@ import type {
   PlaceNames,
   PositionPicker,
 } from '../map.types';
-import { DistrictGeocoder, type DistrictTable, loadDistrictTable } from './district-geocoder';
+import { DistrictGeocoder, type DistrictSource, loadDistrictTile } from './district-geocoder';
 
 /** Centre of a map built without one: the app's default position. */
 export const DEFAULT_CENTER: LngLat = [121.031787, 31.393797];
@@ -210,8 +210,8 @@ class OfflineMapView implements MapView {
 export class OfflineMapProvider implements MapProvider {
   private readonly geocoder: DistrictGeocoder;
 
-  constructor(table: () => Promise<DistrictTable> = loadDistrictTable) {
-    this.geocoder = new DistrictGeocoder(table);
+  constructor(districts: DistrictSource = loadDistrictTile) {
+    this.geocoder = new DistrictGeocoder(districts);
   }
 
   createMap(container: HTMLElement, options: MapOptions): MapView {
