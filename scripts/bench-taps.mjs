@@ -1,8 +1,9 @@
 // How fast a tap answers, at a 4x CPU slow-down: for 去选车 → car list, a car → the order
 // confirmation and the city picker, the time from the tap to the next painted frame (the browser's
-// event timing), to the first frame that shows the new screen, and until it is shown: at rest and
-// filled with its data. Each is measured the first time after a cold start (the app idle for a
-// while, as a customer looks at the form) and again.
+// event timing), to the first frame that shows the new screen, to the first that shows its data,
+// and until it is shown: its transition ended, its data on screen and no loading indicator over it.
+// Each is measured the first time after a cold start (the app idle for a while, as a customer looks
+// at the form) and again.
 import { CPU_SLOWDOWN, median, ms, phonePage, table } from './bench-lib.mjs';
 import { READY_PROBES } from './bench-network.mjs';
 
@@ -10,7 +11,7 @@ import { READY_PROBES } from './bench-network.mjs';
 const IDLE_BEFORE_TAP_MS = 3000;
 
 /** The screens a tap opens: the screen's element and the element that shows its data. */
-const TARGETS = {
+export const TARGETS = {
   car: { screen: 'app-car', filled: '.car .names' },
   confirm: { screen: 'app-confirm', filled: '.fees .row .name' },
   // A car with more than one price plan answers with the plan chooser first.
@@ -19,12 +20,28 @@ const TARGETS = {
 };
 
 /**
- * Installs a watcher of the next tap in the page: the tap's time, the next paint after its input
- * (event timing) and, on every frame, whether the target screen is drawn and whether it is at rest
- * with its data.
+ * Keeps every animation made by script (Ionic's page and overlay transitions are such), so that a
+ * frame can tell whether one is still running: `document.getAnimations()` misses those inside
+ * shadow roots, where the modal's sheet and the title bar's background move.
  */
-function watchTap({ screen, filled }) {
-  const t = (window.__tap = { start: 0, paint: 0, first: 0, shown: 0 });
+export function trackScriptAnimations() {
+  const made = (window.__scriptAnimations = new Set());
+  const animate = window.Element.prototype.animate;
+  window.Element.prototype.animate = function (...args) {
+    const animation = animate.apply(this, args);
+    made.add(animation);
+    animation.addEventListener('cancel', () => made.delete(animation));
+    return animation;
+  };
+}
+
+/**
+ * Installs a watcher of the next tap in the page: the tap's time, the next paint after its input
+ * (event timing) and, on every frame, whether the target screen is drawn and whether it is shown:
+ * its data on screen, every transition ended and no loading indicator over it.
+ */
+export function watchTap({ screen, filled }) {
+  const t = (window.__tap = { start: 0, paint: 0, first: 0, data: 0, shown: 0 });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (t.start && e.startTime >= t.start - 1 && !t.paint && /click|pointerup|pointerdown/.test(e.name)) {
@@ -33,32 +50,46 @@ function watchTap({ screen, filled }) {
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });
   document.addEventListener('pointerdown', (e) => (t.start = e.timeStamp), { capture: true, once: true });
+  // A page waiting for its transition, or a modal not yet presented, is in the document but unseen.
   const onScreen = (el) => {
     const box = el?.getBoundingClientRect();
-    return !!box && box.width > 0 && box.height > 0 && box.left < window.innerWidth - 1 && box.top < innerHeight - 1;
+    return (
+      !!box && box.width > 0 && box.height > 0 && box.left < window.innerWidth - 1 && box.top < innerHeight - 1 &&
+      !el.closest('.ion-page-invisible, .overlay-hidden')
+    );
   };
-  const atRest = (el) => {
+  const inPlace = (el) => {
     const box = el.getBoundingClientRect();
-    return Math.abs(box.left) < 1 && box.top >= 0 && box.top < innerHeight / 2 && el.getAnimations({ subtree: false }).length === 0;
+    return Math.abs(box.left) < 1 && box.top >= 0 && box.top < innerHeight / 2;
   };
-  let seen = 0;
+  const moving = () =>
+    [...(window.__scriptAnimations ?? [])].some(
+      (a) => (a.playState === 'running' || a.pending) && a.effect?.getComputedTiming().iterations !== Infinity,
+    );
+  const loadingShown = () => !!document.querySelector('ion-loading:not(.overlay-hidden)');
+  // What a frame showed counts once the frame is handed to the screen: its rendering follows the
+  // animation-frame callbacks, so the first task after it tells, or else the next frame's callback.
+  // (The clock, not the frame's own time: that can lie before a tap it follows.)
+  const seen = {};
+  const mark = (key) => {
+    if (seen[key]) return;
+    seen[key] = true;
+    setTimeout(() => (t[key] ||= performance.now()));
+  };
   const frame = () => {
-    // The clock at the callback, not the frame's own time: that can lie before a tap it follows.
     const ts = performance.now();
     if (t.start) {
+      for (const key of ['first', 'data', 'shown']) if (seen[key]) t[key] ||= ts;
+      if (t.shown) return;
       const page = [...document.querySelectorAll(screen)].at(-1);
-      // A frame counts once the next frame starts: by then it has been handed to the screen.
-      if (seen === 1 && !t.first) t.first = ts;
-      if (!seen && onScreen(page)) seen = 1;
+      const filledOnScreen = !!page && [...page.querySelectorAll(filled)].some(onScreen);
       const host = page?.closest('.ion-page') ?? page;
       const modal = page?.closest('ion-modal');
-      const resting = page && atRest(host) && (!modal || modal.classList.contains('show-modal') && !modal.getAnimations({ subtree: true }).length);
-      if (resting && [...page.querySelectorAll(filled)].some(onScreen)) {
-        // A screen drawn at rest and filled at once: its first frame is this one.
-        t.first ||= ts;
-        t.shown = ts;
-        return;
-      }
+      const atRest = page && inPlace(host) && (!modal || modal.classList.contains('show-modal')) && !moving();
+      // A screen drawn at rest and filled at once: its first frame is that one.
+      if (onScreen(page) || filledOnScreen) mark('first');
+      if (filledOnScreen) mark('data');
+      if (atRest && filledOnScreen && !loadingShown()) mark('shown');
     }
     requestAnimationFrame(frame);
   };
@@ -66,17 +97,21 @@ function watchTap({ screen, filled }) {
 }
 
 async function measureTap(page, target, tap) {
-  if (process.env.BENCH_DEBUG) console.log("tap", target.screen);
   await page.evaluate(watchTap, target);
   await tap();
   await page.waitForFunction(() => window.__tap.shown > 0, undefined, { timeout: 30_000 });
   // Event timing reports the interaction only after its paint.
   await page.waitForTimeout(300);
   const t = await page.evaluate(() => window.__tap);
-  return { paint: t.paint ? t.paint - t.start : NaN, first: t.first - t.start, shown: t.shown - t.start };
+  return {
+    paint: t.paint ? t.paint - t.start : NaN,
+    first: t.first - t.start,
+    data: t.data - t.start,
+    shown: t.shown - t.start,
+  };
 }
 
-async function signIn(url) {
+export async function signIn(url) {
   const { createHash } = await import('node:crypto');
   const reply = await fetch(new URL('dorq/app/user/login', url), {
     method: 'POST',
@@ -92,7 +127,7 @@ async function signIn(url) {
 }
 
 /** One cold start signed in as the demo member; the three taps first time and again. */
-async function oneRun(browser, url, token, log) {
+export async function oneRun(browser, url, token, log) {
   const { context, page, cdp } = await phonePage(browser);
   try {
     await page.addInitScript((value) => {
@@ -100,6 +135,7 @@ async function oneRun(browser, url, token, log) {
       window.localStorage.setItem('zorvi:test-hooks', '1');
     }, token);
     await page.addInitScript(READY_PROBES.app);
+    await page.addInitScript(trackScriptAnimations);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
     await page.waitForFunction(() => window.__usableAt !== undefined, undefined, { timeout: 60_000 });
@@ -169,27 +205,23 @@ export async function benchTaps({ browser, app, runs = 3, log = console.log }) {
     log(`  run ${i + 1}/${runs}: car list ${shown('carFirst')}, confirmation ${shown('confirmFirst')}, city ${shown('cityFirst')}`);
   }
   const figure = (key, part) => median(results.map((r) => r[key]?.[part] ?? NaN));
+  const PARTS = ['paint', 'first', 'data', 'shown'];
   const row = (label, key) => [
     label,
-    ms(figure(`${key}First`, 'paint')),
-    ms(figure(`${key}First`, 'first')),
-    ms(figure(`${key}First`, 'shown')),
-    ms(figure(`${key}Again`, 'paint')),
-    ms(figure(`${key}Again`, 'first')),
-    ms(figure(`${key}Again`, 'shown')),
+    ...PARTS.map((part) => ms(figure(`${key}First`, part))),
+    ...PARTS.map((part) => ms(figure(`${key}Again`, part))),
   ];
   log(`Taps, ${CPU_SLOWDOWN}x CPU, median of ${runs} cold starts (first: ${IDLE_BEFORE_TAP_MS / 1000} s after the form is usable)`);
   table([
-    ['', 'first: paint', 'first frame', 'shown', 'again: paint', 'first frame', 'shown'],
+    ['', 'first: paint', 'first frame', 'data', 'shown', 'again: paint', 'first frame', 'data', 'shown'],
     row('去选车 → car list', 'car'),
     row('a car (its plan) → confirmation', 'confirm'),
     row('city picker', 'city'),
   ]);
-  log('  (paint: the next frame after the tap; first frame: the first showing the new screen; shown: at rest with its data)');
+  log(
+    '  (paint: the next frame after the tap; first frame: the first showing the new screen; data: the first ' +
+      'showing its data; shown: its transition ended, data on screen, no loading indicator)',
+  );
   const keys = ['carFirst', 'carAgain', 'confirmFirst', 'confirmAgain', 'cityFirst', 'cityAgain'];
-  return Object.fromEntries(keys.map((key) => [key, {
-    paint: figure(key, 'paint'),
-    first: figure(key, 'first'),
-    shown: figure(key, 'shown'),
-  }]));
+  return Object.fromEntries(keys.map((key) => [key, Object.fromEntries(PARTS.map((part) => [part, figure(key, part)]))]));
 }
