@@ -7,6 +7,8 @@ type OverlayOptions = { message?: string; duration?: number; buttons?: Button[];
 export class FakeOverlay {
   presented = false;
   dismissed = false;
+  /** Taken out of the page without being shown. */
+  removed = false;
   private closed!: (detail: { role?: string }) => void;
   private readonly didDismiss = new Promise<{ role?: string }>((resolve) => (this.closed = resolve));
 
@@ -27,6 +29,10 @@ export class FakeOverlay {
     await Promise.resolve();
     this.closed({ role });
     return true;
+  }
+
+  remove(): void {
+    this.removed = true;
   }
 
   onDidDismiss(): Promise<{ role?: string }> {

@@ -6,6 +6,12 @@ const LOADING_MAX_MS = 20000;
 /** The name a loading indicator without a text of its own is read by. */
 const LOADING_NAME = '加载中';
 
+/** The one loading indicator: its element once made (null when it was never shown), and whether it is still asked for. */
+interface LoadingSlot {
+  element: Promise<HTMLIonLoadingElement | null>;
+  wanted: boolean;
+}
+
 /** Feedback that does not ask anything: toasts and the single loading indicator. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
@@ -13,7 +19,7 @@ export class FeedbackService {
   private readonly platform = inject(DevicePlatform);
   private readonly overlays = inject(OVERLAYS);
 
-  private loadingSlot: Promise<HTMLIonLoadingElement | null> | null = null;
+  private loadingSlot: LoadingSlot | null = null;
 
   /** Shows a short message in the middle of the screen; it never blocks input. */
   async showToast(msg = '操作完成', duration = 2000): Promise<void> {
@@ -33,12 +39,19 @@ export class FeedbackService {
     }
   }
 
-  /** Opens the loading indicator unless one is open; it closes itself after 20 s at the latest. */
+  /**
+   * Opens the loading indicator unless one is open; it closes itself after 20 s at the latest. One
+   * that is told to close before it has appeared (its element is made while the phone is busy) never
+   * appears: it would come up over a screen that already shows its data.
+   */
   async showLoading(text = ''): Promise<void> {
     if (this.loadingSlot) {
+      this.loadingSlot.wanted = true;
+      await this.loadingSlot.element;
       return;
     }
-    const slot: Promise<HTMLIonLoadingElement | null> = this.overlays.loading
+    const slot = { wanted: true } as LoadingSlot;
+    slot.element = this.overlays.loading
       .create({
         message: text || undefined,
         duration: LOADING_MAX_MS,
@@ -46,6 +59,11 @@ export class FeedbackService {
         htmlAttributes: text ? undefined : { 'aria-label': LOADING_NAME },
       })
       .then(async (loading) => {
+        if (!slot.wanted) {
+          loading.remove();
+          this.clearLoadingSlot(slot);
+          return null;
+        }
         void loading.onDidDismiss().then(() => this.clearLoadingSlot(slot));
         await loading.present();
         return loading;
@@ -56,16 +74,21 @@ export class FeedbackService {
         return null;
       });
     this.loadingSlot = slot;
-    await slot;
+    await slot.element;
   }
 
   /** Closes the open loading indicator; the slot frees once it has finished closing. */
   async hideLoading(): Promise<void> {
-    const loading = await this.loadingSlot;
+    const slot = this.loadingSlot;
+    if (!slot) {
+      return;
+    }
+    slot.wanted = false;
+    const loading = await slot.element;
     await loading?.dismiss();
   }
 
-  private clearLoadingSlot(slot: Promise<HTMLIonLoadingElement | null>): void {
+  private clearLoadingSlot(slot: LoadingSlot): void {
     if (this.loadingSlot === slot) {
       this.loadingSlot = null;
     }

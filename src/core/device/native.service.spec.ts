@@ -160,12 +160,30 @@ describe('NativeService', () => {
       expect(loadings.created.length).toBe(2);
     });
 
-    it('hideLoading right after showLoading closes the indicator once it is up', async () => {
+    it('closes an indicator that is up; one told to close before it is up never shows', async () => {
       const { native, loadings } = setUp();
+      await native.showLoading();
+      await native.hideLoading();
+      expect(loadings.last).toMatchObject({ presented: true, dismissed: true });
+      await settle();
+
       void native.showLoading();
       await native.hideLoading();
+      expect(loadings.created.length).toBe(2);
+      expect(loadings.last).toMatchObject({ presented: false, removed: true });
+      // The slot is free again at once.
+      await native.showLoading();
+      expect(loadings.created.length).toBe(3);
       expect(loadings.last.presented).toBe(true);
-      expect(loadings.last.dismissed).toBe(true);
+    });
+
+    it('shows the indicator when it is asked for again before it is up', async () => {
+      const { native, loadings } = setUp();
+      void native.showLoading();
+      void native.hideLoading();
+      await native.showLoading();
+      expect(loadings.created.length).toBe(1);
+      expect(loadings.last).toMatchObject({ presented: true, removed: false });
     });
   });
 
