@@ -146,6 +146,43 @@ describe('CarPage', () => {
     });
   });
 
+  describe('drawing the rows', () => {
+    /** Animation frames run one by one, each with every callback asked for before it, then the tasks they posted. */
+    function frames() {
+      const queue: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => queue.push(run));
+      return async () => {
+        const now = performance.now();
+        queue.splice(0).forEach((run) => run(now));
+        await flush();
+      };
+    }
+
+    it('waits for the first frame of the push, then draws a screenful, the rest a frame later', async () => {
+      const nextFrame = frames();
+      const { screen } = setup([{ list: cars(0, 25), totalCount: 25 }]);
+      await flush();
+      expect(screen.items.length).toBe(25);
+      expect(screen.rows).toEqual([]);
+      screen.ionViewWillEnter();
+      await nextFrame();
+      expect(screen.rows.length).toBe(10);
+      await nextFrame();
+      expect(screen.rows).toEqual(screen.items);
+    });
+
+    it('draws a page that comes after the push began at once, a retried first page too', async () => {
+      const nextFrame = frames();
+      const { screen } = setup([new Error('offline'), { list: cars(0, 3), totalCount: 3 }]);
+      screen.ionViewWillEnter();
+      await nextFrame();
+      await flush();
+      expect(screen.rows).toEqual([]);
+      await screen.loadFirstPage();
+      expect(screen.rows.map((c: { id: number }) => c.id)).toEqual([0, 1, 2]);
+    });
+  });
+
   describe('choosing a model', () => {
     it('a sold-out row ignores the tap and leaves the draft alone', async () => {
       const { screen, nav, order } = setup([{ list: [], totalCount: 0 }]);

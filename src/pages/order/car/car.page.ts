@@ -15,6 +15,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
+import { afterNextFrame } from '../../../core/frames';
 import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { EVENT_TOPICS, Events } from '../../../core/events';
@@ -32,6 +33,9 @@ import {
   showsAvgFee,
 } from './car-list';
 import { PlanChooserComponent } from './plan-chooser.component';
+
+/** Rows drawn in the first go: enough to fill a tall phone's screen; the rest follow a frame later. */
+const FIRST_ROWS = 10;
 
 /** The car models free for the stores and dates of the draft; a tap books one. */
 @Component({
@@ -64,6 +68,8 @@ export class CarPage implements OnInit {
   readonly order = input<OrderDraft>();
 
   protected items: ListedCar[] = [];
+  /** The rows drawn: `items`, once the push has begun, a screenful first. */
+  protected rows: ListedCar[] = [];
   protected count = 0;
   protected page = 1;
   protected readonly limit = CAR_PAGE_SIZE;
@@ -77,6 +83,9 @@ export class CarPage implements OnInit {
   /** Load-more is off for the life of the screen once every model is shown. */
   protected done = false;
   protected readonly showsAvgFee = showsAvgFee;
+  /** The slide-in has drawn its first frame: rows may be drawn. */
+  private entered = false;
+  private cancelDraw?: () => void;
 
   constructor() {
     addIcons({ chevronDown, chevronForward });
@@ -86,7 +95,10 @@ export class CarPage implements OnInit {
         void this.loadFirstPage();
       }
     });
-    inject(DestroyRef).onDestroy(unsubscribe);
+    inject(DestroyRef).onDestroy(() => {
+      unsubscribe();
+      this.cancelDraw?.();
+    });
   }
 
   ngOnInit(): void {
@@ -95,6 +107,17 @@ export class CarPage implements OnInit {
       return;
     }
     void this.loadFirstPage();
+  }
+
+  // The first rows take long to draw (the photos, the icons, the first use of the row's template):
+  // drawn in the frame the slide-in starts, they would hold that frame back. They wait for it.
+  ionViewWillEnter(): void {
+    if (!this.entered && !this.cancelDraw) {
+      this.cancelDraw = afterNextFrame(() => {
+        this.entered = true;
+        this.drawRows();
+      });
+    }
   }
 
   /** Requests page 1 and shows it. */
@@ -176,6 +199,24 @@ export class CarPage implements OnInit {
     this.page = state.page;
     if (done) {
       this.done = true;
+    }
+    if (first) {
+      this.rows = [];
+    }
+    this.drawRows();
+  }
+
+  /** Draws the rows not drawn yet: a screenful first, the others a frame later. */
+  private drawRows(): void {
+    if (!this.entered || this.rows.length === this.items.length) {
+      return;
+    }
+    this.cancelDraw?.();
+    const end = this.rows.length === 0 ? FIRST_ROWS : this.items.length;
+    this.rows = this.items.slice(0, end);
+    this.cdr.markForCheck();
+    if (this.rows.length < this.items.length) {
+      this.cancelDraw = afterNextFrame(() => this.drawRows());
     }
   }
 }

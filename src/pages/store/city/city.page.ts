@@ -13,6 +13,7 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 
+import { afterNextFrame } from '../../../core/frames';
 import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { IndexCellComponent } from '../../../components/index-list/index-cell.component';
@@ -71,8 +72,7 @@ export class CityPage implements OnDestroy {
   /** The last city list request failed. */
   protected failed = false;
   private askedEarly = false;
-  private drawTimer: ReturnType<typeof setTimeout> | undefined;
-  private drawFrame = 0;
+  private cancelDraw?: () => void;
 
   constructor() {
     addIcons({ chevronBack });
@@ -163,18 +163,15 @@ export class CityPage implements OnDestroy {
       this.drawn = Infinity;
       this.fullListShown = true;
     } else {
-      this.drawFrame = requestAnimationFrame(() => {
-        this.drawTimer = setTimeout(() => {
-          this.drawMore();
-          this.cdr.markForCheck();
-        });
+      this.cancelDraw = afterNextFrame(() => {
+        this.drawMore();
+        this.cdr.markForCheck();
       });
     }
   }
 
   private stopDrawing(): void {
-    cancelAnimationFrame(this.drawFrame);
-    clearTimeout(this.drawTimer);
+    this.cancelDraw?.();
   }
 
   private drawAll(): void {
