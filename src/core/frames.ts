@@ -10,3 +10,16 @@ export function afterNextFrame(run: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Resolves once the next frame is drawn, or after `ms` when none comes (a hidden page draws none). */
+export function nextFrameDrawn(ms = 100): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      cancel();
+      clearTimeout(timer);
+      resolve();
+    };
+    const cancel = afterNextFrame(done);
+    const timer = setTimeout(done, ms);
+  });
+}

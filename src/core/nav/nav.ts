@@ -45,6 +45,7 @@ import {
   inject,
 } from '@angular/core';
 import type { AnimationBuilder, ModalOptions } from '@ionic/core/components';
+import { nextFrameDrawn } from '../frames';
 import { mayLeave } from './leave-guard';
 import { ModalStackPage } from './modal-stack.page';
 import { PAGE_LOADER, type PageName } from './page-names';
@@ -178,6 +179,9 @@ export class Nav {
     return this.serial(async () => {
       try {
         const component = await this.pages.load(name);
+        // Building the screen takes longer than a frame on a slow phone: the tap's pressed state is
+        // drawn first, so the tap is answered at once.
+        await nextFrameDrawn();
         await this.tabsReady;
         const stack = this.stackOf(onTab);
         if (!stack || !(await this.topMayLeave(stack))) {
