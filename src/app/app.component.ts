@@ -73,6 +73,7 @@ export class MyApp implements AfterViewInit {
     // Released by the start screen once it is usable, so that they do not delay it.
     this.prefetch.add(preloadPages);
     this.prefetch.add(preloadOverlays);
+    this.prefetch.add(() => import('./warm-up').then((m) => m.warmUpNextScreens(this.injector)));
     await session;
   }
 
