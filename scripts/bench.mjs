@@ -4,7 +4,7 @@
 //   network     every request of a cold load (4x CPU) until the start screen is usable, and what
 //               follows unasked in the next 5 s; sizes and times as ratios to the blank app
 //   lighthouse  Lighthouse's mobile audit of both, median of 5
-//   taps        去选车 → car list, a car → confirmation, the city picker: tap to paint, first frame,
+//   taps        去选车 → car list, a car → confirmation, the city picker: tap to paint, first frame, data,
 //               shown (4x CPU), first time and again
 //   city        the city picker with 400 cities: opening, flinging, the alphabet bar
 // Targets: before the form <= 1.25x the blank app, nothing unasked after it but the chunks of the
