@@ -15,6 +15,7 @@ export function navDouble() {
     presentModal: vi.fn<Nav['presentModal']>(async () => undefined),
     dismissModal: vi.fn<Nav['dismissModal']>(async () => true),
     setStackRoot: vi.fn<Nav['setStackRoot']>(async () => true),
+    preload: vi.fn<Nav['preload']>(),
     inModal: vi.fn<Nav['inModal']>(() => false),
     selectedTab: vi.fn<Nav['selectedTab']>(() => 0),
   };

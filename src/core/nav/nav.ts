@@ -46,6 +46,7 @@ import {
 } from '@angular/core';
 import type { AnimationBuilder, ModalOptions } from '@ionic/core/components';
 import { nextFrameDrawn } from '../frames';
+import { IdlePrefetch } from '../idle-prefetch';
 import { mayLeave } from './leave-guard';
 import { ModalStackPage } from './modal-stack.page';
 import { PAGE_LOADER, type PageName } from './page-names';
@@ -103,6 +104,7 @@ export class Nav {
   private readonly injector = inject(Injector);
   private readonly appRef = inject(ApplicationRef);
   private readonly zone = inject(NgZone);
+  private readonly prefetch = inject(IdlePrefetch);
   private readonly delegate = this.delegateWith(this.injector);
   private rootStack?: HTMLIonNavElement;
   private rootPage?: unknown;
@@ -204,6 +206,13 @@ export class Nav {
         this.pushing = false;
       }
     });
+  }
+
+  /** Fetches the code of screens the current one leads to, when the phone is idle, so their first push does not wait for it. */
+  preload(...names: PageName[]): void {
+    for (const name of names) {
+      this.prefetch.add(() => this.pages.load(name));
+    }
   }
 
   /** Pops the current stack's top screen, if it may be left and is not the root. */

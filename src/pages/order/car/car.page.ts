@@ -120,6 +120,10 @@ export class CarPage implements OnInit {
     }
   }
 
+  ionViewDidEnter(): void {
+    this.nav.preload('ConfirmPage', 'CarDetailPage');
+  }
+
   /** Requests page 1 and shows it. */
   protected async loadFirstPage(): Promise<void> {
     const order = this.order();
