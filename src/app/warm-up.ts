@@ -1,9 +1,12 @@
 import type { Injector } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { chevronBack, chevronDown, chevronForward } from 'ionicons/icons';
+import { chevronBack, chevronDown, chevronForward, closeCircle, searchOutline } from 'ionicons/icons';
 
-/** The icons the screens one tap from the start screen show (the car list's rows, the pickers' back arrows). */
-const NEXT_ICONS = [chevronDown, chevronForward, chevronBack];
+/**
+ * The icons the screens one tap from the start screen show: the car list's rows, the pickers' back
+ * arrows and their search fields (the app's iOS look).
+ */
+const NEXT_ICONS = [chevronDown, chevronForward, chevronBack, searchOutline, closeCircle];
 
 /**
  * Work that the first push of a screen one tap from the start screen would do, done while the phone
