@@ -9,14 +9,20 @@ import type { Page } from '@playwright/test';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const FAILING = new Set(['serious', 'critical']);
 
-/** Waits (briefly) for running transitions to end, so colours are read at rest. */
+/**
+ * Waits (briefly) for running transitions to end, so colours are read at rest. An overlay's fade runs
+ * inside its shadow root, which the document's own list of animations leaves out.
+ */
 async function settle(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      () => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        return roots
+          .flatMap((root) => root.getAnimations())
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+      },
       null,
       { timeout: 3_000, polling: 100 },
     )
