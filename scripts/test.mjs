@@ -9,7 +9,6 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BUILD_ENV } from './build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const reports = mkdtempSync(join(tmpdir(), 'zorvi-test-'));
@@ -58,7 +57,7 @@ function result(name, code, passed, failed, note = '') {
 }
 
 async function build() {
-  const code = await run('npx', ['ng', 'build'], BUILD_ENV);
+  const code = await run('node', ['scripts/build.mjs']);
   return result('build', code, 0, code === 0 ? 0 : 1, code === 0 ? 'ok: production build in www/' : 'failed');
 }
 
