@@ -34,7 +34,7 @@ import { BannerCarousel } from './banner-carousel';
 import { IdlePrefetch } from '../../core/idle-prefetch';
 import { Logger } from '../../core/logger';
 import { NativeService } from '../../core/device/native.service';
-import { MapService } from '../../core/map/map.service';
+import { addressOf, MapService } from '../../core/map/map.service';
 import { findServiceCity } from '../../core/map/service-city';
 import { CommonService } from '../../service/common.service';
 import { RentalDatesComponent } from '../../features/booking/rental-dates.component';
@@ -240,8 +240,9 @@ export class HomePage implements OnInit, OnDestroy {
         radius: 1000,
         extensions: 'base',
       });
-      if (stopped() || answer.status !== 'complete' || answer.info !== 'OK' || !answer.regeocode) return;
-      const city = await findServiceCity(answer.regeocode.addressComponent, (name) =>
+      const address = addressOf(answer);
+      if (stopped() || !address) return;
+      const city = await findServiceCity(address.addressComponent, (name) =>
         this.commonService.getCityByName(name),
       );
       if (!city || stopped()) return;

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { NativeService } from '../../../core/device/native.service';
-import { MapService } from '../../../core/map/map.service';
+import { addressOf, MapService } from '../../../core/map/map.service';
 import { findServiceCity } from '../../../core/map/service-city';
 import { RentalDatesComponent } from '../../../features/booking/rental-dates.component';
 import { RentalForm } from '../../../features/booking/rental-form';
@@ -85,9 +85,9 @@ export class AddOrderPage implements OnInit, OnDestroy {
     if (stopped()) return;
     let city: { id: number; names: string } | undefined;
     try {
-      const answer = await this.mapService.getAddress([pos.lng, pos.lat], { city: '010' });
-      if (answer.status === 'complete' && answer.info === 'OK' && answer.regeocode) {
-        city = await findServiceCity(answer.regeocode.addressComponent, (name) =>
+      const address = addressOf(await this.mapService.getAddress([pos.lng, pos.lat], { city: '010' }));
+      if (address) {
+        city = await findServiceCity(address.addressComponent, (name) =>
           this.commonService.getCityByName(name),
         );
       }
