@@ -152,18 +152,12 @@ export class BackButton {
       await toast.dismiss(undefined, BACK_ROLE);
       return 'toast';
     }
-    const overlay = topmost(
-      await Promise.all([
-        this.overlays.alert.getTop(),
-        this.overlays.actionSheet.getTop(),
-        this.overlays.popover.getTop(),
-      ]),
-    );
+    const overlay = topmost(await this.openOverlays());
     if (overlay) {
       await overlay.dismiss(undefined, BACK_ROLE);
       return 'overlay';
     }
-    if (this.nav.selectedTab() >= 0 && (await this.nav.canGoBack())) {
+    if (await this.tabCanGoBack()) {
       return (await this.nav.pop()) ? 'pop' : 'refused';
     }
     if (browser) {
@@ -175,13 +169,22 @@ export class BackButton {
 
   /** Whether a press would close or pop something (a toast, which closes by itself, does not count). */
   async hasSomethingToClose(): Promise<boolean> {
-    const open = await Promise.all([
-      this.overlays.modal.getTop(),
+    const [modal, overlays] = await Promise.all([this.overlays.modal.getTop(), this.openOverlays()]);
+    return !!modal || overlays.some((el) => !!el) || (await this.tabCanGoBack());
+  }
+
+  /** The top alert, action sheet and popover, each if one is open (never the loading indicator). */
+  private openOverlays(): Promise<(Overlay | undefined)[]> {
+    return Promise.all([
       this.overlays.alert.getTop(),
       this.overlays.actionSheet.getTop(),
       this.overlays.popover.getTop(),
     ]);
-    return open.some((el) => !!el) || (this.nav.selectedTab() >= 0 && (await this.nav.canGoBack()));
+  }
+
+  /** Tabs are shown and the selected tab's stack is above its root. */
+  private async tabCanGoBack(): Promise<boolean> {
+    return this.nav.selectedTab() >= 0 && (await this.nav.canGoBack());
   }
 
   private followBrowserHistory(): void {
