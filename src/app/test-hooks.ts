@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import type { WheelPickerConfig } from '../components/wheel-picker/wheel-columns';
+import { loadWheelPicker } from '../components/wheel-picker/load-wheel-picker';
 import { Events } from '../core/events';
 import { NativeService } from '../core/device/native.service';
 import { Nav } from '../core/nav/nav';
@@ -39,10 +40,7 @@ export function installTestHooks(injector: Injector, extra: Partial<TestHooks> =
       nav,
       events: injector.get(Events),
       native: injector.get(NativeService),
-      openWheelPicker: async (config) => {
-        const { WheelPickerService } = await import('../components/wheel-picker/wheel-picker.service');
-        return injector.get(WheelPickerService).open(config);
-      },
+      openWheelPicker: async (config) => (await loadWheelPicker(injector)).open(config),
       topScreen: async () => screenOf((await nav.currentStack()?.getActive())?.element),
       ...extra,
     };

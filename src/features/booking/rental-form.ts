@@ -4,6 +4,7 @@
  * (`providers: [RentalForm]`); the screen hands in its draft and the first hour of its wheels.
  */
 import { ChangeDetectorRef, Injectable, Injector, OnDestroy, computed, inject, signal } from '@angular/core';
+import { loadWheelPicker } from '../../components/wheel-picker/load-wheel-picker';
 import type { WheelId, WheelPickerService } from '../../components/wheel-picker/wheel-picker.service';
 import { NativeService } from '../../core/device/native.service';
 import { GlobalData } from '../../core/global-data';
@@ -62,7 +63,7 @@ export class RentalForm implements OnDestroy {
   chosenByHand = false;
   /** A picker or modal opened from the form is still open. */
   private busy = false;
-  /** Loaded with the first wheel: the form shows none at start. */
+  /** Kept once loaded, so that a later wheel (the return's after the pick-up's) opens without a wait. */
   private wheelPicker?: WheelPickerService;
   private returnWheelTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -253,7 +254,7 @@ export class RentalForm implements OnDestroy {
     selected: [string, number],
     accept: (dateId: WheelId, timeId: WheelId) => boolean,
   ): Promise<[WheelId, WheelId] | undefined> {
-    const picker = this.wheelPicker ?? (await this.loadWheelPicker());
+    const picker = (this.wheelPicker ??= await loadWheelPicker(this.injector));
     const chosen = await picker.open({
       title,
       columns: [dates, (before) => times(before[0])],
@@ -261,11 +262,5 @@ export class RentalForm implements OnDestroy {
       onConfirm: ([date, time]) => accept(date.id, time.id),
     });
     return chosen && chosen.length === 2 ? [chosen[0].id, chosen[1].id] : undefined;
-  }
-
-  private async loadWheelPicker(): Promise<WheelPickerService> {
-    const { WheelPickerService } = await import('../../components/wheel-picker/wheel-picker.service');
-    this.wheelPicker = this.injector.get(WheelPickerService);
-    return this.wheelPicker;
   }
 }
