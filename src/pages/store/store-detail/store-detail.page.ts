@@ -85,6 +85,9 @@ export class StoreDetailPage implements OnInit {
   private readonly fetched = signal<StoreRecord | undefined>(undefined);
   /** The store on show; empty until a store opened by id has arrived. */
   protected readonly shown = computed(() => this.store() ?? this.fetched());
+  /** The numbers of the store's telephone fields, each shown on a line of its own. */
+  protected readonly telNumbers = computed(() => phoneNumbers(this.shown()?.tel));
+  protected readonly mobileNumbers = computed(() => phoneNumbers(this.shown()?.mobile));
   protected readonly rating = 5;
   /** Presented as a modal screen: a back arrow that closes it, and booking hands the store back. */
   protected readonly showBack = signal(false);
@@ -122,11 +125,6 @@ export class StoreDetailPage implements OnInit {
   protected navigate(): void {
     const store = this.shown();
     if (store) void navigateToStore(this.native, this.globalData.pos, store);
-  }
-
-  /** The numbers of a telephone field, each shown on a line of its own. */
-  protected numbersOf(text: string | undefined): string[] {
-    return phoneNumbers(text);
   }
 
   protected call(text: string | undefined): void {
