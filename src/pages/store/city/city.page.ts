@@ -19,6 +19,7 @@ import { EmptyViewComponent } from '../../../components/empty-view/empty-view.co
 import { IndexCellComponent } from '../../../components/index-list/index-cell.component';
 import { IndexListComponent } from '../../../components/index-list/index-list.component';
 import { IndexSectionComponent } from '../../../components/index-list/index-section.component';
+import { SearchNameDirective } from '../../../components/search-name/search-name.directive';
 import { GlobalData } from '../../../core/global-data';
 import { CommonService } from '../../../service/common.service';
 import { CityRecord } from '../../../service/records';
@@ -28,7 +29,6 @@ import { CityGroup, filterCities, formatCity } from './city-index';
 const ROWS_PER_FRAME = 24;
 
 /** Modal picker of a rental city; dismisses with the chosen city record or nothing. */
-import { SearchNameDirective } from '../../../components/search-name/search-name.directive';
 @Component({
   selector: 'page-city',
   templateUrl: './city.page.html',
