@@ -1,8 +1,9 @@
-/** Ionic's own English names of its built-in controls, and the Chinese ones they get here. */
-const BUILT_IN_NAMES: readonly (readonly [selector: string, name: string])[] = [
-  ['button.input-clear-icon[aria-label="reset"]', '清除'],
-  ['button.searchbar-clear-button[aria-label="reset"]', '清除'],
-];
+/**
+ * Ionic's clear buttons, which it names "reset" in English, and the Chinese name they get here. One
+ * selector list: every node the app adds is searched for them.
+ */
+const CLEAR_BUTTONS = 'button.input-clear-icon[aria-label="reset"], button.searchbar-clear-button[aria-label="reset"]';
+const CLEAR_NAME = '清除';
 const MODAL_HANDLE_NAME = '调整弹窗高度';
 
 /**
@@ -29,10 +30,8 @@ export function installAccessibleNames(doc: Document = document): () => void {
   for (const type of events) doc.addEventListener(type, nameDialog);
 
   const rename = (root: Element) => {
-    for (const [selector, name] of BUILT_IN_NAMES) {
-      if (root.matches(selector)) root.setAttribute('aria-label', name);
-      root.querySelectorAll(selector).forEach((el) => el.setAttribute('aria-label', name));
-    }
+    if (root.matches(CLEAR_BUTTONS)) root.setAttribute('aria-label', CLEAR_NAME);
+    root.querySelectorAll(CLEAR_BUTTONS).forEach((el) => el.setAttribute('aria-label', CLEAR_NAME));
   };
   // Ionic draws these controls when its elements render: rename what each change adds.
   const observer = new MutationObserver((records) => {
