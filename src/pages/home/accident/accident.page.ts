@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { cameraOutline, chevronForward, location } from 'ionicons/icons';
 
 import { GalleryService } from '../../../components/gallery/gallery.service';
+import { loadWheelPicker } from '../../../components/wheel-picker/load-wheel-picker';
 import type { WheelPickerService } from '../../../components/wheel-picker/wheel-picker.service';
 import { chooseImageFile } from '../../../core/device/image-file';
 import { NativeService } from '../../../core/device/native.service';
@@ -298,9 +299,8 @@ export class AccidentPage implements OnInit {
     }
   }
 
-  private async wheelPicker(): Promise<WheelPickerService> {
-    const { WheelPickerService } = await import('../../../components/wheel-picker/wheel-picker.service');
-    return this.injector.get(WheelPickerService);
+  private wheelPicker(): Promise<WheelPickerService> {
+    return loadWheelPicker(this.injector);
   }
 
   /** Runs one picker or modal at a time; a second tap while one is open is ignored. */

@@ -13,7 +13,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../../core/nav/nav';
-import type { WheelOption, WheelPickerService } from '../../../components/wheel-picker/wheel-picker.service';
+import { loadWheelPicker } from '../../../components/wheel-picker/load-wheel-picker';
+import type { WheelOption } from '../../../components/wheel-picker/wheel-picker.service';
 import { NativeService } from '../../../core/device/native.service';
 import { OrderService } from '../../../service/order.service';
 import { CityRecord } from '../../../service/records';
@@ -156,8 +157,7 @@ export class LongRentPage {
 
   private async wheel(title: string, options: WheelOption[], selected: Choice['id']) {
     const chosenOptions = await this.oneAtATime(async () => {
-      const { WheelPickerService } = await import('../../../components/wheel-picker/wheel-picker.service');
-      const picker: WheelPickerService = this.injector.get(WheelPickerService);
+      const picker = await loadWheelPicker(this.injector);
       return picker.open({ title, columns: [options], selected: [selected] });
     });
     return chosenOptions?.[0];

@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { Nav } from '../../../core/nav/nav';
 import { OPEN_FAILED } from '../../../core/nav/not-available';
+import { loadWheelPicker } from '../../../components/wheel-picker/load-wheel-picker';
 import type { WheelPickerService } from '../../../components/wheel-picker/wheel-picker.service';
 import { Helper } from '../../../features/session/helper';
 import { Logger } from '../../../core/logger';
@@ -124,7 +125,7 @@ export class ReletPage implements OnDestroy {
     const booked = Number(order.returnTime) || now.getTime();
     let chosen;
     try {
-      const picker = this.wheelPicker ?? (await this.loadWheelPicker());
+      const picker = (this.wheelPicker ??= await loadWheelPicker(this.injector));
       chosen = await picker.open({
         title: '选择还车时间',
         columns: [reletDateOptions(booked, now), (before) => reletTimeOptions(before[0], now)],
@@ -200,11 +201,5 @@ export class ReletPage implements OnDestroy {
       this.relet = undefined;
     }
     this.cdr.markForCheck();
-  }
-
-  private async loadWheelPicker(): Promise<WheelPickerService> {
-    const { WheelPickerService } = await import('../../../components/wheel-picker/wheel-picker.service');
-    this.wheelPicker = this.injector.get(WheelPickerService);
-    return this.wheelPicker;
   }
 }
