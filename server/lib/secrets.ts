@@ -29,7 +29,7 @@ const encode = (cost: number, salt: Buffer, key: Buffer) =>
 export const NO_PASSWORD = '!';
 
 /** Checked in place of a hash that is missing or unusable, so that such a check costs as much as a real one. */
-const DUMMY_HASH = encode(SCRYPT_COST, Buffer.alloc(16), Buffer.alloc(SCRYPT_KEYLEN));
+const DUMMY_HASH = { cost: SCRYPT_COST, salt: Buffer.alloc(16), key: Buffer.alloc(SCRYPT_KEYLEN) };
 
 /**
  * Salts and stretches the SHA-256 digest the app sends in place of the password. Runs on the thread
@@ -66,7 +66,7 @@ function parseHash(stored: string | undefined) {
  */
 export async function verifyPassword(digest: string, stored: string | undefined): Promise<boolean> {
   const hash = parseHash(stored);
-  const { cost, salt, key } = hash ?? parseHash(DUMMY_HASH)!;
+  const { cost, salt, key } = hash ?? DUMMY_HASH;
   const actual = await scryptAsync(digest, salt, key.length, cost);
   return hash !== null && timingSafeEqual(actual, key);
 }
