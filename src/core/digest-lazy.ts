@@ -3,6 +3,6 @@
  * so it stays out of what loads at start.
  */
 export async function sha256Hex(text: string): Promise<string> {
-  const { hexSha256 } = await import('./digest');
-  return hexSha256(text);
+  const { hex_sha256 } = await import('./digest');
+  return hex_sha256(text);
 }

@@ -3,12 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { GlobalData } from '../core/global-data';
 import { NativeService } from '../core/device/native.service';
-import { hexSha256 } from '../core/digest';
+import { hex_sha256 } from '../core/digest';
 import { CommonService } from './common.service';
 import { OrderService } from './order.service';
 import { UserService } from './user.service';
 
-const SHA = hexSha256;
+const SHA = hex_sha256;
 
 function setUp() {
   TestBed.configureTestingModule({
