@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward, navigateCircle } from 'ionicons/icons';
 
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { SearchNameDirective } from '../../../components/search-name/search-name.directive';
 import { NativeService } from '../../../core/device/native.service';
 import { GlobalData, type Position } from '../../../core/global-data';
 import { Logger } from '../../../core/logger';
@@ -46,7 +47,6 @@ export const FALLBACK_CITY: ServiceCity = { id: 310100, names: '上海' };
  * navigation and the detail), a search over the city's stores, and a list by district with a city
  * picker. The "附近" tab's root; pushed from the home screen it has a back arrow.
  */
-import { SearchNameDirective } from '../../../components/search-name/search-name.directive';
 @Component({
   selector: 'page-stores',
   imports: [
