@@ -7,38 +7,18 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import type { APIRequestContext } from '@playwright/test';
 
-import { Api, API_BASE, expect, newMember, openAppAs, test } from './fixtures';
-
-const DAY = 86_400_000;
-const KUNSHAN = 320583;
-const STATION_STORE = 1;
+import { Api, API_BASE, expect, firstFreeCar, newMember, openAppAs, stationTrip, test } from './fixtures';
 
 /** A pay-at-store rental of `mobile` handed over at the sandbox counter; the order. */
 async function rentalUnderWay(request: APIRequestContext, mobile: string) {
   const api = new Api(request);
   await api.signIn(mobile);
-  const start = new Date();
-  start.setHours(10, 0, 0, 0);
-  const from = start.getTime() + 2 * DAY;
-  const trip = {
-    fromCityId: KUNSHAN,
-    toCityId: KUNSHAN,
-    fromStoreId: STATION_STORE,
-    toStoreId: STATION_STORE,
-    fromDateTime: from,
-    toDateTime: from + 2 * DAY,
-    orderType: 0,
-  };
-  const cars = await api.get<{ list: { id: number; level: number; hasVehicle: boolean }[] }>(
-    '/order/carList',
-    { ...trip, page: 1, limit: 30 },
-  );
-  const car = cars.data?.list.find((c) => c.hasVehicle);
-  expect(car, cars.msg).toBeDefined();
+  const trip = stationTrip(2, 2);
+  const car = await firstFreeCar(api, trip);
   const added = await api.post<{ id: number; vehicleNumber?: string }>('/order/addOrder', {
     ...trip,
-    modelId: car!.id,
-    level: car!.level,
+    modelId: car.id,
+    level: car.level,
     ordersType: 0,
   });
   expect(added.code, added.msg).toBe(0);

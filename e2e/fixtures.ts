@@ -99,6 +99,41 @@ export async function newMember(request: APIRequestContext): Promise<string> {
   return mobile;
 }
 
+/** The sandbox's 昆山 station store, a rental's pick-up and return. */
+export const KUNSHAN = 320583;
+export const STATION_STORE = 1;
+const DAY = 86_400_000;
+
+/** A trip from and back to the station store, `aheadDays` from today at 10:00, `days` long. */
+export function stationTrip(aheadDays: number, days: number) {
+  const start = new Date();
+  start.setHours(10, 0, 0, 0);
+  const from = start.getTime() + aheadDays * DAY;
+  return {
+    fromCityId: KUNSHAN,
+    toCityId: KUNSHAN,
+    fromStoreId: STATION_STORE,
+    toStoreId: STATION_STORE,
+    fromDateTime: from,
+    toDateTime: from + days * DAY,
+    orderType: 0,
+  };
+}
+
+/** The first model of the car list (first page, 30 a page) with a car free for the query's trip. */
+export async function firstFreeCar(
+  api: Api,
+  query: Record<string, string | number | boolean>,
+): Promise<{ id: number; level: number; hasVehicle: boolean }> {
+  const cars = await api.get<{ list: { id: number; level: number; hasVehicle: boolean }[] }>(
+    '/order/carList',
+    { ...query, page: 1, limit: 30 },
+  );
+  const car = cars.data?.list.find((c) => c.hasVehicle);
+  expect(car, cars.msg).toBeDefined();
+  return car!;
+}
+
 /** Opens the app with a session of `mobile` stored, as after an earlier sign-in. */
 export async function openAppAs(
   page: import('@playwright/test').Page,

@@ -6,11 +6,18 @@
  */
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { Api, confirmFirstFreeModel, DEMO_MEMBER, expect, newMember, openAppAs, test } from './fixtures';
-
-const DAY = 86_400_000;
-const KUNSHAN = 320583;
-const STATION_STORE = 1;
+import {
+  Api,
+  confirmFirstFreeModel,
+  DEMO_MEMBER,
+  expect,
+  firstFreeCar,
+  newMember,
+  openAppAs,
+  STATION_STORE,
+  stationTrip,
+  test,
+} from './fixtures';
 
 interface OrderRow {
   id: number;
@@ -22,26 +29,9 @@ interface OrderRow {
 async function bookPrepaid(request: APIRequestContext, mobile: string): Promise<OrderRow> {
   const api = new Api(request);
   await api.signIn(mobile);
-  const start = new Date();
-  start.setHours(10, 0, 0, 0);
-  const from = start.getTime() + 7 * DAY;
-  const draft = {
-    fromCityId: KUNSHAN,
-    toCityId: KUNSHAN,
-    fromStoreId: STATION_STORE,
-    toStoreId: STATION_STORE,
-    fromDateTime: from,
-    toDateTime: from + 3 * DAY,
-    orderType: 0,
-    vipService: 0,
-  };
-  const cars = await api.get<{ list: { id: number; level: number; hasVehicle: boolean }[] }>(
-    '/order/carList',
-    { ...draft, modelId: 0, page: 1, limit: 30 },
-  );
-  const car = cars.data?.list.find((c) => c.hasVehicle);
-  expect(car, cars.msg).toBeDefined();
-  const price = (await api.get('/order/orderPriceInfo', { ...draft, modelId: car!.id })) as {
+  const draft = { ...stationTrip(7, 3), vipService: 0 };
+  const car = await firstFreeCar(api, { ...draft, modelId: 0 });
+  const price = (await api.get('/order/orderPriceInfo', { ...draft, modelId: car.id })) as {
     code: number;
     msg?: string;
     prePay?: number;
@@ -50,8 +40,8 @@ async function bookPrepaid(request: APIRequestContext, mobile: string): Promise<
   expect(price.code, price.msg).toBe(0);
   const added = await api.post<OrderRow>('/order/addOrder', {
     ...draft,
-    modelId: car!.id,
-    level: car!.level,
+    modelId: car.id,
+    level: car.level,
     ordersType: 1,
     prePay: price.prePay,
     prePayType: price.prePayType,
