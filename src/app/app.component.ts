@@ -117,7 +117,7 @@ export class MyApp implements AfterViewInit {
     void this.injector.get(Helper).initJpush();
   }
 
-  /** On "jpush.openNotification", shows the orders tab (popToRoot, then selectTab(2)). */
+  /** On "jpush.openNotification", shows the orders tab (popToRoot, then selectTab(TAB.orders)). */
   private routeNotifications(): void {
     const helper = this.injector.get(Helper);
     this.injector.get(Events).subscribe(EVENT_TOPICS.jpushOpenNotification, () => void helper.openOrders());

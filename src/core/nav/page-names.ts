@@ -50,6 +50,9 @@ export const PAGE_NAMES = [
 /** A registered screen name. */
 export type PageName = (typeof PAGE_NAMES)[number];
 
+/** The tabs' indexes, in the tab bar's order: what `Nav.selectTab` takes. */
+export const TAB = { home: 0, stores: 1, orders: 2, me: 3 } as const;
+
 /** Hands `Nav` the component of a registered screen; the registry at the top of the app provides it. */
 export interface PageLoader {
   /** The screen's component, imported on first use; rejects for an unknown name or a failed import. */

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Nav } from '../../core/nav/nav';
+import { TAB } from '../../core/nav/page-names';
 import { JPush, type JPushEvent, type JPushPlugin } from '../../plugins/jpush';
 import { CommonService } from '../../service/common.service';
 import type { DictionaryItem, MemberRecord } from '../../service/records';
@@ -41,9 +42,6 @@ export const JPUSH = new InjectionToken<JPushPlugin>('JPUSH', {
       ]),
     ) as unknown as JPushPlugin,
 });
-
-/** Index of the orders tab. */
-const ORDERS_TAB = 2;
 
 /** The alert text of a notification: inside `aps` on iOS, at the top on Android. */
 export function notificationText(event: JPushEvent, ios: boolean): string | undefined {
@@ -194,7 +192,7 @@ export class Helper {
       return;
     }
     await nav.popToRoot({ onTab: true });
-    if (!(await nav.selectTab(ORDERS_TAB)) || nav.selectedTab() !== ORDERS_TAB) {
+    if (!(await nav.selectTab(TAB.orders)) || nav.selectedTab() !== TAB.orders) {
       return;
     }
     await nav.push('OrdersPage', undefined, { onTab: true });

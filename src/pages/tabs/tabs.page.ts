@@ -38,7 +38,7 @@ interface TabSpec {
   icon: { selected: string; other: string };
 }
 
-/** The four tabs, in order. */
+/** The four tabs, in the order of `TAB`, the indexes other screens select them by. */
 export const TABS: readonly TabSpec[] = [
   { id: 'home', title: '租车', root: 'HomePage', icon: { selected: 'car', other: 'car-outline' } },
   { id: 'stores', title: '附近', root: 'StoresPage', icon: svg('location') },

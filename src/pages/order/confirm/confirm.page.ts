@@ -16,6 +16,7 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline, helpCircleOutline } from 'ionicons/icons';
 import { Nav } from '../../../core/nav/nav';
+import { TAB } from '../../../core/nav/page-names';
 import { EVENT_TOPICS, Events } from '../../../core/events';
 import { GlobalData } from '../../../core/global-data';
 import { Helper } from '../../../features/session/helper';
@@ -253,7 +254,7 @@ export class ConfirmPage implements OnInit {
       await this.nav.push('PaymentPage', { order: created });
     } else {
       await this.nav.popToRoot();
-      await this.nav.selectTab(2);
+      await this.nav.selectTab(TAB.orders);
     }
   }
 

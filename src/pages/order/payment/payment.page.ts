@@ -13,6 +13,7 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { Nav } from '../../../core/nav/nav';
+import { TAB } from '../../../core/nav/page-names';
 import { PayDesk } from '../../../features/payment/pay-desk';
 import {
   PayMethodsComponent,
@@ -20,9 +21,6 @@ import {
 } from '../../../features/payment/pay-methods/pay-methods.component';
 import type { OrderRecord } from '../../../service/records';
 import { OrderService } from '../../../service/order.service';
-
-/** The orders tab. */
-const ORDERS_TAB = 2;
 
 /** Takes the advance payment of an order through Alipay or WeChat Pay, then shows the orders. */
 @Component({
@@ -54,7 +52,7 @@ export class PaymentPage implements OnInit, OnDestroy {
       method === 1 ? this.orderService.getSignForAlipay(order) : this.orderService.getSignForWeixin(order),
     context: (order) => ({ orderId: order.id, amount: order.prePay, kind: 'order' }),
     leaveMessage: '您的订单在1个小时内未支付将被取消,请尽快完成支付。',
-    tab: ORDERS_TAB,
+    tab: TAB.orders,
     tellUnpaid: true,
   });
   protected readonly current = this.desk.current;

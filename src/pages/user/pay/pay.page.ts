@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { TAB } from '../../../core/nav/page-names';
 import { PayDesk } from '../../../features/payment/pay-desk';
 import {
   PayMethodsComponent,
@@ -16,9 +17,6 @@ import {
 } from '../../../features/payment/pay-methods/pay-methods.component';
 import type { AgencyOrderRecord } from '../../../service/records';
 import { UserService } from '../../../service/user.service';
-
-/** Index of the member-centre tab. */
-const ME_TAB = 3;
 
 /** Pays an agency order of traffic violations through Alipay or WeChat Pay. */
 @Component({
@@ -48,7 +46,7 @@ export class PayPage implements OnDestroy {
       method === 1 ? this.userService.getSignForAlipay(order) : this.userService.getSignForWeixin(order),
     context: (order) => ({ orderId: order.id, orderNo: order.orderNo, amount: order.total, kind: 'illegal' }),
     leaveMessage: '为保证您的违章及时处理,请尽快完成支付。',
-    tab: ME_TAB,
+    tab: TAB.me,
     tellUnpaid: false,
   });
   protected readonly current = this.desk.current;
