@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NativeService } from '../device/native.service';
+import { Logger } from '../logger';
 
 /** Told when a screen cannot be opened (its code failed to load). */
 export const OPEN_FAILED = '页面打开失败,请稍后再试';
@@ -12,8 +13,15 @@ export const OPEN_FAILED = '页面打开失败,请稍后再试';
 @Injectable({ providedIn: 'root' })
 export class NotAvailable {
   private readonly native = inject(NativeService);
+  private readonly logger = inject(Logger);
 
   show(text: string): Promise<void> {
     return this.native.showToast(text);
+  }
+
+  /** A screen or picker that could not be opened (its code failed to load): logged, and the user told. */
+  openFailed(err: unknown, action: string): void {
+    this.logger.log(err, action);
+    void this.native.showToast(OPEN_FAILED);
   }
 }

@@ -8,7 +8,7 @@ import { loadWheelPicker } from '../../components/wheel-picker/load-wheel-picker
 import type { WheelId, WheelPickerService } from '../../components/wheel-picker/wheel-picker.service';
 import { NativeService } from '../../core/device/native.service';
 import { GlobalData } from '../../core/global-data';
-import { Logger } from '../../core/logger';
+import { NotAvailable } from '../../core/nav/not-available';
 import { Nav } from '../../core/nav/nav';
 import { Utils } from '../../core/utils';
 import {
@@ -31,7 +31,6 @@ import {
   returnTimeOptions,
   type WheelOption,
 } from '../../service/booking/rental-dates';
-import { OPEN_FAILED } from '../../core/nav/not-available';
 import type { CityRecord, MemberRecord, StoreRecord } from '../../service/records';
 
 /** Told when the return is not after the pick-up. */
@@ -45,7 +44,7 @@ export class RentalForm implements OnDestroy {
   private readonly globalData = inject(GlobalData);
   private readonly native = inject(NativeService);
   private readonly injector = inject(Injector);
-  private readonly logger = inject(Logger);
+  private readonly notAvailable = inject(NotAvailable);
   private readonly cdr = inject(ChangeDetectorRef);
 
   /** The draft the form composes; later screens change the same object. */
@@ -238,8 +237,7 @@ export class RentalForm implements OnDestroy {
     try {
       return await open();
     } catch (err) {
-      this.logger.log(err, 'RentalForm.open');
-      void this.native.showToast(OPEN_FAILED);
+      this.notAvailable.openFailed(err, 'RentalForm.open');
       return undefined;
     } finally {
       this.busy = false;

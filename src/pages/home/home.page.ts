@@ -32,14 +32,12 @@ import type { PageName } from '../../core/nav/page-names';
 import { GlobalData } from '../../core/global-data';
 import { BannerCarousel } from './banner-carousel';
 import { IdlePrefetch } from '../../core/idle-prefetch';
-import { Logger } from '../../core/logger';
 import { NativeService } from '../../core/device/native.service';
 import { addressOf, MapService } from '../../core/map/map.service';
 import { findServiceCity } from '../../core/map/service-city';
 import { CommonService } from '../../service/common.service';
 import { RentalDatesComponent } from '../../features/booking/rental-dates.component';
 import { RentalForm } from '../../features/booking/rental-form';
-import { OPEN_FAILED } from '../../core/nav/not-available';
 import type { OrderDraft } from '../../service/booking/order-draft';
 import { BannerPicture, BannerRecord } from '../../service/records';
 
@@ -68,7 +66,6 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly notAvailable = inject(NotAvailable);
   private readonly commonService = inject(CommonService);
   private readonly mapService = inject(MapService);
-  private readonly logger = inject(Logger);
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly prefetch = inject(IdlePrefetch);
@@ -170,7 +167,7 @@ export class HomePage implements OnInit, OnDestroy {
     try {
       await this.nav.push(shortcut.page);
     } catch (err) {
-      this.screenFailed(err, shortcut.page);
+      this.notAvailable.openFailed(err, shortcut.page);
     }
   }
 
@@ -253,11 +250,5 @@ export class HomePage implements OnInit, OnDestroy {
     } catch {
       // No position, address, city or store: the defaults stay.
     }
-  }
-
-  /** A screen or picker that could not be opened (a missing or unloadable screen). */
-  private screenFailed(err: unknown, action: string): void {
-    this.logger.log(err, action);
-    void this.nativeService.showToast(OPEN_FAILED);
   }
 }

@@ -1,9 +1,7 @@
 /** Where the buttons of the order list and the order detail lead. */
 import { Injectable, inject } from '@angular/core';
-import { NativeService } from '../../../core/device/native.service';
-import { Logger } from '../../../core/logger';
+import { NotAvailable } from '../../../core/nav/not-available';
 import { Nav } from '../../../core/nav/nav';
-import { OPEN_FAILED } from '../../../core/nav/not-available';
 import type { PageName } from '../../../core/nav/page-names';
 import type { OrderRecord } from '../../../service/records';
 import { rebookStore } from './order-entry';
@@ -11,8 +9,7 @@ import { rebookStore } from './order-entry';
 @Injectable({ providedIn: 'root' })
 export class OrderLinks {
   private readonly nav = inject(Nav);
-  private readonly native = inject(NativeService);
-  private readonly logger = inject(Logger);
+  private readonly notAvailable = inject(NotAvailable);
 
   detail(order: OrderRecord): Promise<void> {
     return this.open('OrderDetailPage', { order });
@@ -40,8 +37,7 @@ export class OrderLinks {
     try {
       await this.nav.push(name, params);
     } catch (err) {
-      this.logger.log(err, `OrderLinks.open ${name}`);
-      void this.native.showToast(OPEN_FAILED);
+      this.notAvailable.openFailed(err, `OrderLinks.open ${name}`);
     }
   }
 }

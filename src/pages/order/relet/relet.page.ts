@@ -21,10 +21,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { Nav } from '../../../core/nav/nav';
-import { OPEN_FAILED } from '../../../core/nav/not-available';
 import { loadWheelPicker } from '../../../components/wheel-picker/load-wheel-picker';
 import type { WheelPickerService } from '../../../components/wheel-picker/wheel-picker.service';
 import { Helper } from '../../../features/session/helper';
+import { NotAvailable } from '../../../core/nav/not-available';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/device/native.service';
 import { Utils } from '../../../core/utils';
@@ -73,6 +73,7 @@ export class ReletPage implements OnDestroy {
   private readonly helper = inject(Helper);
   private readonly native = inject(NativeService);
   private readonly logger = inject(Logger);
+  private readonly notAvailable = inject(NotAvailable);
   private readonly injector = inject(Injector);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -132,8 +133,7 @@ export class ReletPage implements OnDestroy {
         selected: [String(midnightOf(booked)), timeOfDay(booked)],
       });
     } catch (err) {
-      this.logger.log(err, 'ReletPage.wheel');
-      void this.native.showToast(OPEN_FAILED);
+      this.notAvailable.openFailed(err, 'ReletPage.wheel');
       return;
     }
     if (!chosen || chosen.length !== 2) {

@@ -27,9 +27,8 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 
-import { Logger } from '../../../core/logger';
+import { NotAvailable } from '../../../core/nav/not-available';
 import { Nav } from '../../../core/nav/nav';
-import { OPEN_FAILED } from '../../../core/nav/not-available';
 import { OVERLAYS } from '../../../core/overlays';
 import { GalleryService } from '../../../components/gallery/gallery.service';
 import { StarRatingComponent } from '../../../components/star-rating/star-rating.component';
@@ -78,7 +77,7 @@ export class StoreDetailPage implements OnInit {
   private readonly commonService = inject(CommonService);
   private readonly native = inject(NativeService);
   private readonly gallery = inject(GalleryService);
-  private readonly logger = inject(Logger);
+  private readonly notAvailable = inject(NotAvailable);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   /** The store fetched by id. */
@@ -147,8 +146,7 @@ export class StoreDetailPage implements OnInit {
     try {
       await this.nav.push('AddOrderPage', { store });
     } catch (err) {
-      this.logger.log(err, 'StoreDetailPage.book');
-      void this.native.showToast(OPEN_FAILED);
+      this.notAvailable.openFailed(err, 'StoreDetailPage.book');
     }
   }
 

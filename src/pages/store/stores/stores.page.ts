@@ -26,12 +26,12 @@ import { EmptyViewComponent } from '../../../components/empty-view/empty-view.co
 import { SearchNameDirective } from '../../../components/search-name/search-name.directive';
 import { NativeService } from '../../../core/device/native.service';
 import { GlobalData, type Position } from '../../../core/global-data';
+import { NotAvailable } from '../../../core/nav/not-available';
 import { Logger } from '../../../core/logger';
 import { knownPosition } from '../../../core/map/known-position';
 import { MAP_LOAD_FAILED, MapService, type InfoWindow, type MapView } from '../../../core/map/map.service';
 import { findServiceCity, type ServiceCity } from '../../../core/map/service-city';
 import { Nav } from '../../../core/nav/nav';
-import { OPEN_FAILED } from '../../../core/nav/not-available';
 import { CommonService } from '../../../service/common.service';
 import type { CityRecord, StoreRecord } from '../../../service/records';
 import { NO_OWN_POSITION, navigateToStore } from '../store-navigation';
@@ -73,6 +73,7 @@ export class StoresPage implements OnInit, OnDestroy {
   private readonly mapService = inject(MapService);
   private readonly commonService = inject(CommonService);
   private readonly logger = inject(Logger);
+  private readonly notAvailable = inject(NotAvailable);
   private readonly cdr = inject(ChangeDetectorRef);
 
   /** Map mode, else the list by district. */
@@ -154,8 +155,7 @@ export class StoresPage implements OnInit, OnDestroy {
     try {
       await this.nav.push('StoreDetailPage', { store });
     } catch (err) {
-      this.logger.log(err, 'StoresPage.openDetail');
-      void this.native.showToast(OPEN_FAILED);
+      this.notAvailable.openFailed(err, 'StoresPage.openDetail');
     } finally {
       this.opening = false;
     }
