@@ -111,7 +111,7 @@ describe('dictionaries', () => {
   });
 
   it('decodes every equipment value of every car model', async () => {
-    const from = Date.now() + 3 * 86_400_000;
+    const from = server.now() + 3 * 86_400_000;
     const cars = (
       await server.get('/order/carList', {
         fromCityId: 320583,
@@ -215,7 +215,7 @@ describe('long-term rental', () => {
       pickCity: 320583,
       vehicleType: models[0].id,
       leaseTime: 13,
-      pickTime: Date.now(),
+      pickTime: server.now(),
       name: '周经理',
       company: '',
       phone: '13912345678',

@@ -183,7 +183,7 @@ describe('car list', () => {
 
   const refusals: [string, Query, RegExp][] = [
     ['a return before the pick-up', { toDateTime: 0 }, /晚于/],
-    ['a rental over 90 days', { toDateTime: Date.now() + 100 * DAY }, /90/],
+    ['a rental over 90 days', { toDateTime: server.now() + 100 * DAY }, /90/],
     ['a store of another city', { fromStoreId: 9999 }, /门店不存在/],
   ];
   for (const [label, change, msg] of refusals) {
@@ -454,7 +454,7 @@ describe('order rules', () => {
     const done = (await ordersOf(demo, '7'))[0];
     const reply = await server.post(
       '/order/relet',
-      { orderId: done.id, reOrderDate: Date.now() + DAY, maintainMile: 1 },
+      { orderId: done.id, reOrderDate: server.now() + DAY, maintainMile: 1 },
       demo,
     );
     assert.match(reply.msg, /租赁中/);

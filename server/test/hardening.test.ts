@@ -201,7 +201,7 @@ const server = await startServer();
 const token = await server.signIn();
 
 describe('numbers', () => {
-  const from = Date.now() + DAY;
+  const from = server.now() + DAY;
   const carList = { fromCityId: 320583, fromDateTime: from, toDateTime: from + DAY, page: 1, limit: 10 };
   const huge = '9'.repeat(400);
   const queries: [string, string, Record<string, unknown>, string][] = [

@@ -12,6 +12,18 @@ export const DEMO_PASSWORD = 'zorvi123';
 export const HOUR = 3_600_000;
 export const DAY = 24 * HOUR;
 
+/**
+ * The moment every test server's clock starts at: a Monday morning in China with no public holiday for
+ * the next two months, so that what a test books means the same on whatever day the suite runs.
+ */
+export const TEST_EPOCH = Date.parse('2027-07-05T10:00:00+08:00');
+
+/** A clock that starts at `TEST_EPOCH` when it is made and runs on at the real pace. */
+export function testClock(shift = 0): () => number {
+  const started = Date.now();
+  return () => TEST_EPOCH + shift + (Date.now() - started);
+}
+
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 export interface Reply {
@@ -29,13 +41,15 @@ export type Query = Record<string, string | number | boolean | undefined | null>
 export async function startServer(options: BuildOptions = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvi-server-test-'));
   let offset = 0;
+  const base = options.now ?? testClock();
+  const now = () => base() + offset;
   const app = await buildServer({
     dbFile: ':memory:',
     dataDir,
     wwwDir: join(dataDir, 'no-www'),
     dev: true,
-    now: () => Date.now() + offset,
     ...options,
+    now,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -68,7 +82,7 @@ export async function startServer(options: BuildOptions = {}) {
     advance(ms: number) {
       offset += ms;
     },
-    now: () => Date.now() + offset,
+    now,
     get: async (path: string, query?: Query, token?: string) =>
       read(await fetch(url(path, query), { headers: headers(token) })),
     post: async (path: string, body: unknown = {}, token?: string) =>

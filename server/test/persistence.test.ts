@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { openDatabase } from '../db/database.js';
-import { DAY, dayAt, sha256, startServer, type TestServer } from './helper.js';
+import { DAY, dayAt, sha256, startServer, testClock, type TestServer } from './helper.js';
 
 const signUp = (s: TestServer, mobile: string, authCode: string) =>
   s.post('/user/addUser', { client_id: 'app', mobile, password: sha256('secret99'), authCode });
@@ -83,7 +83,7 @@ describe('a database file', () => {
     const mobile = '13600000013';
     old
       .prepare('INSERT INTO sms_codes (mobile, code_type, code, sent_at, expires_at) VALUES (?, 0, ?, ?, ?)')
-      .run(mobile, '123456', Date.now(), Date.now() + 5 * 60_000);
+      .run(mobile, '123456', scratch.now(), scratch.now() + 5 * 60_000);
     old.close();
 
     const s = await startServer({ dbFile: file });
@@ -118,7 +118,7 @@ describe('the seeded demo orders', () => {
     await a.app.close();
 
     const later = 3 * DAY + 5 * 3_600_000;
-    const b = await startServer({ dbFile: file, now: () => Date.now() + later });
+    const b = await startServer({ dbFile: file, now: testClock(later) });
     const now = b.now();
     const token2 = await b.signIn();
     const again = await ordersOf(b, token2);
