@@ -5,9 +5,18 @@
  * of its own.
  */
 import type { Locator, Page } from '@playwright/test';
-import { type Api, choosePickUpStore, expect, openApp, sha256, test } from './fixtures';
+import { type Api, choosePickUpStore, DEMO_MEMBER, expect, openApp, sha256, test } from './fixtures';
 
 const STORED_TOKEN = 'CapacitorStorage.token';
+const STORED_ACCOUNT = 'CapacitorStorage.userId';
+
+/** As on a phone the demo member signed in on before: the sign-in screen would offer that number. */
+async function demoSignedInBefore(page: Page): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => localStorage.setItem(key, JSON.stringify(value)),
+    [STORED_ACCOUNT, DEMO_MEMBER.mobile],
+  );
+}
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 
 /** A mobile number nobody has used in this run. */
@@ -67,8 +76,10 @@ test.describe('account', () => {
     page,
   }) => {
     const mobile = freshMobile();
+    await demoSignedInBefore(page);
     await openApp(page);
     await meTab(page).click();
+    await expect(top(page).getByRole('textbox', { name: '账号' })).toHaveValue(DEMO_MEMBER.mobile);
     await top(page).getByText('注册', { exact: true }).click();
 
     const signUp = top(page);
@@ -92,11 +103,13 @@ test.describe('account', () => {
     await signUp.getByRole('checkbox').click();
     await submit.click();
 
-    // The sign-in screen replaces the form; nobody is signed in yet.
+    // The sign-in screen replaces the form with the new number, not the last one of this phone;
+    // nobody is signed in yet.
     const signIn = top(page).locator('app-sign-in');
     await expect(signIn).toBeVisible();
     await expect(top(page).locator('app-sign-up')).toHaveCount(0);
-    await signIn.getByRole('textbox', { name: '账号' }).fill(mobile);
+    await expect(signIn.getByRole('status')).toHaveText('注册成功，请登录');
+    await expect(signIn.getByRole('textbox', { name: '账号' })).toHaveValue(mobile);
     await signIn.getByRole('textbox', { name: '密码' }).fill('first123');
     await signIn.getByRole('button', { name: '登录' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -188,6 +201,7 @@ test.describe('account', () => {
     test.slow();
     const mobile = await memberOfOwn(api, 'forgot123');
     const signedUp = Date.now();
+    await demoSignedInBefore(page);
     await openApp(page);
     await meTab(page).click();
     await top(page).getByText('找回密码').click();
@@ -212,7 +226,13 @@ test.describe('account', () => {
     const signIn = top(page).locator('app-sign-in');
     await expect(signIn).toBeVisible();
     await expect(form).toHaveCount(0);
-    await api.signIn(mobile, 'remembered1');
+    await expect(signIn.getByRole('status')).toHaveText('密码已重置，请用新密码登录');
+    await expect(signIn.getByRole('textbox', { name: '账号' })).toHaveValue(mobile);
+    await signIn.getByRole('textbox', { name: '密码' }).fill('remembered1');
+    await signIn.getByRole('button', { name: '登录' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await meTab(page).click();
+    await expect(page.getByText(`Zorvi用户${mobile.slice(-4)}`)).toBeVisible();
   });
 });
 

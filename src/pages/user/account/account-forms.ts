@@ -10,6 +10,10 @@ export const MOBILE_MIN_LENGTH = 11;
 export const PASSWORD_MIN_LENGTH = 6;
 /** Longest identity-document number. */
 export const CARD_NO_MAX_LENGTH = 18;
+/** What the sign-in screen says after a sign-up, with the new number filled in. */
+export const SIGNED_UP = '注册成功，请登录';
+/** What the sign-in screen says after a password reset. */
+export const PASSWORD_RESET = '密码已重置，请用新密码登录';
 /** Toast when a new password and its repeat differ. */
 export const PASSWORDS_DIFFER = '两次密码不一致!';
 

@@ -15,7 +15,6 @@ export class SmsCodeButton extends SmsCountdown {
   constructor(
     private readonly mobile: AbstractControl<string>,
     private readonly codeType: (typeof SMS_CODE_TYPE)[keyof typeof SMS_CODE_TYPE],
-    private readonly options: { resetOnFailure: boolean },
   ) {
     super();
   }
@@ -26,7 +25,7 @@ export class SmsCodeButton extends SmsCountdown {
     }
     const mobile = this.mobile.value;
     const codeType = this.codeType;
-    const sent = await this.press(() => this.common.getSmsCode({ mobile, codeType }), this.options);
+    const sent = await this.press(() => this.common.getSmsCode({ mobile, codeType }));
     if (sent) {
       void this.native.showToast(SMS_SENT);
     }

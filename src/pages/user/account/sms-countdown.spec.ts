@@ -46,16 +46,15 @@ describe('SmsCountdown', () => {
   });
 
   describe('press', () => {
-    const cases: { label: string; fails: boolean; resetOnFailure: boolean; freeAfter: boolean }[] = [
-      { label: 'a sent code keeps counting', fails: false, resetOnFailure: true, freeAfter: false },
-      { label: 'a failed sign-up code frees the button', fails: true, resetOnFailure: true, freeAfter: true },
-      { label: 'a failed reset code keeps counting', fails: true, resetOnFailure: false, freeAfter: false },
+    const cases: { label: string; fails: boolean; freeAfter: boolean }[] = [
+      { label: 'a sent code keeps counting', fails: false, freeAfter: false },
+      { label: 'a refused code frees the button at once', fails: true, freeAfter: true },
     ];
     for (const c of cases) {
       it(`sends 500 ms after the press: ${c.label}`, async () => {
         const countdown = new SmsCountdown();
         const send = vi.fn(() => (c.fails ? Promise.reject(new Error('refused')) : Promise.resolve()));
-        const done = countdown.press(send, { resetOnFailure: c.resetOnFailure });
+        const done = countdown.press(send);
         expect(countdown.verifyCodeTips()).toBe('59s后重新获取');
         vi.advanceTimersByTime(499);
         expect(send).not.toHaveBeenCalled();
@@ -69,8 +68,8 @@ describe('SmsCountdown', () => {
     it('ignores a second press while counting', async () => {
       const countdown = new SmsCountdown();
       const send = vi.fn(() => Promise.resolve());
-      void countdown.press(send, { resetOnFailure: true });
-      expect(await countdown.press(send, { resetOnFailure: true })).toBe(false);
+      void countdown.press(send);
+      expect(await countdown.press(send)).toBe(false);
       vi.advanceTimersByTime(500);
       expect(send).toHaveBeenCalledTimes(1);
     });
@@ -78,7 +77,7 @@ describe('SmsCountdown', () => {
     it('sends nothing once its screen has gone', () => {
       const countdown = new SmsCountdown();
       const send = vi.fn(() => Promise.resolve());
-      void countdown.press(send, { resetOnFailure: true });
+      void countdown.press(send);
       countdown.destroy();
       vi.advanceTimersByTime(60_000);
       expect(send).not.toHaveBeenCalled();

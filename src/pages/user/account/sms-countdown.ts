@@ -26,10 +26,10 @@ export class SmsCountdown {
 
   /**
    * The press: starts the countdown and sends the request `send` 500 ms later; true once it succeeded.
-   * A failed request frees the button again when `resetOnFailure`, else the countdown runs on. A press
-   * while the countdown runs does nothing.
+   * A failed request frees the button again at once: no code is on its way, so there is nothing to wait
+   * for. A press while the countdown runs does nothing.
    */
-  press(send: () => Promise<unknown>, { resetOnFailure }: { resetOnFailure: boolean }): Promise<boolean> {
+  press(send: () => Promise<unknown>): Promise<boolean> {
     if (!this.disable()) {
       return Promise.resolve(false);
     }
@@ -40,9 +40,7 @@ export class SmsCountdown {
         send().then(
           () => resolve(true),
           () => {
-            if (resetOnFailure) {
-              this.reset();
-            }
+            this.reset();
             resolve(false);
           },
         );

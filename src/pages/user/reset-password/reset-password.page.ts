@@ -14,7 +14,7 @@ import { Nav } from '../../../core/nav/nav';
 import { NativeService } from '../../../core/device/native.service';
 import { SMS_CODE_TYPE } from '../../../service/common.service';
 import { UserService } from '../../../service/user.service';
-import { PASSWORDS_DIFFER, passwordsMatch, resetForm } from '../account/account-forms';
+import { PASSWORDS_DIFFER, PASSWORD_RESET, passwordsMatch, resetForm } from '../account/account-forms';
 import { FormSubmit } from '../account/form-submit';
 import { SmsCodeButton } from '../account/sms-code-button';
 import { SmsCodeRowsComponent } from '../account/sms-code-rows.component';
@@ -43,10 +43,7 @@ export class ResetPasswordPage implements OnDestroy {
   private readonly userService = inject(UserService);
 
   protected readonly resetForm = resetForm(inject(FormBuilder));
-  // A failed request leaves the countdown running: the number may not be registered.
-  protected readonly sms = new SmsCodeButton(this.resetForm.controls.mobile, SMS_CODE_TYPE.resetPassword, {
-    resetOnFailure: false,
-  });
+  protected readonly sms = new SmsCodeButton(this.resetForm.controls.mobile, SMS_CODE_TYPE.resetPassword);
   private readonly submission = new FormSubmit();
   /** The reset is under way; "提交" stays off until it ends. */
   protected readonly busy = this.submission.busy;
@@ -74,7 +71,11 @@ export class ResetPasswordPage implements OnDestroy {
     }
     await this.submission.run(async () => {
       await this.userService.resetPassword(value.mobile, value.code, value.password, value.xpassword);
-      await this.nav.setStackRoot('SignInPage', { asRoot: true });
+      await this.nav.setStackRoot('SignInPage', {
+        asRoot: true,
+        account: value.mobile,
+        notice: PASSWORD_RESET,
+      });
     });
   }
 }

@@ -31,10 +31,10 @@ describe('SignInPage', () => {
     });
   });
 
-  async function create(inputs: { asRoot?: boolean } = {}): Promise<void> {
+  async function create(inputs: { asRoot?: boolean; account?: string; notice?: string } = {}): Promise<void> {
     fixture = TestBed.createComponent(SignInPage);
-    if (inputs.asRoot !== undefined) {
-      fixture.componentRef.setInput('asRoot', inputs.asRoot);
+    for (const [name, value] of Object.entries(inputs)) {
+      fixture.componentRef.setInput(name, value);
     }
     fixture.detectChanges();
     await fixture.whenStable();
@@ -57,11 +57,25 @@ describe('SignInPage', () => {
     expect(form().value.username).toBe('13800000001');
   });
 
+  it('offers the number just registered or reset, with what happened, over the last account', async () => {
+    await create({ asRoot: true, account: '13912345678', notice: '注册成功，请登录' });
+    expect(form().value.username).toBe('13912345678');
+    expect(session['lastAccount']).not.toHaveBeenCalled();
+    expect(fixture.nativeElement.querySelector('[role="status"]')?.textContent).toContain('注册成功，请登录');
+  });
+
+  it('says nothing above the form when opened plainly', async () => {
+    await create();
+    expect(fixture.nativeElement.querySelector('[role="status"]')).toBeNull();
+  });
+
   it('keeps what the member typed before storage answered', async () => {
     session['lastAccount'].mockResolvedValue('13800000001');
     fixture = TestBed.createComponent(SignInPage);
     form().controls['username'].setValue('1390000');
+    fixture.detectChanges();
     await fixture.whenStable();
+    expect(session['lastAccount']).toHaveBeenCalled();
     expect(form().value.username).toBe('1390000');
   });
 

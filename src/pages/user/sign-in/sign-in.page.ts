@@ -44,6 +44,10 @@ export class SignInPage implements OnInit, OnDestroy {
 
   /** True when the screen is the root of a stack rather than a presented modal. */
   readonly asRoot = input(false);
+  /** The number just registered or reset: offered in place of the last account of this phone. */
+  readonly account = input<string>();
+  /** What the screen says above the form: the step that led here ("注册成功，请登录"). */
+  readonly notice = input<string>();
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
     username: ['', [Validators.required, Validators.minLength(11), Validators.maxLength(11)]],
@@ -57,16 +61,11 @@ export class SignInPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ arrowBack });
-    void this.session.lastAccount().then((account) => {
-      // The member may have started typing before storage answered.
-      if (account && !this.form.controls.username.value) {
-        this.form.controls.username.setValue(String(account));
-      }
-    });
   }
 
   ngOnInit(): void {
     this.screenClosed = this.session.signInScreenOpened();
+    this.prefill();
   }
 
   ngOnDestroy(): void {
@@ -102,6 +101,21 @@ export class SignInPage implements OnInit, OnDestroy {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  /** The number just registered or reset, else the last account signed in on this phone. */
+  private prefill(): void {
+    const given = this.account();
+    if (given) {
+      this.form.controls.username.setValue(given);
+      return;
+    }
+    void this.session.lastAccount().then((account) => {
+      // The member may have started typing before storage answered.
+      if (account && !this.form.controls.username.value) {
+        this.form.controls.username.setValue(String(account));
+      }
+    });
   }
 
   protected openSignUp(): void {

@@ -47,7 +47,7 @@ describe('sign-up and reset screens', () => {
       args: [SIGN_UP.phone, SIGN_UP.password, SIGN_UP.verificationCode],
       number: (s: Screen) => s.registerForm.controls.phone.setValue(SIGN_UP.phone),
       codeType: 0,
-      freeAfterFailedCode: true,
+      handOff: { account: SIGN_UP.phone, notice: '注册成功，请登录' },
     },
     {
       name: 'ResetPasswordPage',
@@ -58,13 +58,13 @@ describe('sign-up and reset screens', () => {
       args: [RESET.mobile, RESET.code, RESET.password, RESET.xpassword],
       number: (s: Screen) => s.resetForm.controls.mobile.setValue(RESET.mobile),
       codeType: 2,
-      freeAfterFailedCode: false,
+      handOff: { account: RESET.mobile, notice: '密码已重置，请用新密码登录' },
     },
   ];
 
   for (const c of screens) {
     describe(c.name, () => {
-      it('sends once for a double tap and makes the sign-in screen the root of its stack', async () => {
+      it('sends once for a double tap and hands the number on to the sign-in screen it makes root', async () => {
         const { screen, nav, user } = setup(c.component);
         c.fill(screen);
         const reply = deferred<{ code: number }>();
@@ -76,7 +76,7 @@ describe('sign-up and reset screens', () => {
         await first;
         expect(c.sent(user)).toHaveBeenCalledTimes(1);
         expect(c.sent(user)).toHaveBeenCalledWith(...c.args);
-        expect(nav.setStackRoot).toHaveBeenCalledWith('SignInPage', { asRoot: true });
+        expect(nav.setStackRoot).toHaveBeenCalledWith('SignInPage', { asRoot: true, ...c.handOff });
         expect(screen.busy()).toBe(false);
       });
 
@@ -91,9 +91,7 @@ describe('sign-up and reset screens', () => {
         expect(c.sent(user)).toHaveBeenCalledTimes(2);
       });
 
-      it(`asks the code of type ${c.codeType} 500 ms after the press; a failure ${
-        c.freeAfterFailedCode ? 'frees the button' : 'keeps the countdown'
-      }`, async () => {
+      it(`asks the code of type ${c.codeType} 500 ms after the press; a refusal frees the button`, async () => {
         vi.useFakeTimers();
         const { screen, common, native } = setup(c.component);
         c.number(screen);
@@ -103,7 +101,8 @@ describe('sign-up and reset screens', () => {
         await pressed;
         expect(common.getSmsCode).toHaveBeenCalledWith({ mobile: '13912345678', codeType: c.codeType });
         expect(native.showToast).not.toHaveBeenCalled();
-        expect(screen.sms.disable()).toBe(c.freeAfterFailedCode);
+        expect(screen.sms.disable()).toBe(true);
+        expect(screen.sms.verifyCodeTips()).toBe('获取验证码');
       });
     });
   }

@@ -16,7 +16,7 @@ import { TERMS_URL } from '../../../core/constants';
 import { NativeService } from '../../../core/device/native.service';
 import { SMS_CODE_TYPE } from '../../../service/common.service';
 import { UserService } from '../../../service/user.service';
-import { signUpForm } from '../account/account-forms';
+import { SIGNED_UP, signUpForm } from '../account/account-forms';
 import { FormSubmit } from '../account/form-submit';
 import { SmsCodeButton } from '../account/sms-code-button';
 import { SmsCodeRowsComponent } from '../account/sms-code-rows.component';
@@ -46,9 +46,7 @@ export class SignUpPage implements OnDestroy {
   private readonly userService = inject(UserService);
 
   protected readonly registerForm = signUpForm(inject(FormBuilder));
-  protected readonly sms = new SmsCodeButton(this.registerForm.controls.phone, SMS_CODE_TYPE.signUp, {
-    resetOnFailure: true,
-  });
+  protected readonly sms = new SmsCodeButton(this.registerForm.controls.phone, SMS_CODE_TYPE.signUp);
   private readonly submission = new FormSubmit();
   /** The sign-up is under way; "注 册" stays off until it ends. */
   protected readonly busy = this.submission.busy;
@@ -72,7 +70,7 @@ export class SignUpPage implements OnDestroy {
     const { phone, password, verificationCode } = this.registerForm.getRawValue();
     await this.submission.run(async () => {
       await this.userService.signUp(phone, password, verificationCode);
-      await this.nav.setStackRoot('SignInPage', { asRoot: true });
+      await this.nav.setStackRoot('SignInPage', { asRoot: true, account: phone, notice: SIGNED_UP });
     });
   }
 
