@@ -13,6 +13,7 @@ import {
   expect,
   firstFreeCar,
   newMember,
+  openApp,
   openAppAs,
   STATION_STORE,
   stationTrip,
@@ -90,6 +91,49 @@ async function payInCashier(page: Page): Promise<void> {
 }
 
 test.describe('orders', () => {
+  test('a visitor is asked to sign in, and no request goes out without a token', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/base/getShortOrderList')) asked.push(r.headers()['token'] ?? '');
+    });
+    await openApp(page);
+    await page.getByRole('tab', { name: '订单' }).click();
+    const signIn = page.locator('ion-modal app-sign-in');
+    await expect(signIn).toBeVisible();
+    await expect(page.getByText('密码已过期,请重新登录')).toHaveCount(0);
+    await signIn.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    const ask = page.locator('page-orders app-empty-view');
+    await expect(ask).toContainText('登录后查看您的订单');
+    expect(asked).toEqual([]);
+
+    await ask.getByRole('button', { name: '登录' }).click();
+    await signIn.getByRole('textbox', { name: '账号' }).fill(DEMO_MEMBER.mobile);
+    await signIn.getByRole('textbox', { name: '密码' }).fill(DEMO_MEMBER.password);
+    await signIn.getByRole('button', { name: '登录' }).click();
+    await expect(entries(page)).toHaveCount(5);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.every((token) => token !== '')).toBe(true);
+  });
+
+  test('a failed first page shows 加载失败 and 重试, never 暂无订单; 重试 brings the list', async ({
+    page,
+    request,
+  }) => {
+    let fail = true;
+    await page.route('**/dorq/app/base/getShortOrderList**', (route) =>
+      fail ? route.fulfill({ status: 500, body: '' }) : route.fallback(),
+    );
+    await openAppAs(page, request);
+    await openOrdersTab(page);
+    const failed = page.locator('page-orders app-empty-view');
+    await expect(failed).toContainText('加载失败');
+    await expect(page.getByText('暂无订单')).toHaveCount(0);
+    fail = false;
+    await failed.getByRole('button', { name: '重试' }).click();
+    await expect(entries(page)).toHaveCount(5);
+    await expect(failed).toHaveCount(0);
+  });
   test("pages the demo member's orders five at a time to the count; a paid order reads 成功", async ({
     page,
     request,

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 /** Our own drawings, by icon name; any other name is an icon registered with `addIcons`. */
 const DRAWINGS: Record<string, string> = {
   empty: 'assets/icon/empty-box.svg',
+  order: 'assets/icon/order-outline.svg',
   alert: 'assets/icon/load-failed.svg',
 };
 

@@ -28,7 +28,10 @@ export class Session {
 
   /** Sign-in screens alive now, whoever opened them. */
   private signInScreens = 0;
-  /** The re-login listener's own sign-in screen is on its way or open. */
+  /**
+   * The sign-in screen of `askSignIn` is on its way or open. Several requests failing together each
+   * announce the expired session; one sign-in screen is enough.
+   */
   private reLoginOpen = false;
   private stopListening?: () => void;
 
@@ -101,9 +104,36 @@ export class Session {
     await this.storage.set(TOKEN_KEY, '');
   }
 
+  /**
+   * Whether requests carry a session token. A screen that needs a member sends nothing without one
+   * (the server's answer, "密码已过期,请重新登录", would be untrue for a visitor) and asks for sign-in.
+   */
+  hasSession(): boolean {
+    return !!this.globalData.token;
+  }
+
+  /**
+   * Presents the sign-in screen, unless one is open or opening already; resolves to the member signed
+   * in there, or undefined (closed, or another screen's sign-in was showing).
+   */
+  async askSignIn(): Promise<MemberRecord | undefined> {
+    if (this.reLoginOpen || this.signInScreens > 0) {
+      return undefined;
+    }
+    this.reLoginOpen = true;
+    try {
+      return await this.injector.get(Nav).presentModal<MemberRecord>('SignInPage');
+    } catch (err) {
+      console.error('sign-in screen failed to open', err);
+      return undefined;
+    } finally {
+      this.reLoginOpen = false;
+    }
+  }
+
   /** Offers the sign-in screen on every "user:reLogin" from now on; calling it again changes nothing. */
   listenForReLogin(): void {
-    this.stopListening ??= this.events.subscribe(EVENT_TOPICS.userReLogin, () => void this.offerSignIn());
+    this.stopListening ??= this.events.subscribe(EVENT_TOPICS.userReLogin, () => void this.askSignIn());
   }
 
   /** Called by each sign-in screen when it opens; the returned function when it goes. */
@@ -116,24 +146,6 @@ export class Session {
         this.signInScreens--;
       }
     };
-  }
-
-  /**
-   * Several requests failing together each announce the expired session; one sign-in screen is
-   * enough, so none is added while one is open or opening.
-   */
-  private async offerSignIn(): Promise<void> {
-    if (this.reLoginOpen || this.signInScreens > 0) {
-      return;
-    }
-    this.reLoginOpen = true;
-    try {
-      await this.injector.get(Nav).presentModal('SignInPage');
-    } catch (err) {
-      console.error('sign-in screen failed to open', err);
-    } finally {
-      this.reLoginOpen = false;
-    }
   }
 
   private store(key: string, value: string): void {

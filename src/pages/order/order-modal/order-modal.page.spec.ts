@@ -1,4 +1,6 @@
+import { NativeService } from '../../../core/device/native.service';
 import { Events } from '../../../core/events';
+import { Session } from '../../../features/session/session';
 import { Nav } from '../../../core/nav/nav';
 import { OrderService } from '../../../service/order.service';
 import type { OrderRecord } from '../../../service/records';
@@ -6,21 +8,60 @@ import { mountScreen, navMock } from '../car/booking.testing';
 import { OrderModalPage } from './order-modal.page';
 
 describe('OrderModalPage', () => {
-  function setup(list: OrderRecord[]) {
+  function setup(list: OrderRecord[], { signedIn = true } = {}) {
     const nav = navMock();
     const events = new Events();
-    const orderService = { getOrderList: vi.fn(async () => ({ list, totalCount: list.length })) };
+    const orderService = {
+      getOrderList: vi.fn<() => Promise<{ list: OrderRecord[]; totalCount: number }>>(async () => ({
+        list,
+        totalCount: list.length,
+      })),
+    };
+    const session = { signedIn, hasSession: () => session.signedIn, askSignIn: vi.fn(async () => undefined) };
+    const native = { callNumber: vi.fn() };
     const { screen } = mountScreen(
       OrderModalPage,
       [
         { provide: Nav, useValue: nav },
         { provide: OrderService, useValue: orderService },
         { provide: Events, useValue: events },
+        { provide: Session, useValue: session },
+        { provide: NativeService, useValue: native },
       ],
       { status: '5,6,7,9' },
     );
-    return { screen, nav, orderService, events };
+    return { screen, nav, orderService, events, session, native };
   }
+
+  it('asks a visitor to sign in and sends nothing until a member has', async () => {
+    const { screen, orderService, events, session } = setup([{ id: 1 }], { signedIn: false });
+    screen.ionViewWillEnter();
+    expect(orderService.getOrderList).not.toHaveBeenCalled();
+    expect(session.askSignIn).toHaveBeenCalledOnce();
+    expect(screen.visitor()).toBe(true);
+    session.signedIn = true;
+    events.publish('user:login', { memberid: 1 });
+    await vi.waitFor(() => expect(screen.loaded()).toBe(true));
+    expect(screen.visitor()).toBe(false);
+    expect(screen.orders()).toHaveLength(1);
+  });
+
+  it('reads a failed list as failed until a retry brings it', async () => {
+    const { screen, orderService } = setup([{ id: 1 }]);
+    orderService.getOrderList.mockRejectedValueOnce(new Error('offline'));
+    screen.ionViewWillEnter();
+    await vi.waitFor(() => expect(screen.failed()).toBe(true));
+    expect(screen.loaded()).toBe(false);
+    await screen.load();
+    expect(screen.failed()).toBe(false);
+    expect(screen.orders()).toHaveLength(1);
+  });
+
+  it('offers the hotline when there is no order to choose', () => {
+    const { screen, native } = setup([]);
+    screen.callService();
+    expect(native.callNumber).toHaveBeenCalledWith(screen.serviceTel);
+  });
 
   it('asks for the first ten orders in the statuses on each activation, and lists at most ten', async () => {
     const many = Array.from({ length: 12 }, (_, i) => ({ id: i + 1 }));

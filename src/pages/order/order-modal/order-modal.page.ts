@@ -10,7 +10,10 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { SERVICE_TEL } from '../../../core/constants';
+import { NativeService } from '../../../core/device/native.service';
 import { EVENT_TOPICS, Events } from '../../../core/events';
+import { Session } from '../../../features/session/session';
 import { Nav } from '../../../core/nav/nav';
 import { Utils } from '../../../core/utils';
 import { OrderService } from '../../../service/order.service';
@@ -35,10 +38,17 @@ export class OrderModalPage implements OnInit, OnDestroy {
   private readonly nav = inject(Nav);
   private readonly orderService = inject(OrderService);
   private readonly events = inject(Events);
+  private readonly session = inject(Session);
+  private readonly native = inject(NativeService);
 
   protected readonly orders = signal<OrderRecord[]>([]);
   /** The list has arrived at least once. */
   protected readonly loaded = signal(false);
+  /** The list could not be had and none is shown. */
+  protected readonly failed = signal(false);
+  /** Nobody is signed in: nothing is asked of the server. */
+  protected readonly visitor = signal(false);
+  protected readonly serviceTel = SERVICE_TEL;
   protected readonly statusText = getAccidentStatusText;
   private seq = 0;
   private unsubscribe?: () => void;
@@ -54,6 +64,7 @@ export class OrderModalPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     void this.load();
+    if (this.visitor()) void this.signIn();
   }
 
   ngOnDestroy(): void {
@@ -72,15 +83,29 @@ export class OrderModalPage implements OnInit, OnDestroy {
     void this.nav.dismissModal();
   }
 
-  private async load(): Promise<void> {
+  /** The sign-in screen over this one; "user:login" brings the list. */
+  protected async signIn(): Promise<void> {
+    await this.session.askSignIn();
+  }
+
+  protected callService(): void {
+    this.native.callNumber(this.serviceTel);
+  }
+
+  protected readonly load = async (): Promise<void> => {
     const seq = ++this.seq;
+    this.visitor.set(!this.session.hasSession());
+    if (this.visitor()) return;
     try {
       const page = await this.orderService.getOrderList({ page: 1, limit: LIMIT, status: this.status() });
       if (seq !== this.seq) return;
-      this.orders.set(page.list.filter((o) => typeof o === 'object' && o !== null).slice(0, LIMIT));
+      const list = Array.isArray(page?.list) ? page.list : [];
+      this.orders.set(list.filter((o) => typeof o === 'object' && o !== null).slice(0, LIMIT));
       this.loaded.set(true);
+      this.failed.set(false);
     } catch {
-      // Told by the HTTP pipeline; the next activation asks again.
+      // Told by the HTTP pipeline; a list shown stays, none shown reads as failed.
+      if (seq === this.seq && !this.loaded()) this.failed.set(true);
     }
-  }
+  };
 }

@@ -2,6 +2,7 @@ import { Events } from '../../../core/events';
 import { GlobalData } from '../../../core/global-data';
 import { Logger } from '../../../core/logger';
 import { Helper } from '../../../features/session/helper';
+import { Session } from '../../../features/session/session';
 import { OrderService } from '../../../service/order.service';
 import type { OrderRecord } from '../../../service/records';
 import { flush, mountScreen, nativeMock, navMock, shellProviders } from '../car/booking.testing';
@@ -23,7 +24,8 @@ describe('OrdersPage', () => {
     const native = { ...nativeMock(), hideLoading: vi.fn(async () => undefined) };
     const orderService = { getOrderList: orderList() };
     const helper = { setIosIconBadgeNumber: vi.fn(async () => undefined) };
-    const globalData = { user: { memberid: 1 }, showLoading: true } as unknown as GlobalData;
+    const globalData = { user: { memberid: 1 }, token: 'tk', showLoading: true } as unknown as GlobalData;
+    const session = { hasSession: () => !!globalData.token, askSignIn: vi.fn(async () => undefined) };
     const events = new Events();
     const { screen } = mountScreen(
       OrdersPage,
@@ -31,6 +33,7 @@ describe('OrdersPage', () => {
         ...shellProviders(nav, native),
         { provide: OrderService, useValue: orderService },
         { provide: Helper, useValue: helper },
+        { provide: Session, useValue: session },
         { provide: GlobalData, useValue: globalData },
         { provide: Events, useValue: events },
         { provide: Logger, useValue: { log: vi.fn() } },
@@ -38,7 +41,7 @@ describe('OrdersPage', () => {
       {},
     );
     const ids = () => screen.pages.orders.map((o: OrderRecord) => o.id);
-    return { screen, nav, native, orderService, helper, globalData, events, ids };
+    return { screen, nav, native, orderService, helper, globalData, session, events, ids };
   }
 
   const done = () => ({ target: { complete: vi.fn(async () => undefined) } });
@@ -93,14 +96,65 @@ describe('OrdersPage', () => {
   });
 
   it("shows none of the previous member's orders after sign-out", async () => {
-    const { screen, orderService, globalData, ids } = setup();
+    const { screen, globalData, ids } = setup();
     screen.ionViewWillEnter();
     await flush();
     globalData.user = undefined;
-    orderService.getOrderList.mockRejectedValueOnce(new Error('signed out'));
+    globalData.token = undefined;
     screen.ionViewWillEnter();
     await flush();
     expect(ids()).toEqual([]);
     expect(screen.pages.loaded).toBe(false);
+    expect(screen.visitor).toBe(true);
+  });
+
+  describe('without a session', () => {
+    it('sends nothing and asks for sign-in; the sign-in\'s "order:change" loads the list', async () => {
+      const { screen, orderService, globalData, session, events, ids } = setup();
+      globalData.user = undefined;
+      globalData.token = undefined;
+      screen.ionViewWillEnter();
+      await flush();
+      await screen.refresh(done());
+      expect(orderService.getOrderList).not.toHaveBeenCalled();
+      expect(session.askSignIn).toHaveBeenCalledOnce();
+      expect(screen.visitor).toBe(true);
+      globalData.user = { memberid: 1 };
+      globalData.token = 'tk';
+      events.publish('order:change');
+      await flush();
+      expect(screen.visitor).toBe(false);
+      expect(ids()).toEqual([1, 2, 3, 4, 5]);
+    });
+  });
+
+  describe('a failed first page', () => {
+    it('reads as failed, never as empty, until a retry brings the list', async () => {
+      const { screen, orderService, ids } = setup();
+      orderService.getOrderList.mockRejectedValueOnce(new Error('offline'));
+      screen.ionViewWillEnter();
+      await flush();
+      expect(screen.failed).toBe(true);
+      expect(screen.pages.loaded).toBe(false);
+      await screen.load();
+      expect(screen.failed).toBe(false);
+      expect(ids()).toEqual([1, 2, 3, 4, 5]);
+    });
+
+    it('does not replace a list shown before', async () => {
+      const { screen, orderService, ids } = setup();
+      screen.ionViewWillEnter();
+      await flush();
+      orderService.getOrderList.mockRejectedValueOnce(new Error('offline'));
+      await screen.load();
+      expect(screen.failed).toBe(false);
+      expect(ids()).toEqual([1, 2, 3, 4, 5]);
+    });
+  });
+
+  it('leads a member without orders to the rental search form', () => {
+    const { screen, nav } = setup();
+    screen.goRent();
+    expect(nav.selectTab).toHaveBeenCalledWith(0);
   });
 });

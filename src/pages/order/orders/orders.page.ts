@@ -18,6 +18,9 @@ import { EmptyViewComponent } from '../../../components/empty-view/empty-view.co
 import { EVENT_TOPICS, Events } from '../../../core/events';
 import { GlobalData } from '../../../core/global-data';
 import { Helper } from '../../../features/session/helper';
+import { Session } from '../../../features/session/session';
+import { Nav } from '../../../core/nav/nav';
+import { TAB } from '../../../core/nav/page-names';
 import { NativeService } from '../../../core/device/native.service';
 import { OrderService } from '../../../service/order.service';
 import {
@@ -57,6 +60,8 @@ export class OrdersPage implements OnDestroy {
   protected readonly links = inject(OrderLinks);
   private readonly orderService = inject(OrderService);
   private readonly helper = inject(Helper);
+  private readonly session = inject(Session);
+  private readonly nav = inject(Nav);
   private readonly events = inject(Events);
   private readonly globalData = inject(GlobalData);
   private readonly native = inject(NativeService);
@@ -65,6 +70,10 @@ export class OrdersPage implements OnDestroy {
   protected readonly pages = new OrderPages((page, limit) => this.orderService.getOrderList({ page, limit }));
   /** Load-more is on while orders remain to be fetched. */
   protected moreOn = true;
+  /** Nobody is signed in: the list asks for sign-in and sends nothing. */
+  protected visitor = false;
+  /** The first page could not be had: the list offers to ask again. */
+  protected failed = false;
   protected readonly statusText = getStatusText;
   protected readonly priceLineDate = priceLineDate;
   protected readonly yuanParts = yuanParts;
@@ -91,6 +100,9 @@ export class OrdersPage implements OnDestroy {
     if (!this.pages.loaded) {
       void this.load();
     }
+    if (!this.session.hasSession()) {
+      void this.signIn();
+    }
   }
 
   ngOnDestroy(): void {
@@ -116,15 +128,35 @@ export class OrdersPage implements OnDestroy {
     this.cdr.markForCheck();
   }
 
+  /** The sign-in screen; the list follows through "order:change". */
+  protected async signIn(): Promise<void> {
+    await this.session.askSignIn();
+  }
+
+  /** The rental search form, for a member without orders. */
+  protected goRent(): void {
+    void this.nav.selectTab(TAB.home);
+  }
+
   /** Page 1 again; load-more comes back on unless every order is shown. */
-  private async load(): Promise<void> {
+  protected readonly load = async (): Promise<void> => {
+    this.visitor = !this.session.hasSession();
+    if (this.visitor) {
+      this.pages.clear();
+      this.failed = false;
+      this.cdr.markForCheck();
+      return;
+    }
     const owner = this.member();
-    if (await this.pages.reload()) {
+    const ok = await this.pages.reload();
+    if (ok) {
       this.owner = owner;
       this.moreOn = !this.pages.complete;
     }
+    // A failed refresh keeps the list shown; only a list never had reads as failed.
+    this.failed = !ok && !this.pages.loaded;
     this.cdr.markForCheck();
-  }
+  };
 
   private member(): unknown {
     return this.globalData.user?.memberid;
