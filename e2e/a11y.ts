@@ -55,7 +55,9 @@ export async function violations(page: Page, { only }: { only?: string } = {}): 
     .filter((v) => FAILING.has(v.impact ?? ''))
     .flatMap((v) => [
       `${v.impact} ${v.id}: ${v.help}`,
-      ...v.nodes.slice(0, 8).map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+      ...v.nodes
+        .slice(0, 8)
+        .map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
     ]);
 }
 

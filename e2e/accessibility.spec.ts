@@ -24,7 +24,9 @@ async function expectTapArea(control: Locator): Promise<void> {
     return points.flatMap(([px, py]) => {
       const hit = document.elementFromPoint(px, py);
       if (hit && (el === hit || el.contains(hit) || hit.shadowRoot?.contains(el))) return [];
-      return [`${Math.round(px - x)},${Math.round(py - y)} hits ${hit?.tagName.toLowerCase()}.${hit?.className}`];
+      return [
+        `${Math.round(px - x)},${Math.round(py - y)} hits ${hit?.tagName.toLowerCase()}.${hit?.className}`,
+      ];
     });
   });
   expect(missed, 'taps off the middle that miss the control').toEqual([]);

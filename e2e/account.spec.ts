@@ -5,7 +5,7 @@
  * of its own.
  */
 import type { Locator, Page } from '@playwright/test';
-import { type Api, choosePickUpStore, DEMO_MEMBER, expect, openApp, sha256, test } from './fixtures';
+import { type Api, chinaToday, choosePickUpStore, DEMO_MEMBER, expect, openApp, sha256, test } from './fixtures';
 
 const STORED_TOKEN = 'CapacitorStorage.token';
 const STORED_ACCOUNT = 'CapacitorStorage.userId';
@@ -129,10 +129,7 @@ test.describe('account', () => {
     await form.getByRole('textbox', { name: '有效期' }).click();
     await expect(page.getByText('日期选择')).toBeVisible();
     await page.getByRole('button', { name: '确定' }).click();
-    const today = new Date();
-    await expect(form.getByRole('textbox', { name: '有效期' })).toHaveValue(
-      `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`,
-    );
+    await expect(form.getByRole('textbox', { name: '有效期' })).toHaveValue(chinaToday());
     await expect(send).toBeDisabled();
     const sequence = mobile.slice(-3);
     await form.getByRole('textbox', { name: '证件号码' }).fill(idNumber(sequence, true));

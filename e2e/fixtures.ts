@@ -7,6 +7,45 @@ import { createHash } from 'node:crypto';
 import { expect as baseExpect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { checkNewScreen, watchAccessibility } from './a11y';
 
+/** Milliseconds between the real clock and the one the sandbox server and the phone run on. */
+const CLOCK_SHIFT = Number(process.env['E2E_CLOCK_SHIFT'] ?? 0);
+
+/** Now, on the clock of the server and the phone. */
+export const clockNow = () => Date.now() + CLOCK_SHIFT;
+
+const DAY = 86_400_000;
+/** The app's business days are China's (UTC+8), whatever the zone the tests run in. */
+const CHINA = 8 * 3_600_000;
+
+/** Midnight in China `days` days after today on the shared clock, plus `hour` hours. */
+export function chinaDayAt(days: number, hour = 0): number {
+  return Math.floor((clockNow() + CHINA) / DAY) * DAY - CHINA + days * DAY + hour * 3_600_000;
+}
+
+/** Today on the shared clock in China, written as the app writes dates: 2027-7-5. */
+export function chinaToday(): string {
+  const d = new Date(clockNow() + CHINA);
+  return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`;
+}
+
+/** Puts the page's clock on the shared one; only `Date` moves, timers and animations keep real time. */
+async function shiftClock(page: Page): Promise<void> {
+  if (!CLOCK_SHIFT) return;
+  await page.addInitScript((shift) => {
+    const RealDate = Date;
+    const now = () => RealDate.now() + shift;
+    function ShiftedDate(this: unknown, ...args: unknown[]) {
+      if (!new.target) return new RealDate(now()).toString();
+      return args.length
+        ? new (RealDate as unknown as new (...a: unknown[]) => Date)(...args)
+        : new RealDate(now());
+    }
+    ShiftedDate.prototype = RealDate.prototype;
+    Object.assign(ShiftedDate, { now, parse: RealDate.parse, UTC: RealDate.UTC });
+    globalThis.Date = ShiftedDate as unknown as DateConstructor;
+  }, CLOCK_SHIFT);
+}
+
 /** The sandbox server's verified demo member. */
 export const DEMO_MEMBER = { mobile: '13800000001', password: 'zorvi123' } as const;
 
@@ -93,7 +132,7 @@ export async function newMember(request: APIRequestContext): Promise<string> {
     name: '李雷',
     cardNo: randomIdNumber(),
     cardType: 1,
-    validDate: Date.now() + 365 * 86_400_000,
+    validDate: clockNow() + 365 * DAY,
   });
   if (checked.code !== 0) throw new Error(`real-name check refused: ${checked.msg}`);
   return mobile;
@@ -102,13 +141,10 @@ export async function newMember(request: APIRequestContext): Promise<string> {
 /** The sandbox's 昆山 station store, a rental's pick-up and return. */
 export const KUNSHAN = 320583;
 export const STATION_STORE = 1;
-const DAY = 86_400_000;
 
 /** A trip from and back to the station store, `aheadDays` from today at 10:00, `days` long. */
 export function stationTrip(aheadDays: number, days: number) {
-  const start = new Date();
-  start.setHours(10, 0, 0, 0);
-  const from = start.getTime() + aheadDays * DAY;
+  const from = chinaDayAt(aheadDays, 10);
   return {
     fromCityId: KUNSHAN,
     toCityId: KUNSHAN,
@@ -173,10 +209,13 @@ export async function confirmFirstFreeModel(page: import('@playwright/test').Pag
   await expect(page.getByText('价格日历')).toBeVisible();
   await page.getByRole('button', { name: '立即预定' }).click();
   const chooser = page.getByRole('dialog', { name: '选择价格' });
+  const fees = page.getByText('基本费用');
+  // A model with several plans asks first; wait for whichever comes, never for a fixed time.
+  await expect(chooser.or(fees).first()).toBeVisible();
   if (await chooser.isVisible()) {
     await chooser.getByRole('button').first().click();
   }
-  await expect(page.getByText('基本费用')).toBeVisible();
+  await expect(fees).toBeVisible();
 }
 
 export function sha256(text: string): string {
@@ -188,11 +227,13 @@ const TEST_HOOKS_KEY = 'zorvi:test-hooks';
 
 export const test = base.extend<{ api: Api }>({
   page: async ({ page }, use, testInfo) => {
+    await shiftClock(page);
     await page.addInitScript((key) => localStorage.setItem(key, '1'), TEST_HOOKS_KEY);
     watchAccessibility(page);
     await use(page);
     // The screen a passing test ends on is checked too.
-    if (testInfo.status === testInfo.expectedStatus && testInfo.status === 'passed') await checkNewScreen(page);
+    if (testInfo.status === testInfo.expectedStatus && testInfo.status === 'passed')
+      await checkNewScreen(page);
   },
   api: async ({ request }, use) => {
     await use(new Api(request));

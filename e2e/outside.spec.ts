@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { build, type Plugin } from 'esbuild';
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { Api, expect, openApp, test } from './fixtures';
+import { Api, chinaDayAt, expect, openApp, test } from './fixtures';
 
 interface Order {
   id: number;
@@ -22,7 +22,7 @@ interface Order {
 async function unpaidOrder(api: Api): Promise<Order> {
   const day = 86_400_000;
   // A day of its own per run, so that a server kept between runs has not booked the cars out.
-  const from = (Math.floor(Date.now() / day) + 3 + Math.floor(Math.random() * 60)) * day + 2 * 3_600_000;
+  const from = chinaDayAt(3 + Math.floor(Math.random() * 60), 10);
   const trip = {
     fromCityId: 320583,
     toCityId: 320583,

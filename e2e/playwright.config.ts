@@ -6,6 +6,9 @@
  * Settings (environment): E2E_PORT (default 8201) for the server started here; E2E_BASE_URL to test
  * a server that is already running instead; CHROMIUM for the browser (default: `chromium` on the PATH);
  * E2E_JSON to also write the machine-readable report there.
+ *
+ * The server and the phone run on one clock that reads E2E_EPOCH when the run starts (see fixtures.ts),
+ * so what a test books means the same on any day: no public holiday falls near it.
  */
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
@@ -15,6 +18,11 @@ const external = process.env['E2E_BASE_URL'];
 const baseURL = external ?? `http://127.0.0.1:${port}`;
 
 const json = process.env['E2E_JSON'];
+
+const E2E_EPOCH = '2027-07-05T10:00:00+08:00';
+// Set once by the runner; its workers inherit it, so all of them share the server's clock.
+process.env['E2E_CLOCK_SHIFT'] ??= external ? '0' : String(Date.parse(E2E_EPOCH) - Date.now());
+const clockShift = Number(process.env['E2E_CLOCK_SHIFT']);
 
 export default defineConfig({
   testDir: '.',
@@ -57,6 +65,7 @@ export default defineConfig({
           DB_FILE: ':memory:',
           WWW_DIR: 'www',
           SANDBOX_DEV: '1',
+          SANDBOX_CLOCK: new Date(Date.now() + clockShift).toISOString(),
           // Every test books as the demo member on this one server.
           MAX_OPEN_BOOKINGS: '100',
           // Every test that signs up a member of its own asks for an SMS code from this one address.

@@ -24,6 +24,8 @@ export interface Settings {
   smsPerMobilePerHour: number;
   /** SMS codes one network address may ask for an hour. */
   smsPerAddressPerHour: number;
+  /** Moment the server's clock starts at, which then runs on at the real pace; 0: the real clock. */
+  clockStart: number;
 }
 
 /** Values used when a setting is absent; the README lists the same. */
@@ -45,6 +47,7 @@ export const DEFAULT_SETTINGS: Settings = {
   uploadMbPerDay: 20,
   smsPerMobilePerHour: 5,
   smsPerAddressPerHour: 10,
+  clockStart: 0,
 };
 
 type Env = Record<string, string | undefined>;
@@ -79,9 +82,26 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+/** A moment written in ISO 8601 with its offset, such as 2027-07-05T10:00:00+08:00. */
+function moment(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = /(Z|[+-]\d{2}:\d{2})$/.test(raw.trim()) ? Date.parse(raw) : NaN;
+  if (!Number.isFinite(value))
+    throw new Error(`${name} must be a moment such as 2027-07-05T10:00:00+08:00, got "${raw}"`);
+  return value;
+}
+
 /** Reads and checks every setting; throws with a readable message on a bad value. */
 export function readSettings(env: Env = process.env): Settings {
   const d = DEFAULT_SETTINGS;
+  const settings = readEach(env, d);
+  if (settings.clockStart && !settings.dev)
+    throw new Error('SANDBOX_CLOCK needs development mode (SANDBOX_DEV=1)');
+  return settings;
+}
+
+function readEach(env: Env, d: Settings): Settings {
   return {
     port: integer(env, 'PORT', d.port, 0, 65535),
     host: text(env, 'HOST', d.host),
@@ -124,5 +144,6 @@ export function readSettings(env: Env = process.env): Settings {
     uploadMbPerDay: integer(env, 'UPLOAD_MB_PER_DAY', d.uploadMbPerDay, 1, 100_000),
     smsPerMobilePerHour: integer(env, 'SMS_PER_MOBILE_PER_HOUR', d.smsPerMobilePerHour, 1, 100),
     smsPerAddressPerHour: integer(env, 'SMS_PER_ADDRESS_PER_HOUR', d.smsPerAddressPerHour, 1, 100_000),
+    clockStart: moment(env, 'SANDBOX_CLOCK', d.clockStart),
   };
 }

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import { buildServer } from './app.js';
 import { readSettings, type Settings } from './config.js';
+import { clockFrom } from './lib/time.js';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -93,6 +94,7 @@ try {
   let fastifyHandler: Handler | undefined;
   app = await buildServer({
     ...settings,
+    now: settings.clockStart ? clockFrom(settings.clockStart) : undefined,
     logger: true,
     serverFactory: (handler) => {
       fastifyHandler = handler;

@@ -1,6 +1,12 @@
 export const HOUR = 3_600_000;
 export const DAY = 24 * HOUR;
 
+/** A clock that reads `start` when it is made and runs on at the real pace. */
+export function clockFrom(start: number): () => number {
+  const shift = start - Date.now();
+  return () => Date.now() + shift;
+}
+
 /** Rental days the counter charges: a started remainder of 4 hours or more counts as a whole day, at least 1. */
 export function rentalDays(from: number, to: number): number {
   const d = to - from;

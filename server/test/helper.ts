@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
 import { buildServer, type BuildOptions } from '../app.js';
-import { addDays } from '../lib/time.js';
+import { addDays, clockFrom } from '../lib/time.js';
 
 export const DEMO_MOBILE = '13800000001';
 export const UNVERIFIED_MOBILE = '13800000002';
@@ -18,11 +18,8 @@ export const DAY = 24 * HOUR;
  */
 export const TEST_EPOCH = Date.parse('2027-07-05T10:00:00+08:00');
 
-/** A clock that starts at `TEST_EPOCH` when it is made and runs on at the real pace. */
-export function testClock(shift = 0): () => number {
-  const started = Date.now();
-  return () => TEST_EPOCH + shift + (Date.now() - started);
-}
+/** A clock that reads `TEST_EPOCH` (plus `shift`) when it is made and runs on at the real pace. */
+export const testClock = (shift = 0) => clockFrom(TEST_EPOCH + shift);
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 

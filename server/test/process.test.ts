@@ -132,6 +132,31 @@ describe('the server process', () => {
     });
   }
 
+  it(
+    'runs on the clock it is set to, and stops on a moment without its offset',
+    { timeout: 30_000 },
+    async () => {
+      const start = Date.parse('2031-03-03T10:00:00+08:00');
+      const server = startProcess(folder(), {
+        DB_FILE: ':memory:',
+        SANDBOX_CLOCK: '2031-03-03T10:00:00+08:00',
+      });
+      const origin = await server.origin();
+      const { token } = (await signIn(origin)) as { token?: string };
+      const res = await fetch(`${origin}/dorq/app/base/getShortOrderList?page=1&limit=100`, {
+        headers: { token: token! },
+      });
+      const orders = ((await res.json()) as { data: { list: { pickTime: number }[] } }).data.list;
+      assert.ok(orders.length > 0);
+      for (const o of orders)
+        assert.ok(Math.abs(o.pickTime - start) < 365 * 86_400_000, 'seeded around the set clock');
+
+      const bad = startProcess(folder(), { SANDBOX_CLOCK: '2031-03-03 10:00' });
+      assert.equal(await bad.exited, 1);
+      assert.match(bad.output(), /SANDBOX_CLOCK must be a moment/);
+    },
+  );
+
   it('answers a request in progress at SIGTERM before it stops', { timeout: 30_000 }, async () => {
     const server = startProcess(folder());
     const origin = await server.origin();
