@@ -97,6 +97,23 @@ describe('CouponsPage', () => {
     );
   });
 
+  it('shows 加载失败 with 重试, not the empty view, when the list cannot be had', async () => {
+    common.getCouponList.mockRejectedValueOnce(new Error('offline'));
+    const fixture = TestBed.createComponent(CouponsPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const view = () => fixture.nativeElement.querySelector('app-empty-view') as HTMLElement;
+    expect(view().textContent).toContain('加载失败');
+    expect(view().textContent).not.toContain('暂无可领取的优惠券');
+    (view().querySelector('ion-button') as HTMLElement).click();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(common.getCouponList).toHaveBeenCalledTimes(2);
+    expect(fixture.nativeElement.querySelectorAll('.coupon')).toHaveLength(3);
+  });
+
   it('takes a coupon: one request, the toast, and 已领取 in place of the button', async () => {
     const { state, take, settle } = await open();
     take(0)!.click();

@@ -6,8 +6,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { ticketOutline } from 'ionicons/icons';
 import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { ListLoad, listOf } from '../../../components/empty-view/list-load';
 import { GlobalData } from '../../../core/global-data';
 import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
@@ -38,13 +41,15 @@ export class CouponsPage {
   private readonly commonService = inject(CommonService);
 
   protected readonly coupons = signal<OfferedCouponRecord[]>([]);
-  /** A reply has arrived once: before it, no empty view. */
-  protected readonly loaded = signal(false);
+  /** Before the first reply, neither the empty nor the failure view. */
+  protected readonly list = new ListLoad();
   /** Coupons whose take is under way: their buttons wait for the reply. */
   protected readonly taking = signal<ReadonlySet<Id>>(new Set());
   protected readonly offerState = offerState;
-  /** Only the latest list request may replace the list. */
-  private revision = 0;
+
+  constructor() {
+    addIcons({ ticketOutline });
+  }
 
   ionViewWillEnter(): void {
     void this.loadCoupons();
@@ -75,21 +80,12 @@ export class CouponsPage {
     this.coupons.update((list) => list.map((c) => (c.id === coupon.id ? { ...c, isGet: true } : c)));
   }
 
-  private async loadCoupons(): Promise<void> {
-    const revision = ++this.revision;
-    try {
-      const list = await this.commonService.getCouponList();
-      if (revision === this.revision) {
-        this.coupons.set(Array.isArray(list) ? list.filter((c) => c && c.id !== undefined) : []);
-      }
-    } catch {
-      // Reported by the pipeline; the list keeps what it showed.
-    } finally {
-      if (revision === this.revision) {
-        this.loaded.set(true);
-      }
-    }
-  }
+  protected readonly loadCoupons = async (): Promise<void> => {
+    await this.list.run(
+      () => this.commonService.getCouponList(),
+      (reply) => this.coupons.set(listOf<OfferedCouponRecord>(reply).filter((c) => c.id !== undefined)),
+    );
+  };
 
   private setTaking(id: Id, on: boolean): void {
     this.taking.update((ids) => {

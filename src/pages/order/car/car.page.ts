@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, DestroyRef, inject, input, OnInit } from '@angular/core';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -47,7 +46,6 @@ const FIRST_ROWS = 10;
     IonBackButton,
     IonTitle,
     IonContent,
-    IonButton,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -123,6 +121,8 @@ export class CarPage implements OnInit {
   ionViewDidEnter(): void {
     this.nav.preload('ConfirmPage', 'CarDetailPage');
   }
+
+  protected readonly retry = (): Promise<void> => this.loadFirstPage();
 
   /** Requests page 1 and shows it. */
   protected async loadFirstPage(): Promise<void> {

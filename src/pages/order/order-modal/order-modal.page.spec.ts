@@ -41,7 +41,7 @@ describe('OrderModalPage', () => {
     expect(screen.visitor()).toBe(true);
     session.signedIn = true;
     events.publish('user:login', { memberid: 1 });
-    await vi.waitFor(() => expect(screen.loaded()).toBe(true));
+    await vi.waitFor(() => expect(screen.list.loaded()).toBe(true));
     expect(screen.visitor()).toBe(false);
     expect(screen.orders()).toHaveLength(1);
   });
@@ -50,10 +50,10 @@ describe('OrderModalPage', () => {
     const { screen, orderService } = setup([{ id: 1 }]);
     orderService.getOrderList.mockRejectedValueOnce(new Error('offline'));
     screen.ionViewWillEnter();
-    await vi.waitFor(() => expect(screen.failed()).toBe(true));
-    expect(screen.loaded()).toBe(false);
+    await vi.waitFor(() => expect(screen.list.failed()).toBe(true));
+    expect(screen.list.loaded()).toBe(false);
     await screen.load();
-    expect(screen.failed()).toBe(false);
+    expect(screen.list.failed()).toBe(false);
     expect(screen.orders()).toHaveLength(1);
   });
 
@@ -67,7 +67,7 @@ describe('OrderModalPage', () => {
     const many = Array.from({ length: 12 }, (_, i) => ({ id: i + 1 }));
     const { screen, orderService } = setup(many);
     screen.ionViewWillEnter();
-    await vi.waitFor(() => expect(screen.loaded()).toBe(true));
+    await vi.waitFor(() => expect(screen.list.loaded()).toBe(true));
     expect(orderService.getOrderList).toHaveBeenCalledWith({ page: 1, limit: 10, status: '5,6,7,9' });
     expect(screen.orders()).toHaveLength(10);
     screen.ionViewWillEnter();

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { ListLoad, listOf } from '../../../components/empty-view/list-load';
 import { SERVICE_TEL } from '../../../core/constants';
 import { NativeService } from '../../../core/device/native.service';
 import { EVENT_TOPICS, Events } from '../../../core/events';
@@ -42,15 +43,12 @@ export class OrderModalPage implements OnInit, OnDestroy {
   private readonly native = inject(NativeService);
 
   protected readonly orders = signal<OrderRecord[]>([]);
-  /** The list has arrived at least once. */
-  protected readonly loaded = signal(false);
-  /** The list could not be had and none is shown. */
-  protected readonly failed = signal(false);
+  /** The list's first reply, or its failure. */
+  protected readonly list = new ListLoad();
   /** Nobody is signed in: nothing is asked of the server. */
   protected readonly visitor = signal(false);
   protected readonly serviceTel = SERVICE_TEL;
   protected readonly statusText = getAccidentStatusText;
-  private seq = 0;
   private unsubscribe?: () => void;
 
   constructor() {
@@ -93,19 +91,11 @@ export class OrderModalPage implements OnInit, OnDestroy {
   }
 
   protected readonly load = async (): Promise<void> => {
-    const seq = ++this.seq;
     this.visitor.set(!this.session.hasSession());
     if (this.visitor()) return;
-    try {
-      const page = await this.orderService.getOrderList({ page: 1, limit: LIMIT, status: this.status() });
-      if (seq !== this.seq) return;
-      const list = Array.isArray(page?.list) ? page.list : [];
-      this.orders.set(list.filter((o) => typeof o === 'object' && o !== null).slice(0, LIMIT));
-      this.loaded.set(true);
-      this.failed.set(false);
-    } catch {
-      // Told by the HTTP pipeline; a list shown stays, none shown reads as failed.
-      if (seq === this.seq && !this.loaded()) this.failed.set(true);
-    }
+    await this.list.run(
+      () => this.orderService.getOrderList({ page: 1, limit: LIMIT, status: this.status() }),
+      (page) => this.orders.set(listOf<OrderRecord>(page?.list).slice(0, LIMIT)),
+    );
   };
 }

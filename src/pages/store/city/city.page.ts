@@ -71,6 +71,7 @@ export class CityPage implements OnDestroy {
   protected loading = false;
   /** The last city list request failed. */
   protected failed = false;
+  protected readonly retry = (): Promise<void> => this.loadCities();
   private askedEarly = false;
   private cancelDraw?: () => void;
 

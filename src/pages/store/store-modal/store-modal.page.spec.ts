@@ -93,6 +93,24 @@ describe('StoreModalPage', () => {
       expect(page.stores.length).toBe(3);
     });
 
+    it('shows 加载失败 with 重试, not 该城市暂无门店, after a failure; 重试 brings the stores', async () => {
+      getStoreList.mockRejectedValueOnce(new Error('offline'));
+      const fixture = TestBed.createComponent(StoreModalPage);
+      const el = fixture.nativeElement as HTMLElement;
+      fixture.detectChanges();
+      fixture.componentInstance.ionViewWillEnter();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(el.querySelector('app-empty-view')).not.toBeNull();
+      });
+      expect(el.textContent).toContain('加载失败');
+      expect(el.textContent).not.toContain('该城市暂无门店');
+      (el.querySelector('app-empty-view ion-button') as HTMLElement).click();
+      await vi.waitFor(() => expect(fixture.componentInstance.iscompleted).toBe(true));
+      fixture.detectChanges();
+      expect(rows(el).length).toBeGreaterThan(0);
+    });
+
     it('shows an empty screen for a city without stores', async () => {
       getStoreList.mockResolvedValue([]);
       const { el } = await open(320500);

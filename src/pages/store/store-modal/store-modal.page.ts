@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { chevronBack, chevronForward, storefrontOutline } from 'ionicons/icons';
 
 import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
@@ -40,6 +40,9 @@ export class StoreModalPage {
   current: string | number = 0;
   /** True once the store list has arrived. */
   iscompleted = false;
+  /** The last request for the list failed: the picker offers to ask again. */
+  protected failed = false;
+  protected readonly retry = (): Promise<void> => this.loadStores();
   /** The groups on show. */
   stores: StoreGroup<StoreRecord>[] = [];
   private loading = false;
@@ -50,7 +53,7 @@ export class StoreModalPage {
   protected readonly distance = storeDistance;
 
   constructor() {
-    addIcons({ chevronBack, chevronForward });
+    addIcons({ chevronBack, chevronForward, storefrontOutline });
   }
 
   ionViewWillEnter(): void {
@@ -72,8 +75,10 @@ export class StoreModalPage {
       );
       this.stores = normalizeStore(Array.isArray(list) ? list : []);
       this.iscompleted = true;
+      this.failed = false;
     } catch {
-      // Reported by the HTTP pipeline; asked again on the next activation.
+      // Reported by the HTTP pipeline; asked again by 重试 or on the next activation.
+      this.failed = true;
     } finally {
       this.loading = false;
       this.cdr.markForCheck();

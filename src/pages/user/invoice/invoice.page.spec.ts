@@ -85,6 +85,22 @@ describe('InvoicePage', () => {
     expect(footer().textContent).toBe('新增常用地址');
   });
 
+  it('shows 加载失败 with 重试 for the list that failed only, and 重试 asks that list again', async () => {
+    user.getAddressList.mockRejectedValueOnce(new Error('offline'));
+    const { el, settle, titleTexts, showAddresses, rows } = await open();
+    expect(el.querySelector('app-empty-view')).toBeNull();
+    expect(titleTexts()).toHaveLength(2);
+    await showAddresses();
+    const view = el.querySelector('app-empty-view') as HTMLElement;
+    expect(view.textContent).toContain('加载失败');
+    expect(view.textContent).not.toContain('您还没有添加常用地址');
+    (view.querySelector('ion-button') as HTMLElement).click();
+    await settle();
+    expect(user.getAddressList).toHaveBeenCalledTimes(2);
+    expect(user.getTitles).toHaveBeenCalledTimes(1);
+    expect(rows()).toHaveLength(1);
+  });
+
   it('shows each empty view only once its list has arrived', async () => {
     const titleReply = deferred<InvoiceTitleRecord[]>();
     user.getTitles.mockReturnValue(titleReply.promise);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, WritableSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,8 +15,11 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { locationOutline, receiptOutline } from 'ionicons/icons';
 import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { ListLoad, listOf } from '../../../components/empty-view/list-load';
 import { NativeService } from '../../../core/device/native.service';
 import { AddressRecord, Id, InvoiceTitleRecord } from '../../../service/records';
 import { UserService } from '../../../service/user.service';
@@ -60,12 +63,11 @@ export class InvoicePage {
   protected readonly kind = signal<InvoiceKind>(0);
   protected readonly titles = signal<InvoiceTitleRecord[]>([]);
   protected readonly addresses = signal<AddressRecord[]>([]);
-  /** Each list has had its first reply: only then may it show its empty view. */
-  protected readonly titlesLoaded = signal(false);
-  protected readonly addressesLoaded = signal(false);
+  /** Each list shows its empty view only after its first reply, and 重试 after a failed one. */
+  protected readonly titlesLoad = new ListLoad();
+  protected readonly addressesLoad = new ListLoad();
   /** Entries whose deletion is under way ("0:id", "1:id"): their buttons wait for the reply. */
   protected readonly deleting = signal<ReadonlySet<string>>(new Set());
-  private revisions = [0, 0];
 
   /** Completion operations handed to the detail screen: the list reloads while the screen closes. */
   private readonly titlesSaved = (): Promise<void> => {
@@ -78,6 +80,7 @@ export class InvoicePage {
   };
 
   constructor() {
+    addIcons({ receiptOutline, locationOutline });
     void this.loadTitles();
     void this.loadAddresses();
   }
@@ -144,29 +147,17 @@ export class InvoicePage {
     await this.nav.push('InvoiceDetailPage', params);
   }
 
-  private loadTitles(): Promise<void> {
-    return this.loadList(0, () => this.userService.getTitles(), this.titles, this.titlesLoaded);
-  }
+  protected readonly loadTitles = async (): Promise<void> => {
+    await this.titlesLoad.run(
+      () => this.userService.getTitles(),
+      (reply) => this.titles.set(listOf<InvoiceTitleRecord>(reply)),
+    );
+  };
 
-  private loadAddresses(): Promise<void> {
-    return this.loadList(1, () => this.userService.getAddressList(), this.addresses, this.addressesLoaded);
-  }
-
-  /** Replaces a list with the reply; only the latest request of that list may. */
-  private async loadList<T>(
-    type: InvoiceKind,
-    request: () => Promise<T[]>,
-    list: WritableSignal<T[]>,
-    loaded: WritableSignal<boolean>,
-  ): Promise<void> {
-    const revision = ++this.revisions[type];
-    try {
-      const reply = await request();
-      if (revision === this.revisions[type]) list.set(Array.isArray(reply) ? reply.filter(Boolean) : []);
-    } catch {
-      // Reported by the pipeline; the list keeps what it showed.
-    } finally {
-      if (revision === this.revisions[type]) loaded.set(true);
-    }
-  }
+  protected readonly loadAddresses = async (): Promise<void> => {
+    await this.addressesLoad.run(
+      () => this.userService.getAddressList(),
+      (reply) => this.addresses.set(listOf<AddressRecord>(reply)),
+    );
+  };
 }

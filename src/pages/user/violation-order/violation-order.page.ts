@@ -10,6 +10,7 @@ import {
 } from '@ionic/angular';
 import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { ListLoad, listOf } from '../../../components/empty-view/list-load';
 import { Utils } from '../../../core/utils';
 import type { AgencyOrderRecord } from '../../../service/records';
 import { UserService } from '../../../service/user.service';
@@ -35,7 +36,7 @@ export class ViolationOrderPage {
   private readonly userService = inject(UserService);
 
   protected orders: AgencyOrderRecord[] = [];
-  protected loaded = false;
+  protected readonly list = new ListLoad();
   protected readonly dateFormat = Utils.dateFormat;
 
   /** Read on every activation, so a payment made meanwhile shows. */
@@ -47,14 +48,10 @@ export class ViolationOrderPage {
     void this.nav.push('PayPage', { order });
   }
 
-  private async load(): Promise<void> {
-    try {
-      const orders = await this.userService.getOrderList();
-      this.orders = Array.isArray(orders) ? orders : [];
-    } catch {
-      // The pipeline has told the member; the list shown stays.
-    } finally {
-      this.loaded = true;
-    }
-  }
+  protected readonly load = async (): Promise<void> => {
+    await this.list.run(
+      () => this.userService.getOrderList(),
+      (orders) => (this.orders = listOf<AgencyOrderRecord>(orders)),
+    );
+  };
 }
