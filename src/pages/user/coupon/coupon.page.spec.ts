@@ -58,9 +58,11 @@ describe('CouponPage', () => {
     const [old, valid] = cards();
     expect(old.querySelector('.voucher')?.classList).toContain('expired');
     expect(old.querySelector('ion-button')).toBeNull();
+    expect(old.querySelector('.expired-tag')?.textContent).toBe('已过期');
+    expect(valid.querySelector('.expired-tag')).toBeNull();
     expect(valid.querySelector('.voucher')?.classList).not.toContain('expired');
     expect(valid.querySelector('ion-button')?.textContent).toBe('立即使用');
-    expect(valid.querySelector('.valid span')?.textContent).toBe('2099-01-05');
+    expect(valid.querySelector('.valid .until')?.textContent).toBe('有效期至 2099-01-05');
     expect(valid.querySelector('.amount')?.textContent).toBe('¥50');
     expect(valid.querySelector('.days')?.textContent).toBe('满2天可用');
   });
@@ -101,6 +103,16 @@ describe('CouponPage', () => {
   it('shows the empty view once an empty list has arrived', async () => {
     const { el } = await open([]);
     expect(el.querySelector('app-empty-view')?.textContent).toContain('您还没有优惠券');
+  });
+
+  it('shows 加载失败 with 重试 in place of the empty view when the list cannot be had', async () => {
+    getCoupon.mockRejectedValueOnce(new Error('offline'));
+    const { el, cards, tap } = await open([coupon({})]);
+    expect(el.querySelector('app-empty-view')?.textContent).toContain('加载失败');
+    expect(el.querySelector('app-empty-view')?.textContent).not.toContain('您还没有优惠券');
+    await tap(el.querySelector('app-empty-view ion-button')!);
+    expect(getCoupon).toHaveBeenCalledTimes(2);
+    expect(cards()).toHaveLength(1);
   });
 
   it('asks once, keeps server order, and drops empty entries', async () => {

@@ -8,9 +8,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronDown } from 'ionicons/icons';
+import { chevronDown, ticketOutline } from 'ionicons/icons';
 import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { ListLoad, listOf } from '../../../components/empty-view/list-load';
 import { FlashCardComponent } from '../../../components/flash-card/flash-card.component';
 import { Utils } from '../../../core/utils';
 import { UserService } from '../../../service/user.service';
@@ -42,11 +43,11 @@ export class CouponPage {
   /** When the screen was built: validity is judged against it while the screen stays open. */
   readonly current = Date.now();
   protected readonly coupons = signal<CouponRecord[]>([]);
-  /** The reply has arrived: only then may the empty view show. */
-  protected readonly loaded = signal(false);
+  /** Only once the reply has arrived may the empty view show; a failed one shows 重试. */
+  protected readonly list = new ListLoad();
 
   constructor() {
-    addIcons({ chevronDown });
+    addIcons({ chevronDown, ticketOutline });
     void this.loadCoupons();
   }
 
@@ -55,7 +56,9 @@ export class CouponPage {
   }
 
   protected validUntil(coupon: CouponRecord): string {
-    return typeof coupon.validDate === 'number' ? Utils.dateFormat(coupon.validDate, 'yyyy-MM-dd') : '';
+    return typeof coupon.validDate === 'number'
+      ? `有效期至 ${Utils.dateFormat(coupon.validDate, 'yyyy-MM-dd')}`
+      : '';
   }
 
   /** The names where a coupon applies; none given (null) means all. An empty text shows as it is. */
@@ -72,14 +75,10 @@ export class CouponPage {
     void this.nav.push('AddOrderPage', {});
   }
 
-  private async loadCoupons(): Promise<void> {
-    try {
-      const list = await this.userService.getCoupon();
-      this.coupons.set(Array.isArray(list) ? list.filter(Boolean) : []);
-    } catch {
-      // Reported by the pipeline.
-    } finally {
-      this.loaded.set(true);
-    }
-  }
+  protected readonly loadCoupons = async (): Promise<void> => {
+    await this.list.run(
+      () => this.userService.getCoupon(),
+      (reply) => this.coupons.set(listOf<CouponRecord>(reply)),
+    );
+  };
 }
