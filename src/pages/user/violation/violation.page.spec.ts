@@ -89,10 +89,13 @@ describe('ViolationPage', () => {
     expect(userService.agency).not.toHaveBeenCalled();
   });
 
-  it('a failed list leaves the screen empty', async () => {
+  it('a failed list reads as failed, not empty, until a retry brings it', async () => {
     const nav = navMock();
     const userService = {
-      getIllegal: vi.fn(async () => Promise.reject(new Error('offline'))),
+      getIllegal: vi
+        .fn()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValue({ list: [{ id: 1, agentable: true }] }),
       agency: vi.fn(),
     };
     const { screen } = mountScreen(
@@ -102,6 +105,10 @@ describe('ViolationPage', () => {
     );
     await flush();
     expect(screen.list).toEqual([]);
-    expect(screen.loaded).toBe(true);
+    expect(screen.listLoad.failed()).toBe(true);
+    expect(screen.listLoad.loaded()).toBe(false);
+    await screen.load();
+    expect(screen.listLoad.failed()).toBe(false);
+    expect(screen.list).toHaveLength(1);
   });
 });

@@ -13,12 +13,13 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close, informationCircleOutline } from 'ionicons/icons';
+import { close, documentTextOutline, informationCircleOutline } from 'ionicons/icons';
 import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
+import { ListLoad, listOf } from '../../../components/empty-view/list-load';
 import { NativeService } from '../../../core/device/native.service';
 import { Utils } from '../../../core/utils';
-import type { Id, ViolationSummary } from '../../../service/records';
+import type { Id, ViolationRecord, ViolationSummary } from '../../../service/records';
 import { UserService } from '../../../service/user.service';
 import {
   allChecked,
@@ -59,7 +60,8 @@ export class ViolationPage implements OnInit {
 
   protected summary: ViolationSummary = {};
   protected list: ListedViolation[] = [];
-  protected loaded = false;
+  /** The list's first reply, or its failure. */
+  protected readonly listLoad = new ListLoad();
   protected selectMode = false;
   protected isSelectAll = false;
   protected showRule = false;
@@ -78,7 +80,7 @@ export class ViolationPage implements OnInit {
   protected readonly stateColour = getTextColor;
 
   constructor() {
-    addIcons({ informationCircleOutline, close });
+    addIcons({ informationCircleOutline, close, documentTextOutline });
   }
 
   ngOnInit(): void {
@@ -132,19 +134,17 @@ export class ViolationPage implements OnInit {
     }
   }
 
-  private async load(): Promise<void> {
-    try {
-      const summary = await this.userService.getIllegal();
-      this.summary = summary ?? {};
-      this.list = Array.isArray(summary?.list) ? summary.list.map((v) => ({ ...v, checked: false })) : [];
-    } catch {
-      // The pipeline has told the member; the screen stays empty.
-    } finally {
-      this.loaded = true;
-      this.isSelectAll = false;
-      this.recalculate();
-    }
-  }
+  protected readonly load = async (): Promise<void> => {
+    await this.listLoad.run(
+      () => this.userService.getIllegal(),
+      (summary) => {
+        this.summary = summary ?? {};
+        this.list = listOf<ViolationRecord>(summary?.list).map((v) => ({ ...v, checked: false }));
+      },
+    );
+    this.isSelectAll = false;
+    this.recalculate();
+  };
 
   private recalculate(): void {
     const selection = calcServiceFee(this.list);
