@@ -43,13 +43,19 @@ export function screenOf(page: Page): Promise<string> {
 }
 
 /**
- * The serious and critical axe violations of what the page shows now, one line each, rule first.
+ * The serious and critical axe violations of what the page shows now, one line each, rule first;
+ * `experimental` turns on rules of axe that it does not run by default.
  * Toasts fade in and out on their own clock, so their colours would be read mid-fade: they are left
  * out, unless `only` names them (a test that holds one on the screen at rest).
  */
-export async function violations(page: Page, { only }: { only?: string } = {}): Promise<string[]> {
+export async function violations(
+  page: Page,
+  { only, experimental = [] }: { only?: string; experimental?: string[] } = {},
+): Promise<string[]> {
   await settle(page);
-  const axe = new AxeBuilder({ page }).withTags(TAGS);
+  const axe = new AxeBuilder({ page })
+    .withTags(TAGS)
+    .options({ rules: Object.fromEntries(experimental.map((id) => [id, { enabled: true }])) });
   const results = await (only ? axe.include(only) : axe.exclude('ion-toast')).analyze();
   return results.violations
     .filter((v) => FAILING.has(v.impact ?? ''))

@@ -162,3 +162,45 @@ test.describe('what axe does not check', () => {
     await expectTapArea(page.getByRole('checkbox', { name: '已仔细阅读并同意' }));
   });
 });
+
+test.describe('accessibility of the screens off the booking road', () => {
+  /** Waits out the iOS transition of screens and their title bars. */
+  const atRest = (page: Page) => expect(page.locator('.header-transitioning')).toHaveCount(0);
+
+  /** Pushes a screen by name and checks it once `ready` shows. */
+  async function check(page: Page, name: string, ready: Locator): Promise<string[]> {
+    await page.evaluate((n) => window.__zorvi.nav.push(n as never), name);
+    await atRest(page);
+    await expect(ready).toBeVisible();
+    // Names that hide the visible text: a control must be found by what it shows.
+    const found = await violations(page, { experimental: ['label-content-name-mismatch'] });
+    await page.evaluate(() => window.__zorvi.nav.popToRoot());
+    await atRest(page);
+    return found;
+  }
+
+  test('long-term rental, quick booking, accident report, violations, FAQ, invoices and the member centre', async ({
+    page,
+    request,
+  }) => {
+    await openAppAs(page, request);
+    const seen: Record<string, string[]> = {};
+    seen['long-term rental'] = await check(page, 'LongRentPage', page.getByText('提交需求'));
+    seen['quick booking'] = await check(page, 'AddOrderPage', page.getByText('到店取还'));
+    seen['accident report'] = await check(page, 'AccidentPage', page.getByText('详情描述（选填）'));
+    seen.violations = await check(page, 'ViolationPage', page.locator('app-violation article').first());
+    seen.FAQ = await check(page, 'CommmproblemPage', page.getByText('01.'));
+    seen.about = await check(page, 'AboutPage', page.getByText('版本号：'));
+    await page.evaluate(() => window.__zorvi.nav.push('InvoicePage'));
+    await atRest(page);
+    await page.getByText('配送地址').click();
+    await expect(page.locator('page-invoice ion-item').first()).toBeVisible();
+    seen['delivery addresses'] = await violations(page);
+    await page.evaluate(() => window.__zorvi.nav.popToRoot());
+    await atRest(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByText('客服电话')).toBeVisible();
+    seen['member centre'] = await violations(page);
+    expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
+  });
+});

@@ -4,7 +4,8 @@ import { RentalForm } from './rental-form';
 /** The form's date row: pick-up, rental days, return; each moment opens its wheel. */
 @Component({
   selector: 'app-rental-dates',
-  // Checked with its screen: the form changes the draft in place.
+  // Checked with its screen: the form changes the draft in place. The space between a date and its time
+  // makes the visible text read as the button's name does.
   styleUrl: './rental-dates.component.scss',
   template: `
     @let order = form.order;
@@ -12,16 +13,14 @@ import { RentalForm } from './rental-form';
     @let end = form.dateLines(order.return.returnDate, timePattern());
     <div class="date-row">
       <button type="button" class="date" [attr.aria-label]="'取车时间 ' + start.join(' ')" (click)="form.selectStartDate()">
-        <span class="date-day">{{ start[0] }}</span>
-        <span class="date-time">{{ start[1] }}</span>
+        <span class="date-day">{{ start[0] }}</span>&ngsp;<span class="date-time">{{ start[1] }}</span>
       </button>
       <div class="days">
         <span class="days-count">{{ form.days }}</span>
         <span class="days-unit">天</span>
       </div>
       <button type="button" class="date end" [attr.aria-label]="'还车时间 ' + end.join(' ')" (click)="form.selectEndDate()">
-        <span class="date-day">{{ end[0] }}</span>
-        <span class="date-time">{{ end[1] }}</span>
+        <span class="date-day">{{ end[0] }}</span>&ngsp;<span class="date-time">{{ end[1] }}</span>
       </button>
     </div>
   `,
