@@ -7,7 +7,17 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import type { APIRequestContext } from '@playwright/test';
 
-import { Api, API_BASE, expect, firstFreeCar, newMember, openAppAs, stationTrip, test } from './fixtures';
+import {
+  Api,
+  API_BASE,
+  expect,
+  firstFreeCar,
+  newMember,
+  openApp,
+  openAppAs,
+  stationTrip,
+  test,
+} from './fixtures';
 
 /** A pay-at-store rental of `mobile` handed over at the sandbox counter; the order. */
 async function rentalUnderWay(request: APIRequestContext, mobile: string) {
@@ -109,6 +119,7 @@ test('reports an accident with two photos, which reach the server as its own upl
   await screen.getByRole('textbox', { name: '详情描述' }).fill('路口追尾，占用右侧车道');
   const colours: [number, number, number][] = [
     [220, 60, 40],
+    [0, 0, 0],
     [40, 120, 220],
   ];
   for (const [i, colour] of colours.entries()) {
@@ -119,6 +130,15 @@ test('reports an accident with two photos, which reach the server as its own upl
     await chooser.setFiles({ name: `p${i}.png`, mimeType: 'image/png', buffer: png(colour) });
     await expect(screen.getByRole('button', { name: `事故照片 ${i + 1}` })).toBeVisible();
   }
+  // The wrong (black) one goes again before anything is uploaded.
+  const second = await screen.getByRole('button', { name: '事故照片 2' }).locator('img').getAttribute('src');
+  await screen.getByRole('button', { name: '删除照片 2' }).click();
+  await expect(screen.getByRole('button', { name: /^事故照片/ })).toHaveCount(2);
+  const left = await screen
+    .getByRole('button', { name: /^事故照片/ })
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+  expect(left).not.toContain(second);
 
   const uploads: string[] = [];
   page.on('response', async (r) => {
@@ -129,7 +149,15 @@ test('reports an accident with two photos, which reach the server as its own upl
   await screen.getByRole('button', { name: '上报' }).click();
   const body = (await reported).postDataJSON() as Record<string, unknown>;
   expect(((await (await answered).json()) as { code: number }).code).toBe(0);
-  await expect(page.getByText('提交成功，工作人员会尽快联系您！')).toBeVisible();
+  // The confirmation stays, with the time, the rental and the hotline, until the member leaves it.
+  const confirmation = screen.getByRole('status');
+  await expect(confirmation).toContainText('提交成功，工作人员会尽快联系您！');
+  await expect(confirmation).toContainText(order.vehicleNumber);
+  await expect(confirmation).toContainText(/上报时间\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await expect(confirmation.getByRole('button', { name: /客服电话/ })).toBeVisible();
+  await page.waitForTimeout(3500);
+  await expect(confirmation).toBeVisible();
+  await confirmation.getByRole('button', { name: '完成' }).click();
   await expect(screen).toHaveCount(0);
 
   expect(body).toMatchObject({
@@ -146,4 +174,24 @@ test('reports an accident with two photos, which reach the server as its own upl
     expect(photo).toMatch(new RegExp(`${API_BASE}/files/[0-9a-f]{32}\\.(jpe?g|png)$`));
     expect((await request.get(photo)).status()).toBe(200);
   }
+});
+
+test('a browser that can take a picture offers 拍照, 从手机相册选择 and 取消', async ({ page }) => {
+  // As a phone's browser: file inputs there can ask for the camera.
+  await page.addInitScript(() =>
+    Object.defineProperty(HTMLInputElement.prototype, 'capture', { value: '', configurable: true }),
+  );
+  await openApp(page);
+  await page.getByRole('button', { name: '事故上报' }).click();
+  const screen = page.locator('page-accident');
+  await screen.getByRole('button', { name: '添加照片' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: '拍照' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    sheet.getByRole('button', { name: '从手机相册选择' }).click(),
+  ]);
+  await chooser.setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png([220, 60, 40]) });
+  await expect(screen.getByRole('button', { name: '事故照片 1' })).toBeVisible();
 });

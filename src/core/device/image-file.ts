@@ -17,16 +17,30 @@ export function fitInto(
 }
 
 /**
+ * Whether this browser can take a picture for a file input (phone browsers can; desktop ones open
+ * the file dialog whatever the input asks).
+ */
+export function browserCanTakePicture(): boolean {
+  return typeof HTMLInputElement !== 'undefined' && 'capture' in HTMLInputElement.prototype;
+}
+
+/**
  * Lets the user choose a picture file (the browser's file dialog, where there is no camera plugin)
  * and answers it as a JPEG data URL within the given size; undefined when the dialog was closed
- * without a file. Rejects when the file is no picture the browser can read.
+ * without a file. With `camera`, a browser that can take a picture opens its camera instead. Rejects
+ * when the file is no picture the browser can read.
  */
-export function chooseImageFile(options: ImageFileOptions): Promise<string | undefined> {
+export function chooseImageFile(
+  options: ImageFileOptions,
+  { camera = false }: { camera?: boolean } = {},
+): Promise<string | undefined> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     input.hidden = true;
+    // A phone's browser opens its camera at once for a file input that asks to capture.
+    if (camera) input.setAttribute('capture', 'environment');
     const done = () => input.remove();
     input.addEventListener('cancel', () => (done(), resolve(undefined)));
     input.addEventListener('change', () => {

@@ -18,6 +18,8 @@ const INSURER_A = { insuranceCompany: '平安', relationTel: '95511', tel: '9551
 const INSURER_B = { insuranceCompany: '人保', relationTel: '95518', tel: '95518', photos: [] };
 
 describe('AccidentPage', () => {
+  afterEach(() => vi.useRealTimers());
+
   function setup({ mobile = false, located = true } = {}) {
     const nav = navMock();
     const native = {
@@ -209,6 +211,54 @@ describe('AccidentPage', () => {
       expect(screen.images()).toEqual([]);
     });
 
+    it('removes the tapped photo only', () => {
+      const { screen } = setup();
+      screen.images.set(['a', 'b', 'c']);
+      screen.removePhoto(1);
+      expect(screen.images()).toEqual(['a', 'c']);
+    });
+
+    describe('in a browser', () => {
+      afterEach(() => {
+        delete (HTMLInputElement.prototype as { capture?: string }).capture;
+      });
+
+      it('that can take a picture offers the same sheet, and 拍照 asks its camera', async () => {
+        (HTMLInputElement.prototype as { capture?: string }).capture = '';
+        const { screen, sheets } = setup();
+        const inputs: HTMLInputElement[] = [];
+        const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+          this: HTMLInputElement,
+        ) {
+          inputs.push(this);
+          this.dispatchEvent(new Event('cancel'));
+        });
+        const adding = screen.addPhoto();
+        await vi.waitFor(() => expect(sheets).toHaveLength(1));
+        expect(sheets[0].buttons.map((b) => b.text)).toEqual(['拍照', '从手机相册选择', '取消']);
+        sheets[0].buttons[0].handler!();
+        await adding;
+        expect(inputs[0].getAttribute('capture')).toBe('environment');
+        click.mockRestore();
+      });
+
+      it('that cannot opens its file chooser at once', async () => {
+        const { screen, sheets } = setup();
+        const inputs: HTMLInputElement[] = [];
+        const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+          this: HTMLInputElement,
+        ) {
+          inputs.push(this);
+          this.dispatchEvent(new Event('cancel'));
+        });
+        await screen.addPhoto();
+        expect(sheets).toHaveLength(0);
+        expect(inputs).toHaveLength(1);
+        expect(inputs[0].hasAttribute('capture')).toBe(false);
+        click.mockRestore();
+      });
+    });
+
     it('opens the viewer at the tapped photo', () => {
       const { screen, gallery } = setup();
       screen.showPhotos(['a', 'b', 'c'], 2);
@@ -265,9 +315,11 @@ describe('AccidentPage', () => {
       });
     }
 
-    it('without photos and a replacement car sends an empty list and isBackup 0, then leaves', async () => {
+    it('without photos and a replacement car sends an empty list and isBackup 0, then confirms', async () => {
       const { screen, ready, orderService, toasts, nav } = setup();
       await ready();
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 2, 5, 14, 30));
       screen.setDesc('追尾');
       await screen.submit();
       expect(orderService.reportAccident).toHaveBeenCalledExactlyOnceWith({
@@ -281,9 +333,18 @@ describe('AccidentPage', () => {
         desc: '追尾',
         photos: [],
       });
-      expect(toasts()).toEqual(['提交成功，工作人员会尽快联系您！']);
-      expect(nav.pop).toHaveBeenCalled();
+      // The confirmation stays until the member leaves it: no toast, no pop of its own.
+      expect(toasts()).toEqual([]);
+      expect(nav.pop).not.toHaveBeenCalled();
       expect(screen.submitting()).toBe(true);
+      expect(screen.reported()).toEqual({
+        time: '2026-03-05 14:30',
+        vehicleNumber: '苏E12345',
+        orderId: 7,
+        address: '江苏省苏州市昆山市前进中路',
+      });
+      await screen.finish();
+      expect(nav.pop).toHaveBeenCalledOnce();
     });
 
     it('uploads all photos at once and reports only after the last, with their addresses in order', async () => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
+import { Utils } from '../../../core/utils';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,12 +12,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { addIcons } from 'ionicons';
-import { cameraOutline, chevronForward, location } from 'ionicons/icons';
+import { cameraOutline, checkmarkCircle, chevronForward, close, location } from 'ionicons/icons';
 
 import { GalleryService } from '../../../components/gallery/gallery.service';
 import { loadWheelPicker } from '../../../components/wheel-picker/load-wheel-picker';
 import type { WheelPickerService } from '../../../components/wheel-picker/wheel-picker.service';
-import { chooseImageFile } from '../../../core/device/image-file';
+import { SERVICE_TEL } from '../../../core/constants';
+import { browserCanTakePicture, chooseImageFile } from '../../../core/device/image-file';
 import { NativeService } from '../../../core/device/native.service';
 import { callPhone } from '../../../core/device/phone-call';
 import { ReLoginError } from '../../../core/http/http.service';
@@ -48,6 +50,16 @@ export const REPORTABLE_STATUS = [
 
 /** Size and quality of the photos taken. */
 const PHOTO = { width: 600, height: 800, quality: 80 } as const;
+
+/** What the screen shows once the report was sent, until the member leaves it. */
+export interface ReportedAccident {
+  /** When the report went, as "yyyy-MM-dd HH:mm". */
+  time: string;
+  /** The plate of the rental's car. */
+  vehicleNumber: string;
+  orderId: OrderRecord['id'];
+  address: string;
+}
 
 /**
  * Reporting an accident with a rented car: the place (located, correctable on a map), the rental,
@@ -92,6 +104,10 @@ export class AccidentPage implements OnInit {
   protected readonly images = signal<string[]>([]);
   /** From the tap on "上报" to its answer. */
   protected readonly submitting = signal(false);
+  /** The report went: the screen confirms it in place of the form. */
+  protected readonly reported = signal<ReportedAccident | undefined>(undefined);
+  protected readonly serviceTel = SERVICE_TEL;
+  protected readonly reportedText = ACCIDENT_TEXT.reported;
 
   private degrees?: Degree[];
   /** Only the insurer of the order still chosen is shown. */
@@ -100,7 +116,7 @@ export class AccidentPage implements OnInit {
   private busy = false;
 
   constructor() {
-    addIcons({ location, chevronForward, cameraOutline });
+    addIcons({ location, chevronForward, cameraOutline, close, checkmarkCircle });
   }
 
   ngOnInit(): void {
@@ -171,17 +187,32 @@ export class AccidentPage implements OnInit {
     if (option) this.degree.set({ id: Number(option.id), value: option.label });
   }
 
-  /** Adds a photo: camera or library on the phone, a picture file elsewhere. */
+  /**
+   * Adds a photo: camera or library, chosen on a sheet, on the phone and in a browser that can take
+   * a picture; a picture file in any other browser.
+   */
   protected async addPhoto(): Promise<void> {
     if (!canAddPhoto(this.images())) {
       void this.native.showToast(ACCIDENT_TEXT.photoLimit);
       return;
     }
     if (this.busy) return;
-    const photo = await this.whileBusy(() =>
-      this.native.isMobile() ? this.photoOnPhone() : this.photoFromFile(),
-    );
+    const photo = await this.whileBusy(() => this.takePhoto());
     if (photo && canAddPhoto(this.images())) this.images.update((images) => [...images, photo]);
+  }
+
+  /** Drops a photo taken, before anything is uploaded. */
+  protected removePhoto(index: number): void {
+    this.images.update((images) => images.filter((_, i) => i !== index));
+  }
+
+  protected callService(): void {
+    this.native.callNumber(this.serviceTel);
+  }
+
+  /** Leaves the confirmation for the screen the report was opened from. */
+  protected async finish(): Promise<void> {
+    await this.nav.pop();
   }
 
   protected setDesc(value: string | null | undefined): void {
@@ -205,12 +236,16 @@ export class AccidentPage implements OnInit {
       if (!photos) return;
       await this.orderService.reportAccident(reportBody(accident, photos));
       reported = true;
-      void this.native.showToast(ACCIDENT_TEXT.reported);
-      await this.nav.pop();
+      this.reported.set({
+        time: Utils.dateFormat(Date.now(), 'yyyy-MM-dd HH:mm'),
+        vehicleNumber: accident.order?.vehicleNumber ?? '',
+        orderId: accident.order!.id,
+        address: accident.addr.address,
+      });
     } catch {
       // Told by the HTTP pipeline; everything entered stays for another try.
     } finally {
-      // After a report the screen is on its way out: the button stays off.
+      // A sent report is not sent again: the button stays off behind the confirmation.
       if (!reported) this.submitting.set(false);
     }
   }
@@ -260,12 +295,37 @@ export class AccidentPage implements OnInit {
     });
   }
 
+  private takePhoto(): Promise<string | undefined> {
+    if (this.native.isMobile()) return this.photoOnPhone();
+    return browserCanTakePicture() ? this.photoInBrowser() : this.photoFromFile();
+  }
+
   /** "拍照" or "从手机相册选择"; undefined when cancelled or failed (the device service told why). */
   private async photoOnPhone(): Promise<string | undefined> {
+    const source = await this.chooseSource();
+    if (!source) return undefined;
+    try {
+      return source === 'camera'
+        ? await this.native.getPictureByCamera(PHOTO)
+        : await this.native.getPictureByPhotoLibrary(PHOTO);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The same sheet in a phone's browser: its camera, or its own picture chooser. */
+  private async photoInBrowser(): Promise<string | undefined> {
+    const source = await this.chooseSource();
+    return source ? this.photoFromFile(source === 'camera') : undefined;
+  }
+
+  /** The sheet of "拍照", "从手机相册选择" and "取消"; undefined for 取消 or a tap beside it. */
+  private async chooseSource(): Promise<'camera' | 'library' | undefined> {
     defineActionSheet();
     const source = await new Promise<'camera' | 'library' | undefined>((resolve) => {
       void this.overlays.actionSheet
         .create({
+          htmlAttributes: { 'aria-label': '添加照片' },
           buttons: [
             { text: '拍照', handler: () => resolve('camera') },
             { text: '从手机相册选择', handler: () => resolve('library') },
@@ -280,19 +340,12 @@ export class AccidentPage implements OnInit {
           () => resolve(undefined),
         );
     });
-    if (!source) return undefined;
-    try {
-      return source === 'camera'
-        ? await this.native.getPictureByCamera(PHOTO)
-        : await this.native.getPictureByPhotoLibrary(PHOTO);
-    } catch {
-      return undefined;
-    }
+    return source;
   }
 
-  private async photoFromFile(): Promise<string | undefined> {
+  private async photoFromFile(camera = false): Promise<string | undefined> {
     try {
-      return await chooseImageFile(PHOTO);
+      return await chooseImageFile(PHOTO, { camera });
     } catch {
       void this.native.showToast('无法读取该图片,请换一张');
       return undefined;
