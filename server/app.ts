@@ -26,6 +26,7 @@ import orderRoutes from './routes/order.js';
 import paymentRoutes from './routes/payment.js';
 import serviceRoutes from './routes/service.js';
 import violationRoutes from './routes/violation.js';
+import { PasswordHasher } from './lib/password-hasher.js';
 import { keptKey } from './lib/secrets.js';
 import { HOUR } from './lib/time.js';
 import './types.js';
@@ -39,6 +40,12 @@ type Limits = Pick<
   | 'uploadMbPerDay'
   | 'smsPerMobilePerHour'
   | 'smsPerAddressPerHour'
+  | 'maxOverlappingBookings'
+  | 'pickUpGraceMinutes'
+  | 'longRequestsPerAddressPerDay'
+  | 'longRequestsPerMobilePerDay'
+  | 'hashWorkers'
+  | 'hashQueue'
 >;
 
 export interface BuildOptions extends Partial<Limits> {
@@ -57,6 +64,8 @@ export interface BuildOptions extends Partial<Limits> {
   smsCodeKey?: string;
   demoMobile?: string;
   demoPassword?: string;
+  /** The public holidays' file; absent: the one kept with the server. */
+  holidaysFile?: string;
   /** Upload size limit in bytes. */
   uploadLimitBytes?: number;
   /** Serves on this server (bound already) in place of one of Fastify's own. */
@@ -123,7 +132,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     uploadBytesPerDay: (options.uploadMbPerDay ?? d.uploadMbPerDay) * 1024 * 1024,
     smsPerMobilePerHour: options.smsPerMobilePerHour ?? d.smsPerMobilePerHour,
     smsPerAddressPerHour: options.smsPerAddressPerHour ?? d.smsPerAddressPerHour,
+    maxOverlappingBookings: options.maxOverlappingBookings ?? d.maxOverlappingBookings,
+    pickUpGrace: (options.pickUpGraceMinutes ?? d.pickUpGraceMinutes) * 60_000,
+    longRequestsPerAddressPerDay: options.longRequestsPerAddressPerDay ?? d.longRequestsPerAddressPerDay,
+    longRequestsPerMobilePerDay: options.longRequestsPerMobilePerDay ?? d.longRequestsPerMobilePerDay,
   });
+  const hasher = new PasswordHasher(options.hashWorkers ?? d.hashWorkers, options.hashQueue ?? d.hashQueue);
+  app.decorate('hasher', hasher);
+  app.addHook('onClose', () => hasher.close());
 
   // First, so that every reply carries its headers.
   await app.register(headers, { uploadPrefix: `${API_PREFIX}/files/` });

@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 /** Settings of the sandbox server, read from the environment once at start. */
 export interface Settings {
   port: number;
@@ -26,6 +28,20 @@ export interface Settings {
   smsPerAddressPerHour: number;
   /** Moment the server's clock starts at, which then runs on at the real pace; 0: the real clock. */
   clockStart: number;
+  /** Worker threads that hash and check passwords. */
+  hashWorkers: number;
+  /** Password checks that may wait for a worker; one more is refused as too many at once. */
+  hashQueue: number;
+  /** Bookings of a member whose rental periods may overlap at any one moment. */
+  maxOverlappingBookings: number;
+  /** Minutes after its pick-up time that a booking paid at the store lapses when the car was not picked up. */
+  pickUpGraceMinutes: number;
+  /** Long-term rental requests one network address may send a business day. */
+  longRequestsPerAddressPerDay: number;
+  /** Long-term rental requests for one contact mobile a business day. */
+  longRequestsPerMobilePerDay: number;
+  /** The public holidays the prices and the prepay rule know (a JSON file the team extends each year). */
+  holidaysFile: string;
 }
 
 /** Values used when a setting is absent; the README lists the same. */
@@ -48,6 +64,14 @@ export const DEFAULT_SETTINGS: Settings = {
   smsPerMobilePerHour: 5,
   smsPerAddressPerHour: 10,
   clockStart: 0,
+  // Half the cores, at most 4: the rest serve files and requests.
+  hashWorkers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  hashQueue: 64,
+  maxOverlappingBookings: 2,
+  pickUpGraceMinutes: 120,
+  longRequestsPerAddressPerDay: 10,
+  longRequestsPerMobilePerDay: 3,
+  holidaysFile: 'server/db/holidays.json',
 };
 
 type Env = Record<string, string | undefined>;
@@ -145,5 +169,24 @@ function readEach(env: Env, d: Settings): Settings {
     smsPerMobilePerHour: integer(env, 'SMS_PER_MOBILE_PER_HOUR', d.smsPerMobilePerHour, 1, 100),
     smsPerAddressPerHour: integer(env, 'SMS_PER_ADDRESS_PER_HOUR', d.smsPerAddressPerHour, 1, 100_000),
     clockStart: moment(env, 'SANDBOX_CLOCK', d.clockStart),
+    hashWorkers: integer(env, 'HASH_WORKERS', d.hashWorkers, 1, 64),
+    hashQueue: integer(env, 'HASH_QUEUE', d.hashQueue, 0, 10_000),
+    maxOverlappingBookings: integer(env, 'MAX_OVERLAPPING_BOOKINGS', d.maxOverlappingBookings, 1, 1000),
+    pickUpGraceMinutes: integer(env, 'PICK_UP_GRACE_MINUTES', d.pickUpGraceMinutes, 0, 7 * 24 * 60),
+    longRequestsPerAddressPerDay: integer(
+      env,
+      'LONG_REQUESTS_PER_ADDRESS_PER_DAY',
+      d.longRequestsPerAddressPerDay,
+      1,
+      100_000,
+    ),
+    longRequestsPerMobilePerDay: integer(
+      env,
+      'LONG_REQUESTS_PER_MOBILE_PER_DAY',
+      d.longRequestsPerMobilePerDay,
+      1,
+      1000,
+    ),
+    holidaysFile: text(env, 'HOLIDAYS_FILE', d.holidaysFile),
   };
 }

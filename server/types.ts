@@ -1,3 +1,4 @@
+import type { PasswordHasher } from './lib/password-hasher.js';
 import type { Repos } from './repo/index.js';
 
 /** Settings that routes read at run time. */
@@ -16,6 +17,11 @@ export interface RuntimeSettings {
   uploadBytesPerDay: number;
   smsPerMobilePerHour: number;
   smsPerAddressPerHour: number;
+  maxOverlappingBookings: number;
+  /** How long after its pick-up time a booking paid at the store waits for its member, in ms. */
+  pickUpGrace: number;
+  longRequestsPerAddressPerDay: number;
+  longRequestsPerMobilePerDay: number;
 }
 
 /** Who may call a route: a signed-in member only, or anyone (the member is known when a token is sent). */
@@ -25,6 +31,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     repos: Repos;
     settings: RuntimeSettings;
+    /** Hashes and checks passwords on worker threads of its own. */
+    hasher: PasswordHasher;
     /** The server's clock; tests replace it to move time on. */
     now(): number;
   }

@@ -1,18 +1,26 @@
 /**
  * Load test of the sandbox server: starts it as a child process on a fresh database file, then runs
  * autocannon (50 connections, 10 s) against a trivial route and the three busiest reads, and prints
- * requests per second, p99 latency and the server's resident memory afterwards.
+ * requests per second, p99 latency and the server's resident memory afterwards; then a sign-in storm
+ * (`storm.ts`) beside the figures the server had before sign-ins got workers of their own.
+ * `--storm` runs the storm alone. The storm loads the built app: run `npm run build` first.
  */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { signInStorm, type StormFigures } from './storm.js';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+const STORM_CLIENTS = Number(process.env.BENCH_STORM_CLIENTS ?? 50);
 const TARGETS = { carListRps: 5000, p99Ms: 50, rssMb: 150 };
+const STORM_TARGETS = { p99Ms: 50, rssMb: 300, signInsPerSecond: 14 };
+const STORM_ONLY = process.argv.includes('--storm');
+const WWW = resolve(process.env.BENCH_WWW ?? 'www');
+const hasApp = existsSync(join(WWW, 'index.html'));
 
 const dir = mkdtempSync(join(tmpdir(), 'zorvi-bench-'));
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -22,7 +30,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     HOST: '127.0.0.1',
     DB_FILE: join(dir, 'bench.db'),
     DATA_DIR: dir,
-    WWW_DIR: join(dir, 'www'),
+    WWW_DIR: hasApp ? WWW : join(dir, 'www'),
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -43,7 +51,8 @@ const rssMb = () => {
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
 };
 
-try {
+/** Today's routes under autocannon. */
+async function routeLoad() {
   const api = `${origin}/dorq/app`;
   const login = await fetch(`${api}/user/login`, {
     method: 'POST',
@@ -124,6 +133,67 @@ try {
   console.log(
     `targets (car list >= ${TARGETS.carListRps} req/s, p99 <= ${TARGETS.p99Ms} ms, RSS <= ${TARGETS.rssMb} MB): ${verdict ? 'met' : 'missed'}`,
   );
+}
+
+/**
+ * The same storm against the server before sign-ins had workers of their own (N=2^17, r=8, p=1 on
+ * Node's shared thread pool): medians of three runs on the 8-core development machine, load about 8.
+ */
+const STORM_BEFORE: StormFigures = {
+  filesP99: 3554,
+  userInfoP99: 1,
+  rssPeakMb: 678,
+  rssAtStartMb: NaN,
+  signInsPerSecond: 13.7,
+  busy: 0,
+  failed: 0,
+  failures: [],
+};
+
+async function storm() {
+  if (!hasApp) {
+    console.log(`sign-in storm skipped: no built app in ${WWW} (npm run build)`);
+    return;
+  }
+  const seconds = Math.max(DURATION, 5);
+  console.log(
+    `sign-in storm: ${STORM_CLIENTS} clients signing in at once, each from its own address, ${seconds} s`,
+  );
+  const now = await signInStorm({
+    origin,
+    pid: child.pid!,
+    wwwDir: WWW,
+    mobile: process.env.DEMO_MOBILE ?? '13800000001',
+    password: process.env.DEMO_PASSWORD ?? 'zorvi123',
+    clients: STORM_CLIENTS,
+    seconds,
+  });
+  const row = (label: string, before: number, after: number, digits = 0) =>
+    console.log(
+      `${label.padEnd(36)} ${before.toFixed(digits).padStart(8)} ${after.toFixed(digits).padStart(8)}`,
+    );
+  console.log(`${''.padEnd(36)} ${'before'.padStart(8)} ${'now'.padStart(8)}`);
+  row('app files p99 (ms)', STORM_BEFORE.filesP99, now.filesP99);
+  row('/user/info p99 (ms)', STORM_BEFORE.userInfoP99, now.userInfoP99);
+  row('server memory peak (MiB)', STORM_BEFORE.rssPeakMb, now.rssPeakMb);
+  row('sign-ins per second', STORM_BEFORE.signInsPerSecond, now.signInsPerSecond, 1);
+  console.log(`server memory when the storm began: ${now.rssAtStartMb.toFixed(0)} MiB`);
+  console.log(`sign-ins refused as too many at once: ${now.busy}; failed otherwise: ${now.failed}`);
+  for (const line of now.failures.slice(0, 5)) console.log(`  ${line}`);
+  const t = STORM_TARGETS;
+  const met =
+    now.filesP99 <= t.p99Ms &&
+    now.userInfoP99 <= t.p99Ms &&
+    now.rssPeakMb <= t.rssMb &&
+    now.signInsPerSecond >= t.signInsPerSecond;
+  console.log(
+    `storm targets (files and /user/info p99 <= ${t.p99Ms} ms, memory <= ${t.rssMb} MiB, >= ${t.signInsPerSecond} sign-ins/s): ${met ? 'met' : 'missed'}`,
+  );
+}
+
+try {
+  if (!STORM_ONLY) await routeLoad();
+  await storm();
 } finally {
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));

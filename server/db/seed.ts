@@ -4,7 +4,8 @@ import { distanceKm, readDistrictSeats, seatsNear, type DistrictSeat } from '../
 import { checkChar } from '../lib/idcard.js';
 import { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL, holdsCar, type OrderStatus } from '../lib/order-rules.js';
 import { MEMBER_PLAN, STANDARD_PLAN, priceOrder, quote, type PricedModel } from '../lib/pricing.js';
-import { NO_PASSWORD, hashPasswordSync, sha256Hex } from '../lib/secrets.js';
+import { NO_PASSWORD, hashPasswordSync } from '../lib/password-hasher.js';
+import { sha256Hex } from '../lib/secrets.js';
 import { DAY, HOUR, addDays, dayKey, parseDay, startOfDay } from '../lib/time.js';
 import { isSeeded, type Db } from './database.js';
 import {
@@ -373,13 +374,13 @@ function seedMembers(db: Db, { now, demoMobile, demoPassword }: SeedOptions): Me
        driving_licence_status, score, create_time)
      VALUES (@mobile, @hash, @name, @email, @level, @status, @identype, @idennumber, @validDate, @licence, @score, @now)`,
   );
-  // Both demo members have the published demo password: one slow hash serves both.
-  const demoHash = hashPasswordSync(sha256Hex(demoPassword));
+  // Both demo members have the published demo password, each under a salt of its own.
+  const demoDigest = sha256Hex(demoPassword);
   const idFirst17 = '32058319900307123';
   const demoId = Number(
     member.run({
       mobile: demoMobile,
-      hash: demoHash,
+      hash: hashPasswordSync(demoDigest),
       name: '张晓明',
       email: 'xiaoming.zhang@example.com',
       level: 3,
@@ -394,7 +395,7 @@ function seedMembers(db: Db, { now, demoMobile, demoPassword }: SeedOptions): Me
   );
   member.run({
     mobile: UNVERIFIED_MOBILE,
-    hash: demoHash,
+    hash: hashPasswordSync(demoDigest),
     name: 'Zorvi用户0002',
     email: '',
     level: 1,

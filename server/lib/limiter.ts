@@ -1,3 +1,5 @@
+import { HashingBusy } from './password-hasher.js';
+
 /**
  * Counts failed attempts per key in a sliding window, together with the attempts still being checked:
  * an attempt is reserved before its slow check, so that attempts sent at once cannot pass the limit
@@ -48,7 +50,8 @@ export class AttemptLimiter {
 
 /**
  * Runs a slow check of a secret under the limits of its keys: reserved on every limit before it runs,
- * not run when one is used up; a check that does not pass (or throws) counts as failed.
+ * not run when one is used up; a check that does not pass (or throws) counts as failed, unless it was
+ * refused before it ran because too many checks wait already.
  */
 export async function limitedCheck(
   limits: [AttemptLimiter, string][],
@@ -63,11 +66,15 @@ export async function limitedCheck(
     }
     reserved.push([limiter, key]);
   }
-  let passed = false;
+  let failed = true;
   try {
-    passed = await check();
+    const passed = await check();
+    failed = !passed;
+    return passed ? 'passed' : 'failed';
+  } catch (err) {
+    if (err instanceof HashingBusy) failed = false;
+    throw err;
   } finally {
-    for (const [l, k] of reserved) l.end(k, now, !passed);
+    for (const [l, k] of reserved) l.end(k, now, failed);
   }
-  return passed ? 'passed' : 'failed';
 }

@@ -33,6 +33,7 @@ export function membersRepo(db: Db) {
        VALUES (@mobile, @passwordHash, @membername, @level, 0, @now)`,
     ),
     setPassword: db.prepare('UPDATE members SET password_hash = ? WHERE id = ?'),
+    rehash: db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?'),
     setEmail: db.prepare('UPDATE members SET email = ? WHERE id = ?'),
     verify: db.prepare(
       `UPDATE members SET status = 2, membername = @name, identype = @cardType, idennumber = @cardNo,
@@ -93,6 +94,8 @@ export function membersRepo(db: Db) {
       return Number(s.insert.run({ mobile, passwordHash, membername, level, now }).lastInsertRowid);
     },
     setPassword: (id: number, hash: string) => s.setPassword.run(hash, id),
+    /** Stores a new hash of the same password, unless the password was changed meanwhile. */
+    rehash: (id: number, from: string, to: string) => s.rehash.run(to, id, from),
     setEmail: (id: number, email: string) => s.setEmail.run(email, id),
     verify: (id: number, v: { name: string; cardType: string; cardNo: string; validDate: number }) =>
       s.verify.run({ id, ...v }),

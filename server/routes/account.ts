@@ -4,15 +4,8 @@ import { AppError, SESSION_EXPIRED, SESSION_EXPIRED_MSG } from '../lib/errors.js
 import { isValidIdNumber, maskIdNumber } from '../lib/idcard.js';
 import { AttemptLimiter, limitedCheck } from '../lib/limiter.js';
 import { ok } from '../lib/reply.js';
-import {
-  hashPassword,
-  needsRehash,
-  newToken,
-  sameDigest,
-  smsCodeDigest,
-  tokenDigest,
-  verifyPassword,
-} from '../lib/secrets.js';
+import { HashingBusy, needsRehash } from '../lib/password-hasher.js';
+import { newToken, sameDigest, smsCodeDigest, tokenDigest } from '../lib/secrets.js';
 import { DAY, HOUR, startOfDay } from '../lib/time.js';
 import type { MemberRow } from '../repo/members.js';
 import type { Repos } from '../repo/index.js';
@@ -55,6 +48,11 @@ export function memberRecord(m: MemberRow, repos: Repos) {
 /** Sign-up, sign-in, sessions, SMS codes, the member record and its changes. */
 export default async function accountRoutes(app: FastifyInstance) {
   const { members } = app.repos;
+  const { hasher } = app;
+  // Refused before an SMS code is used up, so that the member can try again with the same code.
+  const roomToHash = () => {
+    if (hasher.busy) throw new HashingBusy();
+  };
   // Wrong passwords, at sign-in and as the old password of a change, per mobile and per address.
   const byMobile = new AttemptLimiter(5, LOGIN_WINDOW);
   const byAddress = new AttemptLimiter(30, LOGIN_WINDOW);
@@ -98,12 +96,14 @@ export default async function accountRoutes(app: FastifyInstance) {
       const member = members.byMobile(mobile);
       const digest = password.toLowerCase();
       const result = await checkPassword(mobile, request.ip, () =>
-        verifyPassword(digest, member?.password_hash),
+        hasher.verify(digest, member?.password_hash),
       );
       if (result === 'blocked') throw new AppError('登录失败次数过多，请15分钟后再试');
       if (result === 'failed' || !member) throw new AppError('手机号或密码错误');
       byMobile.reset(mobile);
-      if (needsRehash(member.password_hash)) members.setPassword(member.id, await hashPassword(digest));
+      // Made again with today's parameters; while the workers are busy, at a later sign-in.
+      if (needsRehash(member.password_hash) && !hasher.busy)
+        members.rehash(member.id, member.password_hash, await hasher.hash(digest));
       return ok(undefined, { token: startSession(member.id) });
     },
   );
@@ -158,10 +158,11 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (request) => {
       const { mobile, password, authCode } = request.body;
       if (members.byMobile(mobile)) throw new AppError('该手机号已注册，请直接登录');
+      roomToHash();
       useSmsCode(mobile, CODE_SIGN_UP, authCode);
       members.create(
         mobile,
-        await hashPassword(password.toLowerCase()),
+        await hasher.hash(password.toLowerCase()),
         `Zorvi用户${mobile.slice(-4)}`,
         app.now(),
       );
@@ -177,8 +178,9 @@ export default async function accountRoutes(app: FastifyInstance) {
       if (password.toLowerCase() !== xpassword.toLowerCase()) throw new AppError('两次密码不一致');
       const member = members.byMobile(mobile);
       if (!member) throw new AppError('该手机号尚未注册');
+      roomToHash();
       useSmsCode(mobile, CODE_RESET, code);
-      members.setPassword(member.id, await hashPassword(password.toLowerCase()));
+      members.setPassword(member.id, await hasher.hash(password.toLowerCase()));
       members.endOtherSessions(member.id);
       byMobile.reset(mobile);
       return ok();
@@ -226,12 +228,12 @@ export default async function accountRoutes(app: FastifyInstance) {
         if (!oldPwd || !pwd || !xpwd) throw new AppError('请填写原密码、新密码和确认密码');
         if (pwd.toLowerCase() !== xpwd.toLowerCase()) throw new AppError('两次密码不一致');
         const result = await checkPassword(member.mobile, request.ip, () =>
-          verifyPassword(oldPwd.toLowerCase(), member.password_hash),
+          hasher.verify(oldPwd.toLowerCase(), member.password_hash),
         );
         if (result === 'blocked') throw new AppError('原密码错误次数过多，请15分钟后再试');
         if (result === 'failed') throw new AppError('原密码错误');
         byMobile.reset(member.mobile);
-        members.setPassword(member.id, await hashPassword(pwd.toLowerCase()));
+        members.setPassword(member.id, await hasher.hash(pwd.toLowerCase()));
         // The other phones signed in with the old password are signed out; this one stays.
         members.endOtherSessions(member.id, tokenDigest(String(request.headers.token)));
       } else if (email === undefined) {

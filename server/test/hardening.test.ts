@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { syncBuiltinESMExports } from 'node:module';
 import { describe, it } from 'node:test';
+import { Worker } from 'node:worker_threads';
 import {
   DAY,
   DEMO_PASSWORD,
@@ -133,41 +133,115 @@ describe('sign-in attempts', () => {
 });
 
 describe('password hashing', () => {
-  it('hashes for an unknown mobile as much as for a member, and at the OWASP cost', async () => {
-    const s = await startServer();
-    const cost: number[] = [];
-    const original = crypto.scrypt;
-    (crypto as any).scrypt = (...args: any[]) => {
-      cost.push(args[3]?.N ?? args[3]?.cost);
-      return (original as any)(...args);
+  /**
+   * The scrypt parameters of every job for the password handed to a password worker while `task` runs
+   * (other servers of this file may be hashing other passwords meanwhile).
+   */
+  async function jobsDuring(password: string, task: () => Promise<unknown>) {
+    const jobs: { N: number; r: number; p: number }[] = [];
+    const original = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: any, ...rest: any[]) {
+      if (message?.password === sha256(password)) jobs.push({ N: message.N, r: message.r, p: message.p });
+      return (original as any).call(this, message, ...rest);
     };
-    syncBuiltinESMExports();
     try {
-      await login(s, '13700000077', 'whatever1');
-      const forStranger = [...cost];
-      cost.length = 0;
-      await login(s, UNVERIFIED_MOBILE, 'whatever1');
-      assert.deepEqual(forStranger, cost, 'the same hashing for a stranger as for a member');
-      assert.deepEqual(cost, [2 ** 17]);
+      await task();
     } finally {
-      crypto.scrypt = original;
-      syncBuiltinESMExports();
+      Worker.prototype.postMessage = original;
+    }
+    return jobs;
+  }
+
+  it('checks an unknown mobile with the same work as a member, at the OWASP setting of 8 MiB', async () => {
+    const s = await startServer();
+    const forStranger = await jobsDuring('whatever1', () => login(s, '13700000077', 'whatever1'));
+    const forMember = await jobsDuring('whatever1', () => login(s, UNVERIFIED_MOBILE, 'whatever1'));
+    assert.deepEqual(forStranger, forMember, 'the same hashing for a stranger as for a member');
+    assert.deepEqual(forMember, [{ N: 2 ** 13, r: 8, p: 10 }]);
+  });
+
+  describe('a hash stored with other parameters', () => {
+    const digest = sha256(DEMO_PASSWORD);
+    const stored = (N: number, r: number, p: number, withParams: boolean) => {
+      const salt = crypto.randomBytes(16);
+      const key = crypto.scryptSync(digest, salt, 32, { N, r, p, maxmem: 256 * N * r });
+      const params = withParams ? `${N}$${r}$${p}` : `${N}`;
+      return `scrypt$${params}$${salt.toString('base64')}$${key.toString('base64')}`;
+    };
+    const cases: [string, string][] = [
+      ['the former N=2^17, r=8, p=1 without its r and p', stored(2 ** 17, 8, 1, false)],
+      ['an older N=2^14, r=8, p=1 without its r and p', stored(2 ** 14, 8, 1, false)],
+      ['N=2^14, r=8, p=5 with its parameters', stored(2 ** 14, 8, 5, true)],
+    ];
+    for (const [label, hash] of cases) {
+      it(`signs in with ${label} and stores it again with today's`, async () => {
+        const s = await startServer();
+        const member = s.app.repos.members.byMobile(UNVERIFIED_MOBILE)!;
+        s.app.repos.members.setPassword(member.id, hash);
+        assert.equal((await login(s, UNVERIFIED_MOBILE, 'wrong-one')).code, 1, 'a wrong password fails');
+        assert.equal((await login(s, UNVERIFIED_MOBILE, DEMO_PASSWORD)).code, 0);
+        const again = s.app.repos.members.byMobile(UNVERIFIED_MOBILE)!.password_hash;
+        assert.match(again, /^scrypt\$8192\$8\$10\$/);
+        assert.equal((await login(s, UNVERIFIED_MOBILE, DEMO_PASSWORD)).code, 0, 'the new hash signs in');
+      });
     }
   });
 
-  it('upgrades a hash of a lower cost at the next sign-in', async () => {
-    const s = await startServer();
-    const salt = crypto.randomBytes(16);
-    const key = crypto.scryptSync(sha256(DEMO_PASSWORD), salt, 32, { N: 16384 });
-    const member = s.app.repos.members.byMobile(UNVERIFIED_MOBILE)!;
-    s.app.repos.members.setPassword(
-      member.id,
-      `scrypt$16384$${salt.toString('base64')}$${key.toString('base64')}`,
-    );
+  it('refuses checks beyond its queue as too many at once, and counts none of them as a wrong password', async () => {
+    const s = await startServer({ hashWorkers: 1, hashQueue: 4 });
+    const replies = await parallel(40, (i) => login(s, `137${String(i).padStart(8, '0')}`, 'whatever1'));
+    const busy = matching(replies, /^登录人数较多，请稍后再试$/);
+    const checked = matching(replies, /^手机号或密码错误$/);
+    assert.equal(busy + checked, 40, replies.map((r) => r.msg).join(' '));
+    assert.ok(checked >= 5 && busy >= 20, `${checked} checked, ${busy} refused`);
+    // Counted as wrong, the refusals would have used up the 30 attempts of the address.
     assert.equal((await login(s, UNVERIFIED_MOBILE, DEMO_PASSWORD)).code, 0);
-    const stored = s.app.repos.members.byMobile(UNVERIFIED_MOBILE)!.password_hash;
-    assert.match(stored, /^scrypt\$131072\$/);
-    assert.equal((await login(s, UNVERIFIED_MOBILE, DEMO_PASSWORD)).code, 0, 'the upgraded hash signs in');
+  });
+
+  describe('while every worker is busy and nothing may queue', () => {
+    const cases: [string, string, number, (s: TestServer, mobile: string, code: string) => Promise<Reply>][] =
+      [
+        [
+          'a sign-up',
+          '13700001000',
+          0,
+          (s, mobile, code) =>
+            s.post('/user/addUser', {
+              client_id: 'app',
+              mobile,
+              password: sha256('secret99'),
+              authCode: code,
+            }),
+        ],
+        ['a password reset', UNVERIFIED_MOBILE, 2, (s, mobile, code) => reset(s, mobile, code)],
+      ];
+    for (const [label, mobile, codeType, send] of cases) {
+      it(`refuses ${label} without using up its SMS code`, async () => {
+        const s = await startServer({ hashWorkers: 1, hashQueue: 0 });
+        const code = (await sms(s, mobile, codeType)).data.code;
+        const checks = parallel(3, (i) => login(s, `137000000${90 + i}`, 'whatever1'));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        assert.equal((await send(s, mobile, code)).msg, '登录人数较多，请稍后再试');
+        await checks;
+        const again = await send(s, mobile, code);
+        assert.equal(again.code, 0, again.msg);
+      });
+    }
+  });
+
+  it('serves files while passwords are being checked', async () => {
+    const s = await startServer();
+    writeFileSync(join(s.dataDir, 'uploads', 'note.txt'), 'a file');
+    const order: string[] = [];
+    const signIns = parallel(8, (i) =>
+      login(s, `137${String(100 + i).padStart(8, '0')}`, 'whatever1').then(() => order.push('sign-in')),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const file = await fetch(`${s.origin}/dorq/app/files/note.txt`);
+    order.push('file');
+    assert.equal(await file.text(), 'a file');
+    await signIns;
+    assert.equal(order[0], 'file', `answered in the order ${order.join(', ')}`);
   });
 });
 
