@@ -35,13 +35,19 @@ export function trackScriptAnimations() {
   };
 }
 
+/** How long after the screen is shown a loading indicator coming up over it is still looked for. */
+export const LOADING_WATCH_MS = 1500;
+
 /**
  * Installs a watcher of the next tap in the page: the tap's time, the next paint after its input
  * (event timing) and, on every frame, whether the target screen is drawn and whether it is shown:
- * its data on screen, every transition ended and no loading indicator over it.
+ * its data on screen, every transition ended and no loading indicator over it. It watches on for
+ * `LOADING_WATCH_MS` after that: `loadingGone` is the first frame after the last one with a loading
+ * indicator up (the data's frame when none was up after it), `done` when the watch ended.
  */
-export function watchTap({ screen, filled }) {
-  const t = (window.__tap = { start: 0, paint: 0, first: 0, data: 0, shown: 0 });
+export function watchTap({ screen, filled, watchFor }) {
+  const t = (window.__tap = { start: 0, paint: 0, first: 0, data: 0, shown: 0, loadingGone: 0, done: false });
+  let loadingUp = false;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (t.start && e.startTime >= t.start - 1 && !t.paint && /click|pointerup|pointerdown/.test(e.name)) {
@@ -80,7 +86,15 @@ export function watchTap({ screen, filled }) {
     const ts = performance.now();
     if (t.start) {
       for (const key of ['first', 'data', 'shown']) if (seen[key]) t[key] ||= ts;
-      if (t.shown) return;
+      if (t.data) {
+        const up = loadingShown();
+        if (!up && (loadingUp || !t.loadingGone)) t.loadingGone = ts;
+        loadingUp = up;
+      }
+      if (t.shown && ts > t.shown + watchFor) {
+        t.done = true;
+        return;
+      }
       const page = [...document.querySelectorAll(screen)].at(-1);
       const filledOnScreen = !!page && [...page.querySelectorAll(filled)].some(onScreen);
       const host = page?.closest('.ion-page') ?? page;
@@ -96,18 +110,18 @@ export function watchTap({ screen, filled }) {
   requestAnimationFrame(frame);
 }
 
-async function measureTap(page, target, tap) {
-  await page.evaluate(watchTap, target);
+export async function measureTap(page, target, tap) {
+  await page.evaluate(watchTap, { ...target, watchFor: LOADING_WATCH_MS });
   await tap();
-  await page.waitForFunction(() => window.__tap.shown > 0, undefined, { timeout: 30_000 });
-  // Event timing reports the interaction only after its paint.
-  await page.waitForTimeout(300);
+  // Event timing reports the interaction only after its paint, well before the watch ends.
+  await page.waitForFunction(() => window.__tap.done, undefined, { timeout: 30_000 });
   const t = await page.evaluate(() => window.__tap);
   return {
     paint: t.paint ? t.paint - t.start : NaN,
     first: t.first - t.start,
     data: t.data - t.start,
     shown: t.shown - t.start,
+    loadingGone: Math.max(t.loadingGone, t.data) - t.start,
   };
 }
 
@@ -196,7 +210,7 @@ export async function oneRun(browser, url, token, log) {
   }
 }
 
-export async function benchTaps({ browser, app, runs = 3, log = console.log }) {
+export async function benchTaps({ browser, app, runs = 5, log = console.log }) {
   const results = [];
   for (let i = 0; i < runs; i++) {
     // A token of its own each run: the app refreshes the one it starts with, and the old one lapses.
@@ -205,7 +219,7 @@ export async function benchTaps({ browser, app, runs = 3, log = console.log }) {
     log(`  run ${i + 1}/${runs}: car list ${shown('carFirst')}, confirmation ${shown('confirmFirst')}, city ${shown('cityFirst')}`);
   }
   const figure = (key, part) => median(results.map((r) => r[key]?.[part] ?? NaN));
-  const PARTS = ['paint', 'first', 'data', 'shown'];
+  const PARTS = ['paint', 'first', 'data', 'shown', 'loadingGone'];
   const row = (label, key) => [
     label,
     ...PARTS.map((part) => ms(figure(`${key}First`, part))),
@@ -213,14 +227,15 @@ export async function benchTaps({ browser, app, runs = 3, log = console.log }) {
   ];
   log(`Taps, ${CPU_SLOWDOWN}x CPU, median of ${runs} cold starts (first: ${IDLE_BEFORE_TAP_MS / 1000} s after the form is usable)`);
   table([
-    ['', 'first: paint', 'first frame', 'data', 'shown', 'again: paint', 'first frame', 'data', 'shown'],
+    ['', 'first: paint', 'first frame', 'data', 'shown', 'loading gone', 'again: paint', 'first frame', 'data', 'shown', 'loading gone'],
     row('去选车 → car list', 'car'),
     row('a car (its plan) → confirmation', 'confirm'),
     row('city picker', 'city'),
   ]);
   log(
     '  (paint: the next frame after the tap; first frame: the first showing the new screen; data: the first ' +
-      'showing its data; shown: its transition ended, data on screen, no loading indicator)',
+      'showing its data; shown: its transition ended, data on screen, no loading indicator; loading gone: the ' +
+      'first frame without a loading indicator after the data was drawn)',
   );
   const keys = ['carFirst', 'carAgain', 'confirmFirst', 'confirmAgain', 'cityFirst', 'cityAgain'];
   return Object.fromEntries(keys.map((key) => [key, Object.fromEntries(PARTS.map((part) => [part, figure(key, part)]))]));

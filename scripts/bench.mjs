@@ -3,15 +3,22 @@
 // Angular 21 tabs app (bench/blank-tabs) built and served the same way in the same run.
 //   network     every request of a cold load (4x CPU) until the start screen is usable, and what
 //               follows unasked in the next 5 s; sizes and times as ratios to the blank app
+//   startup     the main thread's work from the navigation until the start screen is usable (traces)
 //   lighthouse  Lighthouse's mobile audit of both, median of 5
 //   taps        去选车 → car list, a car → confirmation, the city picker: tap to paint, first frame, data,
-//               shown (4x CPU), first time and again
+//               shown, loading indicator gone (4x CPU), first time and again
+//   tabs        first open of the 附近, 订单 and 我的 tabs beside a blank tab, and Lighthouse's timespan
+//               over the 附近 tap
 //   city        the city picker with 400 cities: opening, flinging, the alphabet bar
+// It closes with the figures of first visits beside the blank app and their targets: start-up work
+// <= 1.5x and blocking time <= 2x the blank app's, a tab's first open <= 100 ms to its content, the 附近
+// tap's INP <= 100 ms, the first car list shown within 15 % of the second, no loading indicator up
+// after a screen shows its data.
 // Targets: before the form <= 1.25x the blank app, nothing unasked after it but the chunks of the
 // screens one tap away; Lighthouse performance >= 90, accessibility and best practices 100; a tap
 // answers within 200 ms.
 //
-//   node scripts/bench.mjs [--only network,lighthouse,taps,city] [--runs 5] [--www DIR --blank DIR] [--list]
+//   node scripts/bench.mjs [--only network,startup,lighthouse,taps,tabs,city] [--runs 5] [--www DIR --blank DIR] [--list]
 // Without --www/--blank both are built into folders of their own, so a build beside it cannot mix files.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,9 +28,12 @@ import { launchChromium, root, startSandbox } from './bench-lib.mjs';
 import { build as ngBuild } from './build.mjs';
 import { benchLighthouse } from './bench-lighthouse.mjs';
 import { benchNetwork } from './bench-network.mjs';
+import { printSummary } from './bench-summary.mjs';
+import { benchTabs } from './bench-tabs.mjs';
 import { benchTaps } from './bench-taps.mjs';
+import { benchStartupWork } from './bench-trace.mjs';
 
-const SECTIONS = ['network', 'lighthouse', 'taps', 'city'];
+const SECTIONS = ['network', 'startup', 'lighthouse', 'taps', 'tabs', 'city'];
 
 const argValue = (name, fallback) => {
   const index = process.argv.indexOf(name);
@@ -62,24 +72,34 @@ async function report({ www, blankWww, only, runs }) {
   const app = { ...(await startSandbox(www)), www };
   const blank = { ...(await startSandbox(blankWww)), www: blankWww };
   const browser = await launchChromium();
+  const figures = {};
   try {
     if (only.includes('network')) {
       console.log('\n== What a phone downloads ==');
       await benchNetwork({ browser, app, blank, runs, list: process.argv.includes('--list') });
     }
+    if (only.includes('startup')) {
+      console.log('\n== Start-up main thread ==');
+      figures.startup = await benchStartupWork({ browser, app, blank, runs });
+    }
     if (only.includes('lighthouse')) {
       console.log('\n== Lighthouse ==');
-      await benchLighthouse({ app, blank, runs });
+      figures.lighthouse = await benchLighthouse({ app, blank, runs });
     }
     if (only.includes('taps')) {
       console.log('\n== Taps ==');
-      await benchTaps({ browser, app, runs: runs && Math.min(runs, 3) });
+      figures.taps = await benchTaps({ browser, app, runs });
+    }
+    if (only.includes('tabs')) {
+      console.log('\n== First visits of the tabs ==');
+      figures.tabs = await benchTabs({ browser, app, blank, runs });
     }
     if (only.includes('city')) {
       console.log('\n== City picker ==');
       const { benchCityPicker } = await import(pathToFileURL(join(root, 'scripts', 'bench-city.mjs')).href);
       await benchCityPicker({ www });
     }
+    printSummary(figures);
   } finally {
     await browser.close();
     await Promise.all([app.stop(), blank.stop()]);

@@ -1,0 +1,79 @@
+// The closing table of `npm run bench`: the figures of first visits on a slow phone, beside the blank
+// tabs app where it has the same thing, as ratios, with the target each is held to.
+import { ms, ratio, table } from './bench-lib.mjs';
+
+/** Targets of the first visits: ratios to the blank app, times at 4x CPU. */
+export const FIRST_VISIT_TARGETS = {
+  startupWork: 1.5,
+  blocking: 2,
+  tabOpenMs: 100,
+  inpMs: 100,
+  firstCarShown: 1.15,
+};
+
+const within = (ok) => (ok ? 'ok' : 'MISSED');
+const pair = (a, b) => `${ms(a)} / ${ms(b)}`;
+
+/** Prints the rows the sections measured; a section not run leaves its rows out. */
+export function printSummary({ startup, lighthouse, tabs, taps }, log = console.log) {
+  const T = FIRST_VISIT_TARGETS;
+  const rows = [['', 'app', 'blank tabs app', 'ratio', 'target', '']];
+  if (lighthouse) {
+    const { app: a, blank: b } = lighthouse;
+    rows.push(['Lighthouse total blocking time, home', ms(a.tbt), ms(b.tbt), ratio(a.tbt, b.tbt), `≤ ${T.blocking}×`, within(a.tbt <= T.blocking * b.tbt)]);
+    rows.push([
+      'Lighthouse main-thread work / JavaScript boot-up',
+      pair(a.mainThread, a.bootup),
+      pair(b.mainThread, b.bootup),
+      `${ratio(a.mainThread, b.mainThread)} / ${ratio(a.bootup, b.bootup)}`,
+      `≤ ${T.startupWork}×`,
+      within(a.mainThread <= T.startupWork * b.mainThread),
+    ]);
+  }
+  if (startup) {
+    const { app: a, blank: b } = startup;
+    rows.push(['main thread until the form is usable (trace)', ms(a.busy), ms(b.busy), ratio(a.busy, b.busy), `≤ ${T.startupWork}×`, within(a.busy <= T.startupWork * b.busy)]);
+    rows.push(['of it blocking (> 50 ms)', ms(a.blocking), ms(b.blocking), ratio(a.blocking, b.blocking), `≤ ${T.blocking}×`, within(a.blocking <= T.blocking * b.blocking)]);
+  }
+  if (tabs) {
+    const blank = tabs.blank.data;
+    const open = (label, key) => {
+      const v = tabs[key].data;
+      rows.push([label, ms(v), `${ms(blank)} (a tab)`, ratio(v, blank), `≤ ${T.tabOpenMs} ms`, within(v <= T.tabOpenMs)]);
+    };
+    open('first open of the 订单 tab (signed in), list with data', 'orders');
+    open('first open of 我的', 'me');
+    open('first open of 附近, map with markers', 'stores');
+    const { app: s, blank: sb } = tabs.timespan;
+    rows.push([
+      '附近 tab, Lighthouse timespan over the tap: blocking / INP / main thread',
+      `${ms(s.tbt)} / ${ms(s.inp)} / ${ms(s.mainThread)}`,
+      `${ms(sb.tbt)} / ${ms(sb.inp)} / ${ms(sb.mainThread)}`,
+      `${ratio(s.tbt, sb.tbt)} / ${ratio(s.inp, sb.inp)} / ${ratio(s.mainThread, sb.mainThread)}`,
+      `INP ≤ ${T.inpMs} ms`,
+      within(s.inp <= T.inpMs),
+    ]);
+  }
+  if (taps) {
+    const { carFirst: f, carAgain: g } = taps;
+    rows.push([
+      '去选车 → car list, first time: first frame / shown / loading overlay gone',
+      `${ms(f.first)} / ${ms(f.shown)} / ${ms(f.loadingGone)}`,
+      '',
+      `${ratio(f.shown, g.shown)} of again`,
+      `shown ≤ ${T.firstCarShown}× again`,
+      within(f.shown <= T.firstCarShown * g.shown),
+    ]);
+    rows.push([
+      'the same, again: first frame / shown / loading overlay gone',
+      `${ms(g.first)} / ${ms(g.shown)} / ${ms(g.loadingGone)}`,
+      '',
+      '',
+      'overlay gone ≤ data',
+      within(f.loadingGone <= f.data && g.loadingGone <= g.data),
+    ]);
+  }
+  if (rows.length === 1) return;
+  log('\n== First visits on a slow phone ==');
+  table(rows, log);
+}
