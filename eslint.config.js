@@ -61,6 +61,7 @@ export default tseslint.config(
     ignores: [
       'www/**',
       'node_modules/**',
+      'native/node_modules/**',
       '.angular/**',
       'test-results/**',
       'playwright-report/**',
