@@ -20,6 +20,10 @@ const layerZones = LAYERS.slice(1).map((layer, i) => ({
     .join(', ')}: move the shared code down, or hand it in from above (an InjectionToken).`,
 }));
 
+/** The protocol both programs speak stands alone: nothing of either may leak into it. */
+const PROTOCOL_MESSAGE =
+  'protocol/ holds the codes and types the app and the server share, and imports nothing: keep rules and texts in their program.';
+
 const environmentZone = {
   target: [...LAYERS.filter((layer) => layer !== 'core').map((layer) => `./src/${layer}`), './src/core/*/**'],
   from: './src/environments',
@@ -184,6 +188,18 @@ export default tseslint.config(
     // The benchmarks hand functions to the browser page (`page.evaluate`).
     files: ['scripts/bench*.mjs'],
     languageOptions: { globals: BROWSER_GLOBALS },
+  },
+  {
+    files: ['protocol/**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportDeclaration, ImportExpression, ExportAllDeclaration', message: PROTOCOL_MESSAGE },
+        { selector: 'ExportNamedDeclaration[source]', message: PROTOCOL_MESSAGE },
+        { selector: "CallExpression[callee.name='require']", message: PROTOCOL_MESSAGE },
+      ],
+    },
   },
   {
     files: ['*.ts'],

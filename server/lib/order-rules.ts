@@ -1,49 +1,15 @@
 /**
- * Order statuses, order types and pay channels as orders store them, and the rules over them: the
- * payment window, and which status allows a cancellation, an extension, a payment or an accident
- * report. The SQL of the orders repository, the routes and the payment code read them only here.
+ * The rules over the order codes of the protocol: the payment window, and which status allows a
+ * cancellation, an extension, a payment or an accident report. The SQL of the orders repository, the
+ * routes and the payment code read the codes only here.
  */
 
-/** `orders_status` of an order. */
-export const ORDER_STATUS = {
-  /** Placed, not yet taken up by the store. */
-  submitted: 1,
-  /** Booked; waits for its advance payment when paid in advance. */
-  booked: 2,
-  /** Paid in advance. */
-  paid: 3,
-  /** Confirmed by the store. */
-  confirmed: 4,
-  /** The car is out. */
-  renting: 5,
-  /** The car is back, the bill not yet settled. */
-  returned: 6,
-  /** Settled. */
-  completed: 7,
-  cancelled: 8,
-  /** A running rental with a paid extension; a paid extension itself. */
-  extended: 9,
-  /** An extension waiting for its payment. */
-  extensionUnpaid: 10,
-  refundFailed: 11,
-} as const;
+import { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL } from '../../protocol/orders.js';
 
-export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
+export { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL, type OrderStatus } from '../../protocol/orders.js';
 
-/** `orders_type` of an order, and of a quote. */
-export const ORDERS_TYPE = {
-  /** Paid at the store. */
-  later: 0,
-  /** Paid in advance in the app. */
-  prepaid: 1,
-  /** Quotes only: the customer chooses whether to pay in advance. */
-  choice: 2,
-} as const;
-
-/** `pay_channel` of a paid order (the app names them: 1 微信, 2 支付宝). */
-export const PAY_CHANNEL = { wechat: 1, alipay: 2 } as const;
-
-export type PayChannel = (typeof PAY_CHANNEL)[keyof typeof PAY_CHANNEL];
+/** The channels the app pays through. */
+export type PayChannel = typeof PAY_CHANNEL.wechat | typeof PAY_CHANNEL.alipay;
 
 const S = ORDER_STATUS;
 

@@ -1,10 +1,9 @@
-/** The reply envelope every endpoint answers with. */
-export interface Envelope<T = unknown> {
+import type { ReplyEnvelope } from '../../protocol/envelope.js';
+
+/** The reply envelope as this server sends it: a numeric code and a message, always. */
+export interface Envelope<T = unknown> extends ReplyEnvelope<T> {
   code: number;
   msg: string;
-  data?: T;
-  token?: string;
-  url?: string;
   [extra: string]: unknown;
 }
 

@@ -1,49 +1,12 @@
 /**
- * Order statuses, order types and pay channels as the server sends them, and the texts the order
- * screens show for them. The order list, the order detail and the accident report's order choice read
- * statuses only through this file.
+ * The texts the order screens show for the order codes of the protocol, and the status rules they
+ * read. The order list, the order detail and the accident report's order choice read statuses only
+ * through this file.
  */
+import { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL } from '../../protocol/orders';
 import { PAYTYPE } from '../core/constants';
 
-/** `ordersStatus` of an order record. */
-export const ORDER_STATUS = {
-  /** Placed, not yet taken up by the store. */
-  submitted: 1,
-  /** Booked; waits for its advance payment when paid in advance. */
-  booked: 2,
-  /** Paid in advance. */
-  paid: 3,
-  /** Confirmed by the store. */
-  confirmed: 4,
-  /** The car is out. */
-  renting: 5,
-  /** The car is back, the bill not yet settled. */
-  returned: 6,
-  /** Settled. */
-  completed: 7,
-  cancelled: 8,
-  /** A paid extension of a running rental. */
-  extended: 9,
-  /** An extension waiting for its payment. */
-  extensionUnpaid: 10,
-  refundFailed: 11,
-} as const;
-
-/** A status code the server defines. */
-export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
-
-/** `ordersType` of an order, and of a quote. */
-export const ORDERS_TYPE = {
-  /** Paid at the store. */
-  later: 0,
-  /** Paid in advance in the app. */
-  prepaid: 1,
-  /** Quotes only: the customer chooses whether to pay in advance. */
-  choice: 2,
-} as const;
-
-/** `payChannel` of a paid order; the names are `PAYTYPE`. */
-export const PAY_CHANNEL = { other: 0, wechat: 1, alipay: 2, pos: 3, cash: 4 } as const;
+export { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL, type OrderStatus } from '../../protocol/orders';
 
 /** The fields of an order record the status rules read. */
 export interface OrderState {

@@ -7,9 +7,9 @@
  * money is a number in yuan.
  */
 
-import type { ReplyEnvelope } from '../core/http/reply-envelope';
+import type { ReplyEnvelope } from '../../protocol/envelope';
 
-// The envelope belongs to the HTTP pipeline; the services name it with the records.
+// The services name the protocol's envelope with the records.
 export type { ReplyEnvelope };
 
 /** An id: a number, though some replies send it as decimal text; compare loosely. */

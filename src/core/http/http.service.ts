@@ -3,7 +3,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { firstValueFrom } from 'rxjs';
-import type { ReplyEnvelope } from './reply-envelope';
+import type { ReplyEnvelope } from '../../../protocol/envelope';
 import { APP_SERVE_URL } from '../constants';
 import { EVENT_TOPICS, Events } from '../events';
 import { GlobalData } from '../global-data';

@@ -1,6 +1,6 @@
 /** The envelope of every reply. */
 export interface ReplyEnvelope<T = unknown> {
-  /** 0 = success; 401 = session expired; a server may send the code as text. */
+  /** 0 = success; 401 = session expired; a rental server may send the code as text. */
   code: number | string;
   /** Message for the user when `code` is not 0. */
   msg?: string;
