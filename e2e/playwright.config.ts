@@ -66,8 +66,9 @@ export default defineConfig({
           WWW_DIR: 'www',
           SANDBOX_DEV: '1',
           SANDBOX_CLOCK: new Date(Date.now() + clockShift).toISOString(),
-          // Every test books as the demo member on this one server.
+          // Every test books as the demo member on this one server, many periods overlapping.
           MAX_OPEN_BOOKINGS: '100',
+          MAX_OVERLAPPING_BOOKINGS: '100',
           // Every test that signs up a member of its own asks for an SMS code from this one address.
           SMS_PER_ADDRESS_PER_HOUR: '1000',
         },

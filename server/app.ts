@@ -167,6 +167,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     dbFile: options.dbFile ?? d.dbFile,
     demoMobile: options.demoMobile ?? d.demoMobile,
     demoPassword: options.demoPassword ?? d.demoPassword,
+    pickUpGrace: app.settings.pickUpGrace,
   });
   await app.register(auth);
 
@@ -186,10 +187,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   if (app.settings.dev) await app.register(counterRoutes, { prefix: API_PREFIX });
 
-  // Unpaid orders lapse on the clock, also when nobody looks at them.
+  // Unpaid orders and missed pick-ups lapse on the clock, also when nobody looks at them.
   const sweep = setInterval(() => {
     try {
-      app.repos.orders.expireUnpaid(app.now());
+      app.repos.orders.expireLapsed(app.now());
       app.repos.members.purgeExpiredTokens(app.now());
       app.repos.members.purgeSmsLog(app.now() - HOUR);
     } catch (err) {

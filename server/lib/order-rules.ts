@@ -34,6 +34,8 @@ export const PAYMENT_WINDOW = 3_600_000;
 export const TIMEOUT_REASON = 'timeout';
 /** Why an unpaid extension was dropped: the car came back first. */
 export const RETURNED_REASON = 'returned';
+/** Why a booking paid at the store was cancelled: its car was not picked up in time. */
+export const NO_SHOW_REASON = 'noshow';
 
 /** The fields of an order the rules read. */
 export interface OrderState {
@@ -41,6 +43,7 @@ export interface OrderState {
   orders_type: number;
   paid_at: number | null;
   create_time: number;
+  pick_time: number;
   parent_id: number | null;
 }
 
@@ -61,9 +64,46 @@ export function awaitsPayment(o: OrderState): boolean {
   );
 }
 
-/** An unpaid advance-paid order past its payment window, which the sweep has not cancelled yet. */
-export function isLapsed(o: OrderState, now: number): boolean {
-  return awaitsPayment(o) && o.create_time <= lapsedBefore(now);
+/** A booking paid at the store whose car is still to be picked up. */
+export function awaitsPickUpAtStore(o: OrderState): boolean {
+  return (
+    o.parent_id === null &&
+    o.orders_type === ORDERS_TYPE.later &&
+    BEFORE_PICK_UP_STATUSES.includes(o.orders_status)
+  );
+}
+
+/**
+ * An order the sweep has not cancelled yet though it lapsed: unpaid past its payment window, or paid
+ * at the store and not picked up `grace` after its pick-up time.
+ */
+export function isLapsed(o: OrderState, now: number, grace: number): boolean {
+  return (
+    (awaitsPayment(o) && o.create_time <= lapsedBefore(now)) ||
+    (awaitsPickUpAtStore(o) && o.pick_time + grace <= now)
+  );
+}
+
+/**
+ * The most of the given rental periods that run at one moment of the period from `from` to `to`
+ * (periods meeting end to start do not overlap).
+ */
+export function mostAtOnce(periods: readonly [number, number][], from: number, to: number): number {
+  const edges: [number, number][] = [];
+  for (const [a, b] of periods) {
+    const start = Math.max(a, from);
+    const end = Math.min(b, to);
+    if (start < end) edges.push([start, 1], [end, -1]);
+  }
+  // An end before a start at the same moment: a return and the next pick-up do not overlap.
+  edges.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+  let running = 0;
+  let most = 0;
+  for (const [, step] of edges) {
+    running += step;
+    most = Math.max(most, running);
+  }
+  return most;
 }
 
 export const canCancel = (o: Pick<OrderState, 'orders_status'>) =>

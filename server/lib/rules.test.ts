@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { isValidIdNumber, maskIdNumber } from './idcard.js';
+import { mostAtOnce } from './order-rules.js';
 import { sameDigest, smsCodeDigest } from './secrets.js';
 import { dayKey, parseDay, rentalDays, startOfDay, weekday } from './time.js';
 
@@ -18,6 +19,58 @@ describe('rentalDays', () => {
   for (const [label, length, days] of cases) {
     it(`counts ${label} as ${days}`, () =>
       assert.equal(rentalDays(1_800_000_000_000, 1_800_000_000_000 + length), days));
+  }
+});
+
+describe('mostAtOnce', () => {
+  // Periods in days, and the period asked about: days 10 to 14.
+  const cases: [string, [number, number][], number][] = [
+    ['none', [], 0],
+    ['one inside', [[11, 12]], 1],
+    [
+      'two one after the other, both overlapping',
+      [
+        [9, 12],
+        [12, 15],
+      ],
+      1,
+    ],
+    [
+      'two at once',
+      [
+        [9, 12],
+        [11, 13],
+      ],
+      2,
+    ],
+    [
+      'three, two of them at once',
+      [
+        [9, 11],
+        [10, 12],
+        [13, 20],
+      ],
+      2,
+    ],
+    [
+      'one ending as the period starts, one starting as it ends',
+      [
+        [5, 10],
+        [14, 16],
+      ],
+      0,
+    ],
+  ];
+  for (const [label, periods, most] of cases) {
+    it(`counts ${most} for ${label}`, () =>
+      assert.equal(
+        mostAtOnce(
+          periods.map(([a, b]) => [a * D, b * D]),
+          10 * D,
+          14 * D,
+        ),
+        most,
+      ));
   }
 });
 

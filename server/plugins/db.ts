@@ -10,6 +10,8 @@ export interface DbPluginOptions {
   dbFile: string;
   demoMobile: string;
   demoPassword: string;
+  /** How long after its pick-up time a booking paid at the store waits for its member, in ms. */
+  pickUpGrace: number;
 }
 
 /**
@@ -47,7 +49,7 @@ export default fp(
       app.log.info('database seeded');
     }
     refreshSeededOrders(db, app.now());
-    app.decorate('repos', createRepos(db));
+    app.decorate('repos', createRepos(db, { pickUpGrace: opts.pickUpGrace }));
     app.addHook('onClose', async () => {
       db.close();
     });

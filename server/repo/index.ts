@@ -4,17 +4,17 @@ import { couponsRepo } from './coupons.js';
 import { feedbackRepo } from './feedback.js';
 import { invoicesRepo } from './invoices.js';
 import { membersRepo } from './members.js';
-import { ordersRepo } from './orders.js';
+import { ordersRepo, type OrdersRepoOptions } from './orders.js';
 import { servicesRepo } from './services.js';
 import { violationsRepo } from './violations.js';
 
 /** Every repository over one database. */
-export function createRepos(db: Db) {
+export function createRepos(db: Db, options: OrdersRepoOptions) {
   return {
     members: membersRepo(db),
     base: baseRepo(db),
     coupons: couponsRepo(db),
-    orders: ordersRepo(db),
+    orders: ordersRepo(db, options),
     invoices: invoicesRepo(db),
     violations: violationsRepo(db),
     services: servicesRepo(db),

@@ -3,8 +3,10 @@ import {
   BEFORE_PICK_UP_STATUSES,
   CANCELLABLE_STATUSES,
   CLOSED_STATUSES,
+  NO_SHOW_REASON,
   ORDER_STATUS,
   ORDERS_TYPE,
+  PAYMENT_WINDOW,
   RETURNED_REASON,
   TIMEOUT_REASON,
   UNPAID_STATUSES,
@@ -115,6 +117,9 @@ const UNPAID = sqlList(UNPAID_STATUSES);
 const PREPAID = ORDERS_TYPE.prepaid;
 /** An advance-paid order still waiting for its payment. */
 const AWAITS_PAYMENT = `paid_at IS NULL AND orders_status IN (${UNPAID}) AND orders_type = ${PREPAID}`;
+const BEFORE_PICK_UP = sqlList(BEFORE_PICK_UP_STATUSES);
+/** A booking paid at the store whose car is still to be picked up (the index orders_at_store). */
+const AWAITS_PICK_UP_AT_STORE = `parent_id IS NULL AND orders_type = ${ORDERS_TYPE.later} AND orders_status IN (${BEFORE_PICK_UP})`;
 
 const ORDER_SELECT = `SELECT o.*, pc.names AS pick_city_name, ps.name AS pick_shop_name, rc.names AS return_city_name,
     rs.name AS return_shop_name, ps.lon AS shop_lon, ps.lat AS shop_lat, m.names AS model_name,
@@ -131,8 +136,13 @@ const VEHICLE_FREE = `NOT EXISTS (SELECT 1 FROM orders o WHERE o.vehicle_id = v.
 const LIST_FILTER = `o.member_id = @memberId AND o.deleted = 0
   AND (@statuses IS NULL OR o.orders_status IN (SELECT value FROM json_each(@statuses)))`;
 
+export interface OrdersRepoOptions {
+  /** How long after its pick-up time a booking paid at the store waits for its member, in ms. */
+  pickUpGrace: number;
+}
+
 /** Car models, the fleet, holidays and rental orders. */
-export function ordersRepo(db: Db) {
+export function ordersRepo(db: Db, { pickUpGrace }: OrdersRepoOptions) {
   const s = {
     models: db.prepare<[], ModelRow>('SELECT * FROM car_models ORDER BY sort, id'),
     holidays: db.prepare<[], string>('SELECT day FROM holidays').pluck(),
@@ -194,6 +204,30 @@ export function ordersRepo(db: Db) {
       `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = '${TIMEOUT_REASON}'
        WHERE ${AWAITS_PAYMENT} AND create_time <= ?`,
     ),
+    noShow: db.prepare(
+      `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = '${NO_SHOW_REASON}'
+       WHERE ${AWAITS_PICK_UP_AT_STORE} AND pick_time <= ?`,
+    ),
+    nextLapse: db
+      .prepare<{ grace: number }, number | null>(
+        `SELECT MIN(t) FROM (SELECT MIN(create_time) + ${PAYMENT_WINDOW} AS t FROM orders WHERE ${AWAITS_PAYMENT}
+           UNION ALL SELECT MIN(pick_time) + @grace FROM orders WHERE ${AWAITS_PICK_UP_AT_STORE})`,
+      )
+      .pluck(),
+    nextLapseOf: db
+      .prepare<{ memberId: number; grace: number }, number | null>(
+        `SELECT MIN(t) FROM (
+           SELECT MIN(create_time) + ${PAYMENT_WINDOW} AS t FROM orders WHERE member_id = @memberId AND ${AWAITS_PAYMENT}
+           UNION ALL
+           SELECT MIN(pick_time) + @grace FROM orders WHERE member_id = @memberId AND ${AWAITS_PICK_UP_AT_STORE})`,
+      )
+      .pluck(),
+    bookedPeriods: db
+      .prepare<{ memberId: number; from: number; to: number }, [number, number]>(
+        `SELECT pick_time, return_time FROM orders WHERE member_id = @memberId AND parent_id IS NULL
+           AND holds_car = 1 AND orders_status IN (${BEFORE_PICK_UP}) AND pick_time < @to AND return_time > @from`,
+      )
+      .raw(),
     pay: db.prepare(
       `UPDATE orders SET paid_at = @now, pay_channel = @channel, orders_status = @status
        WHERE id = @id AND member_id = @memberId AND ${AWAITS_PAYMENT}`,
@@ -203,17 +237,12 @@ export function ordersRepo(db: Db) {
     openBookings: db
       .prepare<[number], number>(
         `SELECT COUNT(*) FROM orders WHERE member_id = ? AND parent_id IS NULL AND holds_car = 1
-           AND orders_status IN (${sqlList(BEFORE_PICK_UP_STATUSES)})`,
+           AND orders_status IN (${BEFORE_PICK_UP})`,
       )
       .pluck(),
     latestUnpaid: db
       .prepare<[number], number>(
         `SELECT id FROM orders WHERE member_id = ? AND ${AWAITS_PAYMENT} ORDER BY create_time DESC, id DESC LIMIT 1`,
-      )
-      .pluck(),
-    firstUnpaid: db
-      .prepare<[number], number | null>(
-        `SELECT MIN(create_time) FROM orders WHERE member_id = ? AND ${AWAITS_PAYMENT}`,
       )
       .pluck(),
     pendingRelet: db
@@ -234,7 +263,7 @@ export function ordersRepo(db: Db) {
     handOver: db.prepare(
       `UPDATE orders SET orders_status = ${S.renting}
        WHERE id = @id AND member_id = @memberId AND parent_id IS NULL
-         AND orders_status IN (${sqlList(BEFORE_PICK_UP_STATUSES)}) AND NOT (orders_type = ${PREPAID} AND paid_at IS NULL)`,
+         AND orders_status IN (${BEFORE_PICK_UP}) AND NOT (orders_type = ${PREPAID} AND paid_at IS NULL)`,
     ),
     takeBack: db.prepare(
       `UPDATE orders SET orders_status = ${S.completed}, holds_car = 0
@@ -267,10 +296,22 @@ export function ordersRepo(db: Db) {
 
   // Bumped by every write that can change which cars are free, so cached availability knows it is stale.
   let version = 0;
+  // When the next order lapses; undefined: to be read again, after any change.
+  let nextLapse: number | null | undefined;
   const changed = <T>(result: T): T => {
-    if (result) version++;
+    if (result) {
+      version++;
+      nextLapse = undefined;
+    }
     return result;
   };
+  /** Cancels every order lapsed at `now`: unpaid past its payment window, or not picked up in time. */
+  const expireLapsed = (now: number): number =>
+    changed(
+      db.transaction(
+        () => s.expire.run(lapsedBefore(now)).changes + s.noShow.run(now - pickUpGrace).changes,
+      )(),
+    );
 
   const insertOrder = (o: NewOrder, vehicleId: number): number => {
     const id = Number(s.insert.run({ ...o, vehicleId }).lastInsertRowid);
@@ -330,8 +371,8 @@ export function ordersRepo(db: Db) {
     /** One order of the member as it stands at `now`: lapsed unpaid orders are cancelled first. */
     current(id: number, memberId: number, now: number): OrderRow | undefined {
       const order = s.own.get(id, memberId);
-      if (!order || !isLapsed(order, now)) return order;
-      changed(s.expire.run(lapsedBefore(now)).changes);
+      if (!order || !isLapsed(order, now, pickUpGrace)) return order;
+      expireLapsed(now);
       return s.own.get(id, memberId);
     },
     page: (memberId: number, statuses: number[] | null, limit: number, offset: number) =>
@@ -349,8 +390,16 @@ export function ordersRepo(db: Db) {
           return true;
         })(),
       ),
-    /** Cancels every advance-paid order whose payment window has passed at `now`; answers how many. */
-    expireUnpaid: (now: number) => changed(s.expire.run(lapsedBefore(now)).changes),
+    /**
+     * Cancels every order lapsed at `now` (unpaid past its payment window, or paid at the store and
+     * not picked up in time), freeing its car; answers how many.
+     */
+    expireLapsed,
+    /** The same, only when an order is due to lapse: cheap enough for every read of free cars. */
+    expireDue(now: number): number {
+      if (nextLapse === undefined) nextLapse = s.nextLapse.get({ grace: pickUpGrace }) ?? null;
+      return nextLapse !== null && nextLapse <= now ? expireLapsed(now) : 0;
+    },
     /** Marks an order paid exactly once; an extension moves its order's return. False when not payable. */
     pay: (id: number, memberId: number, channel: number, now: number): boolean =>
       changed(
@@ -374,6 +423,9 @@ export function ordersRepo(db: Db) {
     latestUnpaid: (memberId: number) => s.latestUnpaid.get(memberId),
     /** Bookings of the member whose car is not picked up yet (extensions not counted). */
     openBookings: (memberId: number) => s.openBookings.get(memberId)!,
+    /** Pick-up and return of the member's bookings not picked up yet that overlap the period. */
+    bookedPeriods: (memberId: number, from: number, to: number) =>
+      s.bookedPeriods.all({ memberId, from, to }),
     pendingExtension: (parentId: number) => s.pendingRelet.get(parentId),
     recentCancels: (memberId: number, since: number) => s.recentCancels.get(memberId, since)!,
     remove: (id: number, memberId: number) => changed(s.remove.run(id, memberId).changes > 0),
@@ -393,8 +445,8 @@ export function ordersRepo(db: Db) {
           return true;
         })(),
       ),
-    /** When the member's oldest order still waiting for its advance payment was placed. */
-    firstUnpaidCreated: (memberId: number) => s.firstUnpaid.get(memberId) ?? undefined,
+    /** When the member's next order lapses unless paid or picked up; undefined when none will. */
+    nextLapseOf: (memberId: number) => s.nextLapseOf.get({ memberId, grace: pickUpGrace }) ?? undefined,
   };
 }
 

@@ -1,13 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
-import {
-  ORDERS_TYPE,
-  ORDER_STATUS,
-  canCancel,
-  canExtend,
-  isLapsed,
-  paymentDeadline,
-} from '../lib/order-rules.js';
+import { ORDERS_TYPE, ORDER_STATUS, canCancel, canExtend, isLapsed, mostAtOnce } from '../lib/order-rules.js';
 import {
   averageFee,
   calendar,
@@ -115,6 +108,8 @@ export default async function orderRoutes(app: FastifyInstance) {
     checkPeriodLength(fromDateTime, toDateTime);
     const origin = originOf(request);
     const key = `${origin}|${fromCityId}|${fromStoreId ?? 0}|${fromDateTime}|${toDateTime}|${page}|${limit}`;
+    // A lapsed booking frees its car the moment it lapses, not at the next sweep.
+    orders.expireDue(app.now());
     const version = orders.version();
     const cached = carLists.get(key, version, app.now());
     if (cached) return reply.type(json).send(cached);
@@ -219,13 +214,15 @@ export default async function orderRoutes(app: FastifyInstance) {
       const { pick, drop, model, quote: q } = resolveBooking(b, memberId);
       // Amounts come from the quote; of the app's fields only the prepayment choice counts.
       const priced = priceOrder(q, b.ordersType === ORDERS_TYPE.prepaid);
-      // Counted and booked without a pause, so bookings placed at once cannot pass the cap together.
-      const { maxOpenBookings } = app.settings;
+      // Counted and booked without a pause, so bookings placed at once cannot pass the caps together.
+      orders.expireDue(app.now());
+      const { maxOpenBookings, maxOverlappingBookings } = app.settings;
       if (orders.openBookings(memberId) >= maxOpenBookings) {
-        orders.expireUnpaid(app.now());
-        if (orders.openBookings(memberId) >= maxOpenBookings) {
-          throw new AppError(`您最多可同时保留${maxOpenBookings}个未取车的订单，请先取车或取消已有订单`);
-        }
+        throw new AppError(`您最多可同时保留${maxOpenBookings}个未取车的订单，请先取车或取消已有订单`);
+      }
+      const { fromDateTime: from, toDateTime: to } = b;
+      if (mostAtOnce(orders.bookedPeriods(memberId, from, to), from, to) >= maxOverlappingBookings) {
+        throw new AppError(`同一时段最多可预订${maxOverlappingBookings}辆车，请更改用车时间或取消已有订单`);
       }
       const id = orders.book({
         memberId,
@@ -266,8 +263,8 @@ export default async function orderRoutes(app: FastifyInstance) {
       const statuses = status ? status.split(',').map(Number) : null;
       const read = () => orders.page(memberId, statuses, limit, (page - 1) * limit);
       let rows = read();
-      if (rows.some((o) => isLapsed(o, app.now()))) {
-        orders.expireUnpaid(app.now());
+      if (rows.some((o) => isLapsed(o, app.now(), app.settings.pickUpGrace))) {
+        orders.expireLapsed(app.now());
         rows = read();
       }
       const fees = rows.length ? orders.fees(rows.map((o) => o.id)) : [];
@@ -278,9 +275,8 @@ export default async function orderRoutes(app: FastifyInstance) {
           origin,
         ),
       );
-      // The list holds until the orders change or the member's first unpaid order lapses.
-      const firstUnpaid = orders.firstUnpaidCreated(memberId);
-      const until = firstUnpaid === undefined ? Infinity : paymentDeadline(firstUnpaid);
+      // The list holds until the orders change or the member's next order lapses.
+      const until = orders.nextLapseOf(memberId) ?? Infinity;
       const body = orderLists.set(
         key,
         orders.version(),

@@ -96,7 +96,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
           throw new AppError('订单已支付，请勿重复支付');
         return ok(peccOrderRecord(violations.order(order.id, memberId)!));
       }
-      if (request.body.orderId === undefined) orders.expireUnpaid(app.now());
+      if (request.body.orderId === undefined) orders.expireLapsed(app.now());
       const id = request.body.orderId ?? orders.latestUnpaid(memberId);
       if (id === undefined) throw new AppError('没有待支付的订单');
       const order = payableOrder(id, memberId);

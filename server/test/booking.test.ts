@@ -56,8 +56,8 @@ function firstHoliday(s: TestServer, minDays: number): number {
   return day;
 }
 
-async function ordersOf(token: string, status?: string) {
-  const reply = await server.get('/base/getShortOrderList', { page: 1, limit: 50, status }, token);
+async function ordersOf(token: string, status?: string, s: TestServer = server) {
+  const reply = await s.get('/base/getShortOrderList', { page: 1, limit: 50, status }, token);
   assert.equal(reply.code, 0, reply.msg);
   return reply.data.list as any[];
 }
@@ -149,6 +149,98 @@ describe('the race for the last car', () => {
       limit: 30,
     });
     assert.equal(later.data.list.find((c: any) => c.id === ONLY_ONE_CAR_MODEL).hasVehicle, true);
+  });
+});
+
+describe("a member and a store's cars", () => {
+  it('lets a member hold at most two bookings that overlap, also of 40 placed at once', async () => {
+    const s = await startServer();
+    const token = await s.newMember('13900000021', idNumber('19900101', '221'));
+    const from = workingDays(s, 10, 4);
+    const book = (a: number, b: number, store = 2) =>
+      s.post(
+        '/order/addOrder',
+        { ...draft(a, b, { fromStoreId: store, toStoreId: store }), ordersType: 0 },
+        token,
+      );
+    const replies = await Promise.all(Array.from({ length: 40 }, () => book(from, from + 2 * DAY)));
+    assert.equal(replies.filter((r) => r.code === 0).length, 2);
+    for (const r of replies.filter((x) => x.code !== 0))
+      assert.equal(r.msg, '同一时段最多可预订2辆车，请更改用车时间或取消已有订单');
+    // At another store, and for any moment of the two: still a third car at once.
+    assert.match((await book(from + DAY, from + 3 * DAY, 3)).msg, /同一时段最多可预订2辆车/);
+    // A rental that starts as the two end overlaps neither.
+    assert.equal((await book(from + 2 * DAY, from + 4 * DAY)).code, 0);
+
+    const cancelled = (await ordersOf(token, undefined, s)).find((o) => o.pickTime === from)!;
+    assert.equal((await s.post('/order/cancel', { orderId: cancelled.id, reasonId: '1' }, token)).code, 0);
+    const again = await book(from, from + DAY);
+    assert.equal(again.code, 0, `a cancelled booking makes room: ${again.msg}`);
+  });
+
+  it('follows its setting', async () => {
+    const s = await startServer({ maxOverlappingBookings: 1 });
+    const token = await s.newMember('13900000022', idNumber('19900102', '221'));
+    const from = workingDays(s, 10, 2);
+    const body = { ...draft(from, from + 2 * DAY, { fromStoreId: 2, toStoreId: 2 }), ordersType: 0 };
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, () => s.post('/order/addOrder', body, token)),
+    );
+    assert.equal(replies.filter((r) => r.code === 0).length, 1);
+    assert.match(replies.find((r) => r.code !== 0)!.msg, /同一时段最多可预订1辆车/);
+  });
+
+  it('lets a booking paid at the store lapse two hours after its pick-up time, freeing its car', async () => {
+    const s = await startServer();
+    const member = await s.newMember('13900000023', idNumber('19900103', '221'));
+    const other = await s.newMember('13900000024', idNumber('19900104', '221'));
+    // The station store's only car of the model, for a few hours today.
+    const from = s.now() + HOUR;
+    const body = { ...draft(from, from + 5 * HOUR, { modelId: ONLY_ONE_CAR_MODEL }), ordersType: 0 };
+    const placed = await s.post('/order/addOrder', body, member);
+    assert.equal(placed.code, 0, placed.msg);
+    const status = async () =>
+      (await ordersOf(member, undefined, s)).find((o) => o.id === placed.data.id)!.ordersStatus;
+    const hasCar = async () =>
+      (await s.get('/order/carList', { ...draft(from, from + 5 * HOUR), page: 1, limit: 30 })).data.list.find(
+        (c: any) => c.id === ONLY_ONE_CAR_MODEL,
+      ).hasVehicle;
+
+    s.advance(HOUR + 119 * 60_000);
+    assert.equal(await status(), 2, 'still booked within the grace');
+    assert.equal(await hasCar(), false);
+    const rest = { ...body, fromDateTime: s.now(), toDateTime: from + 5 * HOUR };
+    assert.match((await s.post('/order/addOrder', rest, other)).msg, /租满/);
+
+    s.advance(2 * 60_000);
+    assert.equal(await hasCar(), true, 'the car is free once the booking lapsed');
+    assert.equal(await status(), 8);
+    assert.notEqual(
+      (await s.post('/mock/counter', { orderId: placed.data.id, step: 'pickUp' }, member)).code,
+      0,
+      'a lapsed booking is not handed over',
+    );
+    const taken = await s.post('/order/addOrder', { ...rest, fromDateTime: s.now() }, other);
+    assert.equal(taken.code, 0, taken.msg);
+  });
+
+  it('keeps a booking paid in advance past its pick-up time', async () => {
+    const s = await startServer();
+    const member = await s.newMember('13900000025', idNumber('19900105', '221'));
+    const from = s.now() + HOUR;
+    const placed = await s.post(
+      '/order/addOrder',
+      { ...draft(from, from + 2 * DAY, { fromStoreId: 2, toStoreId: 2 }), ordersType: 1 },
+      member,
+    );
+    assert.equal(placed.code, 0, placed.msg);
+    assert.equal(placed.data.ordersType, 1, 'paid in advance');
+    assert.equal((await s.post('/mock/pay', { orderId: placed.data.id }, member)).code, 0);
+    s.advance(4 * HOUR);
+    assert.equal(
+      (await ordersOf(member, undefined, s)).find((o) => o.id === placed.data.id)!.ordersStatus,
+      3,
+    );
   });
 });
 
