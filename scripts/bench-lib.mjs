@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { BROWSER_GEOLOCATION, CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
@@ -18,6 +18,8 @@ export const PHONE = {
   hasTouch: true,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
+  geolocation: BROWSER_GEOLOCATION,
+  permissions: ['geolocation'],
 };
 
 export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -57,7 +59,10 @@ export function startSandbox(www) {
       child.removeAllListeners('exit');
       resolve({
         url: `http://127.0.0.1:${port}/`,
-        stop: () => new Promise((done) => (child.exitCode !== null ? done() : (child.once('exit', done), child.kill('SIGTERM')))),
+        stop: () =>
+          new Promise((done) =>
+            child.exitCode !== null ? done() : (child.once('exit', done), child.kill('SIGTERM')),
+          ),
       });
     };
     child.stdout.on('data', onData);

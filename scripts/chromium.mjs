@@ -19,3 +19,9 @@ export function chromiumPath() {
     throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM');
   }
 }
+
+/**
+ * Where the browsers of the tests and benchmarks are told they are: the sandbox's home place in 昆山
+ * (121.031787, 31.393797 on the app's maps, GCJ-02) as a phone's GPS reports it, in WGS-84.
+ */
+export const BROWSER_GEOLOCATION = { longitude: 121.0272919, latitude: 31.395681 };

@@ -20,6 +20,13 @@ export interface Device {
   splashScreen: Pick<typeof SplashScreen, 'hide'>;
   camera: Pick<typeof Camera, 'getPhoto'>;
   geolocation: Pick<typeof Geolocation, 'getCurrentPosition' | 'checkPermissions' | 'requestPermissions'>;
+  /** Whether the browser has a location API at all (off the phone). */
+  hasGeolocation(): boolean;
+  /**
+   * Calls `listener` whenever the location permission may have changed: on the phone when the app
+   * comes back to the foreground (from the settings), in the browser when the permission changes.
+   */
+  watchLocationPermission(listener: () => void): void;
   navigation: typeof AMapNavigation;
   settings: typeof SystemSettings;
   /** Hands an address (tel:) to the system. */
@@ -41,6 +48,17 @@ export const DEVICE = new InjectionToken<Device>('device', {
       getPhoto: (options) => import('@capacitor/camera').then(({ Camera }) => Camera.getPhoto(options)),
     },
     geolocation: Geolocation,
+    hasGeolocation: () => typeof navigator !== 'undefined' && !!navigator.geolocation,
+    watchLocationPermission: (listener) => {
+      if (Capacitor.isNativePlatform()) {
+        void App.addListener('resume', listener);
+        return;
+      }
+      navigator.permissions
+        ?.query({ name: 'geolocation' })
+        .then((status) => status.addEventListener('change', listener))
+        .catch(() => undefined);
+    },
     navigation: AMapNavigation,
     settings: SystemSettings,
     openAddress: (address) => {

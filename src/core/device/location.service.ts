@@ -1,17 +1,26 @@
 import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+
 import { Dialogs } from '../dialogs';
 import type { Position } from '../global-data';
 import { Logger } from '../logger';
+import { wgs84ToGcj02 } from '../map/coords';
 import { DEVICE, DevicePlatform, errorCode, errorText } from './device';
+import { FeedbackService } from './feedback.service';
 
-/** The fixed position answered off the phone. */
+/** The fixed position answered in a browser without any location API. */
 export const OFF_DEVICE_POSITION: Readonly<Position> = { lng: 121.031787, lat: 31.393797 };
+
+/** What a browser shows when its location is refused or fails. */
+export const BROWSER_LOCATION_FAILED = '定位失败';
 
 const LOCATION_REUSE_MS = 5000;
 const LOCATION_POLL_MS = 1000;
 const LOCATION_TIMEOUT_MS = 10000;
 const LOCATION_FAILED = '获取位置失败';
 const NO_PERMISSION = '缺少定位权限';
+/** The web's PERMISSION_DENIED. */
+const BROWSER_DENIED = 1;
 
 /** One location fetch; waiting callers watch it until it settles. */
 interface LocationFetch {
@@ -21,8 +30,11 @@ interface LocationFetch {
 }
 
 /**
- * The phone's position: one fetch shared by the callers that arrive while it runs, the location
- * service and permission checks, and the prompts when they fail. Off the phone a fixed position.
+ * The phone's position in GCJ-02 (the system of the maps and the stores; the phone's own fix is
+ * WGS-84): one fetch shared by the callers that arrive while it runs, the location service and
+ * permission checks, and the prompts when they fail. In a browser its location API, and a fixed
+ * position only where there is none. A refused permission is never asked for again in the run;
+ * allowed later, the position is fetched again and announced through `regained$`.
  */
 @Injectable({ providedIn: 'root' })
 export class LocationService {
@@ -30,14 +42,20 @@ export class LocationService {
   private readonly platform = inject(DevicePlatform);
   private readonly dialogs = inject(Dialogs);
   private readonly logger = inject(Logger);
+  private readonly feedback = inject(FeedbackService);
 
   private locationTime?: number;
   private locationFetch?: LocationFetch;
   private locationServiceOn = false;
   private locationPermitted = false;
-  /** The last permission request was refused for good; fetching would only fail again. */
+  /** The customer refused the location; it is not asked for again in this run. */
   private permissionRefused = false;
   private permissionAlertShown = false;
+  private watchingPermission = false;
+  private readonly regained = new Subject<Position>();
+
+  /** Positions found after the customer allowed the location that had been refused. */
+  readonly regained$ = this.regained.asObservable();
 
   /**
    * The current position, reused for 5 s. Callers that arrive while a fetch is in flight wait for
@@ -94,19 +112,86 @@ export class LocationService {
   /** Fetches the position now; on failure the user is told and the call fails with "获取位置失败". */
   async getLocation(): Promise<Position> {
     if (!this.platform.isMobile()) {
-      return { ...OFF_DEVICE_POSITION };
+      return this.locateInBrowser();
     }
     await Promise.all([this.assertLocationService(), this.assertLocationAuthorization()]);
     if (this.permissionRefused) {
-      // The refusal was just shown (once per run); fetching would only raise it again.
+      // The refusal was shown when it happened; fetching would only raise it again.
       throw LOCATION_FAILED;
     }
     try {
-      const { coords } = await this.device.geolocation.getCurrentPosition({ timeout: LOCATION_TIMEOUT_MS });
-      return { lng: coords.longitude, lat: coords.latitude };
+      return await this.fetchPosition();
     } catch (err) {
-      this.reportLocationFailure(locationFailureMessage(err), err);
+      const message = locationFailureMessage(err);
+      if (message === NO_PERMISSION) {
+        this.refuse();
+      }
+      this.reportLocationFailure(message, err);
       throw LOCATION_FAILED;
+    }
+  }
+
+  /** The browser's location; its refusal or failure is told as "定位失败", never replaced by a fixed one. */
+  private async locateInBrowser(): Promise<Position> {
+    if (!this.device.hasGeolocation()) {
+      // No location API at all: the screens still run, around the fixed position.
+      return { ...OFF_DEVICE_POSITION };
+    }
+    if (this.permissionRefused && !(await this.permissionGranted())) {
+      throw LOCATION_FAILED;
+    }
+    this.permissionRefused = false;
+    try {
+      return await this.fetchPosition();
+    } catch (err) {
+      if (errorCode(err) === BROWSER_DENIED) {
+        this.refuse();
+      } else {
+        this.logger.log(err, LOCATION_FAILED, errorText(err));
+      }
+      void this.feedback.showToast(BROWSER_LOCATION_FAILED);
+      throw LOCATION_FAILED;
+    }
+  }
+
+  /** One fix from the device, in GCJ-02. */
+  private async fetchPosition(): Promise<Position> {
+    const fix = await this.device.geolocation.getCurrentPosition({ timeout: LOCATION_TIMEOUT_MS });
+    const [lng, lat] = wgs84ToGcj02([fix.coords.longitude, fix.coords.latitude]);
+    return { lng, lat };
+  }
+
+  /** Notes a refusal and, once, starts watching for the customer to allow the location after all. */
+  private refuse(): void {
+    this.permissionRefused = true;
+    this.locationPermitted = false;
+    if (this.watchingPermission) {
+      return;
+    }
+    this.watchingPermission = true;
+    this.device.watchLocationPermission(() => void this.locateWhenAllowed());
+  }
+
+  private async locateWhenAllowed(): Promise<void> {
+    if (!this.permissionRefused || !(await this.permissionGranted())) {
+      return;
+    }
+    this.permit();
+    // A fix held from before the refusal, or a failure, must not answer for the new permission.
+    this.locationTime = undefined;
+    try {
+      this.regained.next(await this.getUserLocation());
+    } catch {
+      // Told by the fetch.
+    }
+  }
+
+  /** Whether the location is allowed now, asked without prompting the customer. */
+  private async permissionGranted(): Promise<boolean> {
+    try {
+      return (await this.device.geolocation.checkPermissions()).location === 'granted';
+    } catch {
+      return false;
     }
   }
 
@@ -160,10 +245,14 @@ export class LocationService {
       }
       return false;
     }
+    if (this.permissionRefused) {
+      // Refused once: not asked again in this run; allowing it in the settings is noticed on return.
+      return false;
+    }
     try {
       // Capacitor answers "denied" once the user refused and the system will not ask again.
       if ((await this.device.geolocation.requestPermissions()).location === 'denied') {
-        this.permissionRefused = true;
+        this.refuse();
         this.showPermissionAlert();
         return false;
       }

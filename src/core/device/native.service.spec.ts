@@ -5,9 +5,11 @@ import { FakeController } from '../overlays.testing';
 import { Cancelled } from './cancelled';
 import { DEVICE, type Device, NativeService, OFF_DEVICE_POSITION } from './native.service';
 
-const PHONE_POSITION = { coords: { longitude: 120.155, latitude: 30.274 } };
+/** A fix at Tiananmen as the phone reports it (WGS-84), and the same place in GCJ-02. */
+const PHONE_POSITION = { coords: { longitude: 116.404, latitude: 39.915 } };
+const PHONE_PLACE = { lng: 116.41024449916938, lat: 39.91640428150164 };
 
-function fakeDevice(platform: 'web' | 'android' | 'ios') {
+function fakeDevice(platform: 'web' | 'android' | 'ios', geolocation = false) {
   return {
     isNativePlatform: () => platform !== 'web',
     getPlatform: () => platform,
@@ -30,6 +32,8 @@ function fakeDevice(platform: 'web' | 'android' | 'ios') {
         coarseLocation: 'granted',
       })),
     },
+    hasGeolocation: vi.fn(() => geolocation),
+    watchLocationPermission: vi.fn<(listener: () => void) => void>(),
     navigation: { navigate: vi.fn(async (): Promise<object> => ({ message: '导航开始' })) },
     settings: {
       openLocationSettings: vi.fn(async () => undefined),
@@ -39,8 +43,8 @@ function fakeDevice(platform: 'web' | 'android' | 'ios') {
   };
 }
 
-function setUp(platform: 'web' | 'android' | 'ios' = 'web') {
-  const device = fakeDevice(platform);
+function setUp(platform: 'web' | 'android' | 'ios' = 'web', geolocation = false) {
+  const device = fakeDevice(platform, geolocation);
   const toasts = new FakeController();
   const loadings = new FakeController();
   const alerts = new FakeController();
@@ -226,7 +230,7 @@ describe('NativeService', () => {
   });
 
   describe('getUserLocation', () => {
-    it('off the phone yields the fixed position', async () => {
+    it('in a browser without a location API yields the fixed position', async () => {
       const { native, device } = setUp('web');
       await expect(native.getUserLocation()).resolves.toEqual({ lng: 121.031787, lat: 31.393797 });
       expect(OFF_DEVICE_POSITION).toEqual({ lng: 121.031787, lat: 31.393797 });
@@ -240,7 +244,7 @@ describe('NativeService', () => {
       await vi.advanceTimersByTimeAsync(1000);
       const second = native.getUserLocation();
       await vi.advanceTimersByTimeAsync(1000);
-      const expected = { lng: 120.155, lat: 30.274 };
+      const expected = PHONE_PLACE;
       await expect(first).resolves.toEqual(expected);
       await expect(second).resolves.toEqual(expected);
       await expect(native.getUserLocation()).resolves.toEqual(expected);
@@ -269,7 +273,7 @@ describe('NativeService', () => {
       expect(alerts.last.options.message).toBe('获取位置错误,错误消息:定位超时');
 
       device.geolocation.getCurrentPosition.mockResolvedValue(PHONE_POSITION);
-      await expect(native.getUserLocation()).resolves.toEqual({ lng: 120.155, lat: 30.274 });
+      await expect(native.getUserLocation()).resolves.toEqual(PHONE_PLACE);
       expect(device.geolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
     });
   });
@@ -343,7 +347,7 @@ describe('NativeService', () => {
     it('with the service off offers its settings, and the fetch still goes ahead', async () => {
       const { native, device, alerts } = setUp('android');
       device.geolocation.checkPermissions.mockRejectedValue({ code: 'OS-PLUG-GLOC-0007' });
-      await expect(native.getLocation()).resolves.toEqual({ lng: 120.155, lat: 30.274 });
+      await expect(native.getLocation()).resolves.toEqual(PHONE_PLACE);
       await settle();
       expect(alerts.last.options).toMatchObject({
         header: '您未开启位置服务',
@@ -386,7 +390,7 @@ describe('NativeService', () => {
 
       // Granted in the settings meanwhile: the next fetch works.
       device.geolocation.checkPermissions.mockResolvedValue({ location: 'granted' });
-      await expect(native.getLocation()).resolves.toEqual({ lng: 120.155, lat: 30.274 });
+      await expect(native.getLocation()).resolves.toEqual(PHONE_PLACE);
     });
 
     it('a failing permission question is logged and answers false', async () => {
@@ -395,6 +399,79 @@ describe('NativeService', () => {
       device.geolocation.requestPermissions.mockRejectedValue(new Error('bridge'));
       expect(await native.assertLocationAuthorization()).toBe(false);
       expect(logger.log).toHaveBeenCalled();
+    });
+  });
+
+  describe('location in a browser', () => {
+    it('converts the fix to GCJ-02', async () => {
+      const { native, device, toasts } = setUp('web', true);
+      await expect(native.getUserLocation()).resolves.toEqual(PHONE_PLACE);
+      expect(device.geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+      expect(toasts.created).toHaveLength(0);
+    });
+
+    const failures: [label: string, error: { code: number; message: string }, askedAgain: boolean][] = [
+      ['refused', { code: 1, message: 'User denied Geolocation' }, false],
+      ['unavailable', { code: 2, message: 'Position unavailable' }, true],
+      ['timed out', { code: 3, message: 'Timeout expired' }, true],
+    ];
+    for (const [label, error, askedAgain] of failures) {
+      it(`${label}: shows 定位失败 in place of a fixed position; ${askedAgain ? 'tries again next time' : 'never asks again'}`, async () => {
+        const { native, device, toasts } = setUp('web', true);
+        device.geolocation.getCurrentPosition.mockRejectedValue(error);
+        device.geolocation.checkPermissions.mockResolvedValue({ location: 'prompt' });
+        await expect(native.getUserLocation()).rejects.toBe('获取位置失败');
+        await settle();
+        expect(toasts.created.map((t) => t.options.message)).toEqual(['定位失败']);
+        await expect(native.getUserLocation()).rejects.toBe('获取位置失败');
+        expect(device.geolocation.getCurrentPosition).toHaveBeenCalledTimes(askedAgain ? 2 : 1);
+        expect(device.watchLocationPermission).toHaveBeenCalledTimes(askedAgain ? 0 : 1);
+      });
+    }
+
+    it('allowed after a refusal: locates again and announces the position', async () => {
+      const { native, device } = setUp('web', true);
+      device.geolocation.getCurrentPosition.mockRejectedValueOnce({ code: 1, message: 'denied' });
+      device.geolocation.checkPermissions.mockResolvedValue({ location: 'denied' });
+      await expect(native.getUserLocation()).rejects.toBe('获取位置失败');
+      const regained = vi.fn();
+      const subscription = native.locationRegained.subscribe(regained);
+      const permissionChanged = device.watchLocationPermission.mock.calls[0][0];
+
+      // A change that is not an allowance changes nothing.
+      permissionChanged();
+      await settle();
+      expect(regained).not.toHaveBeenCalled();
+
+      device.geolocation.checkPermissions.mockResolvedValue({ location: 'granted' });
+      permissionChanged();
+      await settle();
+      expect(regained).toHaveBeenCalledWith(PHONE_PLACE);
+      await expect(native.getUserLocation()).resolves.toEqual(PHONE_PLACE);
+      expect(device.geolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
+      subscription.unsubscribe();
+    });
+  });
+
+  describe('a refused permission on the phone', () => {
+    it('is not asked for again in the run, and is noticed when allowed in the settings', async () => {
+      const { native, device } = setUp('android');
+      device.geolocation.checkPermissions.mockResolvedValue({ location: 'prompt' });
+      device.geolocation.requestPermissions.mockResolvedValue({ location: 'denied' });
+      await expect(native.getLocation()).rejects.toBe('获取位置失败');
+      await expect(native.getLocation()).rejects.toBe('获取位置失败');
+      expect(device.geolocation.requestPermissions).toHaveBeenCalledTimes(1);
+      expect(device.geolocation.getCurrentPosition).not.toHaveBeenCalled();
+
+      const regained = vi.fn();
+      const subscription = native.locationRegained.subscribe(regained);
+      device.geolocation.checkPermissions.mockResolvedValue({ location: 'granted' });
+      // Back from the settings.
+      device.watchLocationPermission.mock.calls[0][0]();
+      await settle();
+      expect(regained).toHaveBeenCalledWith(PHONE_PLACE);
+      expect(device.geolocation.requestPermissions).toHaveBeenCalledTimes(1);
+      subscription.unsubscribe();
     });
   });
 

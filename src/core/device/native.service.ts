@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
 import type { NavigationMode } from '../../plugins/map-navigation';
 import { Dialogs } from '../dialogs';
 import type { Position } from '../global-data';
@@ -12,7 +13,7 @@ import { SystemService } from './system.service';
 
 export { DEVICE, type Device } from './device';
 export { type PictureOptions, pictureFailure } from './camera.service';
-export { OFF_DEVICE_POSITION, locationFailureMessage } from './location.service';
+export { BROWSER_LOCATION_FAILED, OFF_DEVICE_POSITION, locationFailureMessage } from './location.service';
 
 /**
  * The one place where screens reach the phone: feedback (toast, the single loading indicator,
@@ -120,6 +121,11 @@ export class NativeService {
   /** Fetches the position now; on failure the user is told and the call fails with "获取位置失败". */
   getLocation(): Promise<Position> {
     return this.location.getLocation();
+  }
+
+  /** Positions found after the customer allowed the location that had been refused. */
+  get locationRegained(): Observable<Position> {
+    return this.location.regained$;
   }
 
   /** True when the location service is on; otherwise offers its settings and yields false. */
