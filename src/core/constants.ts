@@ -30,6 +30,19 @@ export const COPYRIGHT: readonly [chinese: string, english: string] = environmen
 export const AMAP_KEY: string = environment.amapKey;
 /** AMap web security code that goes with the key. */
 export const AMAP_SECURITY_CODE: string = environment.amapSecurityCode;
+/** A map tile service of the offline map; an empty `url` lets the map draw its own basemap. */
+export interface MapTileService {
+  /** Tile address with {z}, {x}, {y} and, for a subdomain, {s}. */
+  url: string;
+  /** The coordinate system of the tiles: "gcj02" or "wgs84". */
+  coordinateSystem: string;
+  /** Subdomains that {s} takes in turn; empty: none. */
+  subdomains: string;
+  /** Credit shown on the map. */
+  attribution: string;
+}
+/** The offline map's tile service. */
+export const MAP_TILES: Readonly<MapTileService> = environment.mapTiles;
 /** Address of the administrative-division data (province, city, district). */
 export const AREA_DATA_URL: string = environment.areaDataUrl;
 

@@ -19,4 +19,11 @@ export const environment = {
   /** AMap web key; empty selects the offline map. */
   amapKey: '',
   amapSecurityCode: '',
+  /**
+   * A map tile service under the offline map, for deployments that have one: its address ({z}, {x},
+   * {y}, and {s} for one of `subdomains`), the coordinate system its tiles are drawn in ("gcj02" or
+   * "wgs84"), and the credit it asks to be shown. Its host must be allowed by the page's content
+   * policy (img-src). An empty address: the map draws its own from the district outlines.
+   */
+  mapTiles: { url: '', coordinateSystem: 'gcj02', subdomains: '', attribution: '' },
 };

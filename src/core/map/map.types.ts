@@ -74,8 +74,23 @@ export interface MarkerOptions<T> {
   data: T;
   /** Picture address; the store icon when absent. */
   icon?: string;
-  /** Name of the marker for screen readers and hover. */
+  /** Name of the marker: shown under it and read by screen readers. */
   title?: string;
+}
+
+/** Room to keep free at the edges of the map when fitting a view, in pixels. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** How a view is fitted to a set of positions. */
+export interface FitOptions {
+  padding?: MapPadding;
+  /** The closest zoom a fit may reach (a single position, positions close together). */
+  maxZoom?: number;
 }
 
 /** Offset of an info window from its position, in pixels (x right, y down). */
@@ -112,6 +127,10 @@ export interface MapView {
   addMarker<T>(options: MarkerOptions<T>): MapMarker<T>;
   /** Shows custom content at a position, its bottom middle `offset` away from it. */
   openInfoWindow(content: HTMLElement, position: LngLat, offset: PixelOffset): void;
+  /** Shows the "my position" dot at `position`, or removes it (undefined). */
+  showPosition(position: LngLat | undefined): void;
+  /** Moves the view so that every position shows; a map not shown yet fits when it appears. */
+  fitPositions(positions: readonly LngLat[], options?: FitOptions): void;
   createPositionPicker(): Promise<PositionPicker>;
   destroy(): void;
 }

@@ -21,9 +21,20 @@ function fakeAmap(geocodeAnswer: [status: string, result: unknown]) {
         public y: number,
       ) {}
     },
+    Bounds: class {
+      constructor(
+        public southWest: [number, number],
+        public northEast: [number, number],
+      ) {}
+    },
     Map: class extends Handlers {
       clearInfoWindow = vi.fn();
       destroy = vi.fn();
+      zoom = 12;
+      setBounds = vi.fn(() => (this.zoom = 18));
+      getZoom = () => this.zoom;
+      setZoom = vi.fn((z: number) => (this.zoom = z));
+      getContainer = () => ({ clientWidth: 400, clientHeight: 800 });
       constructor(
         public container: HTMLElement,
         public options: Record<string, unknown>,
@@ -41,7 +52,8 @@ function fakeAmap(geocodeAnswer: [status: string, result: unknown]) {
     },
     Marker: class extends Handlers {
       setMap = vi.fn();
-      constructor(public options: { position: [number, number] }) {
+      setPosition = vi.fn();
+      constructor(public options: { position: [number, number]; [key: string]: any }) {
         super();
         made['Marker'].push(this);
       }
@@ -135,22 +147,57 @@ describe('AMap adapter', () => {
   it('adds a store marker carrying its record and names it on click', () => {
     const { api, made } = fakeAmap(['complete', PUDONG]);
     const map = new AmapMapProvider(api).createMap(document.createElement('div'), { zoom: 12 });
-    const store = { id: 7, name: '昆山店' };
-    const marker = map.addMarker({ position: [121.03, 31.39], data: store });
+    const store = { id: 7, name: '昆山店<b>' };
+    const marker = map.addMarker({ position: [121.03, 31.39], data: store, title: store.name });
     const options = made['Marker'][0].options;
     expect(options).toMatchObject({
       map: made['Map'][0],
       position: [121.03, 31.39],
       draggable: false,
       extData: store,
+      title: '昆山店<b>',
     });
-    expect(options.icon).toMatch(/^data:image\/svg\+xml/);
+    // The pin with the name under it, as text.
+    expect(options.content.querySelector('img').src).toMatch(/^data:image\/svg\+xml/);
+    expect(options.content.textContent).toBe('昆山店<b>');
+    expect(options.content.querySelector('b')).toBeNull();
     const clicked = vi.fn();
     marker.on('click', clicked);
     made['Marker'][0].fire('click');
     expect(clicked).toHaveBeenCalledWith(marker);
     expect(clicked.mock.calls[0][0].data).toBe(store);
     expect(marker.getPosition()).toEqual([121.03, 31.39]);
+  });
+
+  it('shows one "my position" dot, moves it and takes it away', () => {
+    const { api, made } = fakeAmap(['complete', PUDONG]);
+    const map = new AmapMapProvider(api).createMap(document.createElement('div'), { zoom: 12 });
+    map.showPosition([121.03, 31.39]);
+    map.showPosition([121.04, 31.4]);
+    expect(made['Marker']).toHaveLength(1);
+    const dot = made['Marker'][0];
+    expect(dot.options.content.getAttribute('aria-label')).toBe('我的位置');
+    expect(dot.setPosition).toHaveBeenCalledWith([121.04, 31.4]);
+    map.showPosition(undefined);
+    expect(dot.setMap).toHaveBeenCalledWith(null);
+  });
+
+  it('fits the view to positions with room for the padding, no closer than the largest zoom', () => {
+    const { api, made } = fakeAmap(['complete', PUDONG]);
+    const map = new AmapMapProvider(api).createMap(document.createElement('div'), { zoom: 12 });
+    map.fitPositions(
+      [
+        [121, 31.4],
+        [121.1, 31.3],
+      ],
+      { padding: { top: 200, right: 0, bottom: 200, left: 0 }, maxZoom: 15 },
+    );
+    const [bounds] = made['Map'][0].setBounds.mock.calls[0];
+    // Half the height is padding: the bounds span twice the positions' latitudes.
+    expect(bounds.southWest[0]).toBeCloseTo(121);
+    expect(bounds.northEast[0]).toBeCloseTo(121.1);
+    expect(bounds.northEast[1] - bounds.southWest[1]).toBeCloseTo(0.2);
+    expect(made['Map'][0].setZoom).toHaveBeenCalledWith(15);
   });
 
   it('opens one custom info window per content with its offset', () => {
@@ -221,7 +268,9 @@ describe('AMap adapter', () => {
     });
     const picker = await map.createPositionPicker();
     expect(api.AMapUI.loadUI).toHaveBeenCalledWith(['misc/PositionPicker'], expect.any(Function));
-    expect(made['Picker'][0].options).toEqual({ mode: 'dragMap', map: made['Map'][0] });
+    expect(made['Picker'][0].options).toMatchObject({ mode: 'dragMap', map: made['Map'][0] });
+    // The crosshair, centred on the place.
+    expect(made['Picker'][0].options.iconStyle).toMatchObject({ size: [44, 44], ancher: [22, 22] });
     const success = vi.fn();
     const fail = vi.fn();
     picker.on('success', success);

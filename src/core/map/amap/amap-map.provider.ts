@@ -4,9 +4,12 @@
  */
 /* eslint-disable @typescript-eslint/no-explicit-any -- the AMap API has no typings of its own here */
 import type { Position } from '../../global-data';
-import { STORE_ICON, STORE_ICON_SIZE } from '../store-icon';
+import { POSITION_DOT_SIZE, installMapElementStyles, markerElement, positionDot } from '../map-elements';
+import { PICKER_ICON, PICKER_ICON_SIZE } from '../picker-icon';
+import { STORE_ICON_SIZE } from '../store-icon';
 import type {
   AddressComponent,
+  FitOptions,
   GeocodeOptions,
   GeocodeResult,
   LngLat,
@@ -91,6 +94,7 @@ class AmapPicker implements PositionPicker {
 
 class AmapMapView implements MapView {
   private readonly windows = new Map<HTMLElement, any>();
+  private me?: any;
 
   constructor(
     private readonly api: AmapApi,
@@ -121,16 +125,58 @@ class AmapMapView implements MapView {
   addMarker<T>(options: MarkerOptions<T>): MapMarker<T> {
     const { AMap } = this.api;
     const { width, height } = STORE_ICON_SIZE;
+    installMapElementStyles();
     const marker = new AMap.Marker({
       map: this.map,
       position: options.position,
-      icon: options.icon ?? STORE_ICON,
+      content: markerElement(options.icon, options.title),
       offset: new AMap.Pixel(-width / 2, -height),
       draggable: false,
       extData: options.data,
       ...(options.title ? { title: options.title } : {}),
     });
     return new AmapMarker(marker, options.data);
+  }
+
+  showPosition(position: LngLat | undefined): void {
+    if (!position) {
+      this.me?.setMap(null);
+      this.me = undefined;
+    } else if (this.me) {
+      this.me.setPosition(position);
+    } else {
+      const { AMap } = this.api;
+      installMapElementStyles();
+      this.me = new AMap.Marker({
+        map: this.map,
+        position,
+        content: positionDot(),
+        offset: new AMap.Pixel(-POSITION_DOT_SIZE / 2, -POSITION_DOT_SIZE / 2),
+        clickable: false,
+        bubble: true,
+        zIndex: 90,
+      });
+    }
+  }
+
+  fitPositions(positions: readonly LngLat[], options: FitOptions = {}): void {
+    if (positions.length === 0) return;
+    const { AMap } = this.api;
+    const lngs = positions.map((p) => p[0]);
+    const lats = positions.map((p) => p[1]);
+    const { top = 0, right = 0, bottom = 0, left = 0 } = options.padding ?? {};
+    // AMap keeps no room at the edges: the bounds grow by the share of the screen the padding takes.
+    const el: HTMLElement | undefined = this.map.getContainer?.();
+    const [w, h] = [el?.clientWidth || 1, el?.clientHeight || 1];
+    const [x0, x1, y0, y1] = [Math.min(...lngs), Math.max(...lngs), Math.min(...lats), Math.max(...lats)];
+    const [dx, dy] = [Math.max(x1 - x0, 1e-4), Math.max(y1 - y0, 1e-4)];
+    const grow = (span: number, a: number, b: number, size: number) =>
+      [(span * a) / Math.max(1, size - a - b), (span * b) / Math.max(1, size - a - b)] as const;
+    const [gl, gr] = grow(dx, left, right, w);
+    const [gb, gt] = grow(dy, bottom, top, h);
+    this.map.setBounds(new AMap.Bounds([x0 - gl, y0 - gb], [x1 + gr, y1 + gt]));
+    if (options.maxZoom !== undefined && this.map.getZoom() > options.maxZoom)
+      this.map.setZoom(options.maxZoom);
   }
 
   openInfoWindow(content: HTMLElement, position: LngLat, offset: PixelOffset): void {
@@ -149,7 +195,20 @@ class AmapMapView implements MapView {
     return new Promise((resolve, reject) => {
       try {
         ui.loadUI(['misc/PositionPicker'], (PositionPicker: any) =>
-          resolve(new AmapPicker(new PositionPicker({ mode: 'dragMap', map: this.map }))),
+          resolve(
+            new AmapPicker(
+              new PositionPicker({
+                mode: 'dragMap',
+                map: this.map,
+                // The crosshair rather than the library's pin; its middle marks the place.
+                iconStyle: {
+                  url: PICKER_ICON,
+                  size: [PICKER_ICON_SIZE.width, PICKER_ICON_SIZE.height],
+                  ancher: [PICKER_ICON_SIZE.width / 2, PICKER_ICON_SIZE.height / 2],
+                },
+              }),
+            ),
+          ),
         );
       } catch (e) {
         reject(e);

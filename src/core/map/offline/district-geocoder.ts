@@ -68,9 +68,13 @@ const NO_DISTRICTS: DistrictTable = { provinces: {}, cities: {}, districts: [] }
 export function tileFile([lng, lat]: LngLat): string | undefined {
   const x = Math.floor(lng / TILE_DEGREES);
   const y = Math.floor(lat / TILE_DEGREES);
+  return hasTile(x, y) ? `${x * TILE_DEGREES}_${y * TILE_DEGREES}-${TILE_SET}.json` : undefined;
+}
+
+/** Whether the cell `x`, `y` (counted in cells from 0°, 0°) has a tile: some district reaches it. */
+export function hasTile(x: number, y: number): boolean {
   const row = TILE_MAP[TILE_MAP.length - 1 - (y - TILE_ORIGIN[1] / TILE_DEGREES)];
-  if (row?.[x - TILE_ORIGIN[0] / TILE_DEGREES] !== '#') return undefined;
-  return `${x * TILE_DEGREES}_${y * TILE_DEGREES}-${TILE_SET}.json`;
+  return row?.[x - TILE_ORIGIN[0] / TILE_DEGREES] === '#';
 }
 
 function isTable(value: unknown): value is DistrictTable {
@@ -78,25 +82,39 @@ function isTable(value: unknown): value is DistrictTable {
   return !!t && typeof t.provinces === 'object' && typeof t.cities === 'object' && Array.isArray(t.districts);
 }
 
+/**
+ * Fetches each file of an asset folder once, on first use, and reads it with `read` (which throws on
+ * a body it cannot use); a failed fetch is tried again next time.
+ */
+export function assetFiles<T>(
+  folder: string,
+  read: (body: unknown, file: string) => T,
+): (file: string) => Promise<T> {
+  const files = new Map<string, Promise<T>>();
+  return (file) => {
+    let entry = files.get(file);
+    if (!entry) {
+      const url = new URL(`${folder}/${file}`, document.baseURI).href;
+      entry = fetch(url).then(async (res) => {
+        if (!res.ok) throw new Error(`${folder}/${file}: HTTP ${res.status}`);
+        return read(await res.json(), file);
+      });
+      files.set(file, entry);
+      entry.catch(() => files.delete(file));
+    }
+    return entry;
+  };
+}
+
 /** Fetches each tile once, on first use; a failed fetch is tried again next time. */
 export function tileLoader(): DistrictSource {
-  const tiles = new Map<string, Promise<DistrictTable>>();
+  const tiles = assetFiles('assets/geo/district-tiles', (body, file) => {
+    if (!isTable(body)) throw new Error(`district tile ${file}: not a district table`);
+    return body;
+  });
   return (position) => {
     const file = tileFile(position);
-    if (!file) return Promise.resolve(NO_DISTRICTS);
-    let tile = tiles.get(file);
-    if (!tile) {
-      const url = new URL(`assets/geo/district-tiles/${file}`, document.baseURI).href;
-      tile = fetch(url).then(async (res) => {
-        if (!res.ok) throw new Error(`district tile ${file}: HTTP ${res.status}`);
-        const body: unknown = await res.json();
-        if (!isTable(body)) throw new Error(`district tile ${file}: not a district table`);
-        return body;
-      });
-      tiles.set(file, tile);
-      tile.catch(() => tiles.delete(file));
-    }
-    return tile;
+    return file ? tiles(file) : Promise.resolve(NO_DISTRICTS);
   };
 }
 

@@ -1,6 +1,11 @@
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
+
+import type { MapTileService } from '../../constants';
+import { gcj02ToWgs84 } from '../coords';
 import { addressOf, type PickedPlace } from '../map.types';
+import type { BasemapSources } from './district-basemap';
 import type { DistrictTable } from './district-geocoder';
-import { OfflineMapProvider } from './offline-map.provider';
+import { OfflineMapProvider, crsOf } from './offline-map.provider';
 
 /** Two districts: enough to tell a found place from a failed one. */
 const TABLE: DistrictTable = {
@@ -12,13 +17,30 @@ const TABLE: DistrictTable = {
   ],
 };
 
-function mapOn(provider: OfflineMapProvider) {
+const NO_TILES: MapTileService = { url: '', coordinateSystem: 'gcj02', subdomains: '', attribution: '' };
+/** A basemap whose data never arrives: these tests are about what lies over it. */
+const NO_BASEMAP: BasemapSources = {
+  outlines: () => new Promise(() => {}),
+  districts: () => new Promise(() => {}),
+};
+const provider = (tiles = NO_TILES) => new OfflineMapProvider(async () => TABLE, tiles, NO_BASEMAP);
+
+/** A map element that jsdom gives a size, as a screen would. */
+function sized(width = 390, height = 700): HTMLElement {
   const el = document.createElement('div');
+  Object.defineProperty(el, 'clientWidth', { get: () => width, configurable: true });
+  Object.defineProperty(el, 'clientHeight', { get: () => height, configurable: true });
   document.body.appendChild(el);
-  return provider.createMap(el, { center: [121.031787, 31.393797], zoom: 12, resizeEnable: true });
+  return el;
+}
+
+function mapOn(p: OfflineMapProvider) {
+  return p.createMap(sized(), { center: [121.031787, 31.393797], zoom: 12, resizeEnable: true });
 }
 
 describe('offline map', () => {
+  afterEach(() => document.body.replaceChildren());
+
   it("geocodes with the districts of the position's tile and fails politely without them", async () => {
     const tile = vi.fn(async () => TABLE);
     const found = await new OfflineMapProvider(tile).getAddress([121.6, 31.2]);
@@ -32,7 +54,7 @@ describe('offline map', () => {
   });
 
   it('reports "complete" once built and names the city of its centre', async () => {
-    const map = mapOn(new OfflineMapProvider(async () => TABLE));
+    const map = mapOn(provider());
     await new Promise<void>((done) => map.on('complete', done));
     const names = await new Promise((done) => map.getCity(done));
     expect(names).toEqual({ province: '江苏省', city: '苏州市', district: '昆山市', adcode: '320583' });
@@ -41,26 +63,121 @@ describe('offline map', () => {
 
   it('gives empty names for a centre outside every district', async () => {
     const el = document.createElement('div');
-    const map = new OfflineMapProvider(async () => TABLE).createMap(el, { center: [-74, 40.7], zoom: 12 });
+    const map = provider().createMap(el, { center: [-74, 40.7], zoom: 12 });
     expect(await new Promise((done) => map.getCity(done))).toEqual({ province: '', city: '', district: '' });
     map.destroy();
   });
 
-  it('carries the record on a marker and hands it back on click', () => {
-    const map = mapOn(new OfflineMapProvider(async () => TABLE));
-    const store = { id: 1, name: '昆山火车站店' };
+  it('carries the record on a marker, shows its name as text and hands the record back on click', () => {
+    const map = mapOn(provider());
+    const store = { id: 1, name: '昆山火车站店<i>' };
     const marker = map.addMarker({ position: [121.0328, 31.3921], data: store, title: store.name });
     const clicked = vi.fn();
     marker.on('click', clicked);
-    document.querySelector<HTMLElement>('img[title="昆山火车站店"]')!.click();
+    const button = document.querySelector<HTMLElement>('[role="button"][title="昆山火车站店<i>"]')!;
+    expect(button.textContent).toBe('昆山火车站店<i>');
+    expect(button.querySelector('i')).toBeNull();
+    button.click();
     expect(clicked).toHaveBeenCalledWith(marker);
     expect(marker.data).toBe(store);
     expect(marker.getPosition()).toEqual([121.0328, 31.3921]);
     map.destroy();
   });
 
+  it('shows one "my position" dot, moves it and takes it away', () => {
+    const map = mapOn(provider());
+    const dots = () => document.querySelectorAll('[role="img"][aria-label="我的位置"]');
+    map.showPosition([121.03, 31.39]);
+    map.showPosition([121.04, 31.38]);
+    expect(dots()).toHaveLength(1);
+    map.showPosition(undefined);
+    expect(dots()).toHaveLength(0);
+    map.destroy();
+  });
+
+  it('fits the view to positions, and a map without a size when it gets one', () => {
+    const map = mapOn(provider());
+    const west: [number, number] = [120.9, 31.35];
+    const east: [number, number] = [121.1, 31.45];
+    map.fitPositions([west, east]);
+    const inView = (b = map.getBounds()) =>
+      [west, east].every(
+        ([x, y]) => x >= b.southWest[0] && x <= b.northEast[0] && y >= b.southWest[1] && y <= b.northEast[1],
+      );
+    expect(inView()).toBe(true);
+
+    const el = sized(0, 0);
+    const hidden = provider().createMap(el, { center: [116.4, 39.9], zoom: 12 });
+    hidden.fitPositions([west, east]);
+    expect(hidden.getCenter()).toEqual([116.4, 39.9]);
+    Object.defineProperty(el, 'clientWidth', { get: () => 390 });
+    Object.defineProperty(el, 'clientHeight', { get: () => 700 });
+    (hidden as unknown as { resized(): void }).resized();
+    const [lng, lat] = hidden.getCenter();
+    expect(lng).toBeCloseTo(121, 1);
+    expect(lat).toBeCloseTo(31.4, 1);
+    map.destroy();
+    hidden.destroy();
+  });
+
+  it('fits no closer than the largest zoom asked', () => {
+    const map = mapOn(provider());
+    map.fitPositions([[121.03, 31.39]], { maxZoom: 15 });
+    const { southWest, northEast } = map.getBounds();
+    // 390 px at zoom 15 is about 1.2 km, some 0.013° of longitude.
+    expect(northEast[0] - southWest[0]).toBeCloseTo((390 / 256 / 2 ** 15) * 360, 3);
+    map.destroy();
+  });
+
+  const services: [label: string, tiles: MapTileService, drawn: RegExp | 'basemap'][] = [
+    ['no tile service', NO_TILES, 'basemap'],
+    [
+      'a GCJ-02 service with subdomains',
+      { ...NO_TILES, url: 'https://t{s}.example.cn/{z}/{x}/{y}.png', subdomains: '12' },
+      /^https:\/\/t[12]\.example\.cn\/12\/\d+\/\d+\.png$/,
+    ],
+    [
+      'a WGS-84 service',
+      { ...NO_TILES, url: 'https://tiles.example.org/{z}/{x}/{y}.png', coordinateSystem: 'wgs84' },
+      /^https:\/\/tiles\.example\.org\/12\/\d+\/\d+\.png$/,
+    ],
+    [
+      'a service in a system the map cannot draw',
+      { ...NO_TILES, url: 'https://x.example/{z}/{x}/{y}.png', coordinateSystem: 'bd09' },
+      'basemap',
+    ],
+  ];
+  for (const [label, tiles, drawn] of services) {
+    it(`${label}: draws ${drawn === 'basemap' ? "the app's own basemap" : "the service's tiles"}`, () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const map = mapOn(provider(tiles));
+      const images = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].map((i) => i.src);
+      const canvases = document.querySelectorAll('canvas.leaflet-tile');
+      if (drawn === 'basemap') {
+        expect(images).toHaveLength(0);
+        expect(canvases.length).toBeGreaterThan(0);
+      } else {
+        expect(images.length).toBeGreaterThan(0);
+        for (const src of images) expect(src).toMatch(drawn);
+        expect(canvases).toHaveLength(0);
+      }
+      map.destroy();
+    });
+  }
+
+  it('over WGS-84 tiles a position is drawn where the tiles have the place', () => {
+    const place = L.latLng(31.393797, 121.031787);
+    const [lng, lat] = gcj02ToWgs84([place.lng, place.lat]);
+    const drawn = crsOf('wgs84').latLngToPoint(place, 16);
+    const onTiles = L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 16);
+    expect(drawn.distanceTo(onTiles)).toBeLessThan(0.01);
+    // The offset corrected is hundreds of metres: some 50 px at zoom 16.
+    expect(drawn.distanceTo(L.CRS.EPSG3857.latLngToPoint(place, 16))).toBeGreaterThan(50);
+    expect(crsOf('wgs84').pointToLatLng(drawn, 16).distanceTo(place)).toBeLessThan(0.01);
+  });
+
   it('opens one info window at a time and closes it on request', () => {
-    const map = mapOn(new OfflineMapProvider(async () => TABLE));
+    const map = mapOn(provider());
     const first = Object.assign(document.createElement('span'), { textContent: 'A' });
     const second = Object.assign(document.createElement('span'), { textContent: 'B' });
     map.openInfoWindow(first, [121.03, 31.39], { x: 15, y: -35 });
@@ -73,7 +190,7 @@ describe('offline map', () => {
   });
 
   it('position picker: a place after each move, "fail" outside every district', async () => {
-    const map = mapOn(new OfflineMapProvider(async () => TABLE));
+    const map = mapOn(provider());
     const picker = await map.createPositionPicker();
     const places: PickedPlace[] = [];
     const fail = vi.fn();

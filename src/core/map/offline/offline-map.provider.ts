@@ -1,12 +1,25 @@
 /**
- * The map without a network: a Leaflet map with no tiles (a plain background with a scale and the
- * markers) and the district-table geocoder. Loaded only when the AMap web API is not used.
+ * The map without a network service: a Leaflet map over the app's own basemap (land, water, district
+ * borders and names from the bundled outline and district tiles) or, where the deployment has one, a
+ * tile service's tiles; the markers with their names, the "my position" dot and the district-table
+ * geocoder. Loaded only when the AMap web API is not used.
  */
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
 
-import { STORE_ICON, STORE_ICON_SIZE } from '../store-icon';
+import { MAP_TILES, type MapTileService } from '../../constants';
+import { type CoordinateSystem, gcj02ToWgs84, wgs84ToGcj02 } from '../coords';
+import {
+  POSITION_DOT_SIZE,
+  installMapElementStyles,
+  markerElement,
+  namesThatFit,
+  positionDot,
+} from '../map-elements';
+import { PICKER_ICON } from '../picker-icon';
+import { STORE_ICON_SIZE } from '../store-icon';
 import type {
+  FitOptions,
   GeocodeOptions,
   GeocodeResult,
   LngLat,
@@ -21,24 +34,28 @@ import type {
   PlaceNames,
   PositionPicker,
 } from '../map.types';
+import { BASEMAP_SOURCES, BASEMAP_STYLE, type BasemapSources, districtBasemap } from './district-basemap';
 import { DistrictGeocoder, type DistrictSource, loadDistrictTile } from './district-geocoder';
 
 /** Centre of a map built without one: the app's default position. */
 export const DEFAULT_CENTER: LngLat = [121.031787, 31.393797];
 
+/** Zoom limits of the offline map: its own basemap has nothing to show further out. */
+const MIN_ZOOM = 9;
+const MAX_ZOOM = 18;
+
 const STYLE_ID = 'zv-offline-map-style';
 const OWN_CSS = `
-.zv-offline-map { background: #eef1f4; background-image: linear-gradient(#e2e6ea 1px, transparent 1px),
-  linear-gradient(90deg, #e2e6ea 1px, transparent 1px); background-size: 48px 48px; }
+.zv-offline-map { background: ${BASEMAP_STYLE.land}; }
+.zv-marker-icon { background: none; border: none; }
 .zv-info .leaflet-popup-content-wrapper { background: none; box-shadow: none; padding: 0; border-radius: 0; }
 .zv-info { margin-bottom: 0; }
 .zv-info .leaflet-popup-content { margin: 0; width: auto !important; white-space: nowrap; }
 .zv-info .leaflet-popup-tip-container { display: none; }
-.zv-picker-pin { position: absolute; left: 50%; top: 50%; z-index: 500; pointer-events: none;
-  transform: translate(-50%, -100%); }
 `;
 
 function installStyles(): void {
+  installMapElementStyles();
   if (document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
@@ -55,6 +72,7 @@ class OfflineMarker<T> implements MapMarker<T> {
   constructor(
     private readonly marker: L.Marker,
     readonly data: T,
+    private readonly removed: () => void,
   ) {}
 
   getPosition(): LngLat {
@@ -67,7 +85,15 @@ class OfflineMarker<T> implements MapMarker<T> {
 
   remove(): void {
     this.marker.remove();
+    this.removed();
   }
+}
+
+/** A store marker and its name, measured once. */
+interface NamedMarker {
+  marker: L.Marker;
+  name?: HTMLElement;
+  width?: number;
 }
 
 class OfflinePicker implements PositionPicker {
@@ -90,7 +116,7 @@ class OfflinePicker implements PositionPicker {
     if (!this.pin) {
       this.pin = document.createElement('img');
       this.pin.className = 'zv-picker-pin';
-      this.pin.setAttribute('src', STORE_ICON);
+      this.pin.setAttribute('src', PICKER_ICON);
       this.pin.setAttribute('alt', '');
       this.map.getContainer().appendChild(this.pin);
       this.map.on('moveend', this.moved);
@@ -126,13 +152,61 @@ class OfflinePicker implements PositionPicker {
   }
 }
 
+/** A fit asked for while the map had no size (hidden), made when it gets one. */
+type PendingFit = { bounds: L.LatLngBounds; options: L.FitBoundsOptions };
+
 class OfflineMapView implements MapView {
   private readonly popups = new Set<L.Popup>();
+  private me?: L.Marker;
+  private pendingFit?: PendingFit;
+  private readonly named = new Set<NamedMarker>();
+  private declutterQueued = false;
+  private removed = false;
 
   constructor(
     private readonly map: L.Map,
     private readonly provider: OfflineMapProvider,
-  ) {}
+  ) {
+    map.on('zoomend', () => this.queueDeclutter());
+    map.on('unload', () => (this.removed = true));
+  }
+
+  /** Names that would cover other names or pins are hidden, once per frame however many changes. */
+  private queueDeclutter(): void {
+    if (this.declutterQueued) return;
+    this.declutterQueued = true;
+    requestAnimationFrame(() => {
+      this.declutterQueued = false;
+      // A hidden map measures nothing; it declutters when it is shown (resized).
+      if (this.removed || !this.hasSize()) return;
+      const entries = [...this.named];
+      const fits = namesThatFit(
+        entries.map((e) => {
+          const { x, y } = this.map.latLngToContainerPoint(e.marker.getLatLng());
+          e.width ??= e.name?.offsetWidth ?? 0;
+          return { x, y, nameWidth: e.width };
+        }),
+      );
+      entries.forEach((e, i) => e.name?.classList.toggle('zv-marker-name-hidden', !fits[i]));
+    });
+  }
+
+  /** The map's element changed size: measure it again and make a fit that waited for it. */
+  resized(): void {
+    if (this.removed) return;
+    this.map.invalidateSize();
+    this.queueDeclutter();
+    const fit = this.pendingFit;
+    if (fit && this.hasSize()) {
+      this.pendingFit = undefined;
+      this.map.fitBounds(fit.bounds, fit.options);
+    }
+  }
+
+  private hasSize(): boolean {
+    const { x, y } = this.map.getSize();
+    return x > 0 && y > 0;
+  }
 
   on(event: 'complete' | 'click', handler: () => void): void {
     if (event === 'click') this.map.on('click', () => handler());
@@ -163,8 +237,10 @@ class OfflineMapView implements MapView {
 
   addMarker<T>(options: MarkerOptions<T>): MapMarker<T> {
     const { width, height } = STORE_ICON_SIZE;
-    const icon = L.icon({
-      iconUrl: options.icon ?? STORE_ICON,
+    const body = markerElement(options.icon, options.title);
+    const icon = L.divIcon({
+      html: body,
+      className: 'zv-marker-icon',
       iconSize: [width, height],
       iconAnchor: [width / 2, height],
     });
@@ -173,10 +249,66 @@ class OfflineMapView implements MapView {
       draggable: false,
       keyboard: true,
       title: options.title ?? '',
-      alt: options.title ?? '',
+      riseOnHover: true,
     });
     marker.addTo(this.map);
-    return new OfflineMarker(marker, options.data);
+    // Named however its name shows: a name hidden to make room still names the button.
+    if (options.title) marker.getElement()?.setAttribute('aria-label', options.title);
+    const entry: NamedMarker = {
+      marker,
+      name: body.querySelector<HTMLElement>('.zv-marker-name') ?? undefined,
+    };
+    this.named.add(entry);
+    this.queueDeclutter();
+    return new OfflineMarker(marker, options.data, () => {
+      this.named.delete(entry);
+      this.queueDeclutter();
+    });
+  }
+
+  showPosition(position: LngLat | undefined): void {
+    if (!position) {
+      this.me?.remove();
+      this.me = undefined;
+      return;
+    }
+    if (this.me) {
+      this.me.setLatLng(toLatLng(position));
+      return;
+    }
+    const half = POSITION_DOT_SIZE / 2;
+    this.me = L.marker(toLatLng(position), {
+      icon: L.divIcon({
+        html: positionDot(),
+        className: 'zv-marker-icon',
+        iconSize: [POSITION_DOT_SIZE, POSITION_DOT_SIZE],
+        iconAnchor: [half, half],
+      }),
+      interactive: false,
+      keyboard: false,
+      // Under the store markers: a store at the member's door stays tappable.
+      zIndexOffset: -1000,
+    }).addTo(this.map);
+  }
+
+  fitPositions(positions: readonly LngLat[], options: FitOptions = {}): void {
+    if (positions.length === 0) return;
+    const { top = 0, right = 0, bottom = 0, left = 0 } = options.padding ?? {};
+    const fit: PendingFit = {
+      bounds: L.latLngBounds(positions.map(toLatLng)),
+      options: {
+        paddingTopLeft: [left, top],
+        paddingBottomRight: [right, bottom],
+        maxZoom: options.maxZoom,
+        animate: false,
+      },
+    };
+    if (this.hasSize()) {
+      this.pendingFit = undefined;
+      this.map.fitBounds(fit.bounds, fit.options);
+    } else {
+      this.pendingFit = fit;
+    }
   }
 
   openInfoWindow(content: HTMLElement, position: LngLat, offset: PixelOffset): void {
@@ -210,32 +342,87 @@ class OfflineMapView implements MapView {
 export class OfflineMapProvider implements MapProvider {
   private readonly geocoder: DistrictGeocoder;
 
-  constructor(districts: DistrictSource = loadDistrictTile) {
+  constructor(
+    districts: DistrictSource = loadDistrictTile,
+    private readonly tiles: Readonly<MapTileService> = MAP_TILES,
+    private readonly basemap: BasemapSources = BASEMAP_SOURCES,
+  ) {
     this.geocoder = new DistrictGeocoder(districts);
   }
 
   createMap(container: HTMLElement, options: MapOptions): MapView {
     installStyles();
     container.classList.add('zv-offline-map');
+    const service = tileService(this.tiles);
     const map = L.map(container, {
+      crs: crsOf(service?.coordinateSystem ?? 'gcj02'),
       center: toLatLng(options.center ?? DEFAULT_CENTER),
-      zoom: options.zoom,
+      zoom: Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, options.zoom)),
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
       scrollWheelZoom: options.scrollWheel !== false,
-      attributionControl: false,
+      attributionControl: !!service?.attribution,
       zoomControl: false,
     });
+    if (service) {
+      L.tileLayer(service.url, {
+        subdomains: service.subdomains || 'abc',
+        maxZoom: MAX_ZOOM,
+        attribution: service.attribution,
+      }).addTo(map);
+      map.attributionControl?.setPrefix(false);
+    } else {
+      districtBasemap(this.basemap).addTo(map);
+    }
     L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
+    const view = new OfflineMapView(map, this);
     // Leaflet measures its element once; a screen that appears or resizes later needs a new measure.
     if (options.resizeEnable && typeof ResizeObserver !== 'undefined') {
-      const observer = new ResizeObserver(() => map.invalidateSize());
+      const observer = new ResizeObserver(() => view.resized());
       observer.observe(container);
       map.on('unload', () => observer.disconnect());
     }
-    setTimeout(() => map.invalidateSize());
-    return new OfflineMapView(map, this);
+    setTimeout(() => view.resized());
+    return view;
   }
 
   getAddress(position: LngLat, options?: GeocodeOptions): Promise<GeocodeResult> {
     return this.geocoder.getAddress(position, options);
   }
+}
+
+const SYSTEMS: readonly string[] = ['gcj02', 'wgs84'] satisfies CoordinateSystem[];
+
+/** The tile service of the settings, or undefined when there is none or it cannot be used. */
+function tileService(
+  tiles: Readonly<MapTileService>,
+): (MapTileService & { coordinateSystem: CoordinateSystem }) | undefined {
+  if (!tiles.url) return undefined;
+  if (!SYSTEMS.includes(tiles.coordinateSystem)) {
+    console.warn(`map tiles in "${tiles.coordinateSystem}" cannot be drawn; the app's own basemap is used`);
+    return undefined;
+  }
+  return { ...tiles, coordinateSystem: tiles.coordinateSystem as CoordinateSystem };
+}
+
+/**
+ * The map's projection: positions are GCJ-02 everywhere in the app; tiles drawn in WGS-84 need each
+ * position converted before it is projected.
+ */
+export function crsOf(system: CoordinateSystem): L.CRS {
+  if (system === 'gcj02') return L.CRS.EPSG3857;
+  const mercator = L.Projection.SphericalMercator;
+  const projection: L.Projection = {
+    bounds: mercator.bounds,
+    project: (p: L.LatLng) => {
+      const [lng, lat] = gcj02ToWgs84([p.lng, p.lat]);
+      return mercator.project(L.latLng(lat, lng));
+    },
+    unproject: (point: L.Point) => {
+      const p = mercator.unproject(point);
+      const [lng, lat] = wgs84ToGcj02([p.lng, p.lat]);
+      return L.latLng(lat, lng);
+    },
+  };
+  return L.Util.extend({}, L.CRS.EPSG3857, { projection }) as L.CRS;
 }

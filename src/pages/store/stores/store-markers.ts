@@ -40,13 +40,15 @@ export class StoreMarkers<T extends MarkedStore> {
     return this.entries.size;
   }
 
-  /** Puts the stores on the map. */
-  show(stores: readonly T[]): void {
+  /** Puts the stores on the map; the positions of those it shows. */
+  show(stores: readonly T[]): LngLat[] {
+    const shown: LngLat[] = [];
     for (const store of stores) {
       if (typeof store !== 'object' || store === null) continue;
       const pos = knownPosition(store.lon, store.lat);
       if (!pos) continue;
       const at: LngLat = [pos.lng, pos.lat];
+      shown.push(at);
       const key = storeKey(store, at);
       const entry = this.entries.get(key);
       if (entry) {
@@ -57,6 +59,7 @@ export class StoreMarkers<T extends MarkedStore> {
       }
       this.entries.set(key, { store, marker: this.add(key, at, store.name) });
     }
+    return shown;
   }
 
   private add(key: string, position: LngLat, title: string | undefined): MapMarker<string> {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 
 import { NativeService } from '../../../core/device/native.service';
 import { GlobalData } from '../../../core/global-data';
@@ -8,7 +9,7 @@ import { Nav } from '../../../core/nav/nav';
 import { navDouble, type NavDouble } from '../../../core/nav/nav.testing';
 import { CommonService } from '../../../service/common.service';
 import type { StoreRecord } from '../../../service/records';
-import { StoresPage } from './stores.page';
+import { STORES_FIT, StoresPage } from './stores.page';
 
 const KUNSHAN: StoreRecord[] = [
   { id: 1, name: '昆山火车站店', address: '站前路8号', lon: 121.03, lat: 31.39, areaName: '玉山镇', area: 1 },
@@ -59,6 +60,8 @@ function fakeMap(names: PlaceNames) {
       };
     }),
     openInfoWindow: vi.fn(),
+    showPosition: vi.fn(),
+    fitPositions: vi.fn(),
     destroy: vi.fn(),
   };
   const live = () => made.filter((m) => !m.removed);
@@ -73,6 +76,7 @@ describe('StoresPage', () => {
     getUserLocation: ReturnType<typeof vi.fn>;
     showToast: ReturnType<typeof vi.fn>;
     navigation: ReturnType<typeof vi.fn>;
+    locationRegained: Subject<{ lng: number; lat: number }>;
   };
   let common: { getCityByName: ReturnType<typeof vi.fn>; getStoreList: ReturnType<typeof vi.fn> };
   let mapService: { createMap: ReturnType<typeof vi.fn>; createInfoWindow: ReturnType<typeof vi.fn> };
@@ -86,6 +90,7 @@ describe('StoresPage', () => {
       getUserLocation: vi.fn(async () => ({ ...HERE })),
       showToast: vi.fn(async () => undefined),
       navigation: vi.fn(async () => 'ok'),
+      locationRegained: new Subject(),
     };
     common = {
       getCityByName: vi.fn(async (name: string) =>
@@ -201,6 +206,54 @@ describe('StoresPage', () => {
       expect(mapService.createMap).toHaveBeenCalledTimes(2);
       // The rebuilt map has its markers.
       expect(maps[1].live()).toHaveLength(3);
+    });
+  });
+
+  describe('the view', () => {
+    const stores = (list: StoreRecord[]) =>
+      list.map((s): [number, number] => [s.lon as number, s.lat as number]);
+
+    it("shows the member's dot and fits the view to the city's stores and the member", async () => {
+      await open();
+      expect(maps[0].map.showPosition).toHaveBeenCalledWith([HERE.lng, HERE.lat]);
+      expect(maps[0].map.fitPositions).toHaveBeenCalledExactlyOnceWith(
+        [...stores(KUNSHAN), [HERE.lng, HERE.lat]],
+        STORES_FIT,
+      );
+    });
+
+    it("fits again to a city chosen by hand, to its stores only, the first city's markers staying", async () => {
+      const { click } = await open();
+      nav.presentModal.mockResolvedValue({ id: 320500, names: '苏州' });
+      await click('.city-row');
+      expect(maps[0].map.fitPositions).toHaveBeenLastCalledWith(stores(SUZHOU), STORES_FIT);
+      expect(maps[0].live()).toHaveLength(4);
+    });
+
+    it('without a position: no dot, a fit to the stores alone', async () => {
+      native.getUserLocation.mockRejectedValue('获取位置失败');
+      await open();
+      expect(maps[0].map.showPosition).toHaveBeenCalledWith(undefined);
+      expect(maps[0].map.fitPositions).toHaveBeenCalledWith(stores(KUNSHAN), STORES_FIT);
+    });
+
+    it('a position allowed later: the dot, navigation from it, and the city around it', async () => {
+      native.getUserLocation.mockRejectedValue('获取位置失败');
+      const { click, fixture } = await open();
+      const shanghai = { lng: 121.47, lat: 31.23 };
+      maps[0].map.getCity.mockImplementation((cb: (n: PlaceNames) => void) =>
+        cb({ province: '上海市', city: '', district: '黄浦区' }),
+      );
+      common.getCityByName.mockResolvedValue([{ id: 2, names: '上海', number: '310100' }]);
+      native.locationRegained.next(shanghai);
+      await new Promise((r) => setTimeout(r));
+      await fixture.whenStable();
+      expect(globalData.pos).toEqual(shanghai);
+      expect(maps[0].map.showPosition).toHaveBeenLastCalledWith([shanghai.lng, shanghai.lat]);
+      expect(common.getStoreList).toHaveBeenLastCalledWith(310100, shanghai.lng, shanghai.lat);
+      maps[0].tap(0);
+      await click('.bubble-nav');
+      expect(native.navigation).toHaveBeenCalledWith(shanghai, { lng: 121.03, lat: 31.39 }, 0);
     });
   });
 

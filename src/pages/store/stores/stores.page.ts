@@ -20,6 +20,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
+import type { Subscription } from 'rxjs';
 import { chevronForward, navigateCircle } from 'ionicons/icons';
 
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
@@ -41,6 +42,15 @@ import { searchStores } from './store-search';
 
 /** The city shown when no map could be built. */
 export const FALLBACK_CITY: ServiceCity = { id: 310100, names: '上海' };
+
+/**
+ * Room kept free when the view is fitted to the stores: the search bar over the top, the pin above
+ * each position and the name under it.
+ */
+export const STORES_FIT = {
+  padding: { top: 104, right: 60, bottom: 36, left: 60 },
+  maxZoom: 15,
+} as const;
 
 /**
  * Stores around the member: a map with a marker per store of the map's city (a bubble with the name,
@@ -116,9 +126,11 @@ export class StoresPage implements OnInit, OnDestroy {
   private cityChosen = false;
   private opening = false;
   private destroyed = false;
+  private readonly regained: Subscription;
 
   constructor() {
     addIcons({ chevronForward, navigateCircle });
+    this.regained = this.native.locationRegained.subscribe((pos) => void this.locatedLater(pos));
   }
 
   ngOnInit(): void {
@@ -131,6 +143,7 @@ export class StoresPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.regained.unsubscribe();
     this.map?.destroy();
   }
 
@@ -251,6 +264,7 @@ export class StoresPage implements OnInit, OnDestroy {
         return;
       }
       this.map = map;
+      map.showPosition(pos ? [pos.lng, pos.lat] : undefined);
       this.markers = new StoreMarkers<StoreRecord>(map, (store, at) => this.openBubble(store, at));
       map.on('complete', () => (this.mapIsComplete = true));
       map.on('click', () => this.closeBubble());
@@ -287,10 +301,29 @@ export class StoresPage implements OnInit, OnDestroy {
       this.stores.set(groupByDistrict(list));
       this.storesLoaded.set(true);
       this.current.set(0);
-      this.markers?.show(list);
+      const shown = this.markers?.show(list) ?? [];
+      // The city found around the member shows the member too; a city chosen by hand only its stores.
+      if (from && !this.cityChosen) shown.push([from.lng, from.lat]);
+      this.map?.fitPositions(shown, STORES_FIT);
     } catch {
       // Told by the HTTP pipeline.
     }
+  }
+
+  /**
+   * The position found after the member allowed the location: the dot, the start of navigation and,
+   * while no city was chosen by hand, the city around it.
+   */
+  private async locatedLater(pos: Position): Promise<void> {
+    if (this.destroyed || this.startPoint) return;
+    this.startPoint = pos;
+    this.globalData.pos = pos;
+    const map = this.map;
+    if (!map) return;
+    map.showPosition([pos.lng, pos.lat]);
+    if (this.cityChosen) return;
+    map.fitPositions([[pos.lng, pos.lat]], { maxZoom: 12 });
+    map.getCity((names) => void this.findCity(names, map));
   }
 
   private cityStores(cityId: number): Promise<StoreRecord[]> {
