@@ -2,6 +2,7 @@
  * Finding stores against the sandbox server with the offline map: the "附近" tab's markers and list,
  * the search bar, a store's detail with its gallery and sharing, and the home shortcut's pushed copy.
  */
+import type { Locator, Page } from '@playwright/test';
 import { Api, expect, openApp, test } from './fixtures';
 
 interface Store {
@@ -10,15 +11,36 @@ interface Store {
   areaName: string;
 }
 
-/** 昆山's stores as the server lists them around the position a browser is given. */
-async function kunshanStores(api: Api): Promise<Store[]> {
-  const reply = await api.get<Store[]>('/base/storeList', {
-    cityId: 320583,
-    lon: 121.031787,
-    lat: 31.393797,
-  });
+/** A city's stores as the server lists them around the position a browser is given. */
+async function storesOf(api: Api, cityId: number): Promise<Store[]> {
+  const reply = await api.get<Store[]>('/base/storeList', { cityId, lon: 121.031787, lat: 31.393797 });
   expect(reply.data?.length).toBeGreaterThan(1);
   return reply.data!;
+}
+const kunshanStores = (api: Api) => storesOf(api, 320583);
+
+/** The part of the map the member sees: under the search bar and above the tab bar. */
+async function mapView(page: Page) {
+  const search = (await page.getByRole('searchbox').boundingBox())!;
+  const tabs = (await page.getByRole('tablist').boundingBox())!;
+  return { left: 0, right: page.viewportSize()!.width, top: search.y + search.height, bottom: tabs.y };
+}
+
+/** Waits until the element lies wholly inside the map's view. */
+async function expectInView(page: Page, element: Locator): Promise<void> {
+  const view = await mapView(page);
+  await expect
+    .poll(async () => {
+      const box = await element.boundingBox();
+      return (
+        !!box &&
+        box.x >= view.left &&
+        box.x + box.width <= view.right &&
+        box.y >= view.top &&
+        box.y + box.height <= view.bottom
+      );
+    })
+    .toBe(true);
 }
 
 test.describe('nearby stores', () => {
@@ -49,6 +71,52 @@ test.describe('nearby stores', () => {
       'aria-current',
       'true',
     );
+  });
+
+  test("the map shows the member's position and fits 昆山's stores, then 苏州's once it is chosen", async ({
+    page,
+    api,
+  }) => {
+    const kunshan = await kunshanStores(api);
+    const suzhou = await storesOf(api, 320500);
+    await openApp(page);
+    await page.getByRole('tab', { name: '附近' }).click();
+    const map = page.locator('page-stores');
+    await expectInView(page, map.getByRole('img', { name: '我的位置' }));
+    for (const store of kunshan) {
+      await expectInView(page, map.getByRole('button', { name: store.name, exact: true }));
+    }
+
+    await map.getByRole('button', { name: '列表' }).click();
+    await map.getByRole('button', { name: /用车城市/ }).click();
+    await page.getByRole('searchbox', { name: '搜索城市' }).fill('苏州');
+    await page.locator('page-city').getByText('苏州', { exact: true }).last().click();
+    await expect(map.getByRole('button', { name: /用车城市\s*苏州/ })).toBeVisible();
+    await map.getByRole('button', { name: '地图' }).click();
+    for (const store of suzhou) {
+      await expectInView(page, map.getByRole('button', { name: store.name, exact: true }));
+    }
+    // 昆山's markers stay on the map.
+    await expect(map.getByRole('button', { name: kunshan[0].name, exact: true })).toHaveCount(1);
+  });
+
+  test.describe('with the location refused', () => {
+    test.use({ permissions: [] });
+
+    test('says 定位失败, shows no position, and shows it once the location is allowed', async ({
+      page,
+      context,
+    }) => {
+      await openApp(page);
+      await expect(page.getByText('定位失败')).toBeVisible();
+      await page.getByRole('tab', { name: '附近' }).click();
+      const map = page.locator('page-stores');
+      await expect(map.getByRole('button', { name: '昆山火车站店', exact: true })).toBeVisible();
+      await expect(map.getByRole('img', { name: '我的位置' })).toHaveCount(0);
+
+      await context.grantPermissions(['geolocation']);
+      await expectInView(page, map.getByRole('img', { name: '我的位置' }));
+    });
   });
 
   test('the search finds a store; its detail shows the gallery, shares through the preview and books there', async ({
