@@ -3,11 +3,15 @@ import {
   getAccidentStatusText,
   getStatusText,
   isCancellable,
+  isExtension,
   isFinished,
   isRenting,
   ORDER_STATUS,
   ORDERS_TYPE,
   payChannelName,
+  type OrderState,
+  type StatusTone,
+  statusTone,
 } from './order-status';
 
 describe('order status texts', () => {
@@ -87,10 +91,35 @@ describe('payChannelName', () => {
     [4, '现金'],
     [5, '其他'],
     [7, '其他'],
-    [undefined, ''],
-    [null, ''],
+    [undefined, '未支付'],
+    [null, '未支付'],
   ];
   for (const [channel, name] of rows) {
     it(`channel ${channel} reads "${name}"`, () => expect(payChannelName(channel)).toBe(name));
+  }
+});
+
+describe('statusTone and isExtension', () => {
+  const { prepaid } = ORDERS_TYPE;
+  const rows: [string, OrderState, StatusTone, boolean][] = [
+    ['submitted', { ordersStatus: 1 }, 'booked', false],
+    ['booked, prepaid', { ordersStatus: 2, ordersType: prepaid }, 'waiting', false],
+    ['booked, paid at the store', { ordersStatus: 2, ordersType: 0 }, 'booked', false],
+    ['paid', { ordersStatus: 3 }, 'booked', false],
+    ['renting', { ordersStatus: 5 }, 'renting', false],
+    ['a paid extension', { ordersStatus: 9, parentId: 4 }, 'renting', true],
+    ['an unpaid extension', { ordersStatus: 10, ordersType: 0 }, 'waiting', true],
+    ['returned', { ordersStatus: 6 }, 'done', false],
+    ['completed', { ordersStatus: 7 }, 'done', false],
+    ['cancelled', { ordersStatus: 8 }, 'cancelled', false],
+    ['a cancelled extension', { ordersStatus: 8, parentId: 4 }, 'cancelled', true],
+    ['refund failed', { ordersStatus: 11 }, 'failed', false],
+    ['no parent', { ordersStatus: 5, parentId: null }, 'renting', false],
+  ];
+  for (const [label, order, tone, extension] of rows) {
+    it(`${label}: ${tone}${extension ? ', an extension' : ''}`, () => {
+      expect(statusTone(order)).toBe(tone);
+      expect(isExtension(order)).toBe(extension);
+    });
   }
 });

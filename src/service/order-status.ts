@@ -12,7 +12,11 @@ export { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL, type OrderStatus } from '../../
 export interface OrderState {
   ordersStatus?: number;
   ordersType?: number;
+  parentId?: unknown;
 }
+
+/** What the payment line of an order without a pay channel says. */
+export const NOT_PAID = '未支付';
 
 const S = ORDER_STATUS;
 
@@ -76,10 +80,41 @@ export function isFinished(order: OrderState): boolean {
   return order.ordersStatus === S.returned || order.ordersStatus === S.completed;
 }
 
-/** The name of a pay channel: codes above the table read "其他", a missing code nothing. */
+/** The name of a pay channel: codes above the table read "其他"; no channel yet reads "未支付". */
 export function payChannelName(channel: number | null | undefined): string {
   if (channel === null || channel === undefined || !Number.isFinite(channel)) {
-    return '';
+    return NOT_PAID;
   }
   return PAYTYPE[channel] ?? PAYTYPE[PAY_CHANNEL.other];
+}
+
+/** Whether the order extends a running rental (an extension order, paid or not). */
+export function isExtension(order: OrderState): boolean {
+  return (
+    (order.parentId !== undefined && order.parentId !== null) ||
+    order.ordersStatus === S.extended ||
+    order.ordersStatus === S.extensionUnpaid
+  );
+}
+
+/** How a status is coloured: the header band of the order detail, by what the status means. */
+export type StatusTone = 'waiting' | 'booked' | 'renting' | 'done' | 'cancelled' | 'failed';
+
+/** The tone of an order's status, read as its text is. */
+export function statusTone(order: OrderState): StatusTone {
+  if (awaitsPayment(order) || order.ordersStatus === S.extensionUnpaid) return 'waiting';
+  switch (order.ordersStatus) {
+    case S.renting:
+    case S.extended:
+      return 'renting';
+    case S.returned:
+    case S.completed:
+      return 'done';
+    case S.cancelled:
+      return 'cancelled';
+    case S.refundFailed:
+      return 'failed';
+    default:
+      return 'booked';
+  }
 }

@@ -188,6 +188,8 @@ export interface OrderRecord {
   hotCarDesc?: string;
   newCarDesc?: string;
   feeList?: FeeItem[];
+  /** The running rental an extension order extends; absent on a rental of its own. */
+  parentId?: Id | null;
 }
 
 /** A picture of the home banner. */

@@ -32,6 +32,8 @@ import {
   isRenting,
   ORDER_STATUS,
   payChannelName,
+  type StatusTone,
+  statusTone,
 } from '../../../service/order-status';
 import type { OrderRecord } from '../../../service/records';
 import type { CancelReason } from '../cancel-order/cancel-reasons';
@@ -135,6 +137,10 @@ export class OrderDetailPage implements OnInit {
 
   protected statusText(order: DetailOrder): string {
     return getStatusText(order.ordersStatus, order.ordersType);
+  }
+
+  protected tone(order: DetailOrder): StatusTone {
+    return statusTone(order);
   }
 
   protected payChannel(order: DetailOrder): string {

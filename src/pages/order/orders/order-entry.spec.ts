@@ -27,12 +27,16 @@ describe('priceLineDate', () => {
     [5, '还车时间: 06-22'],
     [7, ''],
     [8, ''],
-    [10, ''],
+    [9, '续租: 06-19至06-22'],
+    [10, '续租: 06-19至06-22'],
   ];
   for (const [ordersStatus, text] of rows) {
     it(`status ${ordersStatus}: "${text}"`, () =>
       expect(priceLineDate({ id: 1, ordersStatus, pickTime, returnTime })).toBe(text));
   }
+
+  it('a cancelled extension shows no dates', () =>
+    expect(priceLineDate({ id: 1, ordersStatus: 8, parentId: 3, pickTime, returnTime })).toBe(''));
 });
 
 describe('rebookStore', () => {

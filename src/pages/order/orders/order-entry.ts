@@ -1,6 +1,6 @@
 /** What the order list and the order detail show of an order, and where their buttons lead. */
 import { Utils } from '../../../core/utils';
-import { ORDER_STATUS } from '../../../service/order-status';
+import { isExtension, ORDER_STATUS } from '../../../service/order-status';
 import type { OrderRecord } from '../../../service/records';
 
 /** The store `AddOrderPage` opens with to book again at an order's pick-up store. */
@@ -34,9 +34,15 @@ export function yuanParts(value: number | string | null | undefined): [string, s
   return [text.slice(0, dot), text.slice(dot)];
 }
 
-/** The date at the start of the price line: the return of a running rental, the pick-up of a booking. */
+/**
+ * The date at the start of the price line: the days an extension adds, the return of a running rental,
+ * the pick-up of a booking.
+ */
 export function priceLineDate(order: OrderRecord): string {
   const status = order.ordersStatus;
+  if (isExtension(order) && status !== ORDER_STATUS.cancelled && order.pickTime && order.returnTime) {
+    return `续租: ${Utils.dateFormat(order.pickTime, 'MM-dd')}至${Utils.dateFormat(order.returnTime, 'MM-dd')}`;
+  }
   if (status === ORDER_STATUS.renting && order.returnTime) {
     return `还车时间: ${Utils.dateFormat(order.returnTime, 'MM-dd')}`;
   }

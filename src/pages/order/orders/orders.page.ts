@@ -26,6 +26,7 @@ import { OrderService } from '../../../service/order.service';
 import {
   awaitsPayment,
   getStatusText,
+  isExtension,
   isFinished,
   isRenting,
   ORDER_STATUS,
@@ -80,6 +81,7 @@ export class OrdersPage implements OnDestroy {
   protected readonly awaitsPayment = awaitsPayment;
   protected readonly isRenting = isRenting;
   protected readonly isFinished = isFinished;
+  protected readonly isExtension = isExtension;
   protected readonly CANCELLED = ORDER_STATUS.cancelled;
 
   /** The member whose orders the list shows. */
