@@ -76,6 +76,8 @@ export interface MarkerOptions<T> {
   icon?: string;
   /** Name of the marker: shown under it and read by screen readers. */
   title?: string;
+  /** False for a marker that only shows where something is: it takes no taps and no focus. */
+  interactive?: boolean;
 }
 
 /** Room to keep free at the edges of the map when fitting a view, in pixels. */

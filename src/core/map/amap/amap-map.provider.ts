@@ -133,6 +133,7 @@ class AmapMapView implements MapView {
       offset: new AMap.Pixel(-width / 2, -height),
       draggable: false,
       extData: options.data,
+      ...(options.interactive === false ? { clickable: false, bubble: true } : {}),
       ...(options.title ? { title: options.title } : {}),
     });
     return new AmapMarker(marker, options.data);

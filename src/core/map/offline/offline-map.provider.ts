@@ -244,16 +244,18 @@ class OfflineMapView implements MapView {
       iconSize: [width, height],
       iconAnchor: [width / 2, height],
     });
+    const interactive = options.interactive !== false;
     const marker = L.marker(toLatLng(options.position), {
       icon,
       draggable: false,
-      keyboard: true,
-      title: options.title ?? '',
-      riseOnHover: true,
+      interactive,
+      keyboard: interactive,
+      title: interactive ? (options.title ?? '') : '',
+      riseOnHover: interactive,
     });
     marker.addTo(this.map);
     // Named however its name shows: a name hidden to make room still names the button.
-    if (options.title) marker.getElement()?.setAttribute('aria-label', options.title);
+    if (options.title && interactive) marker.getElement()?.setAttribute('aria-label', options.title);
     const entry: NamedMarker = {
       marker,
       name: body.querySelector<HTMLElement>('.zv-marker-name') ?? undefined,
