@@ -22,7 +22,9 @@ const layerZones = LAYERS.slice(1).map((layer, i) => ({
 
 /** The protocol both programs speak stands alone: nothing of either may leak into it. */
 const PROTOCOL_MESSAGE =
-  'protocol/ holds the codes and types the app and the server share, and imports nothing: keep rules and texts in their program.';
+  'protocol/ holds the codes and records the app and the server share, and imports nothing from outside it: keep rules and texts in their program.';
+
+const PROTOCOL_SIBLING = '[source.value!=/^\\.\\/[\\w.-]+$/]';
 
 const environmentZone = {
   target: [...LAYERS.filter((layer) => layer !== 'core').map((layer) => `./src/${layer}`), './src/core/*/**'],
@@ -195,8 +197,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: 'ImportDeclaration, ImportExpression, ExportAllDeclaration', message: PROTOCOL_MESSAGE },
-        { selector: 'ExportNamedDeclaration[source]', message: PROTOCOL_MESSAGE },
+        // Its files may name each other ('./envelope'), nothing else.
+        {
+          selector: `:matches(ImportDeclaration, ImportExpression, ExportAllDeclaration, ExportNamedDeclaration[source])${PROTOCOL_SIBLING}`,
+          message: PROTOCOL_MESSAGE,
+        },
         { selector: "CallExpression[callee.name='require']", message: PROTOCOL_MESSAGE },
       ],
     },

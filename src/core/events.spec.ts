@@ -23,7 +23,7 @@ describe('Events', () => {
 
   it('keeps delivering to later listeners when one throws', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const heard: number[] = [];
+    const heard: (number | undefined)[] = [];
     events.subscribe('set:badge', () => {
       throw new Error('broken screen');
     });

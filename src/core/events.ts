@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { MemberRecord } from '../../protocol/records';
 
 /** The broadcast topics the screens and services exchange. */
 export const EVENT_TOPICS = {
@@ -16,16 +17,32 @@ export const EVENT_TOPICS = {
   androidBackButtonAction: 'android:backButtonAction',
 } as const;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Handler = (payload?: any) => void;
+/** What each topic carries; `void`: nothing. */
+export interface EventPayloads {
+  'user:login': MemberRecord;
+  'order:change': void;
+  /** The record's `peccancy`, absent when the server sent none. */
+  'set:badge': number | undefined;
+  'user:reLogin': void;
+  /** Absent when the notification had no alert text. */
+  'jpush.openNotification': string | undefined;
+  'android:backButtonAction': void;
+}
+
+export type EventTopic = keyof EventPayloads;
+
+/** The payload argument of a publication: none for a topic without payload. */
+type PayloadArgs<T extends EventTopic> = EventPayloads[T] extends void ? [] : [payload: EventPayloads[T]];
+
+type Handler<T extends EventTopic> = (payload: EventPayloads[T]) => void;
 
 /** Publish/listen event bus keyed by topic text. */
 @Injectable({ providedIn: 'root' })
 export class Events {
-  private readonly handlers = new Map<string, Handler[]>();
+  private readonly handlers = new Map<EventTopic, Handler<never>[]>();
 
   /** Registers a listener; the returned function removes it again. */
-  subscribe(topic: string, handler: Handler): () => void {
+  subscribe<T extends EventTopic>(topic: T, handler: Handler<T>): () => void {
     const list = this.handlers.get(topic) ?? [];
     list.push(handler);
     this.handlers.set(topic, list);
@@ -39,11 +56,11 @@ export class Events {
   }
 
   /** Hands the payload, by reference, to every listener of the topic in registration order. */
-  publish(topic: string, payload?: unknown): void {
+  publish<T extends EventTopic>(topic: T, ...[payload]: PayloadArgs<T>): void {
     // A copy, so a listener that unsubscribes (or subscribes) while handling does not shift the others.
-    for (const handler of [...(this.handlers.get(topic) ?? [])]) {
+    for (const handler of [...(this.handlers.get(topic) ?? [])] as Handler<T>[]) {
       try {
-        handler(payload);
+        handler(payload as EventPayloads[T]);
       } catch (err) {
         // One faulty listener must not keep the others from hearing the event.
         console.error(`listener of "${topic}" failed`, err);

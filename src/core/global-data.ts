@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { CityRecord, DictionaryItem, Id, MemberRecord } from '../../protocol/records';
 
 /** A position in decimal degrees, longitude first. */
 export interface Position {
@@ -13,20 +14,17 @@ export interface Position {
 @Injectable({ providedIn: 'root' })
 export class GlobalData {
   /** `memberid` of the signed-in member. */
-  userId?: string | number;
+  userId?: Id;
   /** `membername` of the signed-in member. */
   username?: string;
   /** The signed-in member record. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  user?: any;
+  user?: MemberRecord;
   /** Session token sent with every request. */
   token?: string;
   /** City list, cached after the city picker's first fetch. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  city?: any[];
+  city?: CityRecord[];
   /** Dictionary items by dictionary key. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  dict: Record<string, any[]> = {};
+  dict: Record<string, DictionaryItem[]> = {};
   /** Last fetched position of the phone. */
   pos?: Position;
   /** One-shot: false suppresses the loading indicator of the next request. */

@@ -13,7 +13,7 @@ import type {
   OfferedCouponRecord,
   ReplyEnvelope,
   StoreRecord,
-} from './records';
+} from '../../protocol/records';
 
 /** SMS code purposes of `getSmsCode`. */
 export const SMS_CODE_TYPE = { signUp: 0, signIn: 1, resetPassword: 2 } as const;

@@ -20,7 +20,7 @@ import type {
   PriceInfoReply,
   ReletPriceReply,
   ReplyEnvelope,
-} from './records';
+} from '../../protocol/records';
 
 /** A page of the member's orders; `status` is one status code or several joined by ",". */
 export interface OrderListParams {

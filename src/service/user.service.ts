@@ -10,7 +10,7 @@ import type {
   PaymentRequest,
   ReplyEnvelope,
   ViolationSummary,
-} from './records';
+} from '../../protocol/records';
 
 /** Real-name verification request. */
 export interface CheckInfoRequest {

@@ -1,4 +1,4 @@
-import type { DictionaryItem, Id } from '../../service/records';
+import type { DictionaryItem, Id } from '../../../protocol/records';
 import { layColumns } from '../wheel-picker/wheel-columns';
 import { areaColumns, areaSelection, areaText, AreaSource, BLANK_AREA } from './area-columns';
 

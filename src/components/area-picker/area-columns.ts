@@ -1,4 +1,4 @@
-import type { DictionaryItem, Id } from '../../service/records';
+import type { DictionaryItem, Id } from '../../../protocol/records';
 import { sameId, WheelColumn, WheelOption } from '../wheel-picker/wheel-columns';
 
 /** Where the area dictionary comes from: the provinces, and the children of a province or city. */

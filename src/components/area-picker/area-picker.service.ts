@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { GlobalData } from '../../core/global-data';
 import { CommonService } from '../../service/common.service';
-import { DictionaryItem } from '../../service/records';
+import { DictionaryItem } from '../../../protocol/records';
 import { WheelPickerService } from '../wheel-picker/wheel-picker.service';
 import { areaColumns, AreaSelection, areaSelection } from './area-columns';
 

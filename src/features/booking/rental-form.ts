@@ -31,7 +31,7 @@ import {
   returnTimeOptions,
   type WheelOption,
 } from '../../service/booking/rental-dates';
-import type { CityRecord, MemberRecord, StoreRecord } from '../../service/records';
+import type { CityRecord, MemberRecord, StoreRecord } from '../../../protocol/records';
 
 /** Told when the return is not after the pick-up. */
 export const RETURN_BEFORE_PICK_UP = '还车时间必须晚于取车时间';
@@ -200,7 +200,7 @@ export class RentalForm implements OnDestroy {
     if (!this.storesChosen() || this.busy) {
       return;
     }
-    const user = this.globalData.user as MemberRecord | undefined;
+    const user = this.globalData.user;
     if (!user) {
       await this.whileBusy(() => this.nav.presentModal('SignInPage'));
       return;

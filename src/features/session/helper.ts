@@ -3,7 +3,7 @@ import { Nav } from '../../core/nav/nav';
 import { TAB } from '../../core/nav/page-names';
 import { JPush, type JPushEvent, type JPushPlugin } from '../../plugins/jpush';
 import { CommonService } from '../../service/common.service';
-import type { DictionaryItem, MemberRecord } from '../../service/records';
+import type { DictionaryItem, MemberRecord } from '../../../protocol/records';
 import { IS_DEBUG } from '../../core/constants';
 import { EVENT_TOPICS, Events } from '../../core/events';
 import { GlobalData } from '../../core/global-data';

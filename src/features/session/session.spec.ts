@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Nav } from '../../core/nav/nav';
 import { CommonService } from '../../service/common.service';
-import type { MemberRecord } from '../../service/records';
+import type { MemberRecord } from '../../../protocol/records';
 import { EVENT_TOPICS, Events } from '../../core/events';
 import { GlobalData } from '../../core/global-data';
 import { Helper } from './helper';

@@ -11,7 +11,7 @@ import { MapService } from '../../core/map/map.service';
 import type { GeocodeResult } from '../../core/map/map.types';
 import { NativeService } from '../../core/device/native.service';
 import { CommonService } from '../../service/common.service';
-import { CityRecord, StoreRecord } from '../../service/records';
+import { CityRecord, MemberRecord, StoreRecord } from '../../../protocol/records';
 import { HomePage } from './home.page';
 
 const POS = { lng: 120.98, lat: 31.38 };
@@ -308,7 +308,7 @@ describe('HomePage', () => {
     const verified = { memberid: 1, status: 2 };
     const cases: {
       label: string;
-      user?: object;
+      user?: MemberRecord;
       modal?: [PageName, unknown];
       remote?: boolean;
       push: boolean;

@@ -39,7 +39,7 @@ import { CommonService } from '../../service/common.service';
 import { RentalDatesComponent } from '../../features/booking/rental-dates.component';
 import { RentalForm } from '../../features/booking/rental-form';
 import type { OrderDraft } from '../../service/booking/order-draft';
-import { BannerPicture, BannerRecord } from '../../service/records';
+import { BannerPicture, BannerRecord } from '../../../protocol/records';
 
 /** One shortcut of the row under the search card. */
 interface Shortcut {

@@ -1,4 +1,4 @@
-import type { CarModelRecord, Id, Millis } from '../records';
+import type { CarModelRecord, Id, Millis } from '../../../protocol/records';
 import { defaultRentalDates } from './rental-dates';
 
 /** City of a draft: the code and name, or the whole city record once one was chosen. */

@@ -5,7 +5,7 @@
 import type { Position } from '../../../core/global-data';
 import { knownPositionOf } from '../../../core/map/known-position';
 import type { AccidentReport } from '../../../service/order.service';
-import type { InsuranceRecord, OrderRecord } from '../../../service/records';
+import type { InsuranceRecord, OrderRecord } from '../../../../protocol/records';
 
 /** The accident place: its address text and position ({0, 0} while unknown). */
 export interface AccidentPlace {

@@ -7,7 +7,7 @@ import { Nav } from '../../../core/nav/nav';
 import { OVERLAYS } from '../../../core/overlays';
 import { CommonService } from '../../../service/common.service';
 import { OrderService } from '../../../service/order.service';
-import type { OrderRecord } from '../../../service/records';
+import type { OrderRecord } from '../../../../protocol/records';
 import { deferred, mountScreen, navMock } from '../../order/car/booking.testing';
 import { AccidentPage } from './accident.page';
 

@@ -29,7 +29,7 @@ import { OVERLAYS } from '../../../core/overlays';
 import { CommonService } from '../../../service/common.service';
 import { OrderService } from '../../../service/order.service';
 import { ORDER_STATUS } from '../../../service/order-status';
-import type { InsuranceRecord, OrderRecord } from '../../../service/records';
+import type { InsuranceRecord, OrderRecord } from '../../../../protocol/records';
 import {
   ACCIDENT_TEXT,
   type Accident,

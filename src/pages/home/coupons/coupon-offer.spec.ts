@@ -1,4 +1,4 @@
-import type { OfferedCouponRecord } from '../../../service/records';
+import type { OfferedCouponRecord } from '../../../../protocol/records';
 import { offerState, OfferState, takenPercent } from './coupon-offer';
 
 describe('takenPercent', () => {

@@ -1,4 +1,4 @@
-import type { OfferedCouponRecord } from '../../../service/records';
+import type { OfferedCouponRecord } from '../../../../protocol/records';
 
 /** What the right column of an offered coupon shows; each part is decided on its own. */
 export interface OfferState {

@@ -3,7 +3,7 @@ import { Nav } from '../../../core/nav/nav';
 import { GlobalData } from '../../../core/global-data';
 import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
-import { OfferedCouponRecord } from '../../../service/records';
+import { OfferedCouponRecord } from '../../../../protocol/records';
 import { CouponsPage } from './coupons.page';
 import { deferred } from '../../order/car/booking.testing';
 

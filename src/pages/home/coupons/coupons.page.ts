@@ -14,7 +14,7 @@ import { ListLoad, listOf } from '../../../components/empty-view/list-load';
 import { GlobalData } from '../../../core/global-data';
 import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
-import { Id, OfferedCouponRecord } from '../../../service/records';
+import { Id, OfferedCouponRecord } from '../../../../protocol/records';
 import { offerState } from './coupon-offer';
 
 /** "领券中心": the coupons on offer, how much of each issue is taken, and taking one. */

@@ -6,7 +6,7 @@ import {
   setDraftStore,
   type OrderDraft,
 } from '../../../service/booking/order-draft';
-import type { Id } from '../../../service/records';
+import type { Id } from '../../../../protocol/records';
 import {
   defaultRentalDates,
   pickUpTimeOptions,

@@ -1,4 +1,4 @@
-import type { DictionaryItem } from '../../../service/records';
+import type { DictionaryItem } from '../../../../protocol/records';
 
 /** A reason to cancel: `key` goes to the server as the reason id, `value` is shown. */
 export interface CancelReason {

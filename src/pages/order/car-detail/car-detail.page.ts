@@ -26,7 +26,7 @@ import {
 import { Nav } from '../../../core/nav/nav';
 import { Helper } from '../../../features/session/helper';
 import { NativeService } from '../../../core/device/native.service';
-import type { CarModelRecord, PricePlan } from '../../../service/records';
+import type { CarModelRecord, PricePlan } from '../../../../protocol/records';
 import type { OrderDraft } from '../../../service/booking/order-draft';
 import { chooseModel, planChoice, showsAvgFee } from '../car/car-list';
 import { PlanChooserComponent } from '../car/plan-chooser.component';

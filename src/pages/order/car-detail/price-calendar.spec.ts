@@ -1,4 +1,4 @@
-import type { DayPrice } from '../../../service/records';
+import type { DayPrice } from '../../../../protocol/records';
 import { normalizePrice, parseDay, PriceRow } from './price-calendar';
 
 /** `n` consecutive day prices from a local day (months 1-12), priced 100, 101, ... */

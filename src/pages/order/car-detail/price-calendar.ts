@@ -1,4 +1,4 @@
-import type { DayPrice } from '../../../service/records';
+import type { DayPrice } from '../../../../protocol/records';
 
 /** One week of the price calendar, Monday to Sunday; `null` is a blank cell. */
 export interface PriceRow {

@@ -1,4 +1,4 @@
-import type { CarModelRecord, PricePlan } from '../../../service/records';
+import type { CarModelRecord, PricePlan } from '../../../../protocol/records';
 import type { OrderDraft } from '../../../service/booking/order-draft';
 
 /** The fields of a car model the list, the detail and the plan chooser read. */

@@ -19,7 +19,7 @@ import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { EVENT_TOPICS, Events } from '../../../core/events';
 import { NativeService } from '../../../core/device/native.service';
-import type { PricePlan } from '../../../service/records';
+import type { PricePlan } from '../../../../protocol/records';
 import { OrderService } from '../../../service/order.service';
 import { carListQuery, type OrderDraft } from '../../../service/booking/order-draft';
 import {

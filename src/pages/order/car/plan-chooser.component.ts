@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import type { PricePlan } from '../../../service/records';
+import type { PricePlan } from '../../../../protocol/records';
 import type { ListedCar } from './car-list';
 
 /**

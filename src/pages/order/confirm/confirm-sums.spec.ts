@@ -1,4 +1,4 @@
-import type { FeeItem } from '../../../service/records';
+import type { FeeItem } from '../../../../protocol/records';
 import {
   confirmTotals,
   discountedRent,

@@ -1,4 +1,4 @@
-import type { FeeItem, PriceInfoReply } from '../../../service/records';
+import type { FeeItem, PriceInfoReply } from '../../../../protocol/records';
 
 /** The price reply as far as the sums read it. */
 export type PriceInfo = Partial<PriceInfoReply>;

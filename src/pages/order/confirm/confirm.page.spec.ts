@@ -3,7 +3,7 @@ import { EVENT_TOPICS, Events } from '../../../core/events';
 import { GlobalData } from '../../../core/global-data';
 import { Helper } from '../../../features/session/helper';
 import { OrderService } from '../../../service/order.service';
-import type { PriceInfoReply } from '../../../service/records';
+import type { MemberRecord, PriceInfoReply } from '../../../../protocol/records';
 import {
   alertsMock,
   deferred,
@@ -119,7 +119,7 @@ describe('ConfirmPage', () => {
 
     it('asks for the usable coupons with the member level and keeps them', async () => {
       const { screen, orderService } = setup();
-      TestBed.inject(GlobalData).user = { level: 3 };
+      TestBed.inject(GlobalData).user = { level: 3 } as MemberRecord;
       await enter(screen);
       expect(orderService.availableCoupons).toHaveBeenCalledWith({
         fromStoreId: 11,

@@ -22,7 +22,7 @@ import { GlobalData } from '../../../core/global-data';
 import { Helper } from '../../../features/session/helper';
 import { NativeService } from '../../../core/device/native.service';
 import { Utils } from '../../../core/utils';
-import type { CouponRecord, OrderRecord } from '../../../service/records';
+import type { CouponRecord, OrderRecord } from '../../../../protocol/records';
 import { OrderService } from '../../../service/order.service';
 import { couponQuery, priceQuery, type OrderDraft } from '../../../service/booking/order-draft';
 import {

@@ -1,6 +1,6 @@
 import { Utils } from '../../../core/utils';
 import type { LongOrderParams } from '../../../service/order.service';
-import type { Id } from '../../../service/records';
+import type { Id } from '../../../../protocol/records';
 import type { WheelOption } from '../../../components/wheel-picker/wheel-columns';
 
 /** A chosen value and its label; an `id` of 0 or empty text means nothing is chosen. */

@@ -17,7 +17,7 @@ import { loadWheelPicker } from '../../../components/wheel-picker/load-wheel-pic
 import type { WheelOption } from '../../../components/wheel-picker/wheel-picker.service';
 import { NativeService } from '../../../core/device/native.service';
 import { OrderService } from '../../../service/order.service';
-import { CityRecord } from '../../../service/records';
+import { CityRecord } from '../../../../protocol/records';
 import {
   chosen,
   Choice,

@@ -1,4 +1,4 @@
-import type { FeeItem } from '../../../service/records';
+import type { FeeItem } from '../../../../protocol/records';
 import { type FeeGroup, type FeeListHolder, formatFeeList, groupFees } from './fee-groups';
 
 const fee = (orderFeeId: number, quantity: number, price: number, orderFeeName = `费用${orderFeeId}`) => ({

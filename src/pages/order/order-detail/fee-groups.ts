@@ -1,4 +1,4 @@
-import type { FeeItem } from '../../../service/records';
+import type { FeeItem } from '../../../../protocol/records';
 
 /** Fee kind of the car rent. */
 export const RENT_FEE_ID = 0;

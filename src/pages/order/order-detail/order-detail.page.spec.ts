@@ -1,7 +1,7 @@
 import { Helper } from '../../../features/session/helper';
 import { Logger } from '../../../core/logger';
 import { OrderService } from '../../../service/order.service';
-import type { OrderRecord } from '../../../service/records';
+import type { OrderRecord } from '../../../../protocol/records';
 import { deferred, flush, mountScreen, nativeMock, navMock, shellProviders } from '../car/booking.testing';
 import { formatFeeList } from './fee-groups';
 import { footerActions, OrderDetailPage } from './order-detail.page';

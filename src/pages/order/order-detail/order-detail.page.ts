@@ -35,7 +35,7 @@ import {
   type StatusTone,
   statusTone,
 } from '../../../service/order-status';
-import type { OrderRecord } from '../../../service/records';
+import type { OrderRecord } from '../../../../protocol/records';
 import type { CancelReason } from '../cancel-order/cancel-reasons';
 import { yuan } from '../orders/order-entry';
 import { OrderLinks } from '../orders/order-links';

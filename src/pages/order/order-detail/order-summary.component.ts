@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 import { Utils } from '../../../core/utils';
-import type { OrderRecord } from '../../../service/records';
+import type { OrderRecord } from '../../../../protocol/records';
 
 /** The fields of an order the summary shows. */
 export type OrderSummaryFields = Pick<

@@ -3,7 +3,7 @@ import { Events } from '../../../core/events';
 import { Session } from '../../../features/session/session';
 import { Nav } from '../../../core/nav/nav';
 import { OrderService } from '../../../service/order.service';
-import type { OrderRecord } from '../../../service/records';
+import type { OrderRecord } from '../../../../protocol/records';
 import { mountScreen, navMock } from '../car/booking.testing';
 import { OrderModalPage } from './order-modal.page';
 

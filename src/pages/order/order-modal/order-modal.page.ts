@@ -19,7 +19,7 @@ import { Nav } from '../../../core/nav/nav';
 import { Utils } from '../../../core/utils';
 import { OrderService } from '../../../service/order.service';
 import { getAccidentStatusText } from '../../../service/order-status';
-import type { Millis, OrderRecord } from '../../../service/records';
+import type { Millis, OrderRecord } from '../../../../protocol/records';
 
 /** How many orders the choice lists: the first page only. */
 const LIMIT = 10;

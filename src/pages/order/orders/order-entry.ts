@@ -1,7 +1,7 @@
 /** What the order list and the order detail show of an order, and where their buttons lead. */
 import { Utils } from '../../../core/utils';
 import { isExtension, ORDER_STATUS } from '../../../service/order-status';
-import type { OrderRecord } from '../../../service/records';
+import type { OrderRecord } from '../../../../protocol/records';
 
 /** The store `AddOrderPage` opens with to book again at an order's pick-up store. */
 export interface RebookStore {

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { NotAvailable } from '../../../core/nav/not-available';
 import { Nav } from '../../../core/nav/nav';
 import type { PageName } from '../../../core/nav/page-names';
-import type { OrderRecord } from '../../../service/records';
+import type { OrderRecord } from '../../../../protocol/records';
 import { rebookStore } from './order-entry';
 
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import type { ListPage, OrderRecord } from '../../../service/records';
+import type { ListPage, OrderRecord } from '../../../../protocol/records';
 import { OrderPages } from './order-pages';
 
 /** A server of `total` orders (ids 1..total) whose requests can be failed or held back. */

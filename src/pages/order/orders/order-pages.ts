@@ -1,4 +1,4 @@
-import type { ListPage, OrderRecord } from '../../../service/records';
+import type { ListPage, OrderRecord } from '../../../../protocol/records';
 
 /** Orders per page. */
 export const ORDERS_PER_PAGE = 5;

@@ -4,7 +4,7 @@ import { Logger } from '../../../core/logger';
 import { Helper } from '../../../features/session/helper';
 import { Session } from '../../../features/session/session';
 import { OrderService } from '../../../service/order.service';
-import type { OrderRecord } from '../../../service/records';
+import type { OrderRecord } from '../../../../protocol/records';
 import { flush, mountScreen, nativeMock, navMock, shellProviders } from '../car/booking.testing';
 import { OrdersPage } from './orders.page';
 

@@ -19,7 +19,7 @@ import {
   PayMethodsComponent,
   type PayMethod,
 } from '../../../features/payment/pay-methods/pay-methods.component';
-import type { OrderRecord } from '../../../service/records';
+import type { OrderRecord } from '../../../../protocol/records';
 import { OrderService } from '../../../service/order.service';
 
 /** Takes the advance payment of an order through Alipay or WeChat Pay, then shows the orders. */

@@ -29,7 +29,7 @@ import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/device/native.service';
 import { Utils } from '../../../core/utils';
 import { OrderService } from '../../../service/order.service';
-import type { OrderRecord, ReletPriceReply } from '../../../service/records';
+import type { OrderRecord, ReletPriceReply } from '../../../../protocol/records';
 import { midnightOf, timeOfDay } from '../../../service/booking/rental-dates';
 import { OrderSummaryComponent } from '../order-detail/order-summary.component';
 import { yuan } from '../orders/order-entry';

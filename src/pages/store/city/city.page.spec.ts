@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Nav } from '../../../core/nav/nav';
 import { GlobalData } from '../../../core/global-data';
 import { CommonService } from '../../../service/common.service';
-import { CityRecord } from '../../../service/records';
+import { CityRecord } from '../../../../protocol/records';
 import { CityPage } from './city.page';
 
 const CITIES: CityRecord[] = [

@@ -22,7 +22,7 @@ import { IndexSectionComponent } from '../../../components/index-list/index-sect
 import { SearchNameDirective } from '../../../components/search-name/search-name.directive';
 import { GlobalData } from '../../../core/global-data';
 import { CommonService } from '../../../service/common.service';
-import { CityRecord } from '../../../service/records';
+import { CityRecord } from '../../../../protocol/records';
 import { CityGroup, filterCities, formatCity } from './city-index';
 
 /** Rows (headers and cities) drawn per frame while the list first fills; the first batch fills the screen. */

@@ -8,7 +8,7 @@ import { GlobalData } from '../../../core/global-data';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
-import type { StoreRecord } from '../../../service/records';
+import type { StoreRecord } from '../../../../protocol/records';
 import { SHARE_DESC, StoreDetailPage } from './store-detail.page';
 
 const STORE: StoreRecord = {

@@ -35,7 +35,7 @@ import { StarRatingComponent } from '../../../components/star-rating/star-rating
 import { GlobalData } from '../../../core/global-data';
 import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
-import type { Id, StoreRecord } from '../../../service/records';
+import type { Id, StoreRecord } from '../../../../protocol/records';
 import { callPhone } from '../../../core/device/phone-call';
 import { phoneNumbers } from '../../../core/phone-numbers';
 import { navigateToStore } from '../store-navigation';

@@ -6,7 +6,7 @@ import { GlobalData } from '../../../core/global-data';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
-import { StoreRecord } from '../../../service/records';
+import { StoreRecord } from '../../../../protocol/records';
 import { StoreModalPage } from './store-modal.page';
 
 const stores = (): StoreRecord[] => [

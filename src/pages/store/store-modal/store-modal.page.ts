@@ -14,7 +14,7 @@ import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { GlobalData } from '../../../core/global-data';
 import { CommonService } from '../../../service/common.service';
-import { StoreRecord } from '../../../service/records';
+import { StoreRecord } from '../../../../protocol/records';
 import { DEFAULT_CITY } from '../../../service/booking/order-draft';
 import { formatKm, normalizeStore, StoreGroup, storeDistance, NEARBY_KM } from './store-list';
 

@@ -8,7 +8,7 @@ import { MapLoadError, MapService, type MapView, type PlaceNames } from '../../.
 import { Nav } from '../../../core/nav/nav';
 import { navDouble, type NavDouble } from '../../../core/nav/nav.testing';
 import { CommonService } from '../../../service/common.service';
-import type { StoreRecord } from '../../../service/records';
+import type { StoreRecord } from '../../../../protocol/records';
 import { STORES_FIT, StoresPage } from './stores.page';
 
 const KUNSHAN: StoreRecord[] = [

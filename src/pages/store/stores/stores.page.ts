@@ -34,7 +34,7 @@ import { MAP_LOAD_FAILED, MapService, type InfoWindow, type MapView } from '../.
 import { findServiceCity, type ServiceCity } from '../../../core/map/service-city';
 import { Nav } from '../../../core/nav/nav';
 import { CommonService } from '../../../service/common.service';
-import type { CityRecord, StoreRecord } from '../../../service/records';
+import type { CityRecord, StoreRecord } from '../../../../protocol/records';
 import { NO_OWN_POSITION, navigateToStore } from '../store-navigation';
 import { type DistrictGroup, groupByDistrict } from './store-groups';
 import { StoreMarkers } from './store-markers';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Nav } from '../../../core/nav/nav';
 import { navDouble, NavDouble } from '../../../core/nav/nav.testing';
-import { CouponRecord } from '../../../service/records';
+import { CouponRecord } from '../../../../protocol/records';
 import { UserService } from '../../../service/user.service';
 import { CouponPage } from './coupon.page';
 

@@ -15,7 +15,7 @@ import { ListLoad, listOf } from '../../../components/empty-view/list-load';
 import { FlashCardComponent } from '../../../components/flash-card/flash-card.component';
 import { Utils } from '../../../core/utils';
 import { UserService } from '../../../service/user.service';
-import { CouponRecord } from '../../../service/records';
+import { CouponRecord } from '../../../../protocol/records';
 
 /** "优惠券": the member's own coupons on flip cards, conditions on the back. */
 @Component({

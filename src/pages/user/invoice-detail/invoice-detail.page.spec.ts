@@ -5,7 +5,7 @@ import { AreaPickerService } from '../../../components/area-picker/area-picker.s
 import { NativeService } from '../../../core/device/native.service';
 import { Nav } from '../../../core/nav/nav';
 import { navDouble, NavDouble } from '../../../core/nav/nav.testing';
-import { AddressRecord } from '../../../service/records';
+import { AddressRecord } from '../../../../protocol/records';
 import { UserService } from '../../../service/user.service';
 import { InvoiceDetailParams } from './invoice-detail';
 import { InvoiceDetailPage } from './invoice-detail.page';

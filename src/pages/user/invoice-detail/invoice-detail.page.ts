@@ -14,7 +14,7 @@ import { Nav } from '../../../core/nav/nav';
 import { areaText, AreaSelection } from '../../../components/area-picker/area-columns';
 import { AreaPickerService } from '../../../components/area-picker/area-picker.service';
 import { NativeService } from '../../../core/device/native.service';
-import { AddressRecord, Id, InvoiceTitleRecord } from '../../../service/records';
+import { AddressRecord, Id, InvoiceTitleRecord } from '../../../../protocol/records';
 import { AddressRequest, TitleRequest, UserService } from '../../../service/user.service';
 import { detailTitle, INVOICE_NOTE, InvoiceDetailParams, InvoiceKind } from './invoice-detail';
 

@@ -1,4 +1,4 @@
-import type { AddressRecord, InvoiceTitleRecord } from '../../../service/records';
+import type { AddressRecord, InvoiceTitleRecord } from '../../../../protocol/records';
 
 /** Which entry the detail screen edits: 0 an invoice title, 1 a delivery address. */
 export type InvoiceKind = 0 | 1;

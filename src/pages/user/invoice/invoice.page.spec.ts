@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NativeService } from '../../../core/device/native.service';
 import { Nav } from '../../../core/nav/nav';
 import { navDouble, NavDouble } from '../../../core/nav/nav.testing';
-import { AddressRecord, InvoiceTitleRecord } from '../../../service/records';
+import { AddressRecord, InvoiceTitleRecord } from '../../../../protocol/records';
 import { UserService } from '../../../service/user.service';
 import { InvoiceDetailParams } from '../invoice-detail/invoice-detail';
 import { InvoicePage } from './invoice.page';

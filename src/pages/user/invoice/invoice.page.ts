@@ -21,7 +21,7 @@ import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { ListLoad, listOf } from '../../../components/empty-view/list-load';
 import { NativeService } from '../../../core/device/native.service';
-import { AddressRecord, Id, InvoiceTitleRecord } from '../../../service/records';
+import { AddressRecord, Id, InvoiceTitleRecord } from '../../../../protocol/records';
 import { UserService } from '../../../service/user.service';
 import { INVOICE_NOTE, InvoiceDetailParams, InvoiceKind } from '../invoice-detail/invoice-detail';
 import { maskPhone } from './mask-phone';

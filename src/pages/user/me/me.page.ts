@@ -18,7 +18,7 @@ import { EVENT_TOPICS, Events } from '../../../core/events';
 import { GlobalData } from '../../../core/global-data';
 import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
-import type { MemberRecord } from '../../../service/records';
+import type { MemberRecord } from '../../../../protocol/records';
 import { countText, levelName, positive } from '../account/member-view';
 
 /** Toast of the points column: there is no points screen. */

@@ -15,7 +15,7 @@ import {
   PayMethodsComponent,
   type PayMethod,
 } from '../../../features/payment/pay-methods/pay-methods.component';
-import type { AgencyOrderRecord } from '../../../service/records';
+import type { AgencyOrderRecord } from '../../../../protocol/records';
 import { UserService } from '../../../service/user.service';
 
 /** Pays an agency order of traffic violations through Alipay or WeChat Pay. */

@@ -18,7 +18,7 @@ import { GlobalData } from '../../../core/global-data';
 import { Helper } from '../../../features/session/helper';
 import { Session } from '../../../features/session/session';
 import { CommonService } from '../../../service/common.service';
-import type { DictionaryItem, MemberRecord } from '../../../service/records';
+import type { DictionaryItem, MemberRecord } from '../../../../protocol/records';
 import { documentTypeName, isVerified, levelName } from '../account/member-view';
 
 /** The member's identity data, verification states, level, mobile number and e-mail; sign-out. */

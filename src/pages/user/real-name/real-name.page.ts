@@ -24,7 +24,7 @@ import { GlobalData } from '../../../core/global-data';
 import { Helper } from '../../../features/session/helper';
 import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
-import type { MemberRecord } from '../../../service/records';
+import type { MemberRecord } from '../../../../protocol/records';
 import { UserService } from '../../../service/user.service';
 import { realNameForm } from '../account/account-forms';
 import { validityColumns, validityMillis, validityText, validityToday } from './validity-wheel';

@@ -12,7 +12,7 @@ import { Nav } from '../../../core/nav/nav';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { ListLoad, listOf } from '../../../components/empty-view/list-load';
 import { Utils } from '../../../core/utils';
-import type { AgencyOrderRecord } from '../../../service/records';
+import type { AgencyOrderRecord } from '../../../../protocol/records';
 import { UserService } from '../../../service/user.service';
 
 /** The agency orders still unpaid, each with its way to the payment. */

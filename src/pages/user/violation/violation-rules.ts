@@ -2,7 +2,7 @@
  * Traffic violations: the state texts and colours, the service fee of an agency order and the
  * selection of the violations to hand over.
  */
-import type { Id, ViolationRecord } from '../../../service/records';
+import type { Id, ViolationRecord } from '../../../../protocol/records';
 
 /** Colour of a state text; `default` is the text colour. */
 export type StateColour = 'red' | 'grey' | 'orange' | 'green' | 'default';

@@ -19,7 +19,7 @@ import { EmptyViewComponent } from '../../../components/empty-view/empty-view.co
 import { ListLoad, listOf } from '../../../components/empty-view/list-load';
 import { NativeService } from '../../../core/device/native.service';
 import { Utils } from '../../../core/utils';
-import type { Id, ViolationRecord, ViolationSummary } from '../../../service/records';
+import type { Id, ViolationRecord, ViolationSummary } from '../../../../protocol/records';
 import { UserService } from '../../../service/user.service';
 import {
   allChecked,

@@ -7,9 +7,8 @@
  * money is a number in yuan.
  */
 
-import type { ReplyEnvelope } from '../../protocol/envelope';
+import type { ReplyEnvelope } from './envelope';
 
-// The services name the protocol's envelope with the records.
 export type { ReplyEnvelope };
 
 /** An id: a number, though some replies send it as decimal text; compare loosely. */
