@@ -36,7 +36,7 @@ import {
 import { type ServiceCity, findServiceCity } from '../../../core/map/service-city';
 import { Nav } from '../../../core/nav/nav';
 import { CommonService } from '../../../service/common.service';
-import type { StoreRecord } from '../../../service/records';
+import type { StoreRecord } from '../../../../protocol/records';
 import { type Landmark, placeOf, withDetail } from './picked-place';
 
 /** Longest detail the member may add to the address. */
