@@ -50,8 +50,12 @@ export const READY_PROBES = {
   },
 };
 
-/** One cold load with its network log; request times in page time (ms since navigation start). */
-export async function coldLoad(browser, url, probe) {
+/**
+ * One cold load with its network log; request times in page time (ms since navigation start).
+ * `prepare(cdp, page)` runs before the navigation (network emulation, init scripts); `after(page, marks)`
+ * runs once the start screen is usable, before the log is closed, and its answer is kept as `extra`.
+ */
+export async function coldLoad(browser, url, probe, { prepare, after, afterMs = AFTER_MS } = {}) {
   const { context, page, cdp } = await phonePage(browser);
   try {
     const requests = new Map();
@@ -90,14 +94,16 @@ export async function coldLoad(browser, url, probe) {
     await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(probe);
+    await prepare?.(cdp, page);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__usableAt !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__usableAt !== undefined, undefined, { timeout: 120_000 });
     const marks = await page.evaluate(() => ({
       origin: performance.timeOrigin,
       shown: window.__shownAt,
       usable: window.__usableAt,
     }));
-    const until = marks.origin + marks.usable + AFTER_MS;
+    const extra = await after?.(page, marks);
+    const until = marks.origin + marks.usable + afterMs;
     await page.waitForTimeout(Math.max(0, until - Date.now()) + 200);
     const log = [...requests.values()]
       .filter((r) => r.url.startsWith('http'))
@@ -110,8 +116,9 @@ export async function coldLoad(browser, url, probe) {
     return {
       shown: marks.shown,
       usable: marks.usable,
+      extra,
       before: log.filter((r) => r.start <= marks.usable),
-      after: log.filter((r) => r.start > marks.usable && r.start <= marks.usable + AFTER_MS),
+      after: log.filter((r) => r.start > marks.usable && r.start <= marks.usable + afterMs),
     };
   } finally {
     await context.close();
@@ -121,7 +128,7 @@ export async function coldLoad(browser, url, probe) {
 const isScript = (r) => r.type === 'Script' || /javascript/.test(r.mime ?? '') || /\.m?js$/.test(r.path);
 
 /** Sums of a list of requests; gzip sizes from the built files, as a host with gzip would send them. */
-function sums(requests, www) {
+export function sums(requests, www) {
   const scripts = requests.filter(isScript);
   let gzip = 0;
   for (const r of scripts) {
@@ -143,10 +150,16 @@ function sums(requests, www) {
 }
 
 /** What kind of thing a request fetched, for the list of what follows the usable moment. */
-function kind(r) {
+export function kind(r) {
   if (r.path.startsWith('/dorq/')) return 'api';
   if (isScript(r)) return 'script';
   return (r.type ?? 'other').toLowerCase();
+}
+
+/** The load of median usable time stands for a run; the requests barely differ between loads. */
+export function typicalLoad(loads) {
+  const sorted = [...loads].sort((a, b) => a.usable - b.usable);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
 }
 
 /** Runs `runs` cold loads of each app, alternating; prints the figures; yields them. */
@@ -159,13 +172,8 @@ export async function benchNetwork({ browser, app, blank, runs = 5, list = false
       `  load ${i + 1}/${runs}: app shown ${ms(loads.app[i].shown)}, usable ${ms(loads.app[i].usable)}; blank ${ms(loads.blank[i].usable)}`,
     );
   }
-  // The load of median usable time stands for the run; the requests barely differ between loads.
-  const typical = (list) => {
-    const sorted = [...list].sort((a, b) => a.usable - b.usable);
-    return sorted[Math.floor((sorted.length - 1) / 2)];
-  };
-  const a = typical(loads.app);
-  const b = typical(loads.blank);
+  const a = typicalLoad(loads.app);
+  const b = typicalLoad(loads.blank);
   const before = { app: sums(a.before, app.www), blank: sums(b.before, blank.www) };
   const after = { app: sums(a.after, app.www), blank: sums(b.after, blank.www) };
   const figures = {

@@ -10,15 +10,17 @@
 //   tabs        first open of the 附近, 订单 and 我的 tabs beside a blank tab, and Lighthouse's timespan
 //               over the 附近 tap
 //   city        the city picker with 400 cities: opening, flinging, the alphabet bar
+//   slow        on DevTools' "Slow 3G": the form drawn and usable, with saveData, a later start, and the
+//               first tap on 去选车 with the idle prefetch allowed and held back
 // It closes with the figures of first visits beside the blank app and their targets: start-up work
 // <= 1.5x and blocking time <= 2x the blank app's, a tab's first open <= 100 ms to its content, the 附近
 // tap's INP <= 100 ms, the first car list shown within 15 % of the second, no loading indicator up
 // after a screen shows its data.
 // Targets: before the form <= 1.25x the blank app, nothing unasked after it but the chunks of the
 // screens one tap away; Lighthouse performance >= 90, accessibility and best practices 100; a tap
-// answers within 200 ms.
+// answers within 200 ms; on Slow 3G the form drawn within 1.5x the blank app's tab bar.
 //
-//   node scripts/bench.mjs [--only network,startup,lighthouse,taps,tabs,city] [--runs 5] [--www DIR --blank DIR] [--list]
+//   node scripts/bench.mjs [--only network,startup,lighthouse,taps,tabs,city,slow] [--runs 5] [--www DIR --blank DIR] [--list]
 // Without --www/--blank both are built into folders of their own, so a build beside it cannot mix files.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,12 +30,13 @@ import { launchChromium, root, startSandbox } from './bench-lib.mjs';
 import { build as ngBuild } from './build.mjs';
 import { benchLighthouse } from './bench-lighthouse.mjs';
 import { benchNetwork } from './bench-network.mjs';
+import { benchSlow } from './bench-slow.mjs';
 import { printSummary } from './bench-summary.mjs';
 import { benchTabs } from './bench-tabs.mjs';
 import { benchTaps } from './bench-taps.mjs';
 import { benchStartupWork } from './bench-trace.mjs';
 
-const SECTIONS = ['network', 'startup', 'lighthouse', 'taps', 'tabs', 'city'];
+const SECTIONS = ['network', 'startup', 'lighthouse', 'taps', 'tabs', 'city', 'slow'];
 
 const argValue = (name, fallback) => {
   const index = process.argv.indexOf(name);
@@ -93,6 +96,10 @@ async function report({ www, blankWww, only, runs }) {
     if (only.includes('tabs')) {
       console.log('\n== First visits of the tabs ==');
       figures.tabs = await benchTabs({ browser, app, blank, runs });
+    }
+    if (only.includes('slow')) {
+      console.log('\n== Slow 3G ==');
+      figures.slow = await benchSlow({ browser, app, blank, runs: runs && Math.min(runs, 3), list: process.argv.includes('--list') });
     }
     if (only.includes('city')) {
       console.log('\n== City picker ==');
