@@ -1,5 +1,8 @@
-import type { Provider, Type } from '@angular/core';
-import { PAGE_LOADER, type PageName } from '../core/nav/page-names';
+import { inject, Injector, type Provider, type Type } from '@angular/core';
+import { PAGE_LOADER, type PageLoader, type PageName } from '../core/nav/page-names';
+import { carListQuery, type OrderDraft } from '../service/booking/order-draft';
+import { OrderService } from '../service/order.service';
+import { CAR_PAGE_SIZE } from '../pages/order/car/car-list';
 
 /** One screen that can be opened by name. */
 export interface PageEntry {
@@ -7,6 +10,11 @@ export interface PageEntry {
   load: () => Promise<Type<unknown>>;
   /** Fetched once the start screen is usable, when the main thread is idle: a screen one tap away from it. */
   preload?: boolean;
+  /**
+   * The screen's first request, started by the tap beside the screen's code: the parameters (promises)
+   * the screen takes it from. Given the parameters of the opening call.
+   */
+  prime?: (params: Record<string, unknown>, injector: Injector) => Record<string, unknown> | undefined;
 }
 
 /**
@@ -35,6 +43,10 @@ export const PAGES: Record<PageName, PageEntry> = {
   CarPage: {
     load: () => import('../pages/order/car/car.page').then((m) => m.CarPage),
     preload: true,
+    prime: (params, injector) => {
+      const order = params['order'] as OrderDraft | undefined;
+      return order && { firstPage: injector.get(OrderService).getCarList(carListQuery(order, 1, CAR_PAGE_SIZE)) };
+    },
   },
   CardsPage: {
     load: () => import('../pages/user/cards/cards.page').then((m) => m.CardsPage),
@@ -168,5 +180,14 @@ export function preloadPages(): Promise<void> {
 
 /** Hands the registry to `Nav`. */
 export function providePages(): Provider {
-  return { provide: PAGE_LOADER, useValue: { load: loadPage } };
+  return {
+    provide: PAGE_LOADER,
+    useFactory: (): PageLoader => {
+      const injector = inject(Injector);
+      return {
+        load: loadPage,
+        prime: (name, params) => params && PAGES[name]?.prime?.(params as Record<string, unknown>, injector),
+      };
+    },
+  };
 }

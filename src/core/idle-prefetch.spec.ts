@@ -1,9 +1,38 @@
 import { TestBed } from '@angular/core/testing';
-import { IdlePrefetch, PREFETCH_FALLBACK_MS } from './idle-prefetch';
+import { IdlePrefetch, LINE_INFO, lineAllowsPrefetch, type LineInfo } from './idle-prefetch';
+
+/** A line whose figures the test sets, announcing each change as the browser does. */
+class FakeLine extends EventTarget implements LineInfo {
+  saveData = false;
+  effectiveType = '4g';
+
+  set(change: Partial<Pick<LineInfo, 'saveData' | 'effectiveType'>>): void {
+    Object.assign(this, change);
+    this.dispatchEvent(new Event('change'));
+  }
+}
+
+describe('lineAllowsPrefetch', () => {
+  const cases: [string, LineInfo | undefined, boolean][] = [
+    ['no line information', undefined, true],
+    ['4g', { effectiveType: '4g', saveData: false }, true],
+    ['3g', { effectiveType: '3g' }, true],
+    ['2g', { effectiveType: '2g' }, false],
+    ['slow-2g', { effectiveType: 'slow-2g' }, false],
+    ['data saver on a fast line', { effectiveType: '4g', saveData: true }, false],
+  ];
+  for (const [label, line, allowed] of cases) {
+    it(`${allowed ? 'allows' : 'refuses'} ${label}`, () => {
+      expect(lineAllowsPrefetch(line)).toBe(allowed);
+    });
+  }
+});
 
 describe('IdlePrefetch', () => {
-  /** A prefetcher whose idle moments the test hands out one by one. */
+  /** A prefetcher on a fake line whose idle moments the test hands out one by one. */
   function setUp() {
+    const line = new FakeLine();
+    TestBed.configureTestingModule({ providers: [{ provide: LINE_INFO, useValue: line }] });
     const prefetch = TestBed.inject(IdlePrefetch);
     const idle: (() => void)[] = [];
     prefetch.useIdleWait((run) => idle.push(run));
@@ -14,14 +43,15 @@ describe('IdlePrefetch', () => {
       idle.shift()?.();
       await flush();
     };
-    return { prefetch, idle, idleOnce, flush };
+    const ran: string[] = [];
+    const task = (name: string) => async () => void ran.push(name);
+    return { prefetch, line, idle, idleOnce, flush, ran, task };
   }
 
   it('holds the fetches back until the start screen is usable, then runs one per idle moment', async () => {
-    const { prefetch, idle, idleOnce, flush } = setUp();
-    const ran: string[] = [];
-    prefetch.add(async () => ran.push('pages'));
-    prefetch.add(async () => ran.push('overlays'));
+    const { prefetch, idle, idleOnce, flush, ran, task } = setUp();
+    prefetch.add(task('pages'));
+    prefetch.add(task('overlays'));
     await flush();
     expect(idle).toHaveLength(0);
     prefetch.release();
@@ -31,9 +61,27 @@ describe('IdlePrefetch', () => {
     expect(ran).toEqual(['pages', 'overlays']);
   });
 
+  it('never runs before the start screen is usable, however long that takes', async () => {
+    vi.useFakeTimers();
+    try {
+      const line = new FakeLine();
+      TestBed.configureTestingModule({ providers: [{ provide: LINE_INFO, useValue: line }] });
+      const prefetch = TestBed.inject(IdlePrefetch);
+      const ran: string[] = [];
+      prefetch.useIdleWait((run) => run());
+      prefetch.add(async () => void ran.push('pages'));
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(ran).toEqual([]);
+      prefetch.release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ran).toEqual(['pages']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('goes on after a failed fetch and runs those added later', async () => {
-    const { prefetch, idleOnce } = setUp();
-    const ran: string[] = [];
+    const { prefetch, idleOnce, ran, task } = setUp();
     prefetch.add(() => Promise.reject(new Error('chunk failed')));
     prefetch.add(() => {
       throw new Error('thrown at once');
@@ -41,24 +89,78 @@ describe('IdlePrefetch', () => {
     prefetch.release();
     await idleOnce();
     await idleOnce();
-    prefetch.add(async () => ran.push('late'));
+    prefetch.add(task('late'));
     await idleOnce();
     expect(ran).toEqual(['late']);
   });
 
-  it('runs the fetches anyway when the start screen never tells it is usable', async () => {
-    vi.useFakeTimers();
-    try {
-      const prefetch = TestBed.inject(IdlePrefetch);
-      const ran: string[] = [];
-      prefetch.useIdleWait((run) => run());
-      prefetch.add(async () => ran.push('pages'));
-      await vi.advanceTimersByTimeAsync(PREFETCH_FALLBACK_MS - 1);
-      expect(ran).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(ran).toEqual(['pages']);
-    } finally {
-      vi.useRealTimers();
+  describe('on a dear line', () => {
+    const lines: [string, Partial<LineInfo>][] = [
+      ['the data saver', { saveData: true }],
+      ['a 2g line', { effectiveType: '2g' }],
+      ['a slow-2g line', { effectiveType: 'slow-2g' }],
+    ];
+    for (const [label, change] of lines) {
+      it(`fetches nothing ahead with ${label}, and catches up when the line gets better`, async () => {
+        const { prefetch, line, idle, idleOnce, flush, ran, task } = setUp();
+        line.set(change);
+        prefetch.add(task('pages'));
+        prefetch.release();
+        await flush();
+        expect(idle).toHaveLength(0);
+        line.set({ saveData: false, effectiveType: '4g' });
+        await idleOnce();
+        expect(ran).toEqual(['pages']);
+      });
     }
+
+    it('stops before the next fetch when the line gets worse while it waits', async () => {
+      const { prefetch, line, idleOnce, ran, task } = setUp();
+      prefetch.add(task('pages'));
+      prefetch.add(task('overlays'));
+      prefetch.release();
+      await idleOnce();
+      line.set({ saveData: true });
+      await idleOnce();
+      expect(ran).toEqual(['pages']);
+    });
+  });
+
+  describe('a tap', () => {
+    it('starts nothing queued until its screen has been fetched', async () => {
+      const { prefetch, idle, idleOnce, flush, ran, task } = setUp();
+      let screenFetched!: () => void;
+      const tap = prefetch.yieldTo(() => new Promise<void>((resolve) => (screenFetched = resolve)));
+      prefetch.add(task('pages'));
+      prefetch.release();
+      await flush();
+      expect(idle).toHaveLength(0);
+      screenFetched();
+      await tap;
+      await idleOnce();
+      expect(ran).toEqual(['pages']);
+    });
+
+    it('keeps a fetch whose idle moment came during the tap for after it', async () => {
+      const { prefetch, idle, idleOnce, flush, ran, task } = setUp();
+      prefetch.add(task('pages'));
+      prefetch.release();
+      await flush();
+      expect(idle).toHaveLength(1);
+      let screenFetched!: () => void;
+      const tap = prefetch.yieldTo(() => new Promise<void>((resolve) => (screenFetched = resolve)));
+      await idleOnce();
+      expect(ran).toEqual([]);
+      screenFetched();
+      await tap;
+      await idleOnce();
+      expect(ran).toEqual(['pages']);
+    });
+
+    it('hands back what its work answered, or its failure', async () => {
+      const { prefetch } = setUp();
+      await expect(prefetch.yieldTo(async () => 'screen')).resolves.toBe('screen');
+      await expect(prefetch.yieldTo(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+    });
   });
 });

@@ -1,10 +1,29 @@
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
 
 /** A fetch of code or data that a tap may need soon. */
 export type PrefetchTask = () => Promise<unknown>;
 
-/** How long the start screen may take to be usable before the queued fetches run anyway. */
-export const PREFETCH_FALLBACK_MS = 8000;
+/** What the browser tells of the phone's line (the Network Information API, where it has one). */
+export interface LineInfo extends Partial<EventTarget> {
+  saveData?: boolean;
+  effectiveType?: string;
+}
+
+/** The phone's line as the browser reports it; absent where the browser does not. */
+export const LINE_INFO = new InjectionToken<LineInfo | undefined>('LINE_INFO', {
+  providedIn: 'root',
+  factory: () =>
+    typeof navigator === 'undefined' ? undefined : (navigator as { connection?: LineInfo }).connection,
+});
+
+/** Lines on which every byte fetched ahead is taken from what the customer asks for. */
+const SLOW_LINES = new Set(['slow-2g', '2g']);
+
+/** Whether the line allows fetching ahead: not with the data saver on, not on a 2G line. */
+export function lineAllowsPrefetch(line: LineInfo | undefined): boolean {
+  return !line || (line.saveData !== true && !SLOW_LINES.has(line.effectiveType ?? ''));
+}
+
 /** How long one idle wait may last: on a busy phone the fetch still comes, later. */
 const IDLE_TIMEOUT_MS = 2000;
 
@@ -21,49 +40,74 @@ const waitForIdle: IdleWait = (run) => {
 /**
  * Fetches of what the screens one tap away from the start screen need, held back until that screen
  * is usable (nothing fetched before it competes with it), then run one at a time, each when the main
- * thread is idle. A failed fetch is left to the first real use.
+ * thread is idle. Nothing is fetched ahead while the line is dear (data saver, 2G), and a tap comes
+ * first: while its screen is being fetched (`yieldTo`), the queue waits. A failed fetch is left to the
+ * first real use.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePrefetch {
   private readonly zone = inject(NgZone);
+  private readonly line = inject(LINE_INFO);
   private readonly queue: PrefetchTask[] = [];
   private released = false;
   private running = false;
-  private fallback?: ReturnType<typeof setTimeout>;
+  /** Taps whose screens are still being fetched. */
+  private taps = 0;
   private idle: IdleWait = waitForIdle;
+
+  constructor() {
+    // A phone that leaves the car park for a better line catches up then.
+    this.line?.addEventListener?.('change', () => this.resume());
+  }
 
   /** Replaces the idle wait (tests). */
   useIdleWait(wait: IdleWait): void {
     this.idle = wait;
   }
 
-  /** Queues a fetch; it runs once the start screen is usable, or within `PREFETCH_FALLBACK_MS`. */
+  /** Queues a fetch; it runs once the start screen is usable and the line allows it. */
   add(task: PrefetchTask): void {
     this.queue.push(task);
-    if (this.released) {
-      this.zone.runOutsideAngular(() => void this.drain());
-    } else if (!this.fallback) {
-      // Outside Angular: a fetch is no reason to check the screens, nor to keep a test waiting.
-      this.fallback = this.zone.runOutsideAngular(() =>
-        setTimeout(() => this.release(), PREFETCH_FALLBACK_MS),
-      );
-    }
+    this.resume();
   }
 
   /** The start screen is usable: the queued fetches may run. */
   release(): void {
-    if (this.released) return;
     this.released = true;
-    clearTimeout(this.fallback);
-    this.zone.runOutsideAngular(() => void this.drain());
+    this.resume();
+  }
+
+  /** What a tap fetches runs ahead of the queue: nothing queued starts until `work` has settled. */
+  async yieldTo<T>(work: () => Promise<T>): Promise<T> {
+    this.taps++;
+    try {
+      return await work();
+    } finally {
+      this.taps--;
+      this.resume();
+    }
+  }
+
+  private mayRun(): boolean {
+    return this.released && this.taps === 0 && lineAllowsPrefetch(this.line);
+  }
+
+  private resume(): void {
+    if (this.mayRun() && this.queue.length > 0) {
+      // Outside Angular: a fetch is no reason to check the screens, nor to keep a test waiting.
+      this.zone.runOutsideAngular(() => void this.drain());
+    }
   }
 
   private async drain(): Promise<void> {
     if (this.running) return;
     this.running = true;
     try {
-      for (let task = this.queue.shift(); task; task = this.queue.shift()) {
+      while (this.queue.length > 0) {
         await new Promise<void>((resolve) => this.idle(resolve));
+        // A tap or a worse line while waiting: the task stays queued for the next resume.
+        if (!this.mayRun()) return;
+        const task = this.queue.shift()!;
         await Promise.resolve()
           .then(task)
           .catch(() => undefined);

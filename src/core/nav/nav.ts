@@ -47,6 +47,7 @@ import {
 import type { AnimationBuilder, ModalOptions } from '@ionic/core/components';
 import { nextFrameDrawn } from '../frames';
 import { IdlePrefetch } from '../idle-prefetch';
+import { loadWithRetry } from '../retry-bar';
 import { mayLeave } from './leave-guard';
 import { ModalStackPage } from './modal-stack.page';
 import { PAGE_LOADER, type PageName } from './page-names';
@@ -178,9 +179,11 @@ export class Nav {
       return Promise.resolve(false);
     }
     this.pushing = true;
+    const opening = this.open(name, params);
+    opening.catch(() => undefined);
     return this.serial(async () => {
       try {
-        const component = await this.pages.load(name);
+        const { component, params: screenParams } = await opening;
         // Building the screen takes longer than a frame on a slow phone: the tap's pressed state is
         // drawn first, so the tap is answered at once.
         await nextFrameDrawn();
@@ -194,7 +197,7 @@ export class Nav {
           this.tabs?.hideTabBar();
         }
         try {
-          return await stack.push(component, params as Record<string, unknown>);
+          return await stack.push(component, screenParams as Record<string, unknown>);
         } catch (err) {
           // A screen that failed to open must not leave its tab without a tab bar.
           if (tabStack) {
@@ -206,6 +209,20 @@ export class Nav {
         this.pushing = false;
       }
     });
+  }
+
+  /**
+   * What a tap opens: the screen's code and its first data (`PageLoader.prime`) requested at once and
+   * side by side, ahead of anything the idle prefetch has queued.
+   */
+  private async open(name: PageName, params?: object): Promise<{ component: Type<unknown>; params?: object }> {
+    const primed = this.pages.prime?.(name, params);
+    const loading = loadWithRetry(() => this.pages.load(name));
+    const firstData = Object.values(primed ?? {});
+    // Marked as handled here: the screen that takes its first data reads a failure itself.
+    for (const data of firstData) if (data instanceof Promise) data.catch(() => undefined);
+    void this.prefetch.yieldTo(() => Promise.allSettled([loading, ...firstData]));
+    return { component: await loading, params: primed ? { ...params, ...primed } : params };
   }
 
   /** Fetches the code of screens the current one leads to, when the phone is idle, so their first push does not wait for it. */
@@ -274,13 +291,15 @@ export class Nav {
    * tab's), as a form that is done hands over to the next step; false when the top screen refuses.
    */
   setStackRoot(name: PageName, params?: object): Promise<boolean> {
+    const opening = this.open(name, params);
+    opening.catch(() => undefined);
     return this.serial(async () => {
-      const component = await this.pages.load(name);
+      const { component, params: screenParams } = await opening;
       const stack = this.currentStack();
       if (!stack || !(await this.topMayLeave(stack))) {
         return false;
       }
-      return stack.setRoot(component, params as Record<string, unknown>);
+      return stack.setRoot(component, screenParams as Record<string, unknown>);
     });
   }
 
@@ -293,7 +312,7 @@ export class Nav {
     params?: object,
     options: PresentModalOptions = {},
   ): Promise<R | undefined> {
-    const component = await this.pages.load(name);
+    const { component, params: rootParams } = await this.open(name, params);
     const { enterAnimation, leaveAnimation, canDismiss, ...rest } = options;
     const entry = {} as OpenModal;
     const ownNav = Injector.create({
@@ -314,7 +333,7 @@ export class Nav {
         return this.topMayLeave(entry.modal.querySelector('ion-nav') ?? undefined);
       },
       component: ModalStackPage,
-      componentProps: { root: component, rootParams: params },
+      componentProps: { root: component, rootParams },
       delegate: this.delegateWith(ownNav),
     });
     this.modals.push(entry);

@@ -57,6 +57,11 @@ export const TAB = { home: 0, stores: 1, orders: 2, me: 3 } as const;
 export interface PageLoader {
   /** The screen's component, imported on first use; rejects for an unknown name or a failed import. */
   load(name: PageName): Promise<Type<unknown>>;
+  /**
+   * Starts the first request of a screen about to open, so that it travels beside the screen's code:
+   * the parameters to add to the screen's own (a promise of its first data), or none.
+   */
+  prime?(name: PageName, params: object | undefined): Record<string, unknown> | undefined;
 }
 
 export const PAGE_LOADER = new InjectionToken<PageLoader>('PAGE_LOADER');

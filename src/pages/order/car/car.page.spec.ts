@@ -108,6 +108,37 @@ describe('CarPage', () => {
       expect(screen.items.length).toBe(3);
     });
 
+    describe('page 1 asked for by the tap that opened the screen', () => {
+      function primed(first: Promise<unknown>, later: unknown[] = []) {
+        const getCarList = vi.fn();
+        for (const page of later) getCarList.mockResolvedValueOnce(page);
+        const { screen } = mountScreen(
+          CarPage,
+          [...shellProviders(navMock(), nativeMock()), { provide: OrderService, useValue: { getCarList } }],
+          { order: draftFixture(), firstPage: first },
+        );
+        return { screen, getCarList };
+      }
+
+      it('shows it without asking the server again', async () => {
+        const { screen, getCarList } = primed(Promise.resolve({ list: cars(0, 2), totalCount: 2 }));
+        await flush();
+        expect(screen.items.length).toBe(2);
+        expect(getCarList).not.toHaveBeenCalled();
+      });
+
+      it('asks the server itself when the first page is asked for again after that one failed', async () => {
+        const { screen, getCarList } = primed(Promise.reject(new Error('offline')), [
+          { list: cars(0, 3), totalCount: 3 },
+        ]);
+        await flush();
+        expect(screen.failed).toBe(true);
+        await screen.loadFirstPage();
+        expect(getCarList).toHaveBeenCalledTimes(1);
+        expect(screen.items.length).toBe(3);
+      });
+    });
+
     it('a failed first page shows the failure and can be asked again', async () => {
       const { screen } = setup([new Error('offline'), { list: cars(0, 2), totalCount: 2 }]);
       await flush();

@@ -64,6 +64,8 @@ export class CarPage implements OnInit {
 
   /** The draft, changed in place (`mode`, `orderType`). */
   readonly order = input<OrderDraft>();
+  /** Page 1, asked for by the tap that opened the screen, beside the screen's code. */
+  readonly firstPage = input<ReturnType<OrderService['getCarList']>>();
 
   protected items: ListedCar[] = [];
   /** The rows drawn: `items`, once the push has begun, a screenful first. */
@@ -84,6 +86,8 @@ export class CarPage implements OnInit {
   /** The slide-in has drawn its first frame: rows may be drawn. */
   private entered = false;
   private cancelDraw?: () => void;
+  /** `firstPage` until the first load takes it; a retry asks the server again. */
+  private primedPage?: ReturnType<OrderService['getCarList']>;
 
   constructor() {
     addIcons({ chevronDown, chevronForward });
@@ -104,6 +108,7 @@ export class CarPage implements OnInit {
       void this.nav.setRoot();
       return;
     }
+    this.primedPage = this.firstPage();
     void this.loadFirstPage();
   }
 
@@ -133,7 +138,9 @@ export class CarPage implements OnInit {
     this.loading = true;
     this.failed = false;
     try {
-      const reply = await this.orderService.getCarList(carListQuery(order, 1, this.limit));
+      const primed = this.primedPage;
+      this.primedPage = undefined;
+      const reply = await (primed ?? this.orderService.getCarList(carListQuery(order, 1, this.limit)));
       this.apply(reply, true);
     } catch {
       // The HTTP pipeline has told the user; the list stays as it was.
