@@ -7,6 +7,7 @@ import {
   popoverController,
   toastController,
 } from '@ionic/core/components';
+import { loadWithRetry } from './retry-bar';
 
 /**
  * Ionic's overlay controllers, taken from Ionic's core rather than through `@ionic/angular`: that
@@ -34,10 +35,12 @@ export const OVERLAYS = new InjectionToken<Overlays>('overlays', {
   providedIn: 'root',
   // A controller creates its element once the element is defined; each of these is defined on its
   // first `create`. Action sheets and popovers are defined by the screens that use them.
+  // A modal or alert that cannot be fetched asks to try again; a toast or the loading indicator is
+  // only feedback, and goes without.
   factory: () => ({
-    modal: definedOnCreate(modalController, ELEMENTS.modal),
+    modal: definedOnCreate(modalController, () => loadWithRetry(ELEMENTS.modal)),
     toast: definedOnCreate(toastController, ELEMENTS.toast),
-    alert: definedOnCreate(alertController, ELEMENTS.alert),
+    alert: definedOnCreate(alertController, () => loadWithRetry(ELEMENTS.alert)),
     actionSheet: actionSheetController,
     popover: popoverController,
     loading: definedOnCreate(loadingController, ELEMENTS.loading),

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Nav } from '../../core/nav/nav';
+import { loadWithRetry } from '../../core/retry-bar';
 
 /** Opens the full-screen photo gallery. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +14,7 @@ export class GalleryService {
     if (this.opening || shown.length === 0) return;
     this.opening = true;
     try {
-      const { GalleryComponent } = await import('./gallery.component');
+      const { GalleryComponent } = await loadWithRetry(() => import('./gallery.component'));
       const modal = await this.nav.createModal(
         GalleryComponent,
         { photos: shown, index },

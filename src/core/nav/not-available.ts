@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NativeService } from '../device/native.service';
 import { Logger } from '../logger';
+import { NotLoadedError } from '../retry-bar';
 
 /** Told when a screen cannot be opened (its code failed to load). */
 export const OPEN_FAILED = '页面打开失败,请稍后再试';
@@ -19,9 +20,13 @@ export class NotAvailable {
     return this.native.showToast(text);
   }
 
-  /** A screen or picker that could not be opened (its code failed to load): logged, and the user told. */
+  /**
+   * A screen or picker that could not be opened (its code failed to load): logged, and the user told,
+   * unless the retry bar already did.
+   */
   openFailed(err: unknown, action: string): void {
     this.logger.log(err, action);
+    if (err instanceof NotLoadedError) return;
     void this.native.showToast(OPEN_FAILED);
   }
 }

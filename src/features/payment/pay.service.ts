@@ -9,6 +9,7 @@ import type { PayContext } from '../sandbox/sandbox-bridge';
 import { provideSandboxScreen, setPayContext } from '../sandbox/sandbox-bridge';
 import { Alipay, type AlipayPlugin } from '../../plugins/alipay';
 import { Wechat, type WechatPlugin } from '../../plugins/wechat';
+import { loadWithRetry } from '../../core/retry-bar';
 
 export type { PayContext } from '../sandbox/sandbox-bridge';
 
@@ -64,7 +65,7 @@ export class PayService {
     const injector = inject(Injector);
     // The cashier is only needed off the phone, so it is loaded when first shown.
     provideSandboxScreen('cashier', async (request) => {
-      const { CashierService } = await import('./cashier/cashier.service');
+      const { CashierService } = await loadWithRetry(() => import('./cashier/cashier.service'));
       return injector.get(CashierService).open(request);
     });
   }

@@ -11,7 +11,9 @@ import {
   signal,
   Type,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -24,6 +26,10 @@ import { NavStackDirective } from '../../core/nav/nav-stack.directive';
 import { Nav, TabsHost } from '../../core/nav/nav';
 import { PAGE_LOADER, type PageName } from '../../core/nav/page-names';
 import { EVENT_TOPICS, Events } from '../../core/events';
+import { IdlePrefetch } from '../../core/idle-prefetch';
+import { Logger } from '../../core/logger';
+import { NOT_LOADED } from '../../core/retry-bar';
+import { EmptyViewComponent } from '../../components/empty-view/empty-view.component';
 import { HomePage } from '../home/home.page';
 import { badgeText } from './badge';
 
@@ -56,7 +62,18 @@ function svg(name: string): TabSpec['icon'] {
   // The bare ion-tabs and ion-nav elements: their Angular wrappers would bring the Angular router and
   // Ionic's whole Angular index into the start-up bundle.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, NavStackDirective],
+  imports: [
+    IonTab,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonButton,
+    NavStackDirective,
+    NgTemplateOutlet,
+    EmptyViewComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
@@ -67,6 +84,8 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly prefetch = inject(IdlePrefetch);
+  private readonly logger = inject(Logger);
 
   protected readonly tabs = TABS;
   /** Root component of each tab once loaded; the first tab's is part of the app. */
@@ -79,12 +98,19 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   protected readonly selected = signal(0);
   protected readonly tabBarHidden = signal(false);
   protected readonly badge = signal<string | undefined>(undefined);
+  /** Tabs whose root screen's code could not be fetched: they offer "重试" in its place. */
+  protected readonly failed = signal(TABS.map(() => false));
+  protected readonly notLoaded = NOT_LOADED;
 
   /** The tab switch under way, between its will-change and did-change events. */
   private switching?: { previous: number; index: number; reentered: boolean };
   /** Resolves when a tab's stack shows its root screen. */
   private readonly rootShown = TABS.map(() => deferred());
   private unsubscribeBadge?: () => void;
+  /** The network is back: the tabs that could not be loaded try again by themselves. */
+  private readonly retryFailed = () => {
+    this.failed().forEach((failed, index) => failed && this.retryRoot(index));
+  };
 
   constructor() {
     defineTabs();
@@ -95,6 +121,7 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
     this.unsubscribeBadge = this.events.subscribe(EVENT_TOPICS.setBadge, (count: unknown) => {
       this.badge.set(badgeText(count));
     });
+    window.addEventListener('online', this.retryFailed);
   }
 
   ngAfterViewInit(): void {
@@ -103,6 +130,7 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.unsubscribeBadge?.();
+    window.removeEventListener('online', this.retryFailed);
     this.nav.detachTabs(this);
   }
 
@@ -122,8 +150,15 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
     if (!tab) {
       throw new Error(`no tab ${index}`);
     }
-    await this.loadRoot(index);
-    await this.host.querySelector('ion-tabs')?.select(tab.id);
+    const tabs = this.host.querySelector('ion-tabs');
+    try {
+      await this.loadRoot(index);
+    } catch (err) {
+      // The tab is shown all the same, with its "重试".
+      await tabs?.select(tab.id);
+      throw err;
+    }
+    await tabs?.select(tab.id);
     await this.rootShown[index].promise;
   }
 
@@ -145,7 +180,15 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
       if (this.switching.reentered) void this.fireOnTop(index, 'ionViewWillEnter');
     }
     this.selected.set(index);
-    void this.loadRoot(index).then(() => this.refreshTabBar());
+    void this.loadRoot(index).then(
+      () => this.refreshTabBar(),
+      () => undefined,
+    );
+  }
+
+  /** Fetches a tab's root screen again after its code could not be fetched. */
+  protected retryRoot(index: number): void {
+    void this.loadRoot(index).catch(() => undefined);
   }
 
   /** A tab switch is done: the screens on top of both stacks learn that they were left or entered. */
@@ -178,14 +221,31 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
     void this.refreshTabBar();
   }
 
+  /** Loads a tab's root screen on first use; one that cannot be fetched leaves the tab offering "重试". */
   private async loadRoot(index: number): Promise<void> {
     if (this.roots()[index]) {
       return;
     }
-    const component = await this.pages.load(TABS[index].root);
+    this.setFailed(index, false);
+    let component: Type<unknown>;
+    try {
+      component = await this.prefetch.yieldTo(() => this.pages.load(TABS[index].root));
+    } catch (err) {
+      this.logger.log(err, `TabsPage.loadRoot ${TABS[index].root}`);
+      this.setFailed(index, true);
+      throw err;
+    }
+    if (this.roots()[index]) {
+      return;
+    }
     this.roots.update((roots) => roots.map((root, i) => (i === index ? component : root)));
     // Render the tab's stack now, so that callers can reach it right away.
     this.cdr.detectChanges();
+  }
+
+  private setFailed(index: number, failed: boolean): void {
+    this.failed.update((all) => all.map((f, i) => (i === index ? failed : f)));
+    this.cdr.markForCheck();
   }
 
   async refreshTabBar(): Promise<void> {
