@@ -33,8 +33,11 @@ const TYPES: Record<string, { type: string; text: boolean }> = {
   '.wasm': { type: 'application/wasm', text: false },
 };
 
-/** Files the build names by their content (`main-7GZI3HME.js`, `media/logo-Q2W3E4R5.png`). */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Files the build names by their content: `main-7GZI3HME.js`, `media/logo-Q2W3E4R5.png`, and the chunk
+ * optimizer's `chunk-C-2Iw5qs.js`, whose hashes take any case, "-" and "_".
+ */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$|(?:^|[\\/])(?:main|polyfills|styles|chunk)-[\w-]{8}\.(?:js|css)$/;
 
 export const CACHE_HASHED = 'public, max-age=31536000, immutable';
 export const CACHE_REVALIDATE = 'no-cache';

@@ -16,6 +16,8 @@ const ICON = `<svg xmlns="http://www.w3.org/2000/svg">${'<path d="M0 0h24v24H0z"
 const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, ...Array(600).fill(0)]);
 writeFileSync(join(www, 'index.html'), INDEX);
 writeFileSync(join(www, 'main-7GZI3HME.js'), SCRIPT);
+writeFileSync(join(www, 'chunk-C-2Iw5qs.js'), SCRIPT);
+writeFileSync(join(www, 'assets', 'icon', 'location-outline.svg'), ICON);
 writeFileSync(join(www, 'assets', 'icon', 'me.svg'), ICON);
 writeFileSync(join(www, 'assets', 'banner.png'), PICTURE);
 writeFileSync(join(probe.dataDir, 'secret.txt'), 'not for the web');
@@ -107,6 +109,9 @@ describe('the built app as a host serves it', () => {
   describe('caching', () => {
     const cases: [string, string, string][] = [
       ['a hashed script', '/main-7GZI3HME.js', 'public, max-age=31536000, immutable'],
+      // The chunk optimizer's hashes take lower case, digits, "-" and "_" too.
+      ['a chunk the optimizer named', '/chunk-C-2Iw5qs.js', 'public, max-age=31536000, immutable'],
+      ['an asset with a dash in its name', '/assets/icon/location-outline.svg', 'no-cache'],
       ['the index page', '/index.html', 'no-cache'],
       ['the start address', '/', 'no-cache'],
       ['a deep link', '/tabs/orders', 'no-cache'],
