@@ -13,7 +13,6 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -69,7 +68,6 @@ function svg(name: string): TabSpec['icon'] {
     IonIcon,
     IonLabel,
     IonBadge,
-    IonButton,
     NavStackDirective,
     NgTemplateOutlet,
     EmptyViewComponent,
@@ -101,6 +99,8 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   /** Tabs whose root screen's code could not be fetched: they offer "重试" in its place. */
   protected readonly failed = signal(TABS.map(() => false));
   protected readonly notLoaded = NOT_LOADED;
+  /** "重试" of each tab. */
+  protected readonly retries = TABS.map((_, index) => () => this.retryRoot(index));
 
   /** The tab switch under way, between its will-change and did-change events. */
   private switching?: { previous: number; index: number; reentered: boolean };
@@ -109,7 +109,7 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   private unsubscribeBadge?: () => void;
   /** The network is back: the tabs that could not be loaded try again by themselves. */
   private readonly retryFailed = () => {
-    this.failed().forEach((failed, index) => failed && this.retryRoot(index));
+    this.failed().forEach((failed, index) => failed && void this.retryRoot(index));
   };
 
   constructor() {
@@ -187,8 +187,8 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   }
 
   /** Fetches a tab's root screen again after its code could not be fetched. */
-  protected retryRoot(index: number): void {
-    void this.loadRoot(index).catch(() => undefined);
+  private retryRoot(index: number): Promise<void> {
+    return this.loadRoot(index).catch(() => undefined);
   }
 
   /** A tab switch is done: the screens on top of both stacks learn that they were left or entered. */
