@@ -106,16 +106,49 @@ export function validationMessage(issues: ValidationIssue[]): string {
   }
 }
 
-/** The name of the first field holding an infinite number (or NaN), at any depth; null when none does. */
-export function nonFiniteField(value: unknown, name = ''): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? null : name;
-  if (typeof value !== 'object' || value === null) return null;
-  const isList = Array.isArray(value);
-  for (const [key, item] of Object.entries(value)) {
-    const found = nonFiniteField(item, isList ? name : key);
-    if (found !== null) return found;
+/**
+ * The name of the first field holding an infinite number (or NaN), at any depth; null when none does.
+ * A list's items are named by the list. Walks with a stack of its own, so no depth overflows it.
+ */
+export function nonFiniteField(value: unknown): string | null {
+  const stack: [unknown, string][] = [[value, '']];
+  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
+    const [item, name] = top;
+    if (typeof item === 'number') {
+      if (!Number.isFinite(item)) return name;
+      continue;
+    }
+    if (typeof item !== 'object' || item === null) continue;
+    const isList = Array.isArray(item);
+    // Pushed last to first, so that fields are looked at in their order.
+    const entries = Object.entries(item);
+    for (let i = entries.length - 1; i >= 0; i--) stack.push([entries[i][1], isList ? name : entries[i][0]]);
   }
   return null;
+}
+
+/** Deepest nesting of lists and objects a request body may have; the app sends three at most. */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * Whether a JSON text nests lists and objects deeper than `max`, read as text (strings skipped),
+ * before anything parses it.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
 }
 
 /**
@@ -149,6 +182,16 @@ const CLIENT_ERRORS: Record<string, string> = {
  */
 export default fp(
   async function envelope(app: FastifyInstance) {
+    // JSON as Fastify reads it (prototype poisoning refused), after a check of its depth: a body
+    // nested thousands deep would overflow whatever walks it.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
+        return done(new AppError('请求内容层级过深', 400), undefined);
+      }
+      parseJson(request, body as string, done);
+    });
     // Before validation for what JSON read, after it for what the validator's coercion made.
     app.addHook('preValidation', refuseNonFinite);
     app.addHook('preHandler', refuseNonFinite);

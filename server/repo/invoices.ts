@@ -37,6 +37,10 @@ export function invoicesRepo(db: Db) {
       'SELECT id, head, iden FROM invoice_titles WHERE member_id = ? ORDER BY id',
     ),
     addTitle: db.prepare('INSERT INTO invoice_titles (member_id, head, iden) VALUES (?, ?, ?)'),
+    titleCount: db
+      .prepare<[number], number>('SELECT COUNT(*) FROM invoice_titles WHERE member_id = ?')
+      .pluck(),
+    addressCount: db.prepare<[number], number>('SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck(),
     setTitle: db.prepare('UPDATE invoice_titles SET head = ?, iden = ? WHERE id = ? AND member_id = ?'),
     delTitles: db.prepare(
       'DELETE FROM invoice_titles WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))',
@@ -70,7 +74,9 @@ export function invoicesRepo(db: Db) {
     setTitle: (memberId: number, id: number, head: string, iden: string) =>
       s.setTitle.run(head, iden, id, memberId).changes > 0,
     deleteTitles: (memberId: number, ids: number[]) => s.delTitles.run(memberId, JSON.stringify(ids)).changes,
+    titleCount: (memberId: number) => s.titleCount.get(memberId)!,
     addresses: (memberId: number) => s.addresses.all(memberId),
+    addressCount: (memberId: number) => s.addressCount.get(memberId)!,
     addAddress: (memberId: number, a: AddressInput) =>
       Number(s.addAddress.run({ memberId, ...a }).lastInsertRowid),
     setAddress: (memberId: number, id: number, a: AddressInput) =>

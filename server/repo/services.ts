@@ -51,6 +51,8 @@ export interface LongRequestInput {
   company: string;
   phone: string;
   comments: string;
+  /** The network address the request came from. */
+  address: string;
   now: number;
 }
 
@@ -79,9 +81,20 @@ export function servicesRepo(db: Db) {
       'SELECT id, names FROM long_models WHERE id = ? AND city_id = ?',
     ),
     longRequest: db.prepare(
-      `INSERT INTO long_requests (member_id, pick_city, vehicle_type, lease_time, pick_time, name, company, phone, comments, create_time)
-       VALUES (@memberId, @pickCity, @vehicleType, @leaseTime, @pickTime, @name, @company, @phone, @comments, @now)`,
+      `INSERT INTO long_requests (member_id, pick_city, vehicle_type, lease_time, pick_time, name, company, phone, comments,
+         address, create_time)
+       VALUES (@memberId, @pickCity, @vehicleType, @leaseTime, @pickTime, @name, @company, @phone, @comments, @address, @now)`,
     ),
+    longFromAddress: db
+      .prepare<[string, number], number>(
+        'SELECT COUNT(*) FROM long_requests WHERE address = ? AND create_time >= ?',
+      )
+      .pluck(),
+    longForPhone: db
+      .prepare<[string, number], number>(
+        'SELECT COUNT(*) FROM long_requests WHERE phone = ? AND create_time >= ?',
+      )
+      .pluck(),
     upload: db.prepare(
       'INSERT INTO uploads (name, member_id, mime, size, create_time) VALUES (?, ?, ?, ?, ?)',
     ),
@@ -101,6 +114,10 @@ export function servicesRepo(db: Db) {
     longModels: (cityId: number) => s.longModels.all(cityId),
     longModel: (id: number, cityId: number) => s.longModel.get(id, cityId),
     addLongRequest: (r: LongRequestInput) => Number(s.longRequest.run(r).lastInsertRowid),
+    /** Long-term requests sent from the address since the moment. */
+    longRequestsFrom: (address: string, since: number) => s.longFromAddress.get(address, since)!,
+    /** Long-term requests naming the contact mobile since the moment. */
+    longRequestsFor: (phone: string, since: number) => s.longForPhone.get(phone, since)!,
     addUpload: (name: string, memberId: number, mime: string, size: number, now: number) =>
       s.upload.run(name, memberId, mime, size, now),
     uploadOwner: (name: string) => s.uploadOwner.get(name),

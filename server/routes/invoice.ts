@@ -6,6 +6,9 @@ import * as schema from '../schemas/invoice.js';
 import { memberOf } from '../types.js';
 
 const member = { config: { auth: 'member' as const } };
+/** Invoice titles, and delivery addresses, a member may keep. */
+export const MAX_TITLES = 20;
+export const MAX_ADDRESSES = 20;
 const isNew = (id: unknown) => id === undefined || id === null || id === '';
 
 const addressRecord = (a: AddressRow) => ({
@@ -36,7 +39,11 @@ export default async function invoiceRoutes(app: FastifyInstance) {
       const head = request.body.head.trim();
       const iden = (request.body.iden ?? '').toUpperCase();
       if (!head) throw new AppError('请填写发票抬头');
-      if (isNew(request.body.id)) return ok({ id: invoices.addTitle(memberId, head, iden) });
+      if (isNew(request.body.id)) {
+        if (invoices.titleCount(memberId) >= MAX_TITLES)
+          throw new AppError(`最多可保存${MAX_TITLES}个发票抬头，请删除不用的抬头后再添加`);
+        return ok({ id: invoices.addTitle(memberId, head, iden) });
+      }
       if (!invoices.setTitle(memberId, Number(request.body.id), head, iden))
         throw new AppError('发票信息不存在');
       return ok({ id: Number(request.body.id) });
@@ -86,7 +93,11 @@ export default async function invoiceRoutes(app: FastifyInstance) {
         addr: b.addr.trim(),
         post: b.post ?? '',
       };
-      if (isNew(b.id)) return ok({ id: invoices.addAddress(memberId, input) });
+      if (isNew(b.id)) {
+        if (invoices.addressCount(memberId) >= MAX_ADDRESSES)
+          throw new AppError(`最多可保存${MAX_ADDRESSES}个收货地址，请删除不用的地址后再添加`);
+        return ok({ id: invoices.addAddress(memberId, input) });
+      }
       if (!invoices.setAddress(memberId, Number(b.id), input)) throw new AppError('地址不存在');
       return ok({ id: Number(b.id) });
     },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
 import { canReportAccident } from '../lib/order-rules.js';
 import { ok } from '../lib/reply.js';
-import { DAY } from '../lib/time.js';
+import { DAY, startOfDay } from '../lib/time.js';
 import { originOf, uploadNameOf } from '../lib/urls.js';
 import * as schema from '../schemas/service.js';
 import { ownOrder } from '../records/orders.js';
@@ -79,7 +79,7 @@ export default async function serviceRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: Omit<LongRequestInput, 'memberId' | 'now'> }>(
+  app.post<{ Body: Omit<LongRequestInput, 'memberId' | 'address' | 'now'> }>(
     '/longOrder/save',
     { schema: schema.longSave, config: { auth: 'optional' } },
     async (request) => {
@@ -88,7 +88,20 @@ export default async function serviceRoutes(app: FastifyInstance) {
       if (b.pickTime < app.now() - DAY) throw new AppError('用车时间不能早于今天');
       const name = b.name.trim();
       if (!name) throw new AppError('请填写联系人姓名');
-      services.addLongRequest({ ...b, name, memberId: request.memberId, now: app.now() });
+      // Anyone may send one, so per address and per contact mobile; counted and stored without a pause.
+      const today = startOfDay(app.now());
+      const { longRequestsPerAddressPerDay, longRequestsPerMobilePerDay } = app.settings;
+      if (services.longRequestsFor(b.phone, today) >= longRequestsPerMobilePerDay)
+        throw new AppError('该手机号今日提交的长租申请已达上限，请明天再试');
+      if (services.longRequestsFrom(request.ip, today) >= longRequestsPerAddressPerDay)
+        throw new AppError('当前网络今日提交的长租申请已达上限，请明天再试');
+      services.addLongRequest({
+        ...b,
+        name,
+        memberId: request.memberId,
+        address: request.ip,
+        now: app.now(),
+      });
       return ok();
     },
   );

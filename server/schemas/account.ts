@@ -1,3 +1,4 @@
+import { EMAIL_ADDRESS } from '../../protocol/account.js';
 import { digest, epochMs, mobile, object, smsCode } from './common.js';
 
 const clientId = { type: 'string', enum: ['app'] } as const;
@@ -30,7 +31,7 @@ export const updateMemberInfo = {
     oldPwd: digest,
     pwd: digest,
     xpwd: digest,
-    email: { type: 'string', maxLength: 100, pattern: '^$|^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' },
+    email: { type: 'string', maxLength: 100, pattern: `^$|^(?:${EMAIL_ADDRESS})$` },
   }),
 };
 export const checkInfo = {

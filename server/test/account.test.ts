@@ -292,6 +292,32 @@ describe('profile changes', () => {
     assert.match((await server.post('/user/updateMemberInfo', {}, token)).msg, /没有需要修改/);
   });
 
+  describe('an e-mail address', () => {
+    const cases: [string, boolean][] = [
+      ['xiaoming.zhang@example.com', true],
+      ['a+bills_2026@mail.qq.com', true],
+      ['user-1@sub.example-shop.cn', true],
+      ['', true],
+      ['<img/src=x/onerror=alert(1)>@x.cn', false],
+      ['"quoted"@example.com', false],
+      ['a..b@example.com', false],
+      ['.a@example.com', false],
+      ['a@example', false],
+      ['a@-example.com', false],
+      ['a@example.c', false],
+      ['a b@example.com', false],
+      ['a@b@example.com', false],
+    ];
+    for (const [email, accepted] of cases) {
+      it(`${accepted ? 'accepts' : 'refuses'} ${JSON.stringify(email)}`, async () => {
+        const token = await server.signIn(UNVERIFIED_MOBILE);
+        const reply = await server.post('/user/updateMemberInfo', { email }, token);
+        if (accepted) assert.equal(reply.code, 0, reply.msg);
+        else assert.equal(reply.msg, '邮箱格式不正确');
+      });
+    }
+  });
+
   it('verifies the real name with a well-formed identity number only', async () => {
     const s = await startServer();
     const token = await s.signIn(UNVERIFIED_MOBILE);

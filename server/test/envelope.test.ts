@@ -121,6 +121,40 @@ describe('bad input', () => {
     });
   }
 
+  describe('a body nested deeply', () => {
+    const nested = (depth: number, open: string, close: string) => open.repeat(depth) + close.repeat(depth);
+    const cases: [string, string][] = [
+      ['5,000 lists', nested(5000, '[', ']')],
+      ['50,000 objects', nested(50_000, '{"a":', '}').replace(/}+$/, (m) => `1${m}`)],
+      ['1,000 objects in a field', `{"mobile":${nested(1000, '{"a":', '}').replace(/}+$/, (m) => `1${m}`)}}`],
+      ['33 lists', nested(33, '[', ']')],
+    ];
+    for (const [label, body] of cases) {
+      it(`refuses ${label} with code 400 and a clear message`, async () => {
+        const reply = await server.raw('/user/login', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        });
+        assert.deepEqual(reply, { code: 400, msg: '请求内容层级过深' });
+      });
+    }
+
+    it('reads a body nested as deep as the app may', async () => {
+      const reply = await server.raw('/user/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          client_id: 'app',
+          mobile: '13700000001',
+          password: sha256('x'),
+          extra: [[[[['[', '{"a":1}']]]]],
+        }),
+      });
+      assert.equal(reply.msg, '手机号或密码错误');
+    });
+  });
+
   it('treats SQL metacharacters in text as text', async () => {
     const names = await server.get('/base/cityList', { names: "昆山' OR '1'='1" });
     assert.deepEqual(names.data, []);

@@ -55,16 +55,19 @@ describe('feedback', () => {
     assert.equal((await server.post('/feedback/save', { message: '一二三四五六七八九十' }, other)).code, 0);
   });
 
-  it('keeps each of many messages sent at once', async () => {
+  it("keeps each of many messages sent at once, up to the day's ten, under its own id", async () => {
+    const sentToday = (await server.get('/feedback/list', {}, other)).data.length;
     const replies = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
         server.post('/feedback/save', { message: `第${i}条意见：希望增加更多车型` }, other),
       ),
     );
-    assert.ok(replies.every((r) => r.code === 0));
-    const ids = new Set(replies.map((r) => r.data.id));
-    assert.equal(ids.size, 40);
+    const kept = replies.filter((r) => r.code === 0);
+    assert.equal(kept.length, 10 - sentToday);
+    const ids = new Set(kept.map((r) => r.data.id));
+    assert.equal(ids.size, kept.length);
     const stored = (await server.get('/feedback/list', {}, other)).data as any[];
     assert.ok([...ids].every((id) => stored.some((f) => f.id === id)));
+    assert.equal(stored.length, 10);
   });
 });

@@ -347,6 +347,102 @@ describe('open bookings', () => {
   });
 });
 
+describe('what one member or address may send', () => {
+  describe('long-term rental requests, sent without sign-in', () => {
+    const request = (s: TestServer, modelId: number, phone: string) =>
+      s.post('/longOrder/save', {
+        pickCity: 320583,
+        vehicleType: modelId,
+        leaseTime: 6,
+        pickTime: dayAt(s, 3, 10),
+        name: '周经理',
+        phone,
+      });
+    const cases: [string, (i: number) => string, number, string][] = [
+      ['for one contact mobile', () => '13912345678', 3, '该手机号今日提交的长租申请已达上限，请明天再试'],
+      [
+        'from one address',
+        (i) => `139${String(i).padStart(8, '0')}`,
+        10,
+        '当前网络今日提交的长租申请已达上限，请明天再试',
+      ],
+    ];
+    for (const [label, phone, allowed, msg] of cases) {
+      it(`takes ${allowed} a day ${label}, also of 40 sent at once`, async () => {
+        const s = await startServer();
+        const modelId = (await s.get('/longOrder/carList', { cityId: 320583 })).data[0].id;
+        const replies = await parallel(40, (i) => request(s, modelId, phone(i)));
+        assert.equal(codes(replies), allowed);
+        assert.equal(matching(replies, new RegExp(`^${msg}$`)), 40 - allowed);
+        s.advance(DAY);
+        assert.equal((await request(s, modelId, phone(0))).code, 0, 'the next day takes more');
+      });
+    }
+  });
+
+  const address = (i: number) => ({
+    id: '',
+    invoicename: '韩梅梅',
+    mobile: '13900000044',
+    addr: `前进中路${i + 1}号`,
+    post: '215300',
+    province: 320000,
+    city: 320500,
+    area: 320583,
+  });
+  const caps: [string, string, (i: number) => object, number, RegExp][] = [
+    [
+      'feedback messages a day',
+      '/feedback/save',
+      (i) => ({ message: `第${i + 1}条意见：取车时门店排队太久了` }),
+      10,
+      /^每天最多可提交10条意见，请明天再试$/,
+    ],
+    [
+      'invoice titles',
+      '/invoice/saveOrUpdateTitle',
+      (i) => ({ id: '', head: `苏州第${i + 1}贸易有限公司`, iden: '' }),
+      20,
+      /^最多可保存20个发票抬头，请删除不用的抬头后再添加$/,
+    ],
+    [
+      'delivery addresses',
+      '/invoice/saveOrUpdateAddress',
+      address,
+      20,
+      /^最多可保存20个收货地址，请删除不用的地址后再添加$/,
+    ],
+  ];
+  for (const [label, path, body, cap, msg] of caps) {
+    it(`keeps at most ${cap} ${label} of a member, also of 40 sent at once`, async () => {
+      const s = await startServer();
+      const member = await s.signIn(UNVERIFIED_MOBILE);
+      const replies = await parallel(40, (i) => s.post(path, body(i), member));
+      assert.equal(codes(replies), cap);
+      assert.equal(matching(replies, msg), 40 - cap);
+      const other = await s.signIn();
+      assert.equal((await s.post(path, body(99), other)).code, 0, 'another member is not held up');
+    });
+  }
+
+  it('takes feedback again the next day, and a title or address again once one is deleted', async () => {
+    const s = await startServer();
+    const member = await s.signIn(UNVERIFIED_MOBILE);
+    for (const [, path, body, cap] of caps) {
+      for (let i = 0; i < cap; i++) assert.equal((await s.post(path, body(i), member)).code, 0);
+    }
+    const title = (await s.get('/invoice/getTitleList', {}, member)).data[0].id;
+    assert.equal((await s.post('/invoice/delTitle', [title], member)).code, 0);
+    assert.equal((await s.post(caps[1][1], caps[1][2](50), member)).code, 0);
+    const place = (await s.get('/invoice/addressList', {}, member)).data[0].id;
+    assert.equal((await s.post('/invoice/deleteAddress', [place], member)).code, 0);
+    assert.equal((await s.post(caps[2][1], caps[2][2](50), member)).code, 0);
+    s.advance(DAY);
+    const again = await s.signIn(UNVERIFIED_MOBILE);
+    assert.equal((await s.post(caps[0][1], caps[0][2](50), again)).code, 0);
+  });
+});
+
 describe('uploads', () => {
   it('takes at most 20 files a day from a member, also when 40 come at once', async () => {
     const s = await startServer();

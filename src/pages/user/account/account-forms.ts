@@ -3,6 +3,7 @@
  * Numbers have no upper length bound: the server judges them.
  */
 import { FormBuilder, Validators } from '@angular/forms';
+import { EMAIL_ADDRESS } from '../../../../protocol/account';
 
 /** Shortest mobile number the forms accept. */
 export const MOBILE_MIN_LENGTH = 11;
@@ -52,10 +53,10 @@ export function passwordForm(fb: FormBuilder) {
 /** Longest e-mail address the server keeps. */
 export const EMAIL_MAX_LENGTH = 100;
 /**
- * Something before and after one "@", with a dot in the domain; empty clears the address. Spaces
- * around it are allowed: they are trimmed before the save.
+ * An address as the server accepts it; empty clears the address. Spaces around it are allowed: they
+ * are trimmed before the save.
  */
-export const EMAIL_PATTERN = /^\s*$|^\s*[^@\s]+@[^@\s]+\.[^@\s]+\s*$/;
+export const EMAIL_PATTERN = new RegExp(`^\\s*$|^\\s*(?:${EMAIL_ADDRESS})\\s*$`);
 
 /** The e-mail address, starting from the one on record. */
 export function emailForm(fb: FormBuilder, email: string) {
