@@ -26,6 +26,13 @@ const PROTOCOL_MESSAGE =
 
 const PROTOCOL_SIBLING = '[source.value!=/^\\.\\/[\\w.-]+$/]';
 
+/** The screens' unit-test harness stands on core alone, so any layer's tests may use it. */
+const testingZone = {
+  target: './src/testing',
+  from: LAYERS.filter((layer) => !['core', 'plugins'].includes(layer)).map((layer) => `./src/${layer}`),
+  message: 'src/testing holds the harness every screen test shares: it may use core only.',
+};
+
 const environmentZone = {
   target: [...LAYERS.filter((layer) => layer !== 'core').map((layer) => `./src/${layer}`), './src/core/*/**'],
   from: './src/environments',
@@ -107,7 +114,7 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
-          zones: [...layerZones, environmentZone],
+          zones: [...layerZones, testingZone, environmentZone],
         },
       ],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],

@@ -8,7 +8,8 @@ import { OVERLAYS } from '../../../core/overlays';
 import { CommonService } from '../../../service/common.service';
 import { OrderService } from '../../../service/order.service';
 import type { OrderRecord } from '../../../../protocol/records';
-import { deferred, mountScreen, navMock } from '../../order/car/booking.testing';
+import { deferred, mountScreen } from '../../../testing/screen.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 import { AccidentPage } from './accident.page';
 
 const HERE = { lng: 121.03, lat: 31.39 };
@@ -21,7 +22,7 @@ describe('AccidentPage', () => {
   afterEach(() => vi.useRealTimers());
 
   function setup({ mobile = false, located = true } = {}) {
-    const nav = navMock();
+    const nav = navDouble();
     const native = {
       showToast: vi.fn(async (_msg: string) => undefined),
       isMobile: vi.fn(() => mobile),

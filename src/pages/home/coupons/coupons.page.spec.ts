@@ -5,7 +5,7 @@ import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
 import { OfferedCouponRecord } from '../../../../protocol/records';
 import { CouponsPage } from './coupons.page';
-import { deferred } from '../../order/car/booking.testing';
+import { deferred } from '../../../testing/screen.testing';
 
 const offers = (): OfferedCouponRecord[] => [
   {

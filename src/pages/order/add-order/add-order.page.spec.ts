@@ -7,7 +7,8 @@ import { Logger } from '../../../core/logger';
 import { MapService } from '../../../core/map/map.service';
 import type { GeocodeResult } from '../../../core/map/map.types';
 import { CommonService } from '../../../service/common.service';
-import { deferred, flush, mountScreen, nativeMock, navMock, shellProviders } from '../car/booking.testing';
+import { deferred, flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 import { AddOrderPage } from './add-order.page';
 
 const POS = { lng: 120.98, lat: 31.38 };
@@ -37,7 +38,7 @@ describe('AddOrderPage', () => {
     user: object | null = { memberid: 9, status: 2 },
     located = true,
   ) {
-    const nav = navMock();
+    const nav = navDouble();
     const native = {
       ...nativeMock(),
       getUserLocation: vi.fn(async () => (located ? POS : Promise.reject(new Error('denied')))),

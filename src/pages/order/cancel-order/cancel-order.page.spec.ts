@@ -1,5 +1,6 @@
 import { Helper } from '../../../features/session/helper';
-import { flush, mountScreen, nativeMock, navMock, shellProviders } from '../car/booking.testing';
+import { flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 import { CancelOrderPage } from './cancel-order.page';
 
 const ITEMS = [
@@ -10,7 +11,7 @@ const ITEMS = [
 
 describe('CancelOrderPage', () => {
   async function setup(items: unknown = ITEMS) {
-    const nav = { ...navMock(), dismissModal: vi.fn(async () => true) };
+    const nav = { ...navDouble(), dismissModal: vi.fn(async () => true) };
     const native = nativeMock();
     const getDicItem = vi.fn(async () => {
       if (items instanceof Error) throw items;

@@ -1,19 +1,14 @@
 import { Helper } from '../../../features/session/helper';
-import {
-  draftFixture,
-  flush,
-  mountScreen,
-  nativeMock,
-  navMock,
-  shellProviders,
-} from '../car/booking.testing';
+import { draftFixture } from '../../../service/booking/order-draft.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
+import { flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
 import { CarDetailPage } from './car-detail.page';
 
 const plan = (orderType: number) => ({ k: `方案${orderType}`, v: 150, orderType });
 
 describe('CarDetailPage', () => {
   function setup(car: object | null) {
-    const nav = navMock();
+    const nav = navDouble();
     const native = nativeMock();
     const getDicItem = vi.fn(async (key: string) =>
       key === 'vt_gears' ? [{ itemValue: '1', itemName: '自动' }] : [],

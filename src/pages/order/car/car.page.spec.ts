@@ -3,15 +3,9 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { EVENT_TOPICS, Events } from '../../../core/events';
 import { OrderService } from '../../../service/order.service';
 import { CarPage } from './car.page';
-import {
-  deferred,
-  draftFixture,
-  flush,
-  mountScreen,
-  nativeMock,
-  navMock,
-  shellProviders,
-} from './booking.testing';
+import { draftFixture } from '../../../service/booking/order-draft.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
+import { deferred, flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
 
 const plan = (orderType: number) => ({ k: `方案${orderType}`, v: 150, orderType });
 const car = (id: number, extra: object = {}) => ({
@@ -31,7 +25,7 @@ function infiniteEvent() {
 describe('CarPage', () => {
   function setup(pages: unknown[], given: object | null = draftFixture()) {
     const order = given ?? undefined;
-    const nav = navMock();
+    const nav = navDouble();
     const native = nativeMock();
     const getCarList = vi.fn();
     for (const page of pages) {
@@ -114,7 +108,7 @@ describe('CarPage', () => {
         for (const page of later) getCarList.mockResolvedValueOnce(page);
         const { screen } = mountScreen(
           CarPage,
-          [...shellProviders(navMock(), nativeMock()), { provide: OrderService, useValue: { getCarList } }],
+          [...shellProviders(navDouble(), nativeMock()), { provide: OrderService, useValue: { getCarList } }],
           { order: draftFixture(), firstPage: first },
         );
         return { screen, getCarList };
@@ -164,7 +158,7 @@ describe('CarPage', () => {
       const { screen } = mountScreen(
         CarPage,
         [
-          ...shellProviders(navMock(), nativeMock()),
+          ...shellProviders(navDouble(), nativeMock()),
           { provide: OrderService, useValue: { getCarList: () => page.promise } },
         ],
         { order: draftFixture() },

@@ -4,16 +4,16 @@ import { GlobalData } from '../../../core/global-data';
 import { Helper } from '../../../features/session/helper';
 import { OrderService } from '../../../service/order.service';
 import type { MemberRecord, PriceInfoReply } from '../../../../protocol/records';
+import { draftFixture } from '../../../service/booking/order-draft.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 import {
   alertsMock,
   deferred,
-  draftFixture,
   flush,
   mountScreen,
   nativeMock,
-  navMock,
   shellProviders,
-} from '../car/booking.testing';
+} from '../../../testing/screen.testing';
 import { ConfirmPage } from './confirm.page';
 
 /** A quote of three days at 111 a day (rent 333), insurance 60, prepay of two days. */
@@ -40,7 +40,7 @@ describe('ConfirmPage', () => {
       order?: object | null;
     } = {},
   ) {
-    const nav = navMock();
+    const nav = navDouble();
     const native = nativeMock();
     const alerts = alertsMock(...(options.roles ?? []));
     const quotes = [...(options.quotes ?? [quote()])];

@@ -5,7 +5,7 @@ import { Nav } from '../../../core/nav/nav';
 import { navDouble, NavDouble } from '../../../core/nav/nav.testing';
 import { OrderService } from '../../../service/order.service';
 import { LongRentPage } from './long-rent.page';
-import { deferred } from '../car/booking.testing';
+import { deferred } from '../../../testing/screen.testing';
 
 const SUZHOU = { id: 3205, names: '苏州' };
 const NANJING = { id: 3201, names: '南京' };

@@ -2,7 +2,8 @@ import { Helper } from '../../../features/session/helper';
 import { Logger } from '../../../core/logger';
 import { OrderService } from '../../../service/order.service';
 import type { OrderRecord } from '../../../../protocol/records';
-import { deferred, flush, mountScreen, nativeMock, navMock, shellProviders } from '../car/booking.testing';
+import { deferred, flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 import { formatFeeList } from './fee-groups';
 import { footerActions, OrderDetailPage } from './order-detail.page';
 
@@ -46,7 +47,7 @@ describe('footerActions', () => {
 
 describe('OrderDetailPage', () => {
   function setup(order: Partial<OrderRecord> & object = { ...ORDER, feeList: [...ORDER.feeList] }) {
-    const nav = navMock();
+    const nav = navDouble();
     const native = {
       ...nativeMock(),
       getUserLocation: vi.fn(async () => ({ lng: 121.03, lat: 31.39 })),

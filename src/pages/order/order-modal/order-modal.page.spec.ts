@@ -4,12 +4,13 @@ import { Session } from '../../../features/session/session';
 import { Nav } from '../../../core/nav/nav';
 import { OrderService } from '../../../service/order.service';
 import type { OrderRecord } from '../../../../protocol/records';
-import { mountScreen, navMock } from '../car/booking.testing';
+import { mountScreen } from '../../../testing/screen.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 import { OrderModalPage } from './order-modal.page';
 
 describe('OrderModalPage', () => {
   function setup(list: OrderRecord[], { signedIn = true } = {}) {
-    const nav = navMock();
+    const nav = navDouble();
     const events = new Events();
     const orderService = {
       getOrderList: vi.fn<() => Promise<{ list: OrderRecord[]; totalCount: number }>>(async () => ({

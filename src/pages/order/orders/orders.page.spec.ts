@@ -5,7 +5,8 @@ import { Helper } from '../../../features/session/helper';
 import { Session } from '../../../features/session/session';
 import { OrderService } from '../../../service/order.service';
 import type { OrderRecord } from '../../../../protocol/records';
-import { flush, mountScreen, nativeMock, navMock, shellProviders } from '../car/booking.testing';
+import { flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 import { OrdersPage } from './orders.page';
 
 /** Seven orders of member 1, five a page. */
@@ -20,7 +21,7 @@ function orderList() {
 
 describe('OrdersPage', () => {
   function setup() {
-    const nav = navMock();
+    const nav = navDouble();
     const native = { ...nativeMock(), hideLoading: vi.fn(async () => undefined) };
     const orderService = { getOrderList: orderList() };
     const helper = { setIosIconBadgeNumber: vi.fn(async () => undefined) };

@@ -1,7 +1,8 @@
 import type { Type } from '@angular/core';
 import { Helper } from '../../../features/session/helper';
 import { PayService, type PayOutcome } from '../../../features/payment/pay.service';
-import { alertsMock, mountScreen, nativeMock, navMock, shellProviders } from '../car/booking.testing';
+import { alertsMock, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 
 /** What the cashier answers to each attempt in turn; undefined is a failed sign request. */
 export type PayOutcomes = (PayOutcome | undefined | Promise<PayOutcome | undefined>)[];
@@ -17,7 +18,7 @@ export function mountPayScreen(
   roles: string[],
   order: object | null,
 ) {
-  const nav = navMock();
+  const nav = navDouble();
   const native = nativeMock();
   const alerts = alertsMock(...roles);
   const signs = {

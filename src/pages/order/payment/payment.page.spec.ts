@@ -2,7 +2,7 @@ import { PAID_PAUSE_MS } from '../../../features/payment/pay-desk';
 import { PAY_METHODS } from '../../../features/payment/pay-methods/pay-methods.component';
 import type { PayOutcome } from '../../../features/payment/pay.service';
 import { OrderService } from '../../../service/order.service';
-import { deferred, flush } from '../car/booking.testing';
+import { deferred, flush } from '../../../testing/screen.testing';
 import { mountPayScreen, type PayOutcomes } from './pay-screen.testing';
 import { PaymentPage } from './payment.page';
 

@@ -5,8 +5,8 @@ import { GlobalData } from '../../../core/global-data';
 import { Logger } from '../../../core/logger';
 import { MapLoadError, MapService, type PickedPlace } from '../../../core/map/map.service';
 import { Nav } from '../../../core/nav/nav';
+import { navDouble } from '../../../core/nav/nav.testing';
 import { CommonService } from '../../../service/common.service';
-import { navMock } from '../car/booking.testing';
 import { type Landmark, nearLandmark, placeOf, withDetail } from './picked-place';
 import { PositionPickerPage } from './position-picker.page';
 
@@ -76,7 +76,7 @@ describe('placeOf', () => {
 
 describe('PositionPickerPage', () => {
   function setup(pos: unknown) {
-    const nav = navMock();
+    const nav = navDouble();
     const native = { showToast: vi.fn(async () => undefined) };
     const handlers: Record<string, (arg?: unknown) => void> = {};
     const picker = {
@@ -203,7 +203,7 @@ describe('PositionPickerPage', () => {
 
 describe('PositionPickerPage without a map', () => {
   it('toasts that the map could not be loaded', async () => {
-    const nav = navMock();
+    const nav = navDouble();
     const native = { showToast: vi.fn(async () => undefined) };
     const { screen } = mount([
       { provide: Nav, useValue: nav },

@@ -3,7 +3,8 @@ import { Helper } from '../../../features/session/helper';
 import { Logger } from '../../../core/logger';
 import { OrderService } from '../../../service/order.service';
 import { WheelPickerService } from '../../../components/wheel-picker/wheel-picker.service';
-import { deferred, flush, mountScreen, nativeMock, navMock, shellProviders } from '../car/booking.testing';
+import { deferred, flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 import { mileageOf, ReletPage } from './relet.page';
 
 const DAY = 86_400_000;
@@ -40,7 +41,7 @@ describe('ReletPage', () => {
   afterEach(() => vi.useRealTimers());
 
   function setup() {
-    const nav = navMock();
+    const nav = navDouble();
     const native = nativeMock();
     const orderService = {
       getReletPrice: vi.fn(async () => PRICE),

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NativeService } from '../../../core/device/native.service';
 import { UserService } from '../../../service/user.service';
 import { FeedbackPage } from './feedback.page';
-import { deferred } from '../../order/car/booking.testing';
+import { deferred } from '../../../testing/screen.testing';
 
 const TEN = '车辆很干净，服务周到';
 

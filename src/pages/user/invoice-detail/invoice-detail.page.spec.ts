@@ -9,7 +9,7 @@ import { AddressRecord } from '../../../../protocol/records';
 import { UserService } from '../../../service/user.service';
 import { InvoiceDetailParams } from './invoice-detail';
 import { InvoiceDetailPage } from './invoice-detail.page';
-import { deferred } from '../../order/car/booking.testing';
+import { deferred } from '../../../testing/screen.testing';
 
 const ADDRESS: AddressRecord = {
   id: 5,

@@ -6,7 +6,7 @@ import { AddressRecord, InvoiceTitleRecord } from '../../../../protocol/records'
 import { UserService } from '../../../service/user.service';
 import { InvoiceDetailParams } from '../invoice-detail/invoice-detail';
 import { InvoicePage } from './invoice.page';
-import { deferred } from '../../order/car/booking.testing';
+import { deferred } from '../../../testing/screen.testing';
 
 const titles = (): InvoiceTitleRecord[] => [
   { id: 1, head: '苏州某某科技有限公司', iden: '91320500MA1234567X' },

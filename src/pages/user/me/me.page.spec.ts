@@ -2,14 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { Events } from '../../../core/events';
 import { GlobalData } from '../../../core/global-data';
 import { CommonService } from '../../../service/common.service';
-import { flush, mountScreen, nativeMock, navMock, shellProviders } from '../../order/car/booking.testing';
+import { flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 import { MePage } from './me.page';
 
 const MEMBER = { memberid: 7, membername: '张晓明', level: 3, couponCount: 2, illegal: 3 };
 
 describe('MePage', () => {
   function setup(user?: object) {
-    const nav = navMock();
+    const nav = navDouble();
     const native = { ...nativeMock(), callNumber: vi.fn() };
     const commonService = { getUserInfo: vi.fn(async () => ({ ...MEMBER, score: 40 })) };
     const globalData: { user?: object } = { user };

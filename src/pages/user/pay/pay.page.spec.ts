@@ -1,7 +1,7 @@
 import { PAID_PAUSE_MS } from '../../../features/payment/pay-desk';
 import type { PayOutcome } from '../../../features/payment/pay.service';
 import { UserService } from '../../../service/user.service';
-import { deferred } from '../../order/car/booking.testing';
+import { deferred } from '../../../testing/screen.testing';
 import { mountPayScreen, type PayOutcomes } from '../../order/payment/pay-screen.testing';
 import { PayPage } from './pay.page';
 

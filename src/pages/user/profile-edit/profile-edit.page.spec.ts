@@ -1,13 +1,14 @@
 import { GlobalData } from '../../../core/global-data';
 import { UserService } from '../../../service/user.service';
-import { deferred, mountScreen, nativeMock, navMock, shellProviders } from '../../order/car/booking.testing';
+import { deferred, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 import { ProfileEditPage } from './profile-edit.page';
 
 const PASSWORDS = { oldPwd: 'first123', password: 'second123', xpassword: 'second123' };
 
 describe('ProfileEditPage', () => {
   function setup(type: 1 | 2, user: object | null = { memberid: 7, email: 'old@zorvi.cn' }) {
-    const nav = navMock();
+    const nav = navDouble();
     const native = nativeMock();
     const userService = {
       updateInfo: vi.fn(async () => ({ code: 0 })),

@@ -2,14 +2,8 @@ import { GlobalData } from '../../../core/global-data';
 import { Helper } from '../../../features/session/helper';
 import { Session } from '../../../features/session/session';
 import { CommonService } from '../../../service/common.service';
-import {
-  deferred,
-  flush,
-  mountScreen,
-  nativeMock,
-  navMock,
-  shellProviders,
-} from '../../order/car/booking.testing';
+import { deferred, flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 import { ProfilePage } from './profile.page';
 
 const MEMBER = { memberid: 7, membername: '韩梅梅', status: 2, identype: 1, email: '' };
@@ -17,7 +11,7 @@ const TYPES = [{ itemValue: '1', itemName: '身份证' }];
 
 describe('ProfilePage', () => {
   async function setup(user?: object) {
-    const nav = navMock();
+    const nav = navDouble();
     const commonService = { getUserInfo: vi.fn(async () => ({ ...MEMBER, email: 'a@b.cn' })) };
     const session = { signOut: vi.fn(async () => undefined) };
     const helper = { getDicItem: vi.fn(async () => TYPES) };

@@ -3,14 +3,8 @@ import { GlobalData } from '../../../core/global-data';
 import { Helper } from '../../../features/session/helper';
 import { CommonService } from '../../../service/common.service';
 import { UserService } from '../../../service/user.service';
-import {
-  deferred,
-  flush,
-  mountScreen,
-  nativeMock,
-  navMock,
-  shellProviders,
-} from '../../order/car/booking.testing';
+import { deferred, flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 import { RealNamePage } from './real-name.page';
 
 const TYPES = [
@@ -22,7 +16,7 @@ const PAPERS = { name: '韩梅梅', cardNo: '320583199001010011', validDate: '20
 
 describe('RealNamePage', () => {
   async function setup({ modal = false, types = TYPES }: { modal?: boolean; types?: object[] } = {}) {
-    const nav = navMock();
+    const nav = navDouble();
     nav.inModal.mockReturnValue(modal);
     const native = nativeMock();
     const userService = { checkInfo: vi.fn(async () => ({ code: 0 })) };

@@ -1,14 +1,8 @@
 import type { Type } from '@angular/core';
 import { CommonService } from '../../../service/common.service';
 import { UserService } from '../../../service/user.service';
-import {
-  deferred,
-  flush,
-  mountScreen,
-  nativeMock,
-  navMock,
-  shellProviders,
-} from '../../order/car/booking.testing';
+import { deferred, flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 import { ResetPasswordPage } from '../reset-password/reset-password.page';
 import { SignUpPage } from './sign-up.page';
 
@@ -16,7 +10,7 @@ const SIGN_UP = { phone: '13912345678', verificationCode: '123456', password: 'f
 const RESET = { mobile: '13912345678', code: '654321', password: 'second123', xpassword: 'second123' };
 
 function setup(component: Type<unknown>) {
-  const nav = navMock();
+  const nav = navDouble();
   const native = nativeMock();
   const common = { getSmsCode: vi.fn(async () => ({ code: 0 })) };
   const user = { signUp: vi.fn(async () => ({ code: 0 })), resetPassword: vi.fn(async () => ({ code: 0 })) };

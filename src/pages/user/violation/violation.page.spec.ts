@@ -1,12 +1,6 @@
 import { UserService } from '../../../service/user.service';
-import {
-  deferred,
-  flush,
-  mountScreen,
-  nativeMock,
-  navMock,
-  shellProviders,
-} from '../../order/car/booking.testing';
+import { deferred, flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
+import { navDouble } from '../../../core/nav/nav.testing';
 import { ViolationPage } from './violation.page';
 
 const LIST = () => ({
@@ -23,7 +17,7 @@ const AGENCY_ORDER = { id: 31, orderNo: 'W2026001', total: 750 };
 
 describe('ViolationPage', () => {
   async function setup() {
-    const nav = navMock();
+    const nav = navDouble();
     const native = nativeMock();
     const userService = {
       getIllegal: vi.fn(async () => LIST()),
@@ -90,7 +84,7 @@ describe('ViolationPage', () => {
   });
 
   it('a failed list reads as failed, not empty, until a retry brings it', async () => {
-    const nav = navMock();
+    const nav = navDouble();
     const userService = {
       getIllegal: vi
         .fn()

@@ -1,11 +1,10 @@
-/* Fixtures shared by the unit tests of the booking screens. */
+/* The harness of the screens' unit tests: a screen without its template, the shell's services as mocks. */
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Nav } from '../../../core/nav/nav';
-import { navDouble } from '../../../core/nav/nav.testing';
-import { NativeService } from '../../../core/device/native.service';
-import { OVERLAYS } from '../../../core/overlays';
-import { createOrderDraft, OrderDraft } from '../../../service/booking/order-draft';
+import { Nav } from '../core/nav/nav';
+import type { NavDouble } from '../core/nav/nav.testing';
+import { NativeService } from '../core/device/native.service';
+import { OVERLAYS } from '../core/overlays';
 
 /** A promise with its resolve and reject at hand. */
 export function deferred<T>() {
@@ -17,21 +16,6 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
-
-/** A draft for store 11 in Suzhou, three days from 10 March 2026 12:30, model 5 chosen. */
-export function draftFixture(): OrderDraft {
-  const order = createOrderDraft(new Date(2026, 2, 10, 10, 0));
-  order.pickUp.store = { id: 11, name: '苏州火车站店' };
-  order.return.store = order.pickUp.store;
-  order.return.returnDate = order.pickUp.pickUpDate + 3 * 86_400_000;
-  order.days = 3;
-  order.mode = { id: 5, level: 2, names: '大众朗逸', preAuthor: 3000 };
-  order.orderType = 0;
-  return order;
-}
-
-/** `Nav` with its navigation calls as typed mocks. */
-export const navMock = navDouble;
 
 export function nativeMock() {
   return {
@@ -74,7 +58,7 @@ export function mountScreen<T>(component: Type<T>, providers: unknown[], inputs:
 
 /** Providers of the shell's services as mocks. */
 export function shellProviders(
-  nav: ReturnType<typeof navMock>,
+  nav: NavDouble,
   native: ReturnType<typeof nativeMock>,
   alerts = alertsMock().ctrl,
 ) {
