@@ -11,7 +11,7 @@
  * so what a test books means the same on any day: no public holiday falls near it.
  */
 import { defineConfig, devices } from '@playwright/test';
-import { BROWSER_GEOLOCATION, CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, LOCATION_ALLOWED, PHONE, chromiumPath } from '../scripts/chromium.mjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 8201);
 const external = process.env['E2E_BASE_URL'];
@@ -39,15 +39,9 @@ export default defineConfig({
   use: {
     ...devices['Desktop Chrome'],
     baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     // The browser's location, allowed; a test of a refusal takes the permission back.
-    geolocation: BROWSER_GEOLOCATION,
-    permissions: ['geolocation'],
+    ...LOCATION_ALLOWED,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },

@@ -13,6 +13,7 @@ import { createRequire } from 'node:module';
 import { execSync } from 'node:child_process';
 import { extname, join, normalize, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { PHONE } from './chromium.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -254,14 +255,7 @@ export async function benchCityPicker({ www = 'www', cities = 400, runs = 5, log
     ],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
+    const context = await browser.newContext(PHONE);
     await context.route('**/dorq/app/**', (route) => {
       const path = new URL(route.request().url()).pathname;
       const body =

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { BROWSER_GEOLOCATION, CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { CHROMIUM_ARGS, LOCATION_ALLOWED, PHONE, chromiumPath } from './chromium.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
@@ -11,16 +11,7 @@ const require = createRequire(import.meta.url);
 /** The CPU slow-down that stands in for a mid-range phone. */
 export const CPU_SLOWDOWN = 4;
 
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-  geolocation: BROWSER_GEOLOCATION,
-  permissions: ['geolocation'],
-};
+export { PHONE };
 
 export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 export const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '–');
@@ -80,7 +71,7 @@ export function launchChromium() {
 
 /** A page in a fresh phone-sized context (empty cache) with its DevTools session. */
 export async function phonePage(browser, init = {}) {
-  const context = await browser.newContext({ ...PHONE, ...init });
+  const context = await browser.newContext({ ...PHONE, ...LOCATION_ALLOWED, ...init });
   const page = await context.newPage();
   // A step that cannot happen fails the run instead of waiting for ever.
   page.setDefaultTimeout(30_000);

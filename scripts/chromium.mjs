@@ -25,3 +25,16 @@ export function chromiumPath() {
  * (121.031787, 31.393797 on the app's maps, GCJ-02) as a phone's GPS reports it, in WGS-84.
  */
 export const BROWSER_GEOLOCATION = { longitude: 121.0272919, latitude: 31.395681 };
+
+/** The phone the browser tests and benchmarks run as: 390×844 at 2×, touch, Chinese, in China's time. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+/** A browser context's location at `BROWSER_GEOLOCATION`, allowed. */
+export const LOCATION_ALLOWED = { geolocation: BROWSER_GEOLOCATION, permissions: ['geolocation'] };
