@@ -7,7 +7,7 @@
  * money is a number in yuan.
  */
 
-import type { ReplyEnvelope } from './envelope';
+import type { ReplyEnvelope } from './envelope.js';
 
 export type { ReplyEnvelope };
 

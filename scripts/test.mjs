@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// `npm test`: the production build, lint (layers and cycles included), the app's unit tests, the sandbox
-// server's tests and the browser tests, one after another. Prints each suite's result and ends with one line "N passed, N failed"
+// `npm test`: the production build, lint (layers and cycles included, and the server's type check),
+// the app's unit tests, the sandbox server's tests and the browser tests, one after another. Prints each suite's result and ends with one line "N passed, N failed"
 // summed over all suites; exits non-zero when anything failed.
 //
 //   node scripts/test.mjs [--skip=build,lint,unit,server,e2e]
@@ -62,7 +62,8 @@ async function build() {
 }
 
 async function lint() {
-  const code = await run('npx', ['eslint', '.']);
+  // The server runs through tsx, which strips its types unchecked: the type check is here.
+  const code = (await run('npx', ['eslint', '.'])) || (await run('npx', ['tsc', '-p', 'server']));
   return result('lint', code, 0, code === 0 ? 0 : 1, code === 0 ? 'ok: no errors' : 'failed');
 }
 

@@ -4,7 +4,7 @@
  * routes and the payment code read the codes only here.
  */
 
-import { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL } from '../../protocol/orders.js';
+import { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL, type OrderStatus } from '../../protocol/orders.js';
 
 export { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL, type OrderStatus } from '../../protocol/orders.js';
 
