@@ -1,3 +1,5 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
 import type { PasswordHasher } from './lib/password-hasher.js';
 import type { Repos } from './repo/index.js';
 
@@ -49,3 +51,6 @@ export function memberOf(request: { memberId: number | null }): number {
   if (request.memberId === null) throw new Error('route used memberOf without auth: member');
   return request.memberId;
 }
+
+/** The server as its routes see it: request and reply types come from each route's JSON schemas. */
+export const typed = (app: FastifyInstance) => app.withTypeProvider<JsonSchemaToTsProvider>();

@@ -10,7 +10,7 @@ import { DAY, HOUR, startOfDay } from '../lib/time.js';
 import type { MemberRow } from '../repo/members.js';
 import type { Repos } from '../repo/index.js';
 import * as schema from '../schemas/account.js';
-import { memberOf } from '../types.js';
+import { memberOf, typed } from '../types.js';
 
 const SMS_TTL = 5 * 60_000;
 /** Under the app's countdown (its button is free again 59 s after a press), with room for network delays. */
@@ -46,7 +46,8 @@ export function memberRecord(m: MemberRow, repos: Repos) {
 }
 
 /** Sign-up, sign-in, sessions, SMS codes, the member record and its changes. */
-export default async function accountRoutes(app: FastifyInstance) {
+export default async function accountRoutes(fastify: FastifyInstance) {
+  const app = typed(fastify);
   const { members } = app.repos;
   const { hasher } = app;
   // Refused before an SMS code is used up, so that the member can try again with the same code.
@@ -88,104 +89,86 @@ export default async function accountRoutes(app: FastifyInstance) {
     members.dropSms(mobile, codeType);
   };
 
-  app.post<{ Body: { mobile: string; password: string } }>(
-    '/user/login',
-    { schema: schema.login },
-    async (request) => {
-      const { mobile, password } = request.body;
-      const member = members.byMobile(mobile);
-      const digest = password.toLowerCase();
-      const result = await checkPassword(mobile, request.ip, () =>
-        hasher.verify(digest, member?.password_hash),
-      );
-      if (result === 'blocked') throw new AppError('登录失败次数过多，请15分钟后再试');
-      if (result === 'failed' || !member) throw new AppError('手机号或密码错误');
-      byMobile.reset(mobile);
-      // Made again with today's parameters; while the workers are busy, at a later sign-in.
-      if (needsRehash(member.password_hash) && !hasher.busy)
-        members.rehash(member.id, member.password_hash, await hasher.hash(digest));
-      return ok(undefined, { token: startSession(member.id) });
-    },
-  );
+  app.post('/user/login', { schema: schema.login }, async (request) => {
+    const { mobile, password } = request.body;
+    const member = members.byMobile(mobile);
+    const digest = password.toLowerCase();
+    const result = await checkPassword(mobile, request.ip, () =>
+      hasher.verify(digest, member?.password_hash),
+    );
+    if (result === 'blocked') throw new AppError('登录失败次数过多，请15分钟后再试');
+    if (result === 'failed' || !member) throw new AppError('手机号或密码错误');
+    byMobile.reset(mobile);
+    // Made again with today's parameters; while the workers are busy, at a later sign-in.
+    if (needsRehash(member.password_hash) && !hasher.busy)
+      members.rehash(member.id, member.password_hash, await hasher.hash(digest));
+    return ok(undefined, { token: startSession(member.id) });
+  });
 
-  app.get<{ Querystring: { mobile: string; codeType: number } }>(
-    '/common/getSmsCode',
-    { schema: schema.smsCodeQuery },
-    async (request) => {
-      const { mobile, codeType } = request.query;
-      const now = app.now();
-      const registered = members.byMobile(mobile) !== undefined;
-      if (codeType === CODE_SIGN_UP && registered) throw new AppError('该手机号已注册，请直接登录');
-      if (codeType !== CODE_SIGN_UP && !registered) throw new AppError('该手机号尚未注册');
-      // Checks and the send run without a pause, so that codes asked for at once are counted one by one.
-      const voids = members.voidsSince(mobile, codeType, now - SMS_LOCK);
-      if (voids.n >= SMS_VOIDS_TO_LOCK) {
-        const minutes = Math.ceil((voids.last! + SMS_LOCK - now) / 60_000);
-        throw new AppError(`验证码错误次数过多，${CODE_PURPOSE[codeType]}已锁定，请${minutes}分钟后再试`);
-      }
-      const last = members.lastSmsSentAt(mobile);
-      if (last !== undefined && now - last < SMS_INTERVAL) {
-        throw new AppError(
-          `验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL - (now - last)) / 1000)}秒后再试`,
-        );
-      }
-      if (members.smsSentToMobile(mobile, now - HOUR) >= app.settings.smsPerMobilePerHour) {
-        throw new AppError('该手机号获取验证码次数过多，请1小时后再试');
-      }
-      if (members.smsSentFromAddress(request.ip, now - HOUR) >= app.settings.smsPerAddressPerHour) {
-        throw new AppError('当前网络获取验证码次数过多，请1小时后再试');
-      }
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      members.putSms(
-        mobile,
-        codeType,
-        smsCodeDigest(app.settings.smsCodeKey, mobile, codeType, code),
-        request.ip,
-        now,
-        now + SMS_TTL,
-      );
-      if (app.settings.dev) {
-        request.log.info({ mobile, codeType, code }, 'sandbox SMS code');
-        return ok({ code });
-      }
-      return ok();
-    },
-  );
+  app.get('/common/getSmsCode', { schema: schema.smsCodeQuery }, async (request) => {
+    const { mobile, codeType } = request.query;
+    const now = app.now();
+    const registered = members.byMobile(mobile) !== undefined;
+    if (codeType === CODE_SIGN_UP && registered) throw new AppError('该手机号已注册，请直接登录');
+    if (codeType !== CODE_SIGN_UP && !registered) throw new AppError('该手机号尚未注册');
+    // Checks and the send run without a pause, so that codes asked for at once are counted one by one.
+    const voids = members.voidsSince(mobile, codeType, now - SMS_LOCK);
+    if (voids.n >= SMS_VOIDS_TO_LOCK) {
+      const minutes = Math.ceil((voids.last! + SMS_LOCK - now) / 60_000);
+      throw new AppError(`验证码错误次数过多，${CODE_PURPOSE[codeType]}已锁定，请${minutes}分钟后再试`);
+    }
+    const last = members.lastSmsSentAt(mobile);
+    if (last !== undefined && now - last < SMS_INTERVAL) {
+      throw new AppError(`验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL - (now - last)) / 1000)}秒后再试`);
+    }
+    if (members.smsSentToMobile(mobile, now - HOUR) >= app.settings.smsPerMobilePerHour) {
+      throw new AppError('该手机号获取验证码次数过多，请1小时后再试');
+    }
+    if (members.smsSentFromAddress(request.ip, now - HOUR) >= app.settings.smsPerAddressPerHour) {
+      throw new AppError('当前网络获取验证码次数过多，请1小时后再试');
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    members.putSms(
+      mobile,
+      codeType,
+      smsCodeDigest(app.settings.smsCodeKey, mobile, codeType, code),
+      request.ip,
+      now,
+      now + SMS_TTL,
+    );
+    if (app.settings.dev) {
+      request.log.info({ mobile, codeType, code }, 'sandbox SMS code');
+      return ok({ code });
+    }
+    return ok();
+  });
 
-  app.post<{ Body: { mobile: string; password: string; authCode: string } }>(
-    '/user/addUser',
-    { schema: schema.signUp },
-    async (request) => {
-      const { mobile, password, authCode } = request.body;
-      if (members.byMobile(mobile)) throw new AppError('该手机号已注册，请直接登录');
-      roomToHash();
-      useSmsCode(mobile, CODE_SIGN_UP, authCode);
-      members.create(
-        mobile,
-        await hasher.hash(password.toLowerCase()),
-        `Zorvi用户${mobile.slice(-4)}`,
-        app.now(),
-      );
-      return ok();
-    },
-  );
+  app.post('/user/addUser', { schema: schema.signUp }, async (request) => {
+    const { mobile, password, authCode } = request.body;
+    if (members.byMobile(mobile)) throw new AppError('该手机号已注册，请直接登录');
+    roomToHash();
+    useSmsCode(mobile, CODE_SIGN_UP, authCode);
+    members.create(
+      mobile,
+      await hasher.hash(password.toLowerCase()),
+      `Zorvi用户${mobile.slice(-4)}`,
+      app.now(),
+    );
+    return ok();
+  });
 
-  app.post<{ Body: { mobile: string; code: string; password: string; xpassword: string } }>(
-    '/user/resetPassword',
-    { schema: schema.resetPassword },
-    async (request) => {
-      const { mobile, code, password, xpassword } = request.body;
-      if (password.toLowerCase() !== xpassword.toLowerCase()) throw new AppError('两次密码不一致');
-      const member = members.byMobile(mobile);
-      if (!member) throw new AppError('该手机号尚未注册');
-      roomToHash();
-      useSmsCode(mobile, CODE_RESET, code);
-      members.setPassword(member.id, await hasher.hash(password.toLowerCase()));
-      members.endOtherSessions(member.id);
-      byMobile.reset(mobile);
-      return ok();
-    },
-  );
+  app.post('/user/resetPassword', { schema: schema.resetPassword }, async (request) => {
+    const { mobile, code, password, xpassword } = request.body;
+    if (password.toLowerCase() !== xpassword.toLowerCase()) throw new AppError('两次密码不一致');
+    const member = members.byMobile(mobile);
+    if (!member) throw new AppError('该手机号尚未注册');
+    roomToHash();
+    useSmsCode(mobile, CODE_RESET, code);
+    members.setPassword(member.id, await hasher.hash(password.toLowerCase()));
+    members.endOtherSessions(member.id);
+    byMobile.reset(mobile);
+    return ok();
+  });
 
   app.get('/user/info', { config: { auth: 'member' } }, async (request) => {
     return ok(memberRecord(members.byId(memberOf(request))!, app.repos));
@@ -218,7 +201,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok();
   });
 
-  app.post<{ Body: { oldPwd?: string; pwd?: string; xpwd?: string; email?: string } }>(
+  app.post(
     '/user/updateMemberInfo',
     { schema: schema.updateMemberInfo, config: { auth: 'member' } },
     async (request) => {
@@ -244,29 +227,23 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { name: string; cardNo: string; cardType: number; validDate: number } }>(
-    '/member/checkInfo',
-    { schema: schema.checkInfo, config: { auth: 'member' } },
-    async (request) => {
-      const memberId = memberOf(request);
-      // A verified member's papers are theirs for good: verifying as someone else would take over a name.
-      if (members.byId(memberId)!.status >= 2) throw new AppError('您已完成实名认证，无需重复认证');
-      const name = request.body.name.trim();
-      const cardNo = request.body.cardNo.toUpperCase();
-      const cardType = String(request.body.cardType);
-      if (!/^[\u4e00-\u9fa5A-Za-z·•.\s]{2,30}$/.test(name)) throw new AppError('请输入真实姓名');
-      if (!app.repos.base.dictByValue('member_zjlx', cardType)) throw new AppError('证件类型不正确');
-      if (
-        cardType === '1' ? !isValidIdNumber(cardNo, new Date(app.now())) : !/^[0-9A-Z]{5,18}$/.test(cardNo)
-      ) {
-        throw new AppError('证件号码不正确，请核对后重新输入');
-      }
-      if (request.body.validDate < startOfDay(app.now())) throw new AppError('证件已过有效期');
-      if (request.body.validDate > app.now() + 100 * 365 * DAY) throw new AppError('证件有效期不正确');
-      const owner = members.idenOwner(cardType, cardNo);
-      if (owner !== undefined && owner !== memberId) throw new AppError('该证件已被其他账号认证');
-      members.verify(memberId, { name, cardType, cardNo, validDate: request.body.validDate });
-      return ok();
-    },
-  );
+  app.post('/member/checkInfo', { schema: schema.checkInfo, config: { auth: 'member' } }, async (request) => {
+    const memberId = memberOf(request);
+    // A verified member's papers are theirs for good: verifying as someone else would take over a name.
+    if (members.byId(memberId)!.status >= 2) throw new AppError('您已完成实名认证，无需重复认证');
+    const name = request.body.name.trim();
+    const cardNo = request.body.cardNo.toUpperCase();
+    const cardType = String(request.body.cardType);
+    if (!/^[\u4e00-\u9fa5A-Za-z·•.\s]{2,30}$/.test(name)) throw new AppError('请输入真实姓名');
+    if (!app.repos.base.dictByValue('member_zjlx', cardType)) throw new AppError('证件类型不正确');
+    if (cardType === '1' ? !isValidIdNumber(cardNo, new Date(app.now())) : !/^[0-9A-Z]{5,18}$/.test(cardNo)) {
+      throw new AppError('证件号码不正确，请核对后重新输入');
+    }
+    if (request.body.validDate < startOfDay(app.now())) throw new AppError('证件已过有效期');
+    if (request.body.validDate > app.now() + 100 * 365 * DAY) throw new AppError('证件有效期不正确');
+    const owner = members.idenOwner(cardType, cardNo);
+    if (owner !== undefined && owner !== memberId) throw new AppError('该证件已被其他账号认证');
+    members.verify(memberId, { name, cardType, cardNo, validDate: request.body.validDate });
+    return ok();
+  });
 }

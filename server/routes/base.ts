@@ -5,7 +5,7 @@ import { ok } from '../lib/reply.js';
 import { originOf } from '../lib/urls.js';
 import type { CityRow, DictRow, StoreRow } from '../repo/base.js';
 import * as schema from '../schemas/base.js';
-import { memberOf } from '../types.js';
+import { memberOf, typed } from '../types.js';
 
 /** The store record as the app reads it; `distance` only when a position was given. */
 export function storeRecord(s: StoreRow, origin: string, from?: { lon: number; lat: number }) {
@@ -37,7 +37,8 @@ const dictRecord = (d: DictRow) => ({
 });
 
 /** Cities, stores, banners, coupons on offer, dictionaries and help texts. */
-export default async function baseRoutes(app: FastifyInstance) {
+export default async function baseRoutes(fastify: FastifyInstance) {
+  const app = typed(fastify);
   const { base, coupons } = app.repos;
 
   const cityRecord = (c: CityRow) => ({
@@ -50,46 +51,34 @@ export default async function baseRoutes(app: FastifyInstance) {
   // The whole list never changes while the server runs: serialised once.
   let allCities: Buffer | null = null;
 
-  app.get<{ Querystring: { names?: string } }>(
-    '/base/cityList',
-    { schema: schema.cityList },
-    async (request, reply) => {
-      const name = request.query.names?.trim();
-      if (name)
-        return ok(
-          base
-            .cities()
-            .filter((c) => c.names === name || c.names.startsWith(name))
-            .map(cityRecord),
-        );
-      allCities ??= Buffer.from(JSON.stringify(ok(base.cities().map(cityRecord))));
-      return reply.type('application/json; charset=utf-8').send(allCities);
-    },
-  );
+  app.get('/base/cityList', { schema: schema.cityList }, async (request, reply) => {
+    const name = request.query.names?.trim();
+    if (name)
+      return ok(
+        base
+          .cities()
+          .filter((c) => c.names === name || c.names.startsWith(name))
+          .map(cityRecord),
+      );
+    allCities ??= Buffer.from(JSON.stringify(ok(base.cities().map(cityRecord))));
+    return reply.type('application/json; charset=utf-8').send(allCities);
+  });
 
-  app.get<{ Querystring: { cityId: number; lon: number; lat: number } }>(
-    '/base/storeList',
-    { schema: schema.storeList },
-    async (request) => {
-      const { cityId, lon, lat } = request.query;
-      const origin = originOf(request);
-      // Without a position (0, 0) the stores come in their own order, without distances.
-      const from = lon !== 0 || lat !== 0 ? { lon, lat } : undefined;
-      const list = base.storesOfCity(cityId).map((s) => storeRecord(s, origin, from));
-      if (from) list.sort((a, b) => a.distance! - b.distance!);
-      return ok(list);
-    },
-  );
+  app.get('/base/storeList', { schema: schema.storeList }, async (request) => {
+    const { cityId, lon, lat } = request.query;
+    const origin = originOf(request);
+    // Without a position (0, 0) the stores come in their own order, without distances.
+    const from = lon !== 0 || lat !== 0 ? { lon, lat } : undefined;
+    const list = base.storesOfCity(cityId).map((s) => storeRecord(s, origin, from));
+    if (from) list.sort((a, b) => a.distance! - b.distance!);
+    return ok(list);
+  });
 
-  app.get<{ Querystring: { id: number } }>(
-    '/base/storeInfo',
-    { schema: schema.storeInfo },
-    async (request) => {
-      const store = base.store(request.query.id);
-      if (!store) throw new AppError('门店不存在');
-      return ok(storeRecord(store, originOf(request)));
-    },
-  );
+  app.get('/base/storeInfo', { schema: schema.storeInfo }, async (request) => {
+    const store = base.store(request.query.id);
+    if (!store) throw new AppError('门店不存在');
+    return ok(storeRecord(store, originOf(request)));
+  });
 
   app.get('/topic/getWapFocusPics', async (request) => {
     const origin = originOf(request);
@@ -113,17 +102,13 @@ export default async function baseRoutes(app: FastifyInstance) {
     );
   });
 
-  app.post<{ Body: { couponId: number } }>(
-    '/base/getCoupon',
-    { schema: schema.getCoupon, config: { auth: 'member' } },
-    async (request) => {
-      const result = coupons.claim(memberOf(request), request.body.couponId, app.now());
-      if (result === 'unknown') throw new AppError('优惠券不存在或已下架');
-      if (result === 'taken') throw new AppError('您已领取过该优惠券');
-      if (result === 'exhausted') throw new AppError('优惠券已领完');
-      return ok();
-    },
-  );
+  app.post('/base/getCoupon', { schema: schema.getCoupon, config: { auth: 'member' } }, async (request) => {
+    const result = coupons.claim(memberOf(request), request.body.couponId, app.now());
+    if (result === 'unknown') throw new AppError('优惠券不存在或已下架');
+    if (result === 'taken') throw new AppError('您已领取过该优惠券');
+    if (result === 'exhausted') throw new AppError('优惠券已领完');
+    return ok();
+  });
 
   app.get('/member/couponInfo', { config: { auth: 'member' } }, async (request) => {
     return ok(
@@ -141,21 +126,13 @@ export default async function baseRoutes(app: FastifyInstance) {
     );
   });
 
-  app.get<{ Querystring: { key: string } }>(
-    '/dictionary/code',
-    { schema: schema.dictionary },
-    async (request) => {
-      return ok(base.dict(request.query.key).map(dictRecord));
-    },
-  );
+  app.get('/dictionary/code', { schema: schema.dictionary }, async (request) => {
+    return ok(base.dict(request.query.key).map(dictRecord));
+  });
 
-  app.get<{ Querystring: { parentId: number } }>(
-    '/dictionary/child',
-    { schema: schema.dictionaryChild },
-    async (request) => {
-      return ok(base.dictChildren(request.query.parentId).map(dictRecord));
-    },
-  );
+  app.get('/dictionary/child', { schema: schema.dictionaryChild }, async (request) => {
+    return ok(base.dictChildren(request.query.parentId).map(dictRecord));
+  });
 
   // The division table as one tree: provinces with their cities and districts.
   let areaTree: unknown = null;

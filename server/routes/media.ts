@@ -8,7 +8,7 @@ import { ok } from '../lib/reply.js';
 import { randomHex } from '../lib/secrets.js';
 import { startOfDay } from '../lib/time.js';
 import { uploadUrl } from '../lib/urls.js';
-import { memberOf } from '../types.js';
+import { memberOf, typed } from '../types.js';
 
 /** Image kinds accepted for upload, by their first bytes. */
 const IMAGE_TYPES: { ext: string; mime: string; matches: (b: Buffer) => boolean }[] = [
@@ -35,6 +35,11 @@ const idParam = {
   },
 } as const;
 
+/** A policy picture's name, `<insurer>-<page>`, checked by its route. */
+const policyParam = {
+  params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
+} as const;
+
 /**
  * The bytes of the one file of a multipart request. The parser's own faults (a body cut off, a broken
  * part header) carry no code of the framework: they are the sender's, answered as such.
@@ -53,7 +58,8 @@ async function readUpload(request: FastifyRequest): Promise<Buffer> {
 }
 
 /** Uploads and the pictures the server draws. */
-export default async function mediaRoutes(app: FastifyInstance) {
+export default async function mediaRoutes(fastify: FastifyInstance) {
+  const app = typed(fastify);
   const { orders, base, services } = app.repos;
   const drawn = new Map<string, string>();
   const svg = (reply: FastifyReply, key: string, draw: () => string | null) => {
@@ -99,31 +105,28 @@ export default async function mediaRoutes(app: FastifyInstance) {
     return ok(undefined, { url: uploadUrl(request, name) });
   });
 
-  app.get<{ Params: { id: number } }>('/images/models/:id.svg', { schema: idParam }, async (request, reply) =>
+  app.get('/images/models/:id.svg', { schema: idParam }, async (request, reply) =>
     svg(reply, `m${request.params.id}`, () => {
       const m = orders.model(request.params.id);
       return m ? carSvg(m.body, m.color, m.names) : null;
     }),
   );
 
-  app.get<{ Params: { id: number } }>('/images/stores/:id.svg', { schema: idParam }, async (request, reply) =>
+  app.get('/images/stores/:id.svg', { schema: idParam }, async (request, reply) =>
     svg(reply, `s${request.params.id}`, () => {
       const s = base.store(request.params.id);
       return s ? storeSvg(s.name, (s.id * 47) % 360) : null;
     }),
   );
 
-  app.get<{ Params: { id: number } }>(
-    '/images/banners/:id.svg',
-    { schema: idParam },
-    async (request, reply) =>
-      svg(reply, `b${request.params.id}`, () => {
-        const b = BANNERS[request.params.id - 1];
-        return b ? bannerSvg(b.from, b.to, b.headline, b.line) : null;
-      }),
+  app.get('/images/banners/:id.svg', { schema: idParam }, async (request, reply) =>
+    svg(reply, `b${request.params.id}`, () => {
+      const b = BANNERS[request.params.id - 1];
+      return b ? bannerSvg(b.from, b.to, b.headline, b.line) : null;
+    }),
   );
 
-  app.get<{ Params: { id: string } }>('/images/policies/:id.svg', async (request, reply) => {
+  app.get('/images/policies/:id.svg', { schema: policyParam }, async (request, reply) => {
     const match = /^(\d{1,6})-([12])$/.exec(request.params.id);
     if (!match) throw new AppError('图片不存在', 404);
     return svg(reply, `p${request.params.id}`, () => {

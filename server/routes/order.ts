@@ -19,7 +19,7 @@ import { originOf } from '../lib/urls.js';
 import { orderRecord, orderWithFees, ownOrder } from '../records/orders.js';
 import type { StoreRow } from '../repo/base.js';
 import * as schema from '../schemas/order.js';
-import { memberOf } from '../types.js';
+import { memberOf, typed } from '../types.js';
 
 const MAX_RENTAL = 90 * DAY;
 /** A pick-up this far in the past still counts as now (the form rounds to whole minutes). */
@@ -53,7 +53,8 @@ function checkPeriod(from: number, to: number, now: number) {
 }
 
 /** Order and car-list routes: availability, prices, placing, listing, cancelling and extending orders. */
-export default async function orderRoutes(app: FastifyInstance) {
+export default async function orderRoutes(fastify: FastifyInstance) {
+  const app = typed(fastify);
   const { orders, base, coupons } = app.repos;
 
   const storeIn = (storeId: number, cityId: number | undefined, what: string): StoreRow => {
@@ -94,16 +95,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   const orderLists = new ReplyCache(200);
   const json = 'application/json; charset=utf-8';
 
-  app.get<{
-    Querystring: {
-      fromCityId: number;
-      fromStoreId?: number;
-      fromDateTime: number;
-      toDateTime: number;
-      page: number;
-      limit: number;
-    };
-  }>('/order/carList', { schema: schema.carList }, async (request, reply) => {
+  app.get('/order/carList', { schema: schema.carList }, async (request, reply) => {
     const { fromCityId, fromStoreId, fromDateTime, toDateTime, page, limit } = request.query;
     checkPeriodLength(fromDateTime, toDateTime);
     const origin = originOf(request);
@@ -160,7 +152,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     return reply.type(json).send(carLists.set(key, version, ok({ list, totalCount: orders.modelCount() })));
   });
 
-  app.get<{ Querystring: BookingQuery }>(
+  app.get(
     '/order/orderPriceInfo',
     { schema: schema.priceInfo, config: { auth: 'optional' } },
     async (request) => {
@@ -177,7 +169,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { fromStoreId: number; fromDateTime: number; modelId: number } }>(
+  app.get(
     '/order/availableCoupons',
     { schema: schema.availableCoupons, config: { auth: 'optional' } },
     async (request) => {
@@ -203,53 +195,49 @@ export default async function orderRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: BookingQuery & { toCityId: number; ordersType: number } }>(
-    '/order/addOrder',
-    { schema: schema.addOrder, config: { auth: 'member' } },
-    async (request) => {
-      const memberId = memberOf(request);
-      const member = app.repos.members.byId(memberId)!;
-      if (member.status < 2) throw new AppError('请先完成实名认证');
-      const b = request.body;
-      const { pick, drop, model, quote: q } = resolveBooking(b, memberId);
-      // Amounts come from the quote; of the app's fields only the prepayment choice counts.
-      const priced = priceOrder(q, b.ordersType === ORDERS_TYPE.prepaid);
-      // Counted and booked without a pause, so bookings placed at once cannot pass the caps together.
-      orders.expireDue(app.now());
-      const { maxOpenBookings, maxOverlappingBookings } = app.settings;
-      if (orders.openBookings(memberId) >= maxOpenBookings) {
-        throw new AppError(`您最多可同时保留${maxOpenBookings}个未取车的订单，请先取车或取消已有订单`);
-      }
-      const { fromDateTime: from, toDateTime: to } = b;
-      if (mostAtOnce(orders.bookedPeriods(memberId, from, to), from, to) >= maxOverlappingBookings) {
-        throw new AppError(`同一时段最多可预订${maxOverlappingBookings}辆车，请更改用车时间或取消已有订单`);
-      }
-      const id = orders.book({
-        memberId,
-        parentId: null,
-        ordersStatus: ORDER_STATUS.booked,
-        ordersType: priced.ordersType,
-        now: app.now(),
-        pickTime: b.fromDateTime,
-        returnTime: b.toDateTime,
-        period: q.days,
-        allPrice: priced.allPrice,
-        prePay: priced.ordersType === ORDERS_TYPE.prepaid ? priced.prePay : 0,
-        prePayType: priced.prePayType,
-        pickCity: pick.city_id,
-        pickShop: pick.id,
-        returnCity: drop.city_id,
-        returnShop: drop.id,
-        modelId: model.id,
-        vipService: b.vipService,
-        fees: priced.fees,
-      });
-      if (id === null) throw new AppError('该车型在所选时段已租满，请选择其他车型或时间');
-      return ok(orderWithFees(app.repos, orders.own(id, memberId)!, request));
-    },
-  );
+  app.post('/order/addOrder', { schema: schema.addOrder, config: { auth: 'member' } }, async (request) => {
+    const memberId = memberOf(request);
+    const member = app.repos.members.byId(memberId)!;
+    if (member.status < 2) throw new AppError('请先完成实名认证');
+    const b = request.body;
+    const { pick, drop, model, quote: q } = resolveBooking(b, memberId);
+    // Amounts come from the quote; of the app's fields only the prepayment choice counts.
+    const priced = priceOrder(q, b.ordersType === ORDERS_TYPE.prepaid);
+    // Counted and booked without a pause, so bookings placed at once cannot pass the caps together.
+    orders.expireDue(app.now());
+    const { maxOpenBookings, maxOverlappingBookings } = app.settings;
+    if (orders.openBookings(memberId) >= maxOpenBookings) {
+      throw new AppError(`您最多可同时保留${maxOpenBookings}个未取车的订单，请先取车或取消已有订单`);
+    }
+    const { fromDateTime: from, toDateTime: to } = b;
+    if (mostAtOnce(orders.bookedPeriods(memberId, from, to), from, to) >= maxOverlappingBookings) {
+      throw new AppError(`同一时段最多可预订${maxOverlappingBookings}辆车，请更改用车时间或取消已有订单`);
+    }
+    const id = orders.book({
+      memberId,
+      parentId: null,
+      ordersStatus: ORDER_STATUS.booked,
+      ordersType: priced.ordersType,
+      now: app.now(),
+      pickTime: b.fromDateTime,
+      returnTime: b.toDateTime,
+      period: q.days,
+      allPrice: priced.allPrice,
+      prePay: priced.ordersType === ORDERS_TYPE.prepaid ? priced.prePay : 0,
+      prePayType: priced.prePayType,
+      pickCity: pick.city_id,
+      pickShop: pick.id,
+      returnCity: drop.city_id,
+      returnShop: drop.id,
+      modelId: model.id,
+      vipService: b.vipService,
+      fees: priced.fees,
+    });
+    if (id === null) throw new AppError('该车型在所选时段已租满，请选择其他车型或时间');
+    return ok(orderWithFees(app.repos, orders.own(id, memberId)!, request));
+  });
 
-  app.get<{ Querystring: { page: number; limit: number; status?: string } }>(
+  app.get(
     '/base/getShortOrderList',
     { schema: schema.orderList, config: { auth: 'member' } },
     async (request, reply) => {
@@ -287,31 +275,23 @@ export default async function orderRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { orderId: number; reasonId: string | number } }>(
-    '/order/cancel',
-    { schema: schema.cancel, config: { auth: 'member' } },
-    async (request) => {
-      const memberId = memberOf(request);
-      const order = ownOrder(app, request.body.orderId, memberId);
-      const reason = String(request.body.reasonId);
-      if (!base.dictByValue('order_cancel_reason', reason)) throw new AppError('请选择取消原因');
-      if (order.orders_status === ORDER_STATUS.cancelled) throw new AppError('订单已取消');
-      if (!canCancel(order)) throw new AppError('当前订单状态不能取消');
-      if (!orders.cancel(order.id, memberId, reason)) throw new AppError('当前订单状态不能取消');
-      return ok();
-    },
-  );
+  app.post('/order/cancel', { schema: schema.cancel, config: { auth: 'member' } }, async (request) => {
+    const memberId = memberOf(request);
+    const order = ownOrder(app, request.body.orderId, memberId);
+    const reason = String(request.body.reasonId);
+    if (!base.dictByValue('order_cancel_reason', reason)) throw new AppError('请选择取消原因');
+    if (order.orders_status === ORDER_STATUS.cancelled) throw new AppError('订单已取消');
+    if (!canCancel(order)) throw new AppError('当前订单状态不能取消');
+    if (!orders.cancel(order.id, memberId, reason)) throw new AppError('当前订单状态不能取消');
+    return ok();
+  });
 
-  app.post<{ Body: { id: number } }>(
-    '/order/delete',
-    { schema: schema.remove, config: { auth: 'member' } },
-    async (request) => {
-      const memberId = memberOf(request);
-      ownOrder(app, request.body.id, memberId);
-      if (!orders.remove(request.body.id, memberId)) throw new AppError('只能删除已完成或已取消的订单');
-      return ok();
-    },
-  );
+  app.post('/order/delete', { schema: schema.remove, config: { auth: 'member' } }, async (request) => {
+    const memberId = memberOf(request);
+    ownOrder(app, request.body.id, memberId);
+    if (!orders.remove(request.body.id, memberId)) throw new AppError('只能删除已完成或已取消的订单');
+    return ok();
+  });
 
   /** The running order to extend and the extension's quote, checked. */
   const resolveExtension = (orderId: number, memberId: number, until: number) => {
@@ -326,49 +306,41 @@ export default async function orderRoutes(app: FastifyInstance) {
     return { order, ext: extensionQuote(model, order.return_time, until, orders.holidays()) };
   };
 
-  app.post<{ Body: { orderId: number; reOrderDate: number } }>(
-    '/order/relet',
-    { schema: schema.reletPrice, config: { auth: 'member' } },
-    async (request) => {
-      const { ext } = resolveExtension(request.body.orderId, memberOf(request), request.body.reOrderDate);
-      return { code: 0, msg: '操作成功', data: ext.fees, totalFee: ext.totalFee };
-    },
-  );
+  app.post('/order/relet', { schema: schema.reletPrice, config: { auth: 'member' } }, async (request) => {
+    const { ext } = resolveExtension(request.body.orderId, memberOf(request), request.body.reOrderDate);
+    return { code: 0, msg: '操作成功', data: ext.fees, totalFee: ext.totalFee };
+  });
 
-  app.post<{ Body: { orderId: number; reOrderDate: number } }>(
-    '/order/reOrder',
-    { schema: schema.relet, config: { auth: 'member' } },
-    async (request) => {
-      const memberId = memberOf(request);
-      const { order, ext } = resolveExtension(request.body.orderId, memberId, request.body.reOrderDate);
-      if (orders.pendingExtension(order.id) !== undefined)
-        throw new AppError('您有一笔待支付的续租订单，请先支付或取消');
-      const id = orders.bookExtension(
-        {
-          memberId,
-          parentId: order.id,
-          ordersStatus: ORDER_STATUS.extensionUnpaid,
-          ordersType: ORDERS_TYPE.prepaid,
-          now: app.now(),
-          pickTime: order.return_time,
-          returnTime: request.body.reOrderDate,
-          period: ext.days,
-          allPrice: ext.totalFee,
-          prePay: ext.totalFee,
-          prePayType: 0,
-          pickCity: order.pick_city,
-          pickShop: order.pick_shop,
-          returnCity: order.return_city,
-          returnShop: order.return_shop,
-          modelId: order.model_id,
-          vipService: 0,
-          fees: ext.fees,
-        },
-        order.vehicle_id,
-        order.id,
-      );
-      if (id === null) throw new AppError('该车辆在续租时段已被预订，请联系门店');
-      return ok(orderWithFees(app.repos, orders.own(id, memberId)!, request));
-    },
-  );
+  app.post('/order/reOrder', { schema: schema.relet, config: { auth: 'member' } }, async (request) => {
+    const memberId = memberOf(request);
+    const { order, ext } = resolveExtension(request.body.orderId, memberId, request.body.reOrderDate);
+    if (orders.pendingExtension(order.id) !== undefined)
+      throw new AppError('您有一笔待支付的续租订单，请先支付或取消');
+    const id = orders.bookExtension(
+      {
+        memberId,
+        parentId: order.id,
+        ordersStatus: ORDER_STATUS.extensionUnpaid,
+        ordersType: ORDERS_TYPE.prepaid,
+        now: app.now(),
+        pickTime: order.return_time,
+        returnTime: request.body.reOrderDate,
+        period: ext.days,
+        allPrice: ext.totalFee,
+        prePay: ext.totalFee,
+        prePayType: 0,
+        pickCity: order.pick_city,
+        pickShop: order.pick_shop,
+        returnCity: order.return_city,
+        returnShop: order.return_shop,
+        modelId: order.model_id,
+        vipService: 0,
+        fees: ext.fees,
+      },
+      order.vehicle_id,
+      order.id,
+    );
+    if (id === null) throw new AppError('该车辆在续租时段已被预订，请联系门店');
+    return ok(orderWithFees(app.repos, orders.own(id, memberId)!, request));
+  });
 }

@@ -16,10 +16,11 @@ import { peccOrderRecord } from '../records/violations.js';
 import type { OrderRow } from '../repo/orders.js';
 import { PECC_UNPAID, type PeccOrderRow } from '../repo/violations.js';
 import * as schema from '../schemas/payment.js';
-import { memberOf } from '../types.js';
+import { memberOf, typed } from '../types.js';
 
 /** Payment requests for rental and agency orders, and the sandbox's settlement of them. */
-export default async function paymentRoutes(app: FastifyInstance) {
+export default async function paymentRoutes(fastify: FastifyInstance) {
+  const app = typed(fastify);
   const { orders, violations } = app.repos;
 
   /** A rental order of the member that still waits for its advance payment, or a clear refusal. */
@@ -60,49 +61,43 @@ export default async function paymentRoutes(app: FastifyInstance) {
       ? alipayOrderString(app.settings.paySignKey, item, app.now(), `${originOf(request)}/dorq/app/mock/pay`)
       : wechatPayParams(app.settings.paySignKey, item, app.now());
 
-  const rentalSign =
-    (channel: PayChannel) => async (request: FastifyRequest<{ Querystring: { orderId: number } }>) => {
-      const order = payableOrder(request.query.orderId, memberOf(request));
-      orders.setSignChannel(order.id, channel);
-      return ok(signed(channel, rentalItem(order), request));
-    };
-  const peccSign =
-    (channel: PayChannel) => async (request: FastifyRequest<{ Querystring: { orderId: number } }>) => {
-      const order = payablePecc(request.query.orderId, memberOf(request));
-      violations.setSignChannel(order.id, channel);
-      return ok(signed(channel, peccItem(order), request));
-    };
+  const rentalSign = (channel: PayChannel, request: FastifyRequest, orderId: number) => {
+    const order = payableOrder(orderId, memberOf(request));
+    orders.setSignChannel(order.id, channel);
+    return ok(signed(channel, rentalItem(order), request));
+  };
+  const peccSign = (channel: PayChannel, request: FastifyRequest, orderId: number) => {
+    const order = payablePecc(orderId, memberOf(request));
+    violations.setSignChannel(order.id, channel);
+    return ok(signed(channel, peccItem(order), request));
+  };
 
   const signRoute = { schema: schema.sign, config: { auth: 'member' as const } };
-  app.get('/order/alipay/sign', signRoute, rentalSign(PAY_CHANNEL.alipay));
-  app.get('/order/wxpay/sign', signRoute, rentalSign(PAY_CHANNEL.wechat));
-  app.get('/illegal/alipay/sign', signRoute, peccSign(PAY_CHANNEL.alipay));
-  app.get('/illegal/wxpay/sign', signRoute, peccSign(PAY_CHANNEL.wechat));
+  app.get('/order/alipay/sign', signRoute, async (r) => rentalSign(PAY_CHANNEL.alipay, r, r.query.orderId));
+  app.get('/order/wxpay/sign', signRoute, async (r) => rentalSign(PAY_CHANNEL.wechat, r, r.query.orderId));
+  app.get('/illegal/alipay/sign', signRoute, async (r) => peccSign(PAY_CHANNEL.alipay, r, r.query.orderId));
+  app.get('/illegal/wxpay/sign', signRoute, async (r) => peccSign(PAY_CHANNEL.wechat, r, r.query.orderId));
 
   // The sandbox cashier's confirmation: settles the named order (or the latest unpaid one) exactly once.
   // Anyone could pay for nothing with it: development mode only.
   if (!app.settings.dev) return;
-  app.post<{ Body: { orderId?: number; type: 'order' | 'illegal' } }>(
-    '/mock/pay',
-    { schema: schema.mockPay, config: { auth: 'member' } },
-    async (request) => {
-      const memberId = memberOf(request);
-      const { type } = request.body;
-      if (type === 'illegal') {
-        const id = request.body.orderId ?? violations.latestUnpaid(memberId);
-        if (id === undefined) throw new AppError('没有待支付的订单');
-        const order = payablePecc(id, memberId);
-        if (!violations.pay(order.id, memberId, order.sign_channel ?? PAY_CHANNEL.alipay, app.now()))
-          throw new AppError('订单已支付，请勿重复支付');
-        return ok(peccOrderRecord(violations.order(order.id, memberId)!));
-      }
-      if (request.body.orderId === undefined) orders.expireLapsed(app.now());
-      const id = request.body.orderId ?? orders.latestUnpaid(memberId);
+  app.post('/mock/pay', { schema: schema.mockPay, config: { auth: 'member' } }, async (request) => {
+    const memberId = memberOf(request);
+    const { type } = request.body;
+    if (type === 'illegal') {
+      const id = request.body.orderId ?? violations.latestUnpaid(memberId);
       if (id === undefined) throw new AppError('没有待支付的订单');
-      const order = payableOrder(id, memberId);
-      if (!orders.pay(order.id, memberId, order.sign_channel ?? PAY_CHANNEL.alipay, app.now()))
+      const order = payablePecc(id, memberId);
+      if (!violations.pay(order.id, memberId, order.sign_channel ?? PAY_CHANNEL.alipay, app.now()))
         throw new AppError('订单已支付，请勿重复支付');
-      return ok(orderWithFees(app.repos, orders.own(order.id, memberId)!, request));
-    },
-  );
+      return ok(peccOrderRecord(violations.order(order.id, memberId)!));
+    }
+    if (request.body.orderId === undefined) orders.expireLapsed(app.now());
+    const id = request.body.orderId ?? orders.latestUnpaid(memberId);
+    if (id === undefined) throw new AppError('没有待支付的订单');
+    const order = payableOrder(id, memberId);
+    if (!orders.pay(order.id, memberId, order.sign_channel ?? PAY_CHANNEL.alipay, app.now()))
+      throw new AppError('订单已支付，请勿重复支付');
+    return ok(orderWithFees(app.repos, orders.own(order.id, memberId)!, request));
+  });
 }

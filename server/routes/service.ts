@@ -6,42 +6,26 @@ import { DAY, startOfDay } from '../lib/time.js';
 import { originOf, uploadNameOf } from '../lib/urls.js';
 import * as schema from '../schemas/service.js';
 import { ownOrder } from '../records/orders.js';
-import type { LongRequestInput } from '../repo/services.js';
-import { memberOf } from '../types.js';
+import { memberOf, typed } from '../types.js';
 
 /** Insurance of a rented car, accident reports and long-term rental requests. */
-export default async function serviceRoutes(app: FastifyInstance) {
+export default async function serviceRoutes(fastify: FastifyInstance) {
+  const app = typed(fastify);
   const { services, base } = app.repos;
 
-  app.post<{ Body: { vehicleID: number } }>(
-    '/car/insurance',
-    { schema: schema.insurance, config: { auth: 'member' } },
-    async (request) => {
-      const insurer = services.insurerOfVehicle(request.body.vehicleID, memberOf(request));
-      if (!insurer) throw new AppError('未找到该车辆的保险信息');
-      const origin = originOf(request);
-      return ok({
-        insuranceCompany: insurer.company,
-        relationTel: insurer.relation_tel,
-        tel: insurer.tel,
-        photos: [1, 2].map((page) => `${origin}/dorq/app/images/policies/${insurer.id}-${page}.svg`),
-      });
-    },
-  );
+  app.post('/car/insurance', { schema: schema.insurance, config: { auth: 'member' } }, async (request) => {
+    const insurer = services.insurerOfVehicle(request.body.vehicleID, memberOf(request));
+    if (!insurer) throw new AppError('未找到该车辆的保险信息');
+    const origin = originOf(request);
+    return ok({
+      insuranceCompany: insurer.company,
+      relationTel: insurer.relation_tel,
+      tel: insurer.tel,
+      photos: [1, 2].map((page) => `${origin}/dorq/app/images/policies/${insurer.id}-${page}.svg`),
+    });
+  });
 
-  app.post<{
-    Body: {
-      address: string;
-      lng: number;
-      lat: number;
-      orderId: number;
-      vehicleId: number;
-      degree: number;
-      isBackup: number;
-      desc: string;
-      photos: string[];
-    };
-  }>('/accident/report', { schema: schema.accident, config: { auth: 'member' } }, async (request) => {
+  app.post('/accident/report', { schema: schema.accident, config: { auth: 'member' } }, async (request) => {
     const memberId = memberOf(request);
     const b = request.body;
     const order = ownOrder(app, b.orderId, memberId);
@@ -71,38 +55,30 @@ export default async function serviceRoutes(app: FastifyInstance) {
     return ok();
   });
 
-  app.get<{ Querystring: { cityId: number } }>(
-    '/longOrder/carList',
-    { schema: schema.longCars },
-    async (request) => {
-      return ok(services.longModels(request.query.cityId));
-    },
-  );
+  app.get('/longOrder/carList', { schema: schema.longCars }, async (request) => {
+    return ok(services.longModels(request.query.cityId));
+  });
 
-  app.post<{ Body: Omit<LongRequestInput, 'memberId' | 'address' | 'now'> }>(
-    '/longOrder/save',
-    { schema: schema.longSave, config: { auth: 'optional' } },
-    async (request) => {
-      const b = request.body;
-      if (!services.longModel(b.vehicleType, b.pickCity)) throw new AppError('该城市暂无此长租车型');
-      if (b.pickTime < app.now() - DAY) throw new AppError('用车时间不能早于今天');
-      const name = b.name.trim();
-      if (!name) throw new AppError('请填写联系人姓名');
-      // Anyone may send one, so per address and per contact mobile; counted and stored without a pause.
-      const today = startOfDay(app.now());
-      const { longRequestsPerAddressPerDay, longRequestsPerMobilePerDay } = app.settings;
-      if (services.longRequestsFor(b.phone, today) >= longRequestsPerMobilePerDay)
-        throw new AppError('该手机号今日提交的长租申请已达上限，请明天再试');
-      if (services.longRequestsFrom(request.ip, today) >= longRequestsPerAddressPerDay)
-        throw new AppError('当前网络今日提交的长租申请已达上限，请明天再试');
-      services.addLongRequest({
-        ...b,
-        name,
-        memberId: request.memberId,
-        address: request.ip,
-        now: app.now(),
-      });
-      return ok();
-    },
-  );
+  app.post('/longOrder/save', { schema: schema.longSave, config: { auth: 'optional' } }, async (request) => {
+    const b = request.body;
+    if (!services.longModel(b.vehicleType, b.pickCity)) throw new AppError('该城市暂无此长租车型');
+    if (b.pickTime < app.now() - DAY) throw new AppError('用车时间不能早于今天');
+    const name = b.name.trim();
+    if (!name) throw new AppError('请填写联系人姓名');
+    // Anyone may send one, so per address and per contact mobile; counted and stored without a pause.
+    const today = startOfDay(app.now());
+    const { longRequestsPerAddressPerDay, longRequestsPerMobilePerDay } = app.settings;
+    if (services.longRequestsFor(b.phone, today) >= longRequestsPerMobilePerDay)
+      throw new AppError('该手机号今日提交的长租申请已达上限，请明天再试');
+    if (services.longRequestsFrom(request.ip, today) >= longRequestsPerAddressPerDay)
+      throw new AppError('当前网络今日提交的长租申请已达上限，请明天再试');
+    services.addLongRequest({
+      ...b,
+      name,
+      memberId: request.memberId,
+      address: request.ip,
+      now: app.now(),
+    });
+    return ok();
+  });
 }

@@ -6,7 +6,7 @@ import { compactStamp } from '../lib/time.js';
 import { peccOrderRecord } from '../records/violations.js';
 import { PECC_UNPAID, type ViolationRow } from '../repo/violations.js';
 import * as schema from '../schemas/violation.js';
-import { memberOf } from '../types.js';
+import { memberOf, typed } from '../types.js';
 
 const UNTREATED = 1;
 const HOUR = 3_600_000;
@@ -62,7 +62,8 @@ const violationRecord = (v: ViolationRow) => ({
 });
 
 /** Traffic violations and their agency orders. */
-export default async function violationRoutes(app: FastifyInstance) {
+export default async function violationRoutes(fastify: FastifyInstance) {
+  const app = typed(fastify);
   const { violations } = app.repos;
 
   app.get('/pecc/list', { config: { auth: 'member' } }, async (request) => {
@@ -76,32 +77,28 @@ export default async function violationRoutes(app: FastifyInstance) {
     });
   });
 
-  app.post<{ Body: number[] }>(
-    '/peccOrder/add',
-    { schema: schema.agency, config: { auth: 'member' } },
-    async (request) => {
-      const memberId = memberOf(request);
-      const ids = [...new Set(request.body)];
-      const byId = new Map(violations.list(memberId).map((v) => [v.id, v]));
-      const chosen = ids.map((id) => byId.get(id));
-      if (chosen.some((v) => v === undefined)) throw new AppError('违章记录不存在');
-      const rows = chosen as ViolationRow[];
-      if (rows.some((v) => v.pecc_pay_status === PECC_UNPAID))
-        throw new AppError('所选违章已在待支付的代办订单中');
-      if (rows.some((v) => !violationRecord(v).agentable)) throw new AppError('所选违章中有不可代办的记录');
-      const fine = rows.reduce((s, v) => s + v.fine, 0);
-      const serviceFee = agencyServiceFee(rows.reduce((s, v) => s + v.point, 0));
-      const now = app.now();
-      const id = violations.createOrder(memberId, ids, {
-        orderNo: `WZ${compactStamp(now)}${randomHex(3).toUpperCase()}`,
-        fine,
-        serviceFee,
-        total: fine + serviceFee,
-        now,
-      });
-      return ok(peccOrderRecord(violations.order(id, memberId)!));
-    },
-  );
+  app.post('/peccOrder/add', { schema: schema.agency, config: { auth: 'member' } }, async (request) => {
+    const memberId = memberOf(request);
+    const ids = [...new Set(request.body)];
+    const byId = new Map(violations.list(memberId).map((v) => [v.id, v]));
+    const chosen = ids.map((id) => byId.get(id));
+    if (chosen.some((v) => v === undefined)) throw new AppError('违章记录不存在');
+    const rows = chosen as ViolationRow[];
+    if (rows.some((v) => v.pecc_pay_status === PECC_UNPAID))
+      throw new AppError('所选违章已在待支付的代办订单中');
+    if (rows.some((v) => !violationRecord(v).agentable)) throw new AppError('所选违章中有不可代办的记录');
+    const fine = rows.reduce((s, v) => s + v.fine, 0);
+    const serviceFee = agencyServiceFee(rows.reduce((s, v) => s + v.point, 0));
+    const now = app.now();
+    const id = violations.createOrder(memberId, ids, {
+      orderNo: `WZ${compactStamp(now)}${randomHex(3).toUpperCase()}`,
+      fine,
+      serviceFee,
+      total: fine + serviceFee,
+      now,
+    });
+    return ok(peccOrderRecord(violations.order(id, memberId)!));
+  });
 
   if (app.settings.dev) {
     // Development only: a new member has no violations, so a tester asks the sandbox for some.
@@ -121,11 +118,7 @@ export default async function violationRoutes(app: FastifyInstance) {
     });
   }
 
-  app.get<{ Querystring: { payStatus: number } }>(
-    '/peccOrder/list',
-    { schema: schema.orderList, config: { auth: 'member' } },
-    async (request) => {
-      return ok(violations.orders(memberOf(request), request.query.payStatus).map(peccOrderRecord));
-    },
-  );
+  app.get('/peccOrder/list', { schema: schema.orderList, config: { auth: 'member' } }, async (request) => {
+    return ok(violations.orders(memberOf(request), request.query.payStatus).map(peccOrderRecord));
+  });
 }

@@ -13,8 +13,11 @@ export const limit = { type: 'integer', minimum: 1, maximum: 100, default: 10 } 
 /** A non-empty list of ids, as the delete endpoints take it. */
 export const idList = { type: 'array', items: id, minItems: 1, maxItems: 100 } as const;
 
-/** A query or body object with the given required keys. */
-export function object(properties: Record<string, unknown>, required: string[] = []) {
+/** A query or body object with the given required keys; its literal type carries the request's type. */
+export function object<
+  const P extends Record<string, unknown>,
+  const R extends readonly (keyof P & string)[] = readonly [],
+>(properties: P, required: R = [] as unknown as R) {
   return { type: 'object', properties, required, additionalProperties: false } as const;
 }
 

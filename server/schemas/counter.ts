@@ -2,7 +2,6 @@ import { id, object } from './common.js';
 
 /** The steps a store's counter takes with an order. */
 export const COUNTER_STEPS = ['pickUp', 'return'] as const;
-export type CounterStep = (typeof COUNTER_STEPS)[number];
 
 export const counter = {
   body: object({ orderId: id, step: { type: 'string', enum: COUNTER_STEPS } }, ['orderId', 'step']),
