@@ -168,6 +168,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     demoMobile: options.demoMobile ?? d.demoMobile,
     demoPassword: options.demoPassword ?? d.demoPassword,
     pickUpGrace: app.settings.pickUpGrace,
+    holidaysFile: options.holidaysFile ?? d.holidaysFile,
   });
   await app.register(auth);
 

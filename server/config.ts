@@ -40,7 +40,10 @@ export interface Settings {
   longRequestsPerAddressPerDay: number;
   /** Long-term rental requests for one contact mobile a business day. */
   longRequestsPerMobilePerDay: number;
-  /** The public holidays the prices and the prepay rule know (a JSON file the team extends each year). */
+  /**
+   * The public holidays the prices and the prepayment rule know, a JSON file the team extends each
+   * year; empty: `server/db/holidays.json`.
+   */
   holidaysFile: string;
 }
 
@@ -71,7 +74,7 @@ export const DEFAULT_SETTINGS: Settings = {
   pickUpGraceMinutes: 120,
   longRequestsPerAddressPerDay: 10,
   longRequestsPerMobilePerDay: 3,
-  holidaysFile: 'server/db/holidays.json',
+  holidaysFile: '',
 };
 
 type Env = Record<string, string | undefined>;

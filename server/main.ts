@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import { buildServer } from './app.js';
 import { readSettings, type Settings } from './config.js';
+import { DatabaseInUse } from './db/database.js';
 import { clockFrom } from './lib/time.js';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -104,7 +105,8 @@ try {
   await app.ready();
   handle = fastifyHandler;
 } catch (err) {
-  console.error(`Could not prepare the server: ${(err as Error).stack ?? err}`);
+  if (err instanceof DatabaseInUse) console.error(err.message);
+  else console.error(`Could not prepare the server: ${(err as Error).stack ?? err}`);
   process.exit(1);
 }
 

@@ -7,6 +7,37 @@ export type Db = Database.Database;
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
+/** The refusal to serve a database file another server holds. */
+export class DatabaseInUse extends Error {
+  constructor(file: string) {
+    super(
+      `The database ${file} is in use by another sandbox server: stop that one first, or give this one a DB_FILE of its own`,
+    );
+    this.name = 'DatabaseInUse';
+  }
+}
+
+/**
+ * Claims a database file for this server alone, by a lock on a file beside it (`<file>.lock`) held
+ * while the server runs and dropped by the system when the process ends, however it ends. Two servers
+ * on one file would each cache only their own writes and tell members a sold car is free. Answers
+ * the release; throws `DatabaseInUse` when another server holds the file.
+ */
+export function claimDatabase(file: string): () => void {
+  if (file === ':memory:') return () => undefined;
+  mkdirSync(dirname(file), { recursive: true });
+  const lock = new Database(`${file}.lock`);
+  try {
+    lock.pragma('busy_timeout = 0');
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (err) {
+    lock.close();
+    if ((err as { code?: string }).code === 'SQLITE_BUSY') throw new DatabaseInUse(file);
+    throw err;
+  }
+  return () => lock.close();
+}
+
 /** Opens the database file (or `:memory:`) with the pragmas the server relies on. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });

@@ -6,7 +6,7 @@ import { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL, holdsCar, type OrderStatus } fr
 import { MEMBER_PLAN, STANDARD_PLAN, priceOrder, quote, type PricedModel } from '../lib/pricing.js';
 import { NO_PASSWORD, hashPasswordSync } from '../lib/password-hasher.js';
 import { sha256Hex } from '../lib/secrets.js';
-import { DAY, HOUR, addDays, dayKey, parseDay, startOfDay } from '../lib/time.js';
+import { DAY, HOUR, addDays, dayKey, startOfDay } from '../lib/time.js';
 import { isSeeded, type Db } from './database.js';
 import {
   BANNERS,
@@ -14,7 +14,6 @@ import {
   COUPONS,
   DICTIONARIES,
   HELP,
-  HOLIDAYS,
   INSURERS,
   KUNSHAN_STORES,
   LONG_CITIES,
@@ -30,6 +29,8 @@ export interface SeedOptions {
   now: number;
   demoMobile: string;
   demoPassword: string;
+  /** The public holidays (YYYY-MM-DD) the seeded orders are priced with. */
+  holidays: string[];
 }
 
 /** Mobile of the second demo member, who has not passed the real-name check yet. */
@@ -106,7 +107,7 @@ export function seed(db: Db, opts: SeedOptions): void {
     // A second seeding of the same file (a worker left over from a killed start) adds nothing.
     if (isSeeded(db)) return;
     const draw = draws(generator(20261223));
-    const reference = seedReference(db, draw);
+    const reference = seedReference(db, draw, new Set(opts.holidays));
     const fleet = seedFleet(db, draw, reference);
     const members = seedMembers(db, opts);
     seedHistory(db, opts.now, draw, reference, fleet, members);
@@ -138,22 +139,11 @@ interface Reference {
   couponIds: number[];
 }
 
-/** Dictionaries, cities and stores, car models, holidays, banners, coupons on offer and help texts. */
-function seedReference(db: Db, draw: Draws): Reference {
+/** Dictionaries, cities and stores, car models, banners, coupons on offer and help texts. */
+function seedReference(db: Db, draw: Draws, holidays: Set<string>): Reference {
   seedDictionaries(db);
   const storesByCity = seedStores(db, draw);
   const models = seedModels(db);
-
-  const holiday = db.prepare('INSERT OR IGNORE INTO holidays (day, name) VALUES (?, ?)');
-  const holidays = new Set<string>();
-  for (const [first, length, name] of HOLIDAYS) {
-    const start = parseDay(first);
-    for (let i = 0; i < length; i++) {
-      const key = dayKey(addDays(start, i));
-      holiday.run(key, name);
-      holidays.add(key);
-    }
-  }
 
   const banner = db.prepare('INSERT INTO banners (pic_url, title, click_url, sort) VALUES (?, ?, ?, ?)');
   BANNERS.forEach((b, i) => banner.run(`/dorq/app/images/banners/${i + 1}.svg`, b.title, b.clickUrl, i));

@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Worker } from 'node:worker_threads';
-import { isSeeded, migrate, openDatabase } from '../db/database.js';
+import { claimDatabase, isSeeded, migrate, openDatabase, type Db } from '../db/database.js';
 import { refreshSeededOrders } from '../db/demo-orders.js';
+import {
+  HOLIDAYS_FILE,
+  HOLIDAYS_WARN_DAYS,
+  holidaysEndingSoon,
+  readHolidays,
+  storeHolidays,
+} from '../db/holidays.js';
 import type { SeedOptions } from '../db/seed.js';
 import { createRepos } from '../repo/index.js';
 
@@ -12,6 +19,8 @@ export interface DbPluginOptions {
   demoPassword: string;
   /** How long after its pick-up time a booking paid at the store waits for its member, in ms. */
   pickUpGrace: number;
+  /** The public holidays' file; empty: the one kept with the server. */
+  holidaysFile: string;
 }
 
 /**
@@ -35,23 +44,62 @@ function seedInWorker(file: string, options: SeedOptions): Promise<void> {
   });
 }
 
-/** Opens the database, brings its schema up to date, seeds it on first start and exposes the repositories. */
+/** Brings the schema and the holidays up to date, seeds on first start and moves the demo orders. */
+async function prepare(
+  app: FastifyInstance,
+  db: Db,
+  opts: DbPluginOptions,
+  holidays: ReadonlyMap<string, string>,
+): Promise<void> {
+  const applied = migrate(db);
+  if (applied.length) app.log.info({ applied }, 'database migrated');
+  storeHolidays(db, holidays);
+  if (!isSeeded(db)) {
+    const options = {
+      now: app.now(),
+      demoMobile: opts.demoMobile,
+      demoPassword: opts.demoPassword,
+      holidays: [...holidays.keys()],
+    };
+    app.log.info('seeding the database');
+    if (opts.dbFile === ':memory:') (await import('../db/seed.js')).seed(db, options);
+    else await seedInWorker(opts.dbFile, options);
+    app.log.info('database seeded');
+  }
+  refreshSeededOrders(db, app.now());
+}
+
+/**
+ * Claims the database for this server, opens it, brings it up to date and exposes the repositories;
+ * warns when the holidays' file ends soon.
+ */
 export default fp(
   async function database(app: FastifyInstance, opts: DbPluginOptions) {
-    const db = openDatabase(opts.dbFile);
-    const applied = migrate(db);
-    if (applied.length) app.log.info({ applied }, 'database migrated');
-    if (!isSeeded(db)) {
-      const options = { now: app.now(), demoMobile: opts.demoMobile, demoPassword: opts.demoPassword };
-      app.log.info('seeding the database');
-      if (opts.dbFile === ':memory:') (await import('../db/seed.js')).seed(db, options);
-      else await seedInWorker(opts.dbFile, options);
-      app.log.info('database seeded');
+    const holidaysFile = opts.holidaysFile || HOLIDAYS_FILE;
+    const holidays = readHolidays(holidaysFile);
+    const ending = holidaysEndingSoon(holidays, app.now());
+    if (ending !== null) {
+      app.log.warn(
+        `the holidays of ${holidaysFile} end ${ending === 'none' ? 'before they begin' : `on ${ending}`}, ` +
+          `within ${HOLIDAYS_WARN_DAYS} days: add the coming year's public holidays, or holiday prices ` +
+          'and the holiday prepayment stop after that day',
+      );
     }
-    refreshSeededOrders(db, app.now());
-    app.decorate('repos', createRepos(db, { pickUpGrace: opts.pickUpGrace }));
+    const release = claimDatabase(opts.dbFile);
+    let db: Db | undefined;
+    try {
+      db = openDatabase(opts.dbFile);
+      await prepare(app, db, opts, holidays);
+    } catch (err) {
+      db?.close();
+      release();
+      throw err;
+    }
+    const open = db;
+    app.decorate('repos', createRepos(open, { pickUpGrace: opts.pickUpGrace }));
     app.addHook('onClose', async () => {
-      db.close();
+      open.close();
+      release();
     });
   },
   { name: 'db' },

@@ -4,8 +4,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
+import { parseHash } from '../lib/password-hasher.js';
 import {
   DAY,
+  DEMO_MOBILE,
   DEMO_PASSWORD,
   HOUR,
   UNVERIFIED_MOBILE,
@@ -158,6 +160,16 @@ describe('password hashing', () => {
     const forMember = await jobsDuring('whatever1', () => login(s, UNVERIFIED_MOBILE, 'whatever1'));
     assert.deepEqual(forStranger, forMember, 'the same hashing for a stranger as for a member');
     assert.deepEqual(forMember, [{ N: 2 ** 13, r: 8, p: 10 }]);
+  });
+
+  it('gives each seeded member a salt of its own, though both have the demo password', async () => {
+    const s = await startServer();
+    const salts = [DEMO_MOBILE, UNVERIFIED_MOBILE].map((mobile) =>
+      parseHash(s.app.repos.members.byMobile(mobile)!.password_hash)!.salt.toString('hex'),
+    );
+    assert.notEqual(salts[0], salts[1]);
+    for (const mobile of [DEMO_MOBILE, UNVERIFIED_MOBILE])
+      assert.equal((await login(s, mobile, DEMO_PASSWORD)).code, 0, mobile);
   });
 
   describe('a hash stored with other parameters', () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { openDatabase } from '../db/database.js';
@@ -91,6 +91,65 @@ describe('a database file', () => {
     const sms = await s.get('/common/getSmsCode', { mobile, codeType: 0 });
     assert.equal(sms.code, 0, sms.msg);
     assert.equal((await signUp(s, mobile, sms.data.code)).code, 0);
+  });
+});
+
+describe('the public holidays', () => {
+  // A Wednesday without a holiday, nine days after the test servers' clock starts.
+  const day = Date.parse('2027-07-14T10:00:00+08:00');
+  const price = async (s: TestServer) => {
+    const reply = await s.get('/order/carList', {
+      fromCityId: 320583,
+      fromStoreId: 1,
+      fromDateTime: day,
+      toDateTime: day + DAY,
+      page: 1,
+      limit: 1,
+    });
+    assert.equal(reply.code, 0, reply.msg);
+    return reply.data.list[0].avgFee as number;
+  };
+  const kept = JSON.parse(readFileSync(new URL('../db/holidays.json', import.meta.url), 'utf8'));
+
+  it('come from the holidays file at every start, so that a kept database learns the days added', async () => {
+    const scratch = await startServer();
+    const file = join(scratch.dataDir, 'kept.db');
+    const a = await startServer({ dbFile: file });
+    const working = await price(a);
+    await a.app.close();
+
+    const extended = join(scratch.dataDir, 'holidays.json');
+    writeFileSync(extended, JSON.stringify([...kept, { first: '2027-07-14', days: 1, name: '建厂纪念日' }]));
+    const b = await startServer({ dbFile: file, holidaysFile: extended });
+    assert.ok((await price(b)) > working, 'priced as a holiday');
+    assert.ok(b.app.repos.orders.holidays().has('2027-07-14'));
+  });
+
+  const bad: [string, unknown, RegExp][] = [
+    ['no list', { first: '2027-01-01' }, /not a list/],
+    ['a day that does not exist', [{ first: '2027-02-30', days: 1, name: '元旦' }], /entry 1 needs/],
+    ['no length', [...kept, { first: '2029-01-01', name: '元旦' }], /entry \d+ needs "first"/],
+  ];
+  for (const [label, content, msg] of bad) {
+    it(`refuses to start on a holidays file with ${label}`, async () => {
+      const scratch = await startServer();
+      const file = join(scratch.dataDir, 'bad-holidays.json');
+      writeFileSync(file, JSON.stringify(content));
+      await assert.rejects(startServer({ holidaysFile: file }), msg);
+    });
+  }
+});
+
+describe('a second server on one database file', () => {
+  it('is refused while the first runs, and served once it is closed', async () => {
+    const scratch = await startServer();
+    const file = join(scratch.dataDir, 'shared.db');
+    const first = await startServer({ dbFile: file });
+    await assert.rejects(startServer({ dbFile: file }), /shared\.db is in use by another sandbox server/);
+    assert.equal((await first.get('/base/cityList')).code, 0, 'the first one serves on');
+    await first.app.close();
+    const next = await startServer({ dbFile: file });
+    assert.equal((await next.get('/base/cityList')).code, 0);
   });
 });
 

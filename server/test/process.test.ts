@@ -169,6 +169,41 @@ describe('the server process', () => {
   });
 
   it(
+    'started a second time on the same database refuses to start, and starts once the first is gone',
+    { timeout: 30_000 },
+    async () => {
+      const dir = folder();
+      const running = startProcess(dir);
+      const origin = await running.origin();
+
+      const second = startProcess(dir);
+      assert.equal(await second.exited, 1);
+      assert.match(second.output(), /sandbox\.db is in use by another sandbox server/);
+      assert.doesNotMatch(second.output(), /listening on|\n\s+at /, 'no start, no stack');
+      assert.equal((await signIn(origin)).code, 0, 'the first one serves on');
+
+      running.child.kill('SIGKILL');
+      await running.exited;
+      const third = startProcess(dir);
+      assert.equal((await signIn(await third.origin())).code, 0, 'a killed server holds nothing');
+    },
+  );
+
+  const holidayWarnings: [string, string, boolean][] = [
+    ['within 90 days of its last holiday', '2028-08-01T10:00:00+08:00', true],
+    ['a year before it', '2027-10-01T10:00:00+08:00', false],
+  ];
+  for (const [label, clock, warns] of holidayWarnings) {
+    it(`${warns ? 'warns' : 'does not warn'} at a start ${label}`, { timeout: 30_000 }, async () => {
+      const server = startProcess(folder(), { DB_FILE: ':memory:', SANDBOX_CLOCK: clock });
+      await server.origin();
+      const warning = /holidays of \S+holidays\.json end on 2028-10-07, within 90 days/;
+      if (warns) assert.match(server.output(), warning);
+      else assert.doesNotMatch(server.output(), /holidays of/);
+    });
+  }
+
+  it(
     'started a second time on a busy port stops and leaves the running one alone',
     { timeout: 30_000 },
     async () => {
