@@ -63,6 +63,24 @@ test.describe('sign-in screen', () => {
     await expect(account(page)).toHaveValue(DEMO_MEMBER.mobile);
   });
 
+  for (const pasted of ['138 0000 0001', '+8613800000001']) {
+    test(`takes a pasted "${pasted}" as the number it is`, async ({ page }) => {
+      await account(page).fill(pasted);
+      await expect(account(page)).toHaveValue(DEMO_MEMBER.mobile);
+      await password(page).fill(DEMO_MEMBER.password);
+      await signInButton(page).click();
+      await expect(signInScreens(page)).toHaveCount(0);
+    });
+  }
+
+  test('says under a 5-character password what is wrong once it is left', async ({ page }) => {
+    await account(page).fill(DEMO_MEMBER.mobile);
+    await password(page).fill('zorvi');
+    await account(page).click();
+    await expect(page.getByText('密码至少6位')).toBeVisible();
+    await expect(signInButton(page)).toBeDisabled();
+  });
+
   for (const [label, mobile, typed] of [
     ['a 10-digit account', '1380000000', 'zorvi123'],
     ['a 12-digit account', '138000000012', 'zorvi123'],

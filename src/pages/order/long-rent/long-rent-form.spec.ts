@@ -77,6 +77,7 @@ describe('longRentProblem', () => {
     ['no start', filled({ useTime: { id: 0, value: '' } }), '请选择用车时间'],
     ['no contact', filled({ contact: '' }), '请填写联系人姓名'],
     ['a contact of blanks', filled({ contact: '   ' }), '请填写联系人姓名'],
+    ['a contact with an emoji', filled({ contact: '李四😀' }), '姓名只能包含汉字、字母和·'],
     ['a ten-digit phone', filled({ phone: '1391234567' }), '请填写正确的手机号'],
     ['a phone of another prefix', filled({ phone: '12912345678' }), '请填写正确的手机号'],
     ['company and further information empty', filled({ company: '', desc: '' }), null],

@@ -1,3 +1,4 @@
+import { nameProblem, normalizeName } from '../../../core/typed-text';
 import { Utils } from '../../../core/utils';
 import type { LongOrderParams } from '../../../service/order.service';
 import type { Id } from '../../../../protocol/records';
@@ -85,9 +86,21 @@ export function longRentProblem(form: LongRentForm): string | null {
   if (!chosen(form.mode)) return '请选择车型';
   if (!chosen(form.rent)) return '请选择租期';
   if (!chosen(form.useTime)) return '请选择用车时间';
-  if (form.contact.trim() === '') return '请填写联系人姓名';
+  if (normalizeName(form.contact) === '') return '请填写联系人姓名';
+  const name = nameProblem(form.contact);
+  if (name) return name;
   if (!Utils.checkCellphone(form.phone)) return '请填写正确的手机号';
   return null;
+}
+
+/** What the contact field says under it once two characters are typed; empty while it is fine. */
+export function contactHint(form: LongRentForm): string {
+  return [...normalizeName(form.contact)].length < 2 ? '' : (nameProblem(form.contact) ?? '');
+}
+
+/** What the phone field says under it once 11 characters or more are typed; empty while it is fine. */
+export function phoneHint(form: LongRentForm): string {
+  return form.phone.length >= 11 && !Utils.checkCellphone(form.phone) ? '请填写正确的手机号' : '';
 }
 
 /** The body of `addLongOrder`. */
@@ -97,7 +110,7 @@ export function longOrderBody(form: LongRentForm): LongOrderParams {
     vehicleType: form.mode.id,
     leaseTime: form.rent.id,
     pickTime: form.useTime.id,
-    name: form.contact,
+    name: normalizeName(form.contact),
     company: form.company,
     phone: form.phone,
     comments: form.desc,

@@ -16,16 +16,19 @@ import { Nav } from '../../../core/nav/nav';
 import { loadWheelPicker } from '../../../components/wheel-picker/load-wheel-picker';
 import type { WheelOption } from '../../../components/wheel-picker/wheel-picker.service';
 import { NativeService } from '../../../core/device/native.service';
+import { normalizeMobile } from '../../../core/typed-text';
 import { OrderService } from '../../../service/order.service';
 import { CityRecord } from '../../../../protocol/records';
 import {
   chosen,
   Choice,
+  contactHint,
   createLongRentForm,
   DEFAULT_TERM,
   LongRentForm,
   longOrderBody,
   longRentProblem,
+  phoneHint,
   RENT_TERMS,
   useTimeOptions,
   withCity,
@@ -65,11 +68,15 @@ export class LongRentPage {
   /** The request is on its way: "提交需求" waits for the reply. */
   protected readonly sending = signal(false);
   protected readonly chosen = chosen;
+  protected readonly contactHint = contactHint;
+  protected readonly phoneHint = phoneHint;
   /** One picker or modal at a time. */
   private busy = false;
 
   protected setText(field: TextField, event: Event): void {
-    const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    const typed = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    // A pasted "+86 138 0000 0001" reads as the number it is.
+    const value = field === 'phone' ? normalizeMobile(typed) : typed;
     this.order.update((order) => ({ ...order, [field]: value }));
   }
 

@@ -25,6 +25,9 @@ describe('mileageOf', () => {
     ['0', 0],
     ['-3', 0],
     ['abc', 0],
+    ['-12e5', 0],
+    ['12e5', 0],
+    ['１２００', 1200],
     [undefined, 0],
   ];
   for (const [text, value] of rows) {
@@ -75,6 +78,14 @@ describe('ReletPage', () => {
     const { screen, native, picker } = setup();
     await screen.selectReturnTime();
     expect(native.showToast).toHaveBeenCalledWith('请先输入里程');
+    expect(picker.open).not.toHaveBeenCalled();
+  });
+
+  it('says a mileage typed wrongly is wrong, not missing, and opens no wheel', async () => {
+    const { screen, native, picker } = setup();
+    screen.typeMileage('-12e5');
+    await screen.selectReturnTime();
+    expect(native.showToast).toHaveBeenCalledWith('里程只能填写数字');
     expect(picker.open).not.toHaveBeenCalled();
   });
 

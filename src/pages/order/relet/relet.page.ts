@@ -27,6 +27,7 @@ import { Helper } from '../../../features/session/helper';
 import { NotAvailable } from '../../../core/nav/not-available';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/device/native.service';
+import { mileageProblem, normalizeDigits } from '../../../core/typed-text';
 import { Utils } from '../../../core/utils';
 import { OrderService } from '../../../service/order.service';
 import type { OrderRecord, ReletPriceReply } from '../../../../protocol/records';
@@ -39,12 +40,11 @@ import { reletDateOptions, reletReturnTime, reletTimeOptions } from './relet-whe
 const SCROLL_DELAY_MS = 20;
 const SCROLL_MS = 300;
 
-/** The mileage typed, as a number; 0 when it is missing, not a number or not above 0. */
+/** The mileage typed, as a number; 0 when it is missing, not a plain number or not above 0. */
 export function mileageOf(text: string | number | null | undefined): number {
-  const value = Number(text);
-  return text !== '' && text !== null && text !== undefined && Number.isFinite(value) && value > 0
-    ? value
-    : 0;
+  const typed = normalizeDigits(text === null || text === undefined ? '' : String(text));
+  const value = Number(typed);
+  return typed !== '' && !mileageProblem(typed) && value > 0 ? value : 0;
 }
 
 /** Extends a running rental: mileage, a new return, the server's price, then payment of the extension. */
@@ -89,6 +89,7 @@ export class ReletPage implements OnDestroy {
   /** The extension request is under way; the button is off until its answer. */
   protected submitting = false;
   protected readonly yuan = yuan;
+  protected readonly mileageProblem = mileageProblem;
 
   private readonly content = viewChild.required(IonContent);
   private wheelPicker?: WheelPickerService;
@@ -119,7 +120,8 @@ export class ReletPage implements OnDestroy {
       return;
     }
     if (!mileageOf(this.milage)) {
-      void this.native.showToast('请先输入里程');
+      // "-12e5" is a mileage typed wrongly, not one missing.
+      void this.native.showToast(mileageProblem(this.milage) ?? '请先输入里程');
       return;
     }
     const now = new Date();

@@ -4,6 +4,7 @@
  */
 import { FormBuilder, Validators } from '@angular/forms';
 import { EMAIL_ADDRESS } from '../../../../protocol/account';
+import { nameRule } from '../../../core/typed-text';
 
 /** Shortest mobile number the forms accept. */
 export const MOBILE_MIN_LENGTH = 11;
@@ -68,7 +69,7 @@ export function emailForm(fb: FormBuilder, email: string) {
 /** Real-name check: legal name, document type and number, expiry date. */
 export function realNameForm(fb: FormBuilder) {
   return fb.nonNullable.group({
-    name: ['', Validators.required],
+    name: ['', nameRule],
     cardType: [0 as number, Validators.required],
     cardNo: ['', [Validators.required, Validators.maxLength(CARD_NO_MAX_LENGTH)]],
     validDate: ['', Validators.required],

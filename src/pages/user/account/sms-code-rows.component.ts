@@ -1,6 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonInput, IonItem } from '@ionic/angular';
+import { NormalizeDirective } from '../../../components/normalize/normalize.directive';
 import type { SmsCodeButton } from './sms-code-button';
 
 /**
@@ -11,7 +12,7 @@ import type { SmsCodeButton } from './sms-code-button';
   // An attribute on the list: a wrapper element would come between the list and its rows.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-list[appSmsCodeRows]',
-  imports: [ReactiveFormsModule, IonItem, IonInput, IonButton],
+  imports: [ReactiveFormsModule, NormalizeDirective, IonItem, IonInput, IonButton],
   templateUrl: './sms-code-rows.component.html',
   styleUrl: './sms-code-rows.component.scss',
 })

@@ -10,6 +10,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NormalizeDirective } from '../../../components/normalize/normalize.directive';
+import { nameRule, normalizeName, postCodeRule, problemOf } from '../../../core/typed-text';
 import { Nav } from '../../../core/nav/nav';
 import { areaText, AreaSelection } from '../../../components/area-picker/area-columns';
 import { AreaPickerService } from '../../../components/area-picker/area-picker.service';
@@ -29,6 +31,7 @@ const INVALID_FORM = '请检查所有字段是否已输入正确';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    NormalizeDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -47,6 +50,7 @@ export class InvoiceDetailPage implements OnInit {
   private readonly userService = inject(UserService);
   private readonly areaPicker = inject(AreaPickerService);
   private readonly fb = inject(FormBuilder).nonNullable;
+  protected readonly problemOf = problemOf;
 
   readonly action = input<InvoiceDetailParams['action']>('add');
   readonly type = input<InvoiceKind>(0);
@@ -64,14 +68,14 @@ export class InvoiceDetailPage implements OnInit {
     id: ['' as Id],
   });
   protected readonly addressForm = this.fb.group({
-    invoicename: ['', Validators.required],
+    invoicename: ['', nameRule],
     mobile: ['', [Validators.required, Validators.minLength(11), Validators.maxLength(11)]],
     area1: ['', Validators.required],
     province: [null as Id | null, Validators.required],
     city: [null as Id | null, Validators.required],
     area: [null as Id | null, Validators.required],
     addr: ['', Validators.required],
-    post: [''],
+    post: ['', postCodeRule],
     id: ['' as Id],
   });
   /** Province, city and district as picked (or as the edited address has them). */
@@ -130,6 +134,12 @@ export class InvoiceDetailPage implements OnInit {
     }
   }
 
+  /** The address form's value with the name as the server keeps it. */
+  private soundAddress() {
+    const value = this.addressForm.getRawValue();
+    return { ...value, invoicename: normalizeName(value.invoicename) };
+  }
+
   /** Sends the form; on success hands its value to the list and closes once the list has it. */
   protected async save(): Promise<void> {
     if (this.saving()) {
@@ -137,10 +147,12 @@ export class InvoiceDetailPage implements OnInit {
     }
     const form = this.type() === 0 ? this.titleForm : this.addressForm;
     if (form.invalid) {
+      // Each wrong field says under it what is wrong.
+      form.markAllAsTouched();
       void this.native.showToast(INVALID_FORM);
       return;
     }
-    const value = form.getRawValue();
+    const value = this.type() === 0 ? form.getRawValue() : this.soundAddress();
     this.saving.set(true);
     try {
       if (this.type() === 0) {

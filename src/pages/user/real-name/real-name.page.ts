@@ -17,6 +17,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronDown } from 'ionicons/icons';
+import { normalizeName, problemOf } from '../../../core/typed-text';
 import { Nav } from '../../../core/nav/nav';
 import { WheelPickerService, type WheelOption } from '../../../components/wheel-picker/wheel-picker.service';
 import { ID_TYPE_KEY } from '../../../core/constants';
@@ -70,6 +71,7 @@ export class RealNamePage implements OnInit {
   private readonly commonService = inject(CommonService);
 
   protected readonly realNameForm = realNameForm(inject(FormBuilder));
+  protected readonly problemOf = problemOf;
   /** Document types, in the dictionary's order. */
   protected cardTypes: CardType[] = [];
   protected currentType?: CardType;
@@ -128,7 +130,12 @@ export class RealNamePage implements OnInit {
     try {
       if (!this.checked()) {
         const { name, cardNo, cardType, validDate } = this.realNameForm.getRawValue();
-        await this.userService.checkInfo({ name, cardNo, cardType, validDate: validityMillis(validDate) });
+        await this.userService.checkInfo({
+          name: normalizeName(name),
+          cardNo,
+          cardType,
+          validDate: validityMillis(validDate),
+        });
         // Accepted: a retry only reloads the member, and the papers can no longer change.
         this.checked.set(true);
         this.realNameForm.disable();

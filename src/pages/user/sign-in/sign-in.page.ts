@@ -13,6 +13,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { NormalizeDirective } from '../../../components/normalize/normalize.directive';
 import { Nav } from '../../../core/nav/nav';
 import { Session } from '../../../features/session/session';
 
@@ -25,6 +26,7 @@ import { Session } from '../../../features/session/session';
   selector: 'app-sign-in',
   imports: [
     ReactiveFormsModule,
+    NormalizeDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
