@@ -212,7 +212,7 @@ test.describe('orders', () => {
     const relet = page.locator('page-relet');
     await relet.getByRole('button', { name: /还车时间/ }).click();
     await expect(page.getByText('请先输入里程')).toBeVisible();
-    await relet.getByRole('spinbutton', { name: '当前里程' }).fill('12345');
+    await relet.getByRole('textbox', { name: '当前里程' }).fill('12345');
     await relet.getByRole('button', { name: /还车时间/ }).click();
     await expect(page.getByText('选择还车时间', { exact: true })).toBeVisible();
     await page.waitForTimeout(600); // the wheel settles before it reports the choice
