@@ -72,25 +72,37 @@ export function watchTap({ screen, filled, watchFor }) {
     [...(window.__scriptAnimations ?? [])].some(
       (a) => (a.playState === 'running' || a.pending) && a.effect?.getComputedTiming().iterations !== Infinity,
     );
-  const loadingShown = () => !!document.querySelector('ion-loading:not(.overlay-hidden)');
+  // Seen, not only in the page: a closing indicator fades (or at once drops) to nothing before it goes.
+  const loadingShown = () =>
+    [...document.querySelectorAll('ion-loading:not(.overlay-hidden)')].some((el) => {
+      const wrapper = el.shadowRoot?.querySelector('.loading-wrapper') ?? el;
+      return Number(window.getComputedStyle(wrapper).opacity) > 0.01;
+    });
   // What a frame showed counts once the frame is handed to the screen: its rendering follows the
   // animation-frame callbacks, so the first task after it tells, or else the next frame's callback.
   // (The clock, not the frame's own time: that can lie before a tap it follows.)
-  const seen = {};
-  const mark = (key) => {
-    if (seen[key]) return;
-    seen[key] = true;
-    setTimeout(() => (t[key] ||= performance.now()));
+  // What a frame showed counts once the frame is drawn: its rendering follows the animation-frame
+  // callbacks (the app's own among them, which may still change it), so the first task after it
+  // tells, or else the next frame's callback. (The clock, not the frame's own time: that can lie
+  // before a tap it follows.)
+  let pending;
+  const settle = (now) => {
+    if (!pending) return;
+    const saw = pending;
+    pending = undefined;
+    const up = loadingShown();
+    if (saw.first) t.first ||= now;
+    if (saw.data) t.data ||= now;
+    if (saw.atRest && saw.data && !up) t.shown ||= now;
+    if (t.data) {
+      if (!up && (loadingUp || !t.loadingGone)) t.loadingGone = now;
+      loadingUp = up;
+    }
   };
   const frame = () => {
     const ts = performance.now();
     if (t.start) {
-      for (const key of ['first', 'data', 'shown']) if (seen[key]) t[key] ||= ts;
-      if (t.data) {
-        const up = loadingShown();
-        if (!up && (loadingUp || !t.loadingGone)) t.loadingGone = ts;
-        loadingUp = up;
-      }
+      settle(ts);
       if (t.shown && ts > t.shown + watchFor) {
         t.done = true;
         return;
@@ -101,9 +113,8 @@ export function watchTap({ screen, filled, watchFor }) {
       const modal = page?.closest('ion-modal');
       const atRest = page && inPlace(host) && (!modal || modal.classList.contains('show-modal')) && !moving();
       // A screen drawn at rest and filled at once: its first frame is that one.
-      if (onScreen(page) || filledOnScreen) mark('first');
-      if (filledOnScreen) mark('data');
-      if (atRest && filledOnScreen && !loadingShown()) mark('shown');
+      pending = { first: onScreen(page) || filledOnScreen, data: filledOnScreen, atRest };
+      setTimeout(() => settle(performance.now()));
     }
     requestAnimationFrame(frame);
   };

@@ -23,3 +23,22 @@ export function nextFrameDrawn(ms = 100): Promise<void> {
     const timer = setTimeout(done, ms);
   });
 }
+
+/**
+ * Runs `run` at the start of the next frame, before it is drawn: what the current task put on the
+ * page and `run` changes show together. A hidden page draws no frames: then `run` runs after `ms`.
+ * Returns a cancel.
+ */
+export function beforeNextFrame(run: () => void, ms = 100): () => void {
+  const once = () => {
+    cancel();
+    run();
+  };
+  const frame = requestAnimationFrame(once);
+  const timer = setTimeout(once, ms);
+  const cancel = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+  return cancel;
+}

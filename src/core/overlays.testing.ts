@@ -7,6 +7,8 @@ type OverlayOptions = { message?: string; duration?: number; buttons?: Button[];
 export class FakeOverlay {
   presented = false;
   dismissed = false;
+  /** Whether it would animate its closing (Ionic's `animated`). */
+  animated = true;
   /** Taken out of the page without being shown. */
   removed = false;
   private closed!: (detail: { role?: string }) => void;

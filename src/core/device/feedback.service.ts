@@ -77,7 +77,10 @@ export class FeedbackService {
     await slot.element;
   }
 
-  /** Closes the open loading indicator; the slot frees once it has finished closing. */
+  /**
+   * Closes the open loading indicator at once, without fading out: what it waited for is on screen
+   * now. The slot frees once it has closed.
+   */
   async hideLoading(): Promise<void> {
     const slot = this.loadingSlot;
     if (!slot) {
@@ -85,7 +88,10 @@ export class FeedbackService {
     }
     slot.wanted = false;
     const loading = await slot.element;
-    await loading?.dismiss();
+    if (loading) {
+      loading.animated = false;
+      await loading.dismiss();
+    }
   }
 
   private clearLoadingSlot(slot: LoadingSlot): void {

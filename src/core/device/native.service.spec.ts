@@ -164,11 +164,12 @@ describe('NativeService', () => {
       expect(loadings.created.length).toBe(2);
     });
 
-    it('closes an indicator that is up; one told to close before it is up never shows', async () => {
+    it('closes an indicator that is up at once; one told to close before it is up never shows', async () => {
       const { native, loadings } = setUp();
       await native.showLoading();
       await native.hideLoading();
-      expect(loadings.last).toMatchObject({ presented: true, dismissed: true });
+      // No fade-out over the data it waited for.
+      expect(loadings.last).toMatchObject({ presented: true, dismissed: true, animated: false });
       await settle();
 
       void native.showLoading();

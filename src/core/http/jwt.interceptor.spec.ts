@@ -258,7 +258,7 @@ describe('JWTInterceptor', () => {
   describe('loading indicator', () => {
     beforeEach(() => vi.useFakeTimers());
 
-    it('opens one indicator for concurrent requests and closes it 200 ms after the later ends', async () => {
+    it('opens one indicator for concurrent requests and closes it in the frame that draws the later reply', async () => {
       const { http, backend, native } = setUp();
       const first = http.get('/a');
       const second = http.get('/b');
@@ -266,11 +266,14 @@ describe('JWTInterceptor', () => {
       backend.expectOne('/dorq/app/a').flush({ code: 0 });
       await first;
       await vi.advanceTimersByTimeAsync(100);
-      backend.expectOne('/dorq/app/b').flush({ code: 0 });
-      await second;
-      await vi.advanceTimersByTimeAsync(199);
       expect(native.hideLoading).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
+      let hiddenWhenHandled: boolean | undefined;
+      const handled = second.then(() => (hiddenWhenHandled = native.hideLoading.mock.calls.length > 0));
+      backend.expectOne('/dorq/app/b').flush({ code: 0 });
+      await handled;
+      // Not before the reply's handlers have put its data on the page, and not a frame over it afterwards.
+      expect(hiddenWhenHandled).toBe(false);
+      vi.advanceTimersToNextFrame();
       expect(native.hideLoading).toHaveBeenCalledOnce();
     });
 

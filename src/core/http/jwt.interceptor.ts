@@ -10,6 +10,7 @@ import {
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, catchError, finalize, mergeMap, of, throwError } from 'rxjs';
 import { IS_DEBUG } from '../constants';
+import { beforeNextFrame } from '../frames';
 import { EVENT_TOPICS, Events } from '../events';
 import { GlobalData } from '../global-data';
 import { REQUEST_FAILED, failureMessage, isEnvelope, isReLoginCode, isSuccess } from './http.service';
@@ -28,8 +29,6 @@ export const HTTP_TRACE = new InjectionToken<boolean>('HTTP_TRACE', {
  */
 export const QUIET_REQUEST = new HttpContextToken<boolean>(() => false);
 
-/** The indicator stays this long after a request ends, so chained requests share one. */
-export const LOADING_CLOSE_DELAY = 200;
 
 export const SESSION_EXPIRED = '密码已过期,请重新登录';
 export const NO_CONNECTION = '似乎已断开与互联网的连接!';
@@ -151,11 +150,13 @@ export class JWTInterceptor implements HttpInterceptor {
       }
       ended = true;
       if (this.globalData.showLoading) {
-        setTimeout(() => {
+        // Closed in the frame that draws what the reply brought, not a frame later: a request its
+        // handlers chain has started by then and keeps the same indicator open.
+        beforeNextFrame(() => {
           if (--this.count === 0) {
             void this.native.hideLoading();
           }
-        }, LOADING_CLOSE_DELAY);
+        });
       } else {
         this.count--;
         this.globalData.showLoading = true;
