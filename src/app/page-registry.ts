@@ -84,6 +84,7 @@ export const PAGES: Record<PageName, PageEntry> = {
   },
   MePage: {
     load: () => import('../pages/user/me/me.page').then((m) => m.MePage),
+    preload: true,
   },
   OrderDetailPage: {
     load: () => import('../pages/order/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
@@ -93,6 +94,7 @@ export const PAGES: Record<PageName, PageEntry> = {
   },
   OrdersPage: {
     load: () => import('../pages/order/orders/orders.page').then((m) => m.OrdersPage),
+    preload: true,
   },
   PayPage: {
     load: () => import('../pages/user/pay/pay.page').then((m) => m.PayPage),

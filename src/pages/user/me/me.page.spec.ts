@@ -58,8 +58,15 @@ describe('MePage', () => {
 
   it('signed in, refreshes its own record on every activation and keeps it on an empty reply or a failure', async () => {
     const { screen, commonService, globalData } = setup(MEMBER);
+    const loadingWanted: unknown[] = [];
+    commonService.getUserInfo.mockImplementation(async () => {
+      loadingWanted.push((globalData as { showLoading?: boolean }).showLoading);
+      return { ...MEMBER, score: 40 };
+    });
     screen.ionViewWillEnter();
     await flush();
+    // The member shown stays on screen: no loading indicator over it.
+    expect(loadingWanted).toEqual([false]);
     expect(screen.userInfo).toMatchObject({ score: 40 });
     expect(globalData.user).toBe(MEMBER);
     commonService.getUserInfo.mockResolvedValueOnce(undefined as never);

@@ -1,5 +1,11 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { IonBadge, IonContent, IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import {
   callOutline,
@@ -88,6 +94,8 @@ export class MePage implements OnDestroy {
   }
 
   private async refresh(): Promise<void> {
+    // The member shown stays while the record is refreshed: no loading indicator over it.
+    this.globalData.showLoading = false;
     try {
       const user = await this.commonService.getUserInfo();
       if (user && typeof user === 'object') {
