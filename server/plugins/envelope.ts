@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { AppError } from '../lib/errors.js';
+import { envelopeReply } from '../schemas/common.js';
 
 /** Names of request fields as the member reads them in messages. */
 const FIELD_LABELS: Record<string, string> = {
@@ -178,10 +179,15 @@ const CLIENT_ERRORS: Record<string, string> = {
 
 /**
  * Turns every failure into the envelope with HTTP 200: refusals with their message, server faults
- * logged with their stack and answered without it. Unknown API paths answer the envelope too.
+ * logged with their stack and answered without it. Unknown API paths answer the envelope too, and
+ * every route registered after it declares the envelope as its reply.
  */
 export default fp(
   async function envelope(app: FastifyInstance) {
+    // Every route answers the envelope: its reply schema, unless it declares a reply of its own.
+    app.addHook('onRoute', (route) => {
+      route.schema = { ...route.schema, response: route.schema?.response ?? envelopeReply };
+    });
     // JSON as Fastify reads it (prototype poisoning refused), after a check of its depth: a body
     // nested thousands deep would overflow whatever walks it.
     const parseJson = app.getDefaultJsonParser('error', 'error');

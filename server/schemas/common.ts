@@ -23,3 +23,16 @@ export function object<
 
 export const idQuery = object({ id }, ['id']);
 export const orderIdQuery = object({ orderId: id }, ['orderId']);
+
+/**
+ * The reply of every API route that declares none of its own: the envelope, its code and message
+ * written by the schema's serializer, whatever else it carries (`data`, `token`, `url`, the quote's
+ * sums) kept as it is.
+ */
+export const envelopeReply = {
+  200: {
+    type: 'object',
+    properties: { code: { type: 'integer' }, msg: { type: 'string' } },
+    additionalProperties: true,
+  },
+} as const;

@@ -312,6 +312,7 @@ const SERVICES = await apiServices();
 
 describe('app ↔ server contract', () => {
   let mirror: FastifyInstance;
+  let apiRoutes: RouteOptions[] = [];
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvi-contract-'));
 
   before(async () => {
@@ -326,6 +327,7 @@ describe('app ↔ server contract', () => {
       },
     });
     await server.close();
+    apiRoutes = routes;
     mirror = await mirrorOf(routes);
     // getAreaData resolves its address against the page.
     (globalThis as { document?: unknown }).document = { baseURI: 'http://app.invalid/' };
@@ -335,6 +337,12 @@ describe('app ↔ server contract', () => {
     await mirror?.close();
     delete (globalThis as { document?: unknown }).document;
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('every route declares its reply, so the reply is serialised by its schema', () => {
+    const bare = apiRoutes.filter((r) => !r.schema?.response).map((r) => `${r.method} ${r.url}`);
+    assert.ok(apiRoutes.length > 40, `found only ${apiRoutes.length} routes`);
+    assert.deepEqual(bare, [], 'routes without a reply schema');
   });
 
   test('the API services are found', () => {
