@@ -20,6 +20,28 @@ const layerZones = LAYERS.slice(1).map((layer, i) => ({
     .join(', ')}: move the shared code down, or hand it in from above (an InjectionToken).`,
 }));
 
+/**
+ * The sandbox server's layers: routes → records and repo → db; lib (rules and helpers) and schemas
+ * under all of them. Each zone lists what its folder may not import.
+ */
+const SERVER_ZONES = [
+  { target: 'routes', from: ['db'], why: 'routes reach the database through repo/' },
+  { target: 'records', from: ['routes', 'db', 'plugins'], why: 'records shape rows for the routes' },
+  { target: 'repo', from: ['routes', 'records', 'plugins', 'schemas'], why: 'repo/ holds the SQL only' },
+  { target: 'db', from: ['routes', 'records', 'repo', 'plugins', 'schemas'], why: 'db/ sits at the bottom' },
+  {
+    target: 'lib',
+    from: ['routes', 'records', 'repo', 'db', 'plugins'],
+    why: 'lib/ is shared by every layer',
+  },
+  { target: 'plugins', from: ['routes', 'records'], why: 'plugins serve every route' },
+  { target: 'schemas', from: ['routes', 'records', 'repo', 'db', 'plugins', 'lib'], why: 'schemas are data' },
+].map(({ target, from, why }) => ({
+  target: `./server/${target}`,
+  from: from.map((folder) => `./server/${folder}`),
+  message: `server/${target} may not import server/${from.join(', server/')}: ${why}.`,
+}));
+
 /** The protocol both programs speak stands alone: nothing of either may leak into it. */
 const PROTOCOL_MESSAGE =
   'protocol/ holds the codes and records the app and the server share, and imports nothing from outside it: keep rules and texts in their program.';
@@ -165,7 +187,12 @@ export default tseslint.config(
     },
   },
   {
-    // The sandbox server: routes → repositories → database, no cycle.
+    // The sandbox server: routes → records and repositories → database, no cycle.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/test/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: SERVER_ZONES }] },
+  },
+  {
     files: ['server/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: {

@@ -1,10 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AppError } from '../lib/errors.js';
+import type { FastifyRequest } from 'fastify';
 import { iconStatus } from '../lib/order-rules.js';
-import type { FeeItem } from '../lib/pricing.js';
+import { averageFee, plansOf, pricesOn, type CalendarDay, type FeeItem } from '../lib/pricing.js';
 import { originOf } from '../lib/urls.js';
 import type { Repos } from '../repo/index.js';
-import type { FeeRow, OrderRow } from '../repo/orders.js';
+import type { CarModel, FeeRow, OrderRow } from '../repo/orders.js';
 
 const feeRecord = (f: FeeRow): FeeItem => ({
   orderFeeId: f.order_fee_id,
@@ -58,9 +57,35 @@ export function orderWithFees(repos: Repos, order: OrderRow, request: FastifyReq
   return orderRecord(order, repos.orders.fees([order.id]), originOf(request));
 }
 
-/** One order of the member as it stands now (lapsed unpaid orders cancelled), or "订单不存在". */
-export function ownOrder(app: FastifyInstance, orderId: number, memberId: number): OrderRow {
-  const order = app.repos.orders.current(orderId, memberId, app.now());
-  if (!order) throw new AppError('订单不存在');
-  return order;
+/** A model of the car list as the app reads it: its prices over the rental's days, its plans, whether one is free. */
+export function carRecord(m: CarModel, days: CalendarDay[], free: number, origin: string) {
+  const feeList = pricesOn(days, m).map(({ orderFeeName, price, lease }) => ({ orderFeeName, price, lease }));
+  const avgFee = averageFee(feeList);
+  return {
+    id: m.id,
+    level: m.level,
+    names: m.names,
+    comment: m.comment,
+    vehicleDesc: m.vehicle_desc,
+    photo: `${origin}/dorq/app/images/models/${m.id}.svg`,
+    avgFee,
+    hasVehicle: free > 0,
+    isHot: m.is_hot === 1,
+    feeType: plansOf(m).map((p) => ({
+      k: p.k,
+      v: p.factor === 1 ? avgFee : averageFee(pricesOn(days, m, p.factor)),
+      orderType: p.orderType,
+    })),
+    feeList,
+    insurance: m.insurance,
+    preAuthor: m.pre_author,
+    oilbox: m.oilbox,
+    gears: m.gears,
+    airbag: m.airbag,
+    oil: m.oil,
+    gps: m.gps,
+    radar: m.radar,
+    video: m.video,
+    seat: m.seat,
+  };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { BANNERS } from '../db/seed-data.js';
 
 export interface CityRow {
   id: number;
@@ -90,6 +91,8 @@ export function baseRepo(db: Db) {
     store: (id: number) => s.store.get(id),
     storeIdsOfCity: (cityId: number) => s.storeIds.all(cityId),
     banners: () => s.banners.all(),
+    /** The artwork of banner `id` (its colours and texts), kept with the seed rather than in a table. */
+    bannerArt: (id: number): (typeof BANNERS)[number] | undefined => BANNERS[id - 1],
     dict: (key: string) => s.dict.all(key),
     dictChildren: (parentId: number) => s.dictChildren.all(parentId),
     dictItem: (itemId: number) => s.dictItem.get(itemId),

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { AppError } from '../lib/errors.js';
 import {
   BEFORE_PICK_UP_STATUSES,
   CANCELLABLE_STATUSES,
@@ -319,6 +320,14 @@ export function ordersRepo(db: Db, { pickUpGrace }: OrdersRepoOptions) {
     return id;
   };
 
+  /** One order of the member as it stands at `now`: lapsed unpaid orders are cancelled first. */
+  const current = (id: number, memberId: number, now: number): OrderRow | undefined => {
+    const order = s.own.get(id, memberId);
+    if (!order || !isLapsed(order, now, pickUpGrace)) return order;
+    expireLapsed(now);
+    return s.own.get(id, memberId);
+  };
+
   return {
     models: () => [...loadModels().values()],
     model: (id: number) => loadModels().get(id),
@@ -368,12 +377,12 @@ export function ordersRepo(db: Db, { pickUpGrace }: OrdersRepoOptions) {
       ),
 
     own: (id: number, memberId: number) => s.own.get(id, memberId),
-    /** One order of the member as it stands at `now`: lapsed unpaid orders are cancelled first. */
-    current(id: number, memberId: number, now: number): OrderRow | undefined {
-      const order = s.own.get(id, memberId);
-      if (!order || !isLapsed(order, now, pickUpGrace)) return order;
-      expireLapsed(now);
-      return s.own.get(id, memberId);
+    current,
+    /** One order of the member as it stands at `now`, or the refusal "订单不存在". */
+    ownOrder(id: number, memberId: number, now: number): OrderRow {
+      const order = current(id, memberId, now);
+      if (!order) throw new AppError('订单不存在');
+      return order;
     },
     page: (memberId: number, statuses: number[] | null, limit: number, offset: number) =>
       s.page.all({ memberId, statuses: statuses && JSON.stringify(statuses), limit, offset }),

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
 import { ORDER_STATUS, ORDERS_TYPE } from '../lib/order-rules.js';
 import { ok } from '../lib/reply.js';
-import { ownOrder } from '../records/orders.js';
 import * as schema from '../schemas/counter.js';
 import { memberOf, typed } from '../types.js';
 
@@ -19,7 +18,7 @@ export default async function counterRoutes(fastify: FastifyInstance) {
     const memberId = memberOf(request);
     const { orderId, step } = request.body;
     // An unpaid booking past its payment window is cancelled before the counter looks at it.
-    const order = ownOrder(app, orderId, memberId);
+    const order = orders.ownOrder(orderId, memberId, app.now());
     if (order.parent_id !== null) throw new AppError('续租订单随原订单办理');
     if (step === 'pickUp') {
       if (

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { BANNERS } from '../db/seed-data.js';
 import { AppError } from '../lib/errors.js';
 import { bannerSvg, carSvg, policySvg, storeSvg } from '../lib/pictures.js';
 import { ok } from '../lib/reply.js';
@@ -121,7 +120,7 @@ export default async function mediaRoutes(fastify: FastifyInstance) {
 
   app.get('/images/banners/:id.svg', { schema: idParam }, async (request, reply) =>
     svg(reply, `b${request.params.id}`, () => {
-      const b = BANNERS[request.params.id - 1];
+      const b = base.bannerArt(request.params.id);
       return b ? bannerSvg(b.from, b.to, b.headline, b.line) : null;
     }),
   );

@@ -1,22 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
 import { ORDERS_TYPE, ORDER_STATUS, canCancel, canExtend, isLapsed, mostAtOnce } from '../lib/order-rules.js';
-import {
-  averageFee,
-  calendar,
-  extensionQuote,
-  plansOf,
-  priceOrder,
-  pricesOn,
-  quote,
-  type Plan,
-  type Quote,
-} from '../lib/pricing.js';
+import { calendar, extensionQuote, plansOf, priceOrder, quote, type Quote } from '../lib/pricing.js';
 import { ReplyCache } from '../lib/reply-cache.js';
 import { ok } from '../lib/reply.js';
 import { DAY, rentalDays } from '../lib/time.js';
 import { originOf } from '../lib/urls.js';
-import { orderRecord, orderWithFees, ownOrder } from '../records/orders.js';
+import { usableCouponRecord } from '../records/coupons.js';
+import { carRecord, orderRecord, orderWithFees } from '../records/orders.js';
 import type { StoreRow } from '../repo/base.js';
 import * as schema from '../schemas/order.js';
 import { memberOf, typed } from '../types.js';
@@ -113,42 +104,7 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     const cal = calendar(fromDateTime, days, orders.holidays());
     const list = orders
       .freeCounts(storeIds, fromDateTime, toDateTime, limit, (page - 1) * limit)
-      .map(({ model_id, free }) => {
-        const m = orders.model(model_id)!;
-        const feeList = pricesOn(cal, m).map(({ orderFeeName, price, lease }) => ({
-          orderFeeName,
-          price,
-          lease,
-        }));
-        const avgFee = averageFee(feeList);
-        return {
-          id: m.id,
-          level: m.level,
-          names: m.names,
-          comment: m.comment,
-          vehicleDesc: m.vehicle_desc,
-          photo: `${origin}/dorq/app/images/models/${m.id}.svg`,
-          avgFee,
-          hasVehicle: free > 0,
-          isHot: m.is_hot === 1,
-          feeType: plansOf(m).map((p: Plan) => ({
-            k: p.k,
-            v: p.factor === 1 ? avgFee : averageFee(pricesOn(cal, m, p.factor)),
-            orderType: p.orderType,
-          })),
-          feeList,
-          insurance: m.insurance,
-          preAuthor: m.pre_author,
-          oilbox: m.oilbox,
-          gears: m.gears,
-          airbag: m.airbag,
-          oil: m.oil,
-          gps: m.gps,
-          radar: m.radar,
-          video: m.video,
-          seat: m.seat,
-        };
-      });
+      .map(({ model_id, free }) => carRecord(orders.model(model_id)!, cal, free, origin));
     return reply.type(json).send(carLists.set(key, version, ok({ list, totalCount: orders.modelCount() })));
   });
 
@@ -183,15 +139,7 @@ export default async function orderRoutes(fastify: FastifyInstance) {
             (c.store_id === null || c.store_id === fromStoreId) &&
             (c.model_id === null || c.model_id === modelId),
         );
-      return ok(
-        usable.map((c) => ({
-          id: c.id,
-          names: c.names,
-          money: c.money,
-          minDays: c.min_days,
-          validDate: c.valid_date,
-        })),
-      );
+      return ok(usable.map(usableCouponRecord));
     },
   );
 
@@ -277,7 +225,7 @@ export default async function orderRoutes(fastify: FastifyInstance) {
 
   app.post('/order/cancel', { schema: schema.cancel, config: { auth: 'member' } }, async (request) => {
     const memberId = memberOf(request);
-    const order = ownOrder(app, request.body.orderId, memberId);
+    const order = orders.ownOrder(request.body.orderId, memberId, app.now());
     const reason = String(request.body.reasonId);
     if (!base.dictByValue('order_cancel_reason', reason)) throw new AppError('请选择取消原因');
     if (order.orders_status === ORDER_STATUS.cancelled) throw new AppError('订单已取消');
@@ -288,14 +236,14 @@ export default async function orderRoutes(fastify: FastifyInstance) {
 
   app.post('/order/delete', { schema: schema.remove, config: { auth: 'member' } }, async (request) => {
     const memberId = memberOf(request);
-    ownOrder(app, request.body.id, memberId);
+    orders.ownOrder(request.body.id, memberId, app.now());
     if (!orders.remove(request.body.id, memberId)) throw new AppError('只能删除已完成或已取消的订单');
     return ok();
   });
 
   /** The running order to extend and the extension's quote, checked. */
   const resolveExtension = (orderId: number, memberId: number, until: number) => {
-    const order = ownOrder(app, orderId, memberId);
+    const order = orders.ownOrder(orderId, memberId, app.now());
     if (!canExtend(order)) throw new AppError('只有租赁中的订单可以续租');
     if (order.parent_id !== null) throw new AppError('请对原订单办理续租');
     if (until <= order.return_time) throw new AppError('续租时间不能小于原还车时间');

@@ -11,7 +11,7 @@ import {
 import { alipayOrderString, wechatPayParams, type PayItem } from '../lib/payment.js';
 import { ok } from '../lib/reply.js';
 import { originOf } from '../lib/urls.js';
-import { orderWithFees, ownOrder } from '../records/orders.js';
+import { orderWithFees } from '../records/orders.js';
 import { peccOrderRecord } from '../records/violations.js';
 import type { OrderRow } from '../repo/orders.js';
 import { PECC_UNPAID, type PeccOrderRow } from '../repo/violations.js';
@@ -25,7 +25,7 @@ export default async function paymentRoutes(fastify: FastifyInstance) {
 
   /** A rental order of the member that still waits for its advance payment, or a clear refusal. */
   const payableOrder = (orderId: number, memberId: number): OrderRow => {
-    const order = ownOrder(app, orderId, memberId);
+    const order = orders.ownOrder(orderId, memberId, app.now());
     if (order.paid_at !== null) throw new AppError('订单已支付，请勿重复支付');
     if (order.orders_status === ORDER_STATUS.cancelled) {
       throw new AppError(

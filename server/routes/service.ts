@@ -5,13 +5,12 @@ import { ok } from '../lib/reply.js';
 import { DAY, startOfDay } from '../lib/time.js';
 import { originOf, uploadNameOf } from '../lib/urls.js';
 import * as schema from '../schemas/service.js';
-import { ownOrder } from '../records/orders.js';
 import { memberOf, typed } from '../types.js';
 
 /** Insurance of a rented car, accident reports and long-term rental requests. */
 export default async function serviceRoutes(fastify: FastifyInstance) {
   const app = typed(fastify);
-  const { services, base } = app.repos;
+  const { services, base, orders } = app.repos;
 
   app.post('/car/insurance', { schema: schema.insurance, config: { auth: 'member' } }, async (request) => {
     const insurer = services.insurerOfVehicle(request.body.vehicleID, memberOf(request));
@@ -28,7 +27,7 @@ export default async function serviceRoutes(fastify: FastifyInstance) {
   app.post('/accident/report', { schema: schema.accident, config: { auth: 'member' } }, async (request) => {
     const memberId = memberOf(request);
     const b = request.body;
-    const order = ownOrder(app, b.orderId, memberId);
+    const order = orders.ownOrder(b.orderId, memberId, app.now());
     if (!canReportAccident(order)) throw new AppError('该订单不能上报事故');
     if (order.vehicle_id !== b.vehicleId) throw new AppError('车辆与订单不符');
     const degree = base.dictItem(b.degree);
