@@ -100,5 +100,3 @@ export function baseRepo(db: Db) {
     help: () => s.help.all(),
   };
 }
-
-export type BaseRepo = ReturnType<typeof baseRepo>;

@@ -77,5 +77,3 @@ export function couponsRepo(db: Db) {
     }),
   };
 }
-
-export type CouponsRepo = ReturnType<typeof couponsRepo>;

@@ -28,5 +28,3 @@ export function feedbackRepo(db: Db) {
     countSince: (memberId: number, since: number) => s.since.get(memberId, since)!,
   };
 }
-
-export type FeedbackRepo = ReturnType<typeof feedbackRepo>;

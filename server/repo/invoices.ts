@@ -85,5 +85,3 @@ export function invoicesRepo(db: Db) {
       s.delAddresses.run(memberId, JSON.stringify(ids)).changes,
   };
 }
-
-export type InvoicesRepo = ReturnType<typeof invoicesRepo>;

@@ -162,5 +162,3 @@ export function membersRepo(db: Db) {
     purgeSmsLog: (before: number) => s.purgeSends.run(before).changes + s.purgeVoids.run(before).changes,
   };
 }
-
-export type MembersRepo = ReturnType<typeof membersRepo>;

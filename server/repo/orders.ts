@@ -458,5 +458,3 @@ export function ordersRepo(db: Db, { pickUpGrace }: OrdersRepoOptions) {
     nextLapseOf: (memberId: number) => s.nextLapseOf.get({ memberId, grace: pickUpGrace }) ?? undefined,
   };
 }
-
-export type OrdersRepo = ReturnType<typeof ordersRepo>;

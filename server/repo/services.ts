@@ -126,5 +126,3 @@ export function servicesRepo(db: Db) {
     dropUpload: (name: string) => s.dropUpload.run(name),
   };
 }
-
-export type ServicesRepo = ReturnType<typeof servicesRepo>;

@@ -111,5 +111,3 @@ export function violationsRepo(db: Db) {
     }),
   };
 }
-
-export type ViolationsRepo = ReturnType<typeof violationsRepo>;

@@ -12,8 +12,3 @@ export class Cancelled extends Error {
     super(`${operation} ended without a result`);
   }
 }
-
-/** True when the error is a device operation's cancellation rather than a fault. */
-export function isCancelled(err: unknown): err is Cancelled {
-  return err instanceof Cancelled;
-}
