@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -10,14 +10,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { Nav } from '../../../core/nav/nav';
 import { NativeService } from '../../../core/device/native.service';
 import { SMS_CODE_TYPE } from '../../../service/common.service';
 import { UserService } from '../../../service/user.service';
 import { PASSWORDS_DIFFER, PASSWORD_RESET, passwordsMatch, resetForm } from '../account/account-forms';
-import { FormSubmit } from '../account/form-submit';
 import { SmsCodeButton } from '../account/sms-code-button';
 import { SmsCodeRowsComponent } from '../account/sms-code-rows.component';
+import { SmsCodeScreen } from '../account/sms-code-screen';
 
 /** Sets a new password once the member proved the mobile number with an SMS code; then offers the sign-in. */
 @Component({
@@ -37,28 +36,12 @@ import { SmsCodeRowsComponent } from '../account/sms-code-rows.component';
   templateUrl: './reset-password.page.html',
   styleUrl: './reset-password.page.scss',
 })
-export class ResetPasswordPage implements OnDestroy {
-  private readonly nav = inject(Nav);
+export class ResetPasswordPage extends SmsCodeScreen {
   private readonly native = inject(NativeService);
   private readonly userService = inject(UserService);
 
   protected readonly resetForm = resetForm(inject(FormBuilder));
   protected readonly sms = new SmsCodeButton(this.resetForm.controls.mobile, SMS_CODE_TYPE.resetPassword);
-  private readonly submission = new FormSubmit();
-  /** The reset is under way; "提交" stays off until it ends. */
-  protected readonly busy = this.submission.busy;
-
-  ngOnDestroy(): void {
-    this.sms.destroy();
-  }
-
-  protected close(): void {
-    void this.nav.dismissModal();
-  }
-
-  protected getCode(): Promise<void> {
-    return this.sms.request();
-  }
 
   protected async submit(): Promise<void> {
     if (this.resetForm.invalid || this.busy()) {
@@ -69,13 +52,10 @@ export class ResetPasswordPage implements OnDestroy {
       void this.native.showToast(PASSWORDS_DIFFER);
       return;
     }
-    await this.submission.run(async () => {
-      await this.userService.resetPassword(value.mobile, value.code, value.password, value.xpassword);
-      await this.nav.setStackRoot('SignInPage', {
-        asRoot: true,
-        account: value.mobile,
-        notice: PASSWORD_RESET,
-      });
-    });
+    await this.submitThenSignIn(
+      () => this.userService.resetPassword(value.mobile, value.code, value.password, value.xpassword),
+      value.mobile,
+      PASSWORD_RESET,
+    );
   }
 }

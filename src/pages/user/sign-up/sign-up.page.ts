@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -11,15 +11,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { Nav } from '../../../core/nav/nav';
 import { TERMS_URL } from '../../../core/constants';
 import { NativeService } from '../../../core/device/native.service';
 import { SMS_CODE_TYPE } from '../../../service/common.service';
 import { UserService } from '../../../service/user.service';
 import { SIGNED_UP, signUpForm } from '../account/account-forms';
-import { FormSubmit } from '../account/form-submit';
 import { SmsCodeButton } from '../account/sms-code-button';
 import { SmsCodeRowsComponent } from '../account/sms-code-rows.component';
+import { SmsCodeScreen } from '../account/sms-code-screen';
 
 /** Creates an account from a mobile number, an SMS code and a password; then offers the sign-in. */
 @Component({
@@ -40,38 +39,23 @@ import { SmsCodeRowsComponent } from '../account/sms-code-rows.component';
   templateUrl: './sign-up.page.html',
   styleUrl: './sign-up.page.scss',
 })
-export class SignUpPage implements OnDestroy {
-  private readonly nav = inject(Nav);
+export class SignUpPage extends SmsCodeScreen {
   private readonly native = inject(NativeService);
   private readonly userService = inject(UserService);
 
   protected readonly registerForm = signUpForm(inject(FormBuilder));
   protected readonly sms = new SmsCodeButton(this.registerForm.controls.phone, SMS_CODE_TYPE.signUp);
-  private readonly submission = new FormSubmit();
-  /** The sign-up is under way; "注 册" stays off until it ends. */
-  protected readonly busy = this.submission.busy;
-
-  ngOnDestroy(): void {
-    this.sms.destroy();
-  }
-
-  protected close(): void {
-    void this.nav.dismissModal();
-  }
-
-  protected getCode(): Promise<void> {
-    return this.sms.request();
-  }
 
   protected async register(): Promise<void> {
     if (this.registerForm.invalid || this.busy()) {
       return;
     }
     const { phone, password, verificationCode } = this.registerForm.getRawValue();
-    await this.submission.run(async () => {
-      await this.userService.signUp(phone, password, verificationCode);
-      await this.nav.setStackRoot('SignInPage', { asRoot: true, account: phone, notice: SIGNED_UP });
-    });
+    await this.submitThenSignIn(
+      () => this.userService.signUp(phone, password, verificationCode),
+      phone,
+      SIGNED_UP,
+    );
   }
 
   protected openTerms(event: Event): void {
