@@ -22,37 +22,58 @@ const STORM_ONLY = process.argv.includes('--storm');
 const WWW = resolve(process.env.BENCH_WWW ?? 'www');
 const hasApp = existsSync(join(WWW, 'index.html'));
 
-const dir = mkdtempSync(join(tmpdir(), 'zorvi-bench-'));
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DB_FILE: join(dir, 'bench.db'),
-    DATA_DIR: dir,
-    WWW_DIR: hasApp ? WWW : join(dir, 'www'),
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+interface Served {
+  origin: string;
+  pid: number;
+  rssMb: () => number;
+  stop: () => Promise<void>;
+}
 
-const origin = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  child.stdout!.on('data', (chunk: Buffer) => {
-    out += chunk.toString();
-    const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(out);
-    if (match) resolve(match[1]);
+/** The server in a process of its own on a fresh database file, serving the app from `wwwDir` if given. */
+async function serve(wwwDir?: string): Promise<Served> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvi-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: join(dir, 'bench.db'),
+      DATA_DIR: dir,
+      WWW_DIR: wwwDir ?? join(dir, 'www'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  setTimeout(() => reject(new Error('server did not start within 30 s')), 30_000);
-});
+  const stop = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const origin = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(out);
+        if (match) resolve(match[1]);
+      });
+      child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+      setTimeout(() => reject(new Error('server did not start within 30 s')), 30_000);
+    });
+    const rssMb = () => {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
+    };
+    return { origin, pid: child.pid!, rssMb, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
 
-const rssMb = () => {
-  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
-};
-
-/** Today's routes under autocannon. */
-async function routeLoad() {
+/** Today's routes under autocannon, on a server without the app. */
+async function routeLoad({ origin, rssMb }: Served) {
   const api = `${origin}/dorq/app`;
   const login = await fetch(`${api}/user/login`, {
     method: 'POST',
@@ -150,18 +171,15 @@ const STORM_BEFORE: StormFigures = {
   failures: [],
 };
 
-async function storm() {
-  if (!hasApp) {
-    console.log(`sign-in storm skipped: no built app in ${WWW} (npm run build)`);
-    return;
-  }
+/** The sign-in storm, on a server of its own that serves the built app. */
+async function storm({ origin, pid }: Served) {
   const seconds = Math.max(DURATION, 5);
   console.log(
     `sign-in storm: ${STORM_CLIENTS} clients signing in at once, each from its own address, ${seconds} s`,
   );
   const now = await signInStorm({
     origin,
-    pid: child.pid!,
+    pid,
     wwwDir: WWW,
     mobile: process.env.DEMO_MOBILE ?? '13800000001',
     password: process.env.DEMO_PASSWORD ?? 'zorvi123',
@@ -191,11 +209,15 @@ async function storm() {
   );
 }
 
-try {
-  if (!STORM_ONLY) await routeLoad();
-  await storm();
-} finally {
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  rmSync(dir, { recursive: true, force: true });
+async function step(wwwDir: string | undefined, run: (served: Served) => Promise<void>) {
+  const served = await serve(wwwDir);
+  try {
+    await run(served);
+  } finally {
+    await served.stop();
+  }
 }
+
+if (!STORM_ONLY) await step(undefined, routeLoad);
+if (hasApp) await step(WWW, storm);
+else console.log(`sign-in storm skipped: no built app in ${WWW} (npm run build)`);
