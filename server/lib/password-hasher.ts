@@ -127,11 +127,16 @@ interface Job {
 interface Slot {
   worker: Worker;
   job: Job | null;
+  /** Ends the worker once it has waited long enough for work. */
+  retire?: NodeJS.Timeout;
 }
 
+/** How long a worker with nothing to do stays: its thread and memory go back when it ends. */
+const IDLE_WORKER_MS = 20_000;
+
 /**
- * Hashes and checks passwords on a bounded set of worker threads of its own, started on first use,
- * with a bounded queue in front of them: a job that finds the queue full is refused at once
+ * Hashes and checks passwords on a bounded set of worker threads of its own, started when needed and
+ * ended when idle, with a bounded queue in front of them: a job that finds the queue full is refused at once
  * (`HashingBusy`), so a storm of sign-ins neither stalls the other requests nor piles up without end.
  */
 export class PasswordHasher {
@@ -172,6 +177,7 @@ export class PasswordHasher {
   /** Stops the workers; jobs still queued are refused. */
   async close(): Promise<void> {
     this.closed = true;
+    for (const slot of this.slots) clearTimeout(slot.retire);
     for (const job of this.queue.splice(0)) job.reject(new Error('password hasher closed'));
     await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
   }
@@ -191,6 +197,7 @@ export class PasswordHasher {
       if (!slot && this.slots.length < this.workers) slot = this.start();
       if (!slot) return;
       const job = this.queue.shift()!;
+      clearTimeout(slot.retire);
       slot.job = job;
       const { id, password, salt, keyLength, params } = job;
       slot.worker.postMessage({ id, password, salt, keyLength, ...params });
@@ -209,12 +216,14 @@ export class PasswordHasher {
       if (m.key) job.resolve(Buffer.from(m.key));
       else job.reject(new Error(`scrypt failed: ${m.error}`));
       this.dispatch();
+      if (slot.job === null) slot.retire = setTimeout(() => this.retire(slot), IDLE_WORKER_MS).unref();
     });
     // A worker that dies fails its job and makes room for a new one.
     const lost = (err: Error) => {
       const i = this.slots.indexOf(slot);
       if (i < 0) return;
       this.slots.splice(i, 1);
+      clearTimeout(slot.retire);
       slot.job?.reject(err);
       slot.job = null;
       if (!this.closed) this.dispatch();
@@ -223,5 +232,12 @@ export class PasswordHasher {
     worker.on('exit', (code) => lost(new Error(`password worker stopped with code ${code}`)));
     this.slots.push(slot);
     return slot;
+  }
+
+  private retire(slot: Slot): void {
+    const i = this.slots.indexOf(slot);
+    if (i < 0 || slot.job !== null) return;
+    this.slots.splice(i, 1);
+    void slot.worker.terminate();
   }
 }
