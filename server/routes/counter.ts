@@ -17,7 +17,7 @@ export default async function counterRoutes(fastify: FastifyInstance) {
   app.post('/mock/counter', { schema: schema.counter, config: { auth: 'member' } }, async (request) => {
     const memberId = memberOf(request);
     const { orderId, step } = request.body;
-    // An unpaid booking past its payment window is cancelled before the counter looks at it.
+    // A lapsed booking (unpaid in time, or not picked up in time) is cancelled before the counter looks at it.
     const order = orders.ownOrder(orderId, memberId, app.now());
     if (order.parent_id !== null) throw new AppError('续租订单随原订单办理');
     if (step === 'pickUp') {
