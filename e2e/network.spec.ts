@@ -13,6 +13,12 @@ async function formUsable(page: Page): Promise<void> {
 }
 
 test.describe('a screen whose code cannot be fetched', () => {
+  // With the data saver on nothing is fetched ahead, so the tapped screen's code is still to come.
+  test.beforeEach(async ({ page, context }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
+  });
+
   test('a tab shows 重试 in its place, and opens by itself when the network is back', async ({ page, context }) => {
     await openApp(page);
     await formUsable(page);
