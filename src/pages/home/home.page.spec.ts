@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
+import { Subject } from 'rxjs';
 
 import { Nav } from '../../core/nav/nav';
 import { navDouble, type NavDouble } from '../../core/nav/nav.testing';
@@ -37,6 +38,7 @@ function later<T>() {
 describe('HomePage', () => {
   let nav: NavDouble;
   let native: Record<string, ReturnType<typeof vi.fn>>;
+  let regained: Subject<{ lng: number; lat: number }>;
   let common: Record<string, ReturnType<typeof vi.fn>>;
   let map: { getAddress: ReturnType<typeof vi.fn> };
   let wheel: { open: ReturnType<typeof vi.fn> };
@@ -46,6 +48,7 @@ describe('HomePage', () => {
 
   beforeEach(() => {
     nav = navDouble();
+    regained = new Subject();
     native = {
       getUserLocation: vi.fn().mockResolvedValue(POS),
       showToast: vi.fn().mockResolvedValue(undefined),
@@ -62,7 +65,7 @@ describe('HomePage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Nav, useValue: nav },
-        { provide: NativeService, useValue: native },
+        { provide: NativeService, useValue: { ...native, locationRegained: regained } },
         { provide: CommonService, useValue: common },
         { provide: MapService, useValue: map },
         { provide: WheelPickerService, useValue: wheel },
@@ -138,6 +141,21 @@ describe('HomePage', () => {
         expect(goDisabled()).toBe(true);
       });
     }
+
+    it('locates again when the location is allowed after a refusal, unless a city was chosen by hand', async () => {
+      native.getUserLocation.mockRejectedValueOnce(new Error('denied'));
+      await create();
+      expect(page.order.pickUp.city.names).toBe('苏州');
+      regained.next(POS);
+      await vi.waitFor(() => expect(page.order.pickUp.store).toBe(KUNSHAN_STORE));
+      expect(page.order.pickUp.city).toEqual({ id: 320583, names: '昆山' });
+
+      nav.presentModal.mockResolvedValueOnce(HAND_CITY);
+      await page.selectCity();
+      regained.next(POS);
+      await new Promise((r) => setTimeout(r));
+      expect(page.order.pickUp.city).toBe(HAND_CITY);
+    });
 
     it('sets the found city even when it has no store', async () => {
       common.getStoreList.mockResolvedValue([]);

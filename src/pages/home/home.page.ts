@@ -95,6 +95,8 @@ export class HomePage implements OnInit, OnDestroy {
   private bannerShown = true;
   private bannerWatch?: IntersectionObserver;
   private destroyed = false;
+  /** Allowed after a refusal: the form takes the city and store around the member, unless chosen by hand. */
+  private readonly regained = this.nativeService.locationRegained.subscribe(() => void this.locate());
 
   constructor() {
     addIcons({ caretDown, storefrontOutline, businessOutline, ticketOutline, warningOutline });
@@ -126,6 +128,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.regained.unsubscribe();
     this.bannerWatch?.disconnect();
     this.carousel?.destroy();
   }

@@ -1,3 +1,5 @@
+import { Subject } from 'rxjs';
+
 import { GalleryService } from '../../../components/gallery/gallery.service';
 import { NativeService } from '../../../core/device/native.service';
 import { ReLoginError, UploadError } from '../../../core/http/http.service';
@@ -33,6 +35,7 @@ describe('AccidentPage', () => {
       callNumber: vi.fn(),
       getPictureByCamera: vi.fn(async () => 'data:image/jpg;base64,CAM'),
       getPictureByPhotoLibrary: vi.fn(async () => 'data:image/jpg;base64,LIB'),
+      locationRegained: new Subject<{ lng: number; lat: number }>(),
     };
     const mapService = {
       getAddress: vi.fn(async () => ({
@@ -103,6 +106,15 @@ describe('AccidentPage', () => {
       expect(lost.screen.addr().pos).toEqual({ lng: 0, lat: 0 });
       await lost.screen.pickPosition();
       expect(lost.nav.presentModal).toHaveBeenCalledWith('PositionPickerPage', { pos: { lng: 0, lat: 0 } });
+    });
+
+    it('a place not found is located once the location is allowed after a refusal', async () => {
+      const lost = setup({ located: false });
+      await vi.waitFor(() => expect(lost.screen.addr().address).toBe('定位失败'));
+      lost.native.getUserLocation.mockResolvedValue({ ...HERE });
+      lost.native.locationRegained.next(HERE);
+      await vi.waitFor(() => expect(lost.screen.addr().address).toBe('江苏省苏州市昆山市前进中路'));
+      expect(lost.screen.addr().pos).toEqual(HERE);
     });
 
     it('a geocoding failure reads "定位失败" and keeps the position', async () => {

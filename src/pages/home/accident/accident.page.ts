@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { Utils } from '../../../core/utils';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -117,6 +125,11 @@ export class AccidentPage implements OnInit {
 
   constructor() {
     addIcons({ location, chevronForward, cameraOutline, close, checkmarkCircle });
+    // Allowed after a refusal: a place that could not be found is located now.
+    const regained = this.native.locationRegained.subscribe(() => {
+      if (this.addr().address === ACCIDENT_TEXT.locateFailed) void this.locate();
+    });
+    inject(DestroyRef).onDestroy(() => regained.unsubscribe());
   }
 
   ngOnInit(): void {
