@@ -6,9 +6,8 @@
 // The sources lie on a grid of 1/1024 degree. Each ring is thinned to about 100 m (a vertex is kept
 // when any ring through it needs it, so neighbours keep the same border and the land shows no gaps),
 // cut to its cell and a small margin, and written as text: zig-zag deltas in five-bit groups.
-import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { TILE_DEGREES, districtTiles } from './make-district-tiles.mjs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { TILE_DEGREES, districtTiles, writeTileSet } from './make-district-tiles.mjs';
 
 /** Grid steps per degree. */
 export const OUTLINE_UNITS = 1024;
@@ -157,24 +156,11 @@ export function outlineTiles(outlines, cells) {
 /** Writes the outline tiles of the district tiles' cells and their hash. */
 export function writeDistrictOutlines(outlines) {
   const table = JSON.parse(readFileSync(TABLE, 'utf8'));
-  const tiles = [...outlineTiles(outlines, districtTiles(table).keys())]
-    .map(([key, rings]) => {
-      const [x, y] = key.split(',').map(Number);
-      return { x, y, json: JSON.stringify(rings) };
-    })
-    .sort((a, b) => a.y - b.y || a.x - b.x);
-  const hash = createHash('sha256').update(`${TILE_DEGREES},${OUTLINE_UNITS},${OUTLINE_MARGIN}`);
-  for (const t of tiles) hash.update(`${t.x},${t.y}:${t.json}\n`);
-  const set = BigInt('0x' + hash.digest('hex').slice(0, 10))
-    .toString(36)
-    .toUpperCase()
-    .padStart(8, '0');
-
-  rmSync(OUTLINES, { recursive: true, force: true });
-  mkdirSync(OUTLINES, { recursive: true });
-  for (const t of tiles) {
-    writeFileSync(new URL(`${t.x * TILE_DEGREES}_${t.y * TILE_DEGREES}-${set}.json`, OUTLINES), t.json);
-  }
+  const tiles = [...outlineTiles(outlines, districtTiles(table).keys())].map(([key, rings]) => {
+    const [x, y] = key.split(',').map(Number);
+    return { x, y, json: JSON.stringify(rings) };
+  });
+  const set = writeTileSet(OUTLINES, tiles, `${TILE_DEGREES},${OUTLINE_UNITS},${OUTLINE_MARGIN}`);
   writeFileSync(
     SET_FILE,
     `// Made by make-district-outlines.mjs: do not edit.

@@ -52,6 +52,27 @@ export function districtTiles(table, size = TILE_DEGREES) {
   return cells;
 }
 
+/**
+ * Writes the cells ({ x, y, json }, counted in cells) as the files of a tile set in `folder`, emptied
+ * first. One hash of `seed` and every cell names the set, in every file name, so that a host may cache
+ * the files for good. Answers the set's name.
+ */
+export function writeTileSet(folder, cells, seed) {
+  const sorted = [...cells].sort((a, b) => a.y - b.y || a.x - b.x);
+  const hash = createHash('sha256').update(seed);
+  for (const c of sorted) hash.update(`${c.x},${c.y}:${c.json}\n`);
+  const set = BigInt('0x' + hash.digest('hex').slice(0, 10))
+    .toString(36)
+    .toUpperCase()
+    .padStart(8, '0');
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  for (const c of sorted) {
+    writeFileSync(new URL(`${c.x * TILE_DEGREES}_${c.y * TILE_DEGREES}-${set}.json`, folder), c.json);
+  }
+  return set;
+}
+
 /** Writes the tiles and their map from districts.json. */
 export function writeDistrictTiles() {
   const table = JSON.parse(readFileSync(TABLE, 'utf8'));
@@ -59,19 +80,7 @@ export function writeDistrictTiles() {
     const [x, y] = key.split(',').map(Number);
     return { x, y, json: JSON.stringify(tile) };
   });
-  // One hash for the set, in every file name: the host may cache them for good.
-  const hash = createHash('sha256').update(String(TILE_DEGREES));
-  for (const c of cells.sort((a, b) => a.y - b.y || a.x - b.x)) hash.update(`${c.x},${c.y}:${c.json}\n`);
-  const set = BigInt('0x' + hash.digest('hex').slice(0, 10))
-    .toString(36)
-    .toUpperCase()
-    .padStart(8, '0');
-
-  rmSync(TILES, { recursive: true, force: true });
-  mkdirSync(TILES, { recursive: true });
-  for (const c of cells) {
-    writeFileSync(new URL(`${c.x * TILE_DEGREES}_${c.y * TILE_DEGREES}-${set}.json`, TILES), c.json);
-  }
+  const set = writeTileSet(TILES, cells, String(TILE_DEGREES));
 
   const xs = cells.map((c) => c.x);
   const ys = cells.map((c) => c.y);
