@@ -8,14 +8,14 @@
 import { CPU_SLOWDOWN, PHONE, median, ms, phonePage, ratio, table } from './bench-lib.mjs';
 import { READY_PROBES } from './bench-network.mjs';
 import { measureTap, signIn, trackScriptAnimations } from './bench-taps.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { BROWSER_GEOLOCATION, CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 /** How long the customer looks at the form before the first tap. */
 const IDLE_BEFORE_TAP_MS = 3000;
 
 /** The tabs measured: the tab button's text, the screen's element and what shows its content. */
 export const TAB_TARGETS = {
-  stores: { label: '附近, map with markers', tab: '附近', screen: 'page-stores', filled: '.leaflet-marker-icon, .amap-marker' },
+  stores: { label: '附近, map with markers', tab: '附近', screen: 'page-stores', filled: '.leaflet-marker-icon[role="button"], .amap-marker' },
   orders: { label: '订单 (signed in), list with data', tab: '订单', screen: 'page-orders', filled: '.orders .order' },
   me: { label: '我的', tab: '我的', screen: 'page-me', filled: '.me .header .who' },
 };
@@ -58,6 +58,9 @@ async function timespanTap({ lighthouse, chrome, url, target, token, probe }) {
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
   try {
+    // The app locates the phone at start: as in the other sections, the browser is in 昆山 and says so.
+    await context.overridePermissions(new URL(url).origin, ['geolocation']);
+    await page.setGeolocation(BROWSER_GEOLOCATION);
     await page.setViewport({ ...PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor, isMobile: true, hasTouch: true });
     if (token) {
       await page.evaluateOnNewDocument((value) => {

@@ -21,6 +21,7 @@ import type {
   PixelOffset,
   PositionPicker,
 } from './map.types';
+import { outsideZone } from './outside-zone';
 
 export * from './map.types';
 export { STORE_ICON } from './store-icon';
@@ -109,13 +110,13 @@ export class MapService {
     const amap = await this.amapProvider();
     if (amap) {
       try {
-        return amap.createMap(container, options);
+        return outsideZone(amap).createMap(container, options);
       } catch (e) {
         console.warn('AMap map could not be built, using the offline map', e);
       }
     }
     try {
-      return (await this.offlineProvider()).createMap(container, options);
+      return outsideZone(await this.offlineProvider()).createMap(container, options);
     } catch (e) {
       throw new MapLoadError(e);
     }

@@ -1,28 +1,37 @@
-import { BASEMAP_STYLE, type BasemapSources, drawBasemapTile } from './district-basemap';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
+
+import {
+  BASEMAP_STYLE,
+  type BasemapSources,
+  districtLabels,
+  districtNames,
+  drawBasemapTile,
+} from './district-basemap';
 import type { DistrictTable } from './district-geocoder';
-import { type OutlineCell, type OutlineRing, mercatorX, mercatorY } from './outline-tiles';
+import { type OutlineCell, cellOfGrids, mercatorX, mercatorY } from './outline-tiles';
 
-/** A ring on the unit square from positions in degrees. */
-function ring(positions: [number, number][]): OutlineRing {
-  const points = new Float64Array(positions.flatMap(([lng, lat]) => [mercatorX(lng), mercatorY(lat)]));
-  const xs = positions.map(([lng]) => mercatorX(lng));
-  const ys = positions.map(([, lat]) => mercatorY(lat));
-  return { points, box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)] };
-}
+/** A ring's grid positions (1/1024 degree) from positions in degrees. */
+const grid = (positions: [number, number][]) =>
+  positions.flatMap(([lng, lat]) => [lng * 1024, lat * 1024].map(Math.round));
 
-/** 昆山's cell: one square of land around the seat. */
-const KUNSHAN_CELL: OutlineCell = {
-  x: 60,
-  y: 15,
-  rings: [
-    ring([
-      [120.8, 31.2],
-      [121.2, 31.2],
-      [121.2, 31.6],
-      [120.8, 31.6],
-    ]),
-  ],
-};
+/**
+ * 昆山's cell: two districts of land side by side around the seat (turning the same way, as the sources'
+ * rings do), the sea east of them.
+ */
+const KUNSHAN_CELL: OutlineCell = cellOfGrids(60, 15, [
+  grid([
+    [120.8, 31.2],
+    [121.0, 31.2],
+    [121.0, 31.6],
+    [120.8, 31.6],
+  ]),
+  grid([
+    [121.0, 31.2],
+    [121.2, 31.2],
+    [121.2, 31.6],
+    [121.0, 31.6],
+  ]),
+]);
 const KUNSHAN_TABLE: DistrictTable = {
   provinces: { '32': '江苏省', '44': '广东省' },
   cities: { '3205': '苏州市', '4419': '东莞市' },
@@ -33,8 +42,8 @@ const KUNSHAN_TABLE: DistrictTable = {
   ],
 };
 
-/** A canvas whose context records what is drawn on it. */
-function recordingCanvas() {
+/** A canvas whose context records what is drawn on it, and the tile it is drawn for. */
+function recording() {
   const calls: [name: string, args: unknown[], fill: unknown][] = [];
   const state: Record<string, unknown> = {};
   const ctx = new Proxy(state, {
@@ -44,14 +53,29 @@ function recordingCanvas() {
         : (...args: unknown[]) => void calls.push([name, args, target['fillStyle']]),
     set: (target, name: string, value) => ((target[name] = value), true),
   });
-  const canvas = { getContext: () => ctx } as unknown as HTMLCanvasElement;
+  const made: HTMLCanvasElement[] = [];
+  const makeCanvas = () => {
+    const canvas = document.createElement('canvas');
+    canvas.getContext = (() => ctx) as never;
+    made.push(canvas);
+    return canvas;
+  };
+  const tile = document.createElement('div');
+  document.body.appendChild(tile);
   const drawn = (name: string) => calls.filter(([n]) => n === name);
-  return { canvas, calls, drawn };
+  return { tile, made, calls, drawn, makeCanvas };
 }
 
-/** The zoom-12 tile over 昆山's seat. */
+/** A colour as the page reads it back. */
+function css(colour: string): string {
+  const el = document.createElement('div');
+  el.style.background = colour;
+  return el.style.background;
+}
+
+/** Zoom-12 tiles: over the seat, over the shared border, over the coast, over the sea beside it. */
 const Z = 12;
-const TX = Math.floor(mercatorX(121.03) * 2 ** Z);
+const column = (lng: number) => Math.floor(mercatorX(lng) * 2 ** Z);
 const TY = Math.floor(mercatorY(31.39) * 2 ** Z);
 
 function sources(over: Partial<BasemapSources> = {}) {
@@ -62,81 +86,108 @@ function sources(over: Partial<BasemapSources> = {}) {
   };
 }
 
+async function draw(lng: number, from = sources(), stale?: () => boolean) {
+  const r = recording();
+  await drawBasemapTile(
+    r.tile,
+    { x: column(lng), y: TY, z: Z },
+    { ratio: 2, sources: from, stale, makeCanvas: r.makeCanvas },
+  );
+  return { ...r, from };
+}
+
 describe('basemap tiles', () => {
-  it('paints the cell as water, its land over it, the borders and the names at their seats', async () => {
-    const { canvas, calls, drawn } = recordingCanvas();
-    const from = sources();
-    await drawBasemapTile(canvas, TX, TY, Z, 2, from);
+  afterEach(() => document.body.replaceChildren());
+
+  it("all land without a border: nothing drawn, the map's background shows", async () => {
+    const { tile, made, from } = await draw(121.05);
     expect(from.outlines).toHaveBeenCalledWith(60, 15);
+    expect(made).toHaveLength(0);
+    expect(tile.style.background).toBe('');
+  });
+
+  it('land with a border through it: a canvas with the border, no fill', async () => {
+    const { tile, made, drawn } = await draw(121.0);
+    expect(made).toHaveLength(1);
+    expect(tile.contains(made[0])).toBe(true);
+    expect(drawn('fillRect')).toHaveLength(0);
+    expect(drawn('fill')).toHaveLength(0);
+    expect(drawn('stroke')).toHaveLength(1);
+  });
+
+  it('across the coast: the water, the land over it and the coastline', async () => {
+    const { calls, drawn } = await draw(121.2);
     const order = calls.map(([name, , fill]) => `${name}:${fill}`);
     const water = order.indexOf(`fillRect:${BASEMAP_STYLE.water}`);
     const land = order.indexOf(`fill:${BASEMAP_STYLE.land}`);
     expect(water).toBeGreaterThanOrEqual(0);
     expect(land).toBeGreaterThan(water);
     expect(drawn('stroke')).toHaveLength(1);
-    expect(drawn('fillText').map(([, [text]]) => text)).toEqual(['昆山市', '东莞市']);
-    // Drawn at the seat's place in the tile.
-    const [, [, x, y]] = drawn('fillText')[0];
-    expect(x).toBeCloseTo(mercatorX(121.03) * 256 * 2 ** Z - TX * 256, 3);
-    expect(y).toBeCloseTo(mercatorY(31.39) * 256 * 2 ** Z - TY * 256, 3);
   });
 
-  it("draws the part of a name whose seat lies just beyond the tile's edge, none from farther", async () => {
-    // Seats 20 px and 100 px east of the tile's east edge.
-    const lngAt = (px: number) => (((TX + 1) * 256 + px) / (256 * 2 ** Z)) * 360 - 180;
-    const table: DistrictTable = {
-      ...KUNSHAN_TABLE,
-      districts: [
-        ['320583', '昆山市', lngAt(20), 31.39, 34],
-        ['320585', '太仓市', lngAt(100), 31.39, 34],
-      ],
-    };
-    const { canvas, drawn } = recordingCanvas();
-    await drawBasemapTile(canvas, TX, TY, Z, 1, sources({ districts: async () => table }));
-    expect(drawn('fillText').map(([, [text, x]]) => [text, Math.round(x as number)])).toEqual([
-      ['昆山市', 276],
-    ]);
-  });
-
-  it('draws no names further out than zoom 10', async () => {
-    const { canvas, drawn } = recordingCanvas();
-    const from = sources();
-    await drawBasemapTile(canvas, TX >> 3, TY >> 3, Z - 3, 1, from);
-    expect(drawn('fill')).toHaveLength(1);
-    expect(drawn('fillText')).toHaveLength(0);
-    expect(from.districts).not.toHaveBeenCalled();
+  it("the sea beside the land: the tile's background, no canvas", async () => {
+    const { tile, made } = await draw(121.5);
+    expect(tile.style.background).toBe(css(BASEMAP_STYLE.water));
+    expect(made).toHaveLength(0);
   });
 
   it('open sea without a tile is water, asked of nobody', async () => {
-    const { canvas, drawn } = recordingCanvas();
-    const from = sources();
-    // 151° E, 21° N: the Pacific.
-    await drawBasemapTile(
-      canvas,
-      Math.floor(mercatorX(151) * 4096),
-      Math.floor(mercatorY(21) * 4096),
-      Z,
-      1,
-      from,
-    );
+    const { tile, made, from } = await draw(151);
     expect(from.outlines).not.toHaveBeenCalled();
-    expect(drawn('fillRect').map(([, , fill]) => fill)).toEqual([BASEMAP_STYLE.water]);
-    expect(drawn('fill')).toHaveLength(0);
+    expect(tile.style.background).toBe(css(BASEMAP_STYLE.water));
+    expect(made).toHaveLength(0);
   });
 
   it('a cell whose tile failed stays blank rather than showing land as water', async () => {
-    const { canvas, drawn } = recordingCanvas();
-    await drawBasemapTile(
-      canvas,
-      TX,
-      TY,
-      Z,
-      1,
+    const { tile, made } = await draw(
+      121.2,
       sources({ outlines: () => Promise.reject(new Error('HTTP 404')) }),
     );
-    expect(drawn('fillRect')).toHaveLength(0);
-    expect(drawn('fill')).toHaveLength(0);
-    // The names still show.
-    expect(drawn('fillText')).toHaveLength(2);
+    expect(made).toHaveLength(0);
+    expect(tile.style.background).toBe('');
+  });
+
+  it('a tile of a zoom the map has left is not drawn; dropped, it is never drawn', async () => {
+    const r = recording();
+    const drawing = drawBasemapTile(
+      r.tile,
+      { x: column(121.2), y: TY, z: Z },
+      { ratio: 1, sources: sources(), stale: () => true, makeCanvas: r.makeCanvas },
+    );
+    await new Promise((done) => setTimeout(done, 20));
+    expect(r.made).toHaveLength(0);
+    r.tile.remove();
+    await drawing;
+    expect(r.made).toHaveLength(0);
+  });
+});
+
+describe('district names', () => {
+  it('names the districts whose seats lie in the box; a city without districts by the city', async () => {
+    const from = sources();
+    const names = await districtNames([120.9, 31.3, 121.1, 31.5], from);
+    expect(names.map((n) => n.text)).toEqual(['昆山市', '东莞市']);
+    expect(await districtNames([121.04, 31.3, 121.1, 31.5], from)).toEqual([
+      { code: '441900', text: '东莞市', lng: 121.06, lat: 31.41 },
+    ]);
+    // The Pacific: no cell with a tile, nobody asked.
+    const pacific = sources();
+    expect(await districtNames([150, 20, 151, 21], pacific)).toEqual([]);
+    expect(pacific.districts).not.toHaveBeenCalled();
+  });
+
+  it('shows the names around the view as text for the eye only, none further out than zoom 10', async () => {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'clientWidth', { get: () => 390 });
+    Object.defineProperty(el, 'clientHeight', { get: () => 700 });
+    document.body.appendChild(el);
+    const map = L.map(el, { center: [31.39, 121.03], zoom: 12 });
+    districtLabels(sources()).addTo(map);
+    const texts = () => [...el.querySelectorAll('.zv-district-name')].map((n) => n.textContent);
+    await vi.waitFor(() => expect(texts()).toEqual(['昆山市', '东莞市']));
+    expect(el.querySelector('.zv-district-name')!.closest('[aria-hidden="true"]')).not.toBeNull();
+    map.setZoom(9, { animate: false });
+    await vi.waitFor(() => expect(texts()).toEqual([]));
+    map.remove();
   });
 });

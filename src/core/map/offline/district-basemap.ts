@@ -1,8 +1,9 @@
 /**
- * The offline map's own basemap: land and water from the district outlines, the district borders and
- * the district names, drawn into canvas tiles from the outline and district tiles of the cells in view.
- * Each tile is drawn in a task of its own once its data has arrived, so that opening or moving the map
- * never holds the main thread for long.
+ * The offline map's own basemap: land and water from the district outlines and the district borders,
+ * drawn into tiles from the outline tiles of the cells in view, and the district names from the
+ * district tiles, as text over them. A tile is drawn in an idle moment of its own once its data has
+ * arrived, so that opening or moving the map never holds the main thread for long, nor before the
+ * screen's own work; a tile that is all land is the map's own background and gets no canvas at all.
  */
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 
@@ -17,19 +18,40 @@ export interface BasemapSources {
   districts(x: number, y: number): Promise<DistrictTable>;
 }
 
-const outlineTiles = assetFiles('assets/geo/district-outlines', (body, file) => {
-  const [x, y] = file
-    .split('-')[0]
-    .split('_')
-    .map((d) => Number(d) / TILE_DEGREES);
-  return outlineCell(x, y, body);
-});
+/** How long a tile may wait for an idle moment before it is drawn anyway. */
+const DRAW_WITHIN_MS = 500;
+
+/** A moment when the phone has nothing more pressing to do: the screen's own work goes first. */
+const idle = (): Promise<void> =>
+  new Promise((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: DRAW_WITHIN_MS })
+      : setTimeout(resolve),
+  );
+
+const outlineBodies = assetFiles('assets/geo/district-outlines', (body) => body);
+const outlineCells = new Map<string, Promise<OutlineCell>>();
+
+/** A cell's outlines, fetched and decoded once, the decoding in an idle moment. */
+function outlinesOf(x: number, y: number): Promise<OutlineCell> {
+  const file = outlineFile(x, y);
+  let cell = outlineCells.get(file);
+  if (!cell) {
+    cell = outlineBodies(file).then(async (body) => {
+      await idle();
+      return outlineCell(x, y, body);
+    });
+    outlineCells.set(file, cell);
+    cell.catch(() => outlineCells.delete(file));
+  }
+  return cell;
+}
 
 const cellCentre = (x: number, y: number): LngLat => [(x + 0.5) * TILE_DEGREES, (y + 0.5) * TILE_DEGREES];
 
 /** The app's tiles, fetched on first use. */
 export const BASEMAP_SOURCES: BasemapSources = {
-  outlines: (x, y) => outlineTiles(outlineFile(x, y)),
+  outlines: outlinesOf,
   districts: (x, y) => loadDistrictTile(cellCentre(x, y)),
 };
 
@@ -45,7 +67,7 @@ export const BASEMAP_STYLE = {
 
 /** District names from this zoom on; further out they crowd each other. */
 const LABEL_MIN_ZOOM = 10;
-/** Pixels a name may reach beyond its seat: the tiles beside a seat draw their part of its name. */
+/** Pixels beyond the view within which names are placed, so that a short move shows them at once. */
 const LABEL_REACH = 64;
 const TILE = 256;
 
@@ -67,110 +89,300 @@ function cellsOf(west: number, south: number, east: number, north: number): [num
 const lngOf = (mx: number): number => mx * 360 - 180;
 const latOf = (my: number): number => (Math.atan(Math.sinh(Math.PI * (1 - 2 * my))) * 180) / Math.PI;
 
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
+/** A part of a tile in its pixels. */
+interface PartRect {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
 
-/** Draws one tile of zoom `z` at tile column `tx`, row `ty` into `canvas`. */
-export async function drawBasemapTile(
-  canvas: HTMLCanvasElement,
-  tx: number,
-  ty: number,
-  z: number,
-  ratio: number,
-  sources: BasemapSources,
-): Promise<void> {
+/**
+ * Whether a part of a tile is all land, all water, or both: a coast edge across it means both;
+ * otherwise its middle tells. Painting land where it is all land is left to the map's background.
+ */
+function kindOf(
+  cell: OutlineCell,
+  rect: PartRect,
+  px: (mx: number) => number,
+  py: (my: number) => number,
+  scale: number,
+  left: number,
+  top: number,
+): 'land' | 'water' | 'both' {
+  const c = cell.coast;
+  for (let i = 0; i < c.length; i += 4) {
+    const [ax, ay, bx, by] = [px(c[i]), py(c[i + 1]), px(c[i + 2]), py(c[i + 3])];
+    if (
+      Math.max(ax, bx) >= rect.x0 &&
+      Math.min(ax, bx) <= rect.x1 &&
+      Math.max(ay, by) >= rect.y0 &&
+      Math.min(ay, by) <= rect.y1
+    ) {
+      return 'both';
+    }
+  }
+  // The middle, back on the unit square.
+  const mx = ((rect.x0 + rect.x1) / 2 + left) / scale;
+  const my = ((rect.y0 + rect.y1) / 2 + top) / scale;
+  return onLand(cell, mx, my) ? 'land' : 'water';
+}
+
+/** Whether a point of the unit square lies inside one of the cell's rings (even-odd within each). */
+function onLand(cell: OutlineCell, x: number, y: number): boolean {
+  return cell.rings.some(({ points: p, box }) => {
+    if (x < box[0] || x > box[2] || y < box[1] || y > box[3]) return false;
+    let inside = false;
+    for (let i = 0, j = p.length - 2; i < p.length; j = i, i += 2) {
+      if (
+        p[i + 1] > y !== p[j + 1] > y &&
+        x < ((p[j] - p[i]) * (y - p[i + 1])) / (p[j + 1] - p[i + 1]) + p[i]
+      ) {
+        inside = !inside;
+      }
+    }
+    return inside;
+  });
+}
+
+/** Where a tile is: column, row and zoom. */
+export interface TileAt {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** How a tile is drawn. */
+export interface TileDrawing {
+  /** Canvas pixels per CSS pixel. */
+  ratio: number;
+  sources: BasemapSources;
+  /** True while the map shows another zoom: the tile waits, unseen, until it is shown again or dropped. */
+  stale?: () => boolean;
+  makeCanvas?: () => HTMLCanvasElement;
+}
+
+/** Whether an edge of one of the rings runs through a part of a tile. */
+function crosses(
+  cell: OutlineCell,
+  rect: PartRect,
+  px: (mx: number) => number,
+  py: (my: number) => number,
+): boolean {
+  for (const { points: p, box } of cell.rings) {
+    if (px(box[2]) < rect.x0 || px(box[0]) > rect.x1 || py(box[3]) < rect.y0 || py(box[1]) > rect.y1)
+      continue;
+    for (let i = 0; i < p.length; i += 2) {
+      const j = (i + 2) % p.length;
+      const [ax, ay, bx, by] = [px(p[i]), py(p[i + 1]), px(p[j]), py(p[j + 1])];
+      if (
+        Math.max(ax, bx) >= rect.x0 &&
+        Math.min(ax, bx) <= rect.x1 &&
+        Math.max(ay, by) >= rect.y0 &&
+        Math.min(ay, by) <= rect.y1
+      ) {
+        return true;
+      }
+    }
+  }
+  return false;
+}
+
+/**
+ * Draws a tile into `tile`: water as its background where it is all water, a canvas with the water,
+ * land and borders where there is more to it, and nothing where it is land without a border.
+ */
+export async function drawBasemapTile(tile: HTMLElement, at: TileAt, drawing: TileDrawing): Promise<void> {
+  const { ratio, sources, stale = () => false } = drawing;
+  const { x: tx, y: ty, z } = at;
   const scale = TILE * 2 ** z;
   const [left, top] = [tx * TILE, ty * TILE];
-  const reach = LABEL_REACH / scale;
-  const box = (m: number) =>
-    [
-      lngOf(tx / 2 ** z - m),
-      latOf((ty + 1) / 2 ** z + m),
-      lngOf((tx + 1) / 2 ** z + m),
-      latOf(ty / 2 ** z - m),
-    ] as const;
-  const shown = cellsOf(...box(0));
-  const named = z >= LABEL_MIN_ZOOM ? cellsOf(...box(reach)).filter(([x, y]) => hasTile(x, y)) : [];
-  const settled = <T>(p: Promise<T>) => p.catch(() => undefined);
-  const [outlines, tables] = await Promise.all([
-    Promise.all(shown.map(([x, y]) => (hasTile(x, y) ? settled(sources.outlines(x, y)) : null))),
-    Promise.all(named.map(([x, y]) => settled(sources.districts(x, y)))),
-  ]);
-  await nextTask();
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return;
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  const shown = cellsOf(
+    lngOf(tx / 2 ** z),
+    latOf((ty + 1) / 2 ** z),
+    lngOf((tx + 1) / 2 ** z),
+    latOf(ty / 2 ** z),
+  );
+  const outlines = await Promise.all(
+    shown.map(([x, y]) => (hasTile(x, y) ? sources.outlines(x, y).catch(() => undefined) : null)),
+  );
+  await idle();
+  // A view fitted right after the map opened leaves the first zoom's tiles behind: no drawing for them.
+  while (stale()) {
+    if (!tile.isConnected) return;
+    await idle();
+  }
   const px = (mx: number) => mx * scale - left;
   const py = (my: number) => my * scale - top;
 
-  shown.forEach(([x, y], i) => {
+  // Each cell's part of the tile: all land, all water, or both.
+  const parts = shown.flatMap(([x, y], i) => {
     const cell = outlines[i];
     // A cell whose tile failed to arrive stays blank rather than showing land as water.
-    if (cell === undefined) return;
-    const x0 = px(mercatorX(x * TILE_DEGREES));
-    const x1 = px(mercatorX((x + 1) * TILE_DEGREES));
-    const y0 = py(mercatorY((y + 1) * TILE_DEGREES));
-    const y1 = py(mercatorY(y * TILE_DEGREES));
+    if (cell === undefined) return [];
+    const rect = {
+      x0: Math.max(-1, px(mercatorX(x * TILE_DEGREES)) - 1),
+      x1: Math.min(TILE + 1, px(mercatorX((x + 1) * TILE_DEGREES)) + 1),
+      y0: Math.max(-1, py(mercatorY((y + 1) * TILE_DEGREES)) - 1),
+      y1: Math.min(TILE + 1, py(mercatorY(y * TILE_DEGREES)) + 1),
+    };
+    if (rect.x1 <= rect.x0 || rect.y1 <= rect.y0) return [];
+    const kind = cell ? kindOf(cell, rect, px, py, scale, left, top) : ('water' as const);
+    return [{ cell, rect, kind, bordered: !!cell && kind !== 'water' && crosses(cell, rect, px, py) }];
+  });
+  if (parts.length && parts.every((p) => p.kind === 'water')) {
+    // Open sea: the tile's own background, nothing to paint.
+    tile.style.background = BASEMAP_STYLE.water;
+    return;
+  }
+  if (parts.every((p) => p.kind === 'land' && !p.bordered)) return;
+
+  const canvas = (drawing.makeCanvas ?? (() => document.createElement('canvas')))();
+  canvas.width = canvas.height = TILE * ratio;
+  canvas.style.width = canvas.style.height = `${TILE}px`;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  for (const { cell, rect, kind, bordered } of parts) {
     ctx.save();
     // A pixel beyond the cell on each side: neighbouring cells overlap rather than leave a seam.
     ctx.beginPath();
-    ctx.rect(x0 - 1, y0 - 1, x1 - x0 + 2, y1 - y0 + 2);
+    ctx.rect(rect.x0, rect.y0, rect.x1 - rect.x0, rect.y1 - rect.y0);
     ctx.clip();
-    ctx.fillStyle = BASEMAP_STYLE.water;
-    ctx.fillRect(x0 - 1, y0 - 1, x1 - x0 + 2, y1 - y0 + 2);
-    if (cell) {
+    if (kind !== 'land') {
+      ctx.fillStyle = BASEMAP_STYLE.water;
+      ctx.fillRect(rect.x0, rect.y0, rect.x1 - rect.x0, rect.y1 - rect.y0);
+    }
+    if (cell && (kind === 'both' || bordered)) {
       ctx.beginPath();
       for (const { points, box: b } of cell.rings) {
-        if (px(b[2]) < -1 || px(b[0]) > TILE + 1 || py(b[3]) < -1 || py(b[1]) > TILE + 1) continue;
+        if (px(b[2]) < rect.x0 || px(b[0]) > rect.x1 || py(b[3]) < rect.y0 || py(b[1]) > rect.y1) continue;
         ctx.moveTo(px(points[0]), py(points[1]));
         for (let k = 2; k < points.length; k += 2) ctx.lineTo(px(points[k]), py(points[k + 1]));
         ctx.closePath();
       }
-      ctx.fillStyle = BASEMAP_STYLE.land;
-      ctx.fill();
+      if (kind === 'both') {
+        ctx.fillStyle = BASEMAP_STYLE.land;
+        ctx.fill();
+      }
       ctx.strokeStyle = BASEMAP_STYLE.border;
       ctx.lineWidth = 1;
       ctx.stroke();
     }
     ctx.restore();
-  });
+  }
+  tile.appendChild(canvas);
+}
 
-  const seen = new Set<string>();
-  ctx.font = BASEMAP_STYLE.font;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.lineJoin = 'round';
-  ctx.lineWidth = 3;
-  ctx.strokeStyle = BASEMAP_STYLE.halo;
-  ctx.fillStyle = BASEMAP_STYLE.label;
+/** A district's name at its seat, as the map shows it. */
+export interface DistrictName {
+  code: string;
+  text: string;
+  lng: number;
+  lat: number;
+}
+
+/** The names of the districts whose seats lie in a box (degrees), from the district tiles of its cells. */
+export async function districtNames(
+  [west, south, east, north]: [number, number, number, number],
+  sources: Pick<BasemapSources, 'districts'>,
+): Promise<DistrictName[]> {
+  const cells = cellsOf(west, south, east, north).filter(([x, y]) => hasTile(x, y));
+  const tables = await Promise.all(cells.map(([x, y]) => sources.districts(x, y).catch(() => undefined)));
+  const names = new Map<string, DistrictName>();
   for (const table of tables) {
     for (const row of table?.districts ?? []) {
       const [code, , lng, lat] = row;
-      if (seen.has(code)) continue;
-      seen.add(code);
-      const x = px(mercatorX(lng));
-      const y = py(mercatorY(lat));
-      if (x < -LABEL_REACH || x > TILE + LABEL_REACH || y < -LABEL_REACH || y > TILE + LABEL_REACH) continue;
-      const text = labelOf(table!, row);
-      ctx.strokeText(text, x, y);
-      ctx.fillText(text, x, y);
+      if (names.has(code) || lng < west || lng > east || lat < south || lat > north) continue;
+      names.set(code, { code, text: labelOf(table!, row), lng, lat });
     }
   }
+  return [...names.values()];
 }
 
-/** The basemap layer: canvas tiles drawn from the app's outline and district tiles. */
+const NAMES_PANE = 'zvDistrictNames';
+
+/**
+ * The district names over the basemap: text markers at the seats of the districts in and around the
+ * view, kept up to date as the view moves. Only words on the map: screen readers are spared them.
+ */
+export function districtLabels(sources: Pick<BasemapSources, 'districts'> = BASEMAP_SOURCES): L.Layer {
+  const shown = new Map<string, L.Marker>();
+  let map: L.Map | undefined;
+  let seq = 0;
+  const update = async () => {
+    if (!map) return;
+    const on = map;
+    const mine = ++seq;
+    if (on.getZoom() < LABEL_MIN_ZOOM) {
+      shown.forEach((m) => m.remove());
+      shown.clear();
+      return;
+    }
+    const b = on.getPixelBounds();
+    const sw = on.unproject([b.min!.x - LABEL_REACH, b.max!.y + LABEL_REACH]);
+    const ne = on.unproject([b.max!.x + LABEL_REACH, b.min!.y - LABEL_REACH]);
+    const names = await districtNames([sw.lng, sw.lat, ne.lng, ne.lat], sources);
+    await idle();
+    if (mine !== seq || map !== on) return;
+    const wanted = new Set(names.map((n) => n.code));
+    for (const [code, marker] of shown) {
+      if (!wanted.has(code)) {
+        marker.remove();
+        shown.delete(code);
+      }
+    }
+    for (const name of names) {
+      if (shown.has(name.code)) continue;
+      const text = document.createElement('span');
+      text.textContent = name.text;
+      const marker = L.marker([name.lat, name.lng], {
+        icon: L.divIcon({ html: text, className: 'zv-district-name', iconSize: [0, 0] }),
+        interactive: false,
+        keyboard: false,
+        pane: NAMES_PANE,
+      }).addTo(on);
+      shown.set(name.code, marker);
+    }
+  };
+  const moved = () => void update();
+  const Labels = L.Layer.extend({
+    onAdd(added: L.Map) {
+      map = added;
+      const pane = added.getPane(NAMES_PANE) ?? added.createPane(NAMES_PANE);
+      pane.style.zIndex = '350';
+      pane.setAttribute('aria-hidden', 'true');
+      added.on('moveend zoomend', moved);
+      moved();
+      return this;
+    },
+    onRemove(removed: L.Map) {
+      removed.off('moveend zoomend', moved);
+      shown.forEach((m) => m.remove());
+      shown.clear();
+      map = undefined;
+      return this;
+    },
+  });
+  return new Labels() as L.Layer;
+}
+
+/** The basemap layer: tiles drawn from the app's outline tiles. */
 export function districtBasemap(sources: BasemapSources = BASEMAP_SOURCES): L.GridLayer {
   const Basemap = L.GridLayer.extend({
     options: { tileSize: TILE, updateWhenIdle: true, keepBuffer: 2 },
     createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
-      const ratio = Math.min(2, window.devicePixelRatio || 1);
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = TILE * ratio;
-      canvas.setAttribute('aria-hidden', 'true');
-      drawBasemapTile(canvas, coords.x, coords.y, coords.z, ratio, sources).then(
-        () => done(undefined, canvas),
-        (e: unknown) => done(e as Error, canvas),
+      const tile = document.createElement('div');
+      tile.setAttribute('aria-hidden', 'true');
+      const stale = () => (this as unknown as { _tileZoom?: number })._tileZoom !== coords.z;
+      // One canvas pixel a CSS pixel: the borders are faint lines, and a phone without a GPU canvas
+      // pays for every pixel it hands on to the screen.
+      const ratio = 1;
+      drawBasemapTile(tile, coords, { ratio, sources, stale }).then(
+        () => done(undefined, tile),
+        (e: unknown) => done(e as Error, tile),
       );
-      return canvas;
+      return tile;
     },
   });
   return new Basemap() as L.GridLayer;

@@ -152,14 +152,14 @@ describe('offline map', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const map = mapOn(provider(tiles));
       const images = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].map((i) => i.src);
-      const canvases = document.querySelectorAll('canvas.leaflet-tile');
+      const ownTiles = document.querySelectorAll('div.leaflet-tile');
       if (drawn === 'basemap') {
         expect(images).toHaveLength(0);
-        expect(canvases.length).toBeGreaterThan(0);
+        expect(ownTiles.length).toBeGreaterThan(0);
       } else {
         expect(images.length).toBeGreaterThan(0);
         for (const src of images) expect(src).toMatch(drawn);
-        expect(canvases).toHaveLength(0);
+        expect(ownTiles).toHaveLength(0);
       }
       map.destroy();
     });

@@ -34,7 +34,13 @@ import type {
   PlaceNames,
   PositionPicker,
 } from '../map.types';
-import { BASEMAP_SOURCES, BASEMAP_STYLE, type BasemapSources, districtBasemap } from './district-basemap';
+import {
+  BASEMAP_SOURCES,
+  BASEMAP_STYLE,
+  type BasemapSources,
+  districtBasemap,
+  districtLabels,
+} from './district-basemap';
 import { DistrictGeocoder, type DistrictSource, loadDistrictTile } from './district-geocoder';
 
 /** Centre of a map built without one: the app's default position. */
@@ -48,6 +54,9 @@ const STYLE_ID = 'zv-offline-map-style';
 const OWN_CSS = `
 .zv-offline-map { background: ${BASEMAP_STYLE.land}; }
 .zv-marker-icon { background: none; border: none; }
+.zv-district-name span { position: absolute; transform: translate(-50%, -50%); white-space: nowrap;
+  font: ${BASEMAP_STYLE.font}; color: ${BASEMAP_STYLE.label};
+  text-shadow: 0 0 2px ${BASEMAP_STYLE.halo}, 0 0 2px ${BASEMAP_STYLE.halo}, 0 0 3px ${BASEMAP_STYLE.halo}; }
 .zv-info .leaflet-popup-content-wrapper { background: none; box-shadow: none; padding: 0; border-radius: 0; }
 .zv-info { margin-bottom: 0; }
 .zv-info .leaflet-popup-content { margin: 0; width: auto !important; white-space: nowrap; }
@@ -375,6 +384,7 @@ export class OfflineMapProvider implements MapProvider {
       map.attributionControl?.setPrefix(false);
     } else {
       districtBasemap(this.basemap).addTo(map);
+      districtLabels(this.basemap).addTo(map);
     }
     L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
     const view = new OfflineMapView(map, this);

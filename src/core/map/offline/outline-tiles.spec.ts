@@ -68,6 +68,21 @@ describe('district outline tiles', () => {
     });
   }
 
+  it('finds the coast along the sea, not along the borders inland', () => {
+    const cell = cellOf([121, 31]);
+    const near = ([lng, lat]: LngLat, degrees: number) => {
+      const [x, y, d] = [mercatorX(lng), mercatorY(lat), mercatorX(degrees) - mercatorX(0)];
+      let found = 0;
+      for (let i = 0; i < cell.coast.length; i += 2) {
+        if (Math.abs(cell.coast[i] - x) < d && Math.abs(cell.coast[i + 1] - y) < d) found++;
+      }
+      return found;
+    };
+    // 南汇's shore, on the open sea; 昆山's seat, among districts.
+    expect(near([121.95, 30.9], 0.1)).toBeGreaterThan(0);
+    expect(near([120.98, 31.39], 0.1)).toBe(0);
+  });
+
   it('keeps every ring within its cell and the margin', () => {
     const cell = cellOf([121, 31]);
     const [x0, x1] = [mercatorX(120 - 0.01), mercatorX(122 + 0.01)];

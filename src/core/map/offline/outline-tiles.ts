@@ -4,7 +4,7 @@
  * rings; each is decoded once into Web Mercator coordinates of the unit square, so that drawing it at
  * any zoom is a multiplication.
  */
-import { OUTLINE_SET, OUTLINE_UNITS } from './district-outlines';
+import { OUTLINE_MARGIN, OUTLINE_SET, OUTLINE_UNITS } from './district-outlines';
 import { TILE_DEGREES } from './district-tiles';
 
 /** One outline: x, y pairs on the unit square (x east, y south) and its bounding box there. */
@@ -18,6 +18,12 @@ export interface OutlineCell {
   x: number;
   y: number;
   rings: OutlineRing[];
+  /**
+   * The edges between land and water (x1, y1, x2, y2 on the unit square, four numbers an edge): those
+   * of one ring only, where a border is shared by two. A part of the map that none crosses is all land
+   * or all water.
+   */
+  coast: Float64Array;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -82,8 +88,53 @@ export function outlineCell(x: number, y: number, body: unknown): OutlineCell {
     throw new Error(`outline tile ${x},${y}: not a list of rings`);
   }
   const origin: [number, number] = [x * CELL_UNITS, y * CELL_UNITS];
-  const rings = (body as string[]).map((text) => project(decodeRing(text, origin)));
-  return { x, y, rings: rings.filter((r) => r.points.length >= 6) };
+  return cellOfGrids(
+    x,
+    y,
+    (body as string[]).map((text) => decodeRing(text, origin)),
+  );
+}
+
+/** A cell's outlines from its rings' grid positions (x, y pairs). */
+export function cellOfGrids(x: number, y: number, grids: readonly number[][]): OutlineCell {
+  const rings = grids.filter((g) => g.length >= 6);
+  return { x, y, rings: rings.map(project), coast: coastOf(rings, x, y) };
+}
+
+/**
+ * The edges of the rings that no other ring runs along the other way: the coast. The cut along the
+ * cell's margin is none. Edges are told apart by their ends on the grid, packed into one number.
+ */
+function coastOf(rings: readonly number[][], x: number, y: number): Float64Array {
+  const [x0, y0] = [x * CELL_UNITS - OUTLINE_MARGIN, y * CELL_UNITS - OUTLINE_MARGIN];
+  const [x1, y1] = [(x + 1) * CELL_UNITS + OUTLINE_MARGIN, (y + 1) * CELL_UNITS + OUTLINE_MARGIN];
+  // Positions within the margin fit in 12 bits each: four of them in the 53 bits of a number.
+  const key = (ax: number, ay: number, bx: number, by: number) =>
+    (((ax - x0) * 4096 + (ay - y0)) * 4096 + (bx - x0)) * 4096 + (by - y0);
+  const onCut = (ax: number, ay: number, bx: number, by: number) =>
+    (ax === bx && (ax === x0 || ax === x1)) || (ay === by && (ay === y0 || ay === y1));
+  const edges = new Set<number>();
+  for (const g of rings) {
+    for (let i = 0; i < g.length; i += 2) {
+      const j = (i + 2) % g.length;
+      edges.add(key(g[i], g[i + 1], g[j], g[j + 1]));
+    }
+  }
+  const coast: number[] = [];
+  for (const g of rings) {
+    for (let i = 0; i < g.length; i += 2) {
+      const j = (i + 2) % g.length;
+      const [ax, ay, bx, by] = [g[i], g[i + 1], g[j], g[j + 1]];
+      if (edges.has(key(bx, by, ax, ay)) || onCut(ax, ay, bx, by)) continue;
+      coast.push(
+        mercatorX(ax / OUTLINE_UNITS),
+        mercatorY(ay / OUTLINE_UNITS),
+        mercatorX(bx / OUTLINE_UNITS),
+        mercatorY(by / OUTLINE_UNITS),
+      );
+    }
+  }
+  return new Float64Array(coast);
 }
 
 /** The file of a cell's outline tile. */
