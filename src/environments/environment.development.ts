@@ -14,8 +14,8 @@ export const environment = {
   serviceTel: '400-820-6688',
   termsUrl: '/assets/html/terms.html',
   websiteUrl: 'https://www.zorvi.example.com',
-  /** The about screen's copyright notice: a Chinese line and an English line. */
-  copyright: ['Zorvi租车 版权所有', 'Copyright © 2026 Zorvi Car Rental. All Rights Reserved.'] as const,
+  /** The about screen's copyright notice: a Chinese line and an English line; {year} is this year. */
+  copyright: ['Zorvi租车 版权所有', 'Copyright © {year} Zorvi Car Rental. All Rights Reserved.'] as const,
   /** AMap web key; empty selects the offline map. */
   amapKey: '',
   amapSecurityCode: '',

@@ -1,4 +1,4 @@
-import { chosenOptions, layColumns, sameId, WheelColumn, WheelOption } from './wheel-columns';
+import { chosenOptions, labelLength, layColumns, sameId, WheelColumn, WheelOption } from './wheel-columns';
 
 const opts = (...ids: (string | number)[]): WheelOption[] => ids.map((id) => ({ id, label: `L${id}` }));
 
@@ -107,4 +107,18 @@ describe('sameId', () => {
   ])('%s vs %s → %s', (a, b, expected) => {
     expect(sameId(a as never, b as never)).toBe(expected);
   });
+});
+
+describe('labelLength', () => {
+  const rows: [string, ReturnType<typeof labelLength>][] = [
+    ['江苏省', 'short'],
+    ['内蒙古自治区', 'short'],
+    ['新疆维吾尔自治区', 'long'],
+    ['博尔塔拉蒙古自治州', 'longer'],
+    ['克孜勒苏柯尔克孜自治州', 'longest'],
+    ['', 'short'],
+  ];
+  for (const [label, length] of rows) {
+    it(`"${label}" is ${length}`, () => expect(labelLength(label)).toBe(length));
+  }
 });

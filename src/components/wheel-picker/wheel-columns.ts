@@ -45,6 +45,18 @@ export interface WheelLayout {
 
 export const MAX_COLUMNS = 3;
 
+/**
+ * How long a label is, for the type size of three columns sharing a phone's width (about 110 px
+ * each at 360 px): "short" at 16 px, "long" (7 or 8 characters, "新疆维吾尔自治区") at 13 px,
+ * "longer" (9 or 10) at 11 px, "longest" at 10 px.
+ */
+export function labelLength(label: string): 'short' | 'long' | 'longer' | 'longest' {
+  const n = [...label].length;
+  if (n <= 6) return 'short';
+  if (n <= 8) return 'long';
+  return n <= 10 ? 'longer' : 'longest';
+}
+
 /** Ids compare by text: a wheel hands back what it was given, but callers mix "5" and 5. */
 export function sameId(a: WheelId | null | undefined, b: WheelId | null | undefined): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);

@@ -8,7 +8,7 @@ import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { chosenOptions, layColumns, WheelId, WheelLayout, WheelPickerConfig } from './wheel-columns';
+import { chosenOptions, labelLength, layColumns, WheelId, WheelLayout, WheelPickerConfig } from './wheel-columns';
 
 /** Role of a picker closed by 确定. */
 export const WHEEL_CONFIRM_ROLE = 'confirm';
@@ -48,7 +48,9 @@ export const WHEEL_CONFIRM_ROLE = 'confirm';
           @for (column of layout().options; track $index; let i = $index) {
             <ion-picker-column [value]="layout().ids[i]" (ionChange)="choose(i, $event)">
               @for (option of column; track option.id) {
-                <ion-picker-column-option [value]="option.id">{{ option.label }}</ion-picker-column-option>
+                <ion-picker-column-option [value]="option.id" [attr.data-length]="labelLength(option.label)">{{
+                  option.label
+                }}</ion-picker-column-option>
               }
             </ion-picker-column>
           }
@@ -75,6 +77,16 @@ export const WHEEL_CONFIRM_ROLE = 'confirm';
     ion-picker.columns-3 ion-picker-column-option {
       font-size: 16px;
     }
+    /* Long names (autonomous regions, prefectures) in a smaller type rather than cut. */
+    ion-picker.columns-3 ion-picker-column-option[data-length='long'] {
+      font-size: 13px;
+    }
+    ion-picker.columns-3 ion-picker-column-option[data-length='longer'] {
+      font-size: 11px;
+    }
+    ion-picker.columns-3 ion-picker-column-option[data-length='longest'] {
+      font-size: 10px;
+    }
   `,
 })
 export class WheelPickerComponent implements OnInit {
@@ -83,6 +95,7 @@ export class WheelPickerComponent implements OnInit {
   readonly config = input.required<WheelPickerConfig>();
 
   protected readonly layout = signal<WheelLayout>({ options: [], ids: [] });
+  protected readonly labelLength = labelLength;
   protected readonly canConfirm = signal(false);
   protected readonly busy = signal(false);
   /** Bumped on every change, so a slow column answer cannot overwrite a newer choice. */

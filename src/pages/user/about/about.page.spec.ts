@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { COPYRIGHT } from '../../../core/constants';
 import { Cancelled } from '../../../core/device/cancelled';
 import { NativeService } from '../../../core/device/native.service';
-import { AboutPage } from './about.page';
+import { AboutPage, copyrightLines } from './about.page';
 
 describe('AboutPage', () => {
   async function open(version: () => Promise<string>) {
@@ -31,8 +31,16 @@ describe('AboutPage', () => {
   it('shows the copyright in two lines, Chinese and English, from the setting', async () => {
     const el = await open(async () => '1.0.0');
     const lines = [...el.querySelectorAll('.copyright p')].map((p) => p.textContent);
-    expect(lines).toEqual([...COPYRIGHT]);
+    expect(lines).toEqual(copyrightLines(COPYRIGHT, new Date()));
     expect(lines[0]).toMatch(/[\u4e00-\u9fff]/);
     expect(lines[1]).toMatch(/^[\x20-\x7e©]+$/);
+    expect(lines.join('')).not.toContain('{year}');
+  });
+
+  it.each([
+    [new Date(2026, 11, 31, 23, 59), 'Copyright © 2026 Zorvi'],
+    [new Date(2027, 0, 1, 0, 0), 'Copyright © 2027 Zorvi'],
+  ])('fills in the year of %s', (now, text) => {
+    expect(copyrightLines(['Copyright © {year} Zorvi'], now)).toEqual([text]);
   });
 });

@@ -11,6 +11,11 @@ import { NativeService } from '../../../core/device/native.service';
 /** Shown until the installed app tells its version, and off the phone. */
 export const DEFAULT_VERSION = '0.0.1';
 
+/** The copyright notice with its {year} filled in. */
+export function copyrightLines(lines: readonly string[], now: Date): string[] {
+  return lines.map((line) => line.replaceAll('{year}', String(now.getFullYear())));
+}
+
 /** "关于Zorvi": the logo, the installed version and the copyright notice. */
 @Component({
   selector: 'page-about',
@@ -23,7 +28,8 @@ export class AboutPage implements OnInit {
   private readonly native = inject(NativeService);
 
   protected readonly version = signal(DEFAULT_VERSION);
-  protected readonly copyright = COPYRIGHT;
+  /** The year comes from the phone's clock, so the notice does not age with the build. */
+  protected readonly copyright = copyrightLines(COPYRIGHT, new Date());
 
   ngOnInit(): void {
     this.native.getVersionNumber().then(
