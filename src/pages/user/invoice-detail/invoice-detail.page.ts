@@ -51,6 +51,8 @@ export class InvoiceDetailPage implements OnInit {
   private readonly areaPicker = inject(AreaPickerService);
   private readonly fb = inject(FormBuilder).nonNullable;
   protected readonly problemOf = problemOf;
+  /** A save was refused: the area row, which a tap leaves touched, may say it is missing. */
+  protected readonly saveTried = signal(false);
 
   readonly action = input<InvoiceDetailParams['action']>('add');
   readonly type = input<InvoiceKind>(0);
@@ -149,6 +151,7 @@ export class InvoiceDetailPage implements OnInit {
     if (form.invalid) {
       // Each wrong field says under it what is wrong.
       form.markAllAsTouched();
+      this.saveTried.set(true);
       void this.native.showToast(INVALID_FORM);
       return;
     }
