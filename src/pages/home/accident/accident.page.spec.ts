@@ -234,41 +234,38 @@ describe('AccidentPage', () => {
     describe('in a browser', () => {
       afterEach(() => {
         delete (HTMLInputElement.prototype as { capture?: string }).capture;
+        vi.restoreAllMocks();
       });
+
+      /** The file inputs the screen opens; each is closed at once without a file. */
+      function fileInputs(): HTMLInputElement[] {
+        const inputs: HTMLInputElement[] = [];
+        vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+          inputs.push(this);
+          this.dispatchEvent(new Event('cancel'));
+        });
+        return inputs;
+      }
 
       it('that can take a picture offers the same sheet, and 拍照 asks its camera', async () => {
         (HTMLInputElement.prototype as { capture?: string }).capture = '';
         const { screen, sheets } = setup();
-        const inputs: HTMLInputElement[] = [];
-        const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
-          this: HTMLInputElement,
-        ) {
-          inputs.push(this);
-          this.dispatchEvent(new Event('cancel'));
-        });
+        const inputs = fileInputs();
         const adding = screen.addPhoto();
         await vi.waitFor(() => expect(sheets).toHaveLength(1));
         expect(sheets[0].buttons.map((b) => b.text)).toEqual(['拍照', '从手机相册选择', '取消']);
         sheets[0].buttons[0].handler!();
         await adding;
         expect(inputs[0].getAttribute('capture')).toBe('environment');
-        click.mockRestore();
       });
 
       it('that cannot opens its file chooser at once', async () => {
         const { screen, sheets } = setup();
-        const inputs: HTMLInputElement[] = [];
-        const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
-          this: HTMLInputElement,
-        ) {
-          inputs.push(this);
-          this.dispatchEvent(new Event('cancel'));
-        });
+        const inputs = fileInputs();
         await screen.addPhoto();
         expect(sheets).toHaveLength(0);
         expect(inputs).toHaveLength(1);
         expect(inputs[0].hasAttribute('capture')).toBe(false);
-        click.mockRestore();
       });
     });
 
