@@ -286,6 +286,20 @@ describe('StoresPage', () => {
       expect(nav.push).toHaveBeenCalledWith('StoreDetailPage', { store: KUNSHAN[1] });
     });
 
+    it('a failed store list shows 加载失败 with 重试, not 该城市暂无门店; 重试 brings the stores', async () => {
+      common.getStoreList.mockRejectedValueOnce(new Error('offline'));
+      const { el, texts, fixture } = await open();
+      const view = () => el.querySelector('app-empty-view');
+      expect(view()?.textContent).toContain('加载失败');
+      expect(view()?.textContent).not.toContain('该城市暂无门店');
+      (view()!.querySelector('ion-button') as HTMLElement).click();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(texts('.store-name')).toHaveLength(3);
+      });
+      expect(view()).toBeNull();
+    });
+
     it('a city chosen in the list adds its markers; choosing it again adds none twice', async () => {
       const { texts, click } = await open();
       nav.presentModal.mockResolvedValue({ id: 320500, names: '苏州' });

@@ -21,7 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import type { Subscription } from 'rxjs';
-import { chevronForward, navigateCircle } from 'ionicons/icons';
+import { chevronForward, navigateCircle, storefrontOutline } from 'ionicons/icons';
 
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { SearchNameDirective } from '../../../components/search-name/search-name.directive';
@@ -92,6 +92,9 @@ export class StoresPage implements OnInit, OnDestroy {
   protected readonly stores = signal<DistrictGroup<StoreRecord>[]>([]);
   /** The city's stores have arrived (the list may say it has none). */
   protected readonly storesLoaded = signal(false);
+  /** The city's stores could not be had and none are shown: the list offers 重试. */
+  protected readonly storesFailed = signal(false);
+  protected readonly retryStores = (): Promise<void> => this.loadStores();
   /** The store whose marker was tapped last. */
   protected readonly selectStore = signal<StoreRecord | undefined>(undefined);
   /** Whether the bubble's label is shown. */
@@ -129,7 +132,7 @@ export class StoresPage implements OnInit, OnDestroy {
   private readonly regained: Subscription;
 
   constructor() {
-    addIcons({ chevronForward, navigateCircle });
+    addIcons({ chevronForward, navigateCircle, storefrontOutline });
     this.regained = this.native.locationRegained.subscribe((pos) => void this.locatedLater(pos));
   }
 
@@ -300,13 +303,15 @@ export class StoresPage implements OnInit, OnDestroy {
       const list = Array.isArray(reply) ? reply : [];
       this.stores.set(groupByDistrict(list));
       this.storesLoaded.set(true);
+      this.storesFailed.set(false);
       this.current.set(0);
       const shown = this.markers?.show(list) ?? [];
       // The city found around the member shows the member too; a city chosen by hand only its stores.
       if (from && !this.cityChosen) shown.push([from.lng, from.lat]);
       this.map?.fitPositions(shown, STORES_FIT);
     } catch {
-      // Told by the HTTP pipeline.
+      // Told by the HTTP pipeline; a list shown before stays.
+      if (seq === this.storesSeq && !this.storesLoaded()) this.storesFailed.set(true);
     }
   }
 
