@@ -11,6 +11,7 @@
 import { Injectable } from '@angular/core';
 
 import { AMAP_KEY, AMAP_SECURITY_CODE } from '../constants';
+import { DistrictGeocoder } from './offline/district-geocoder';
 import type {
   GeocodeOptions,
   GeocodeResult,
@@ -78,7 +79,10 @@ export interface MapLoaders {
   key: string;
   amap: () => Promise<MapProvider>;
   offline: () => Promise<MapProvider>;
-  /** Geocoding without AMap; lighter than the offline map, which it need not load. */
+  /**
+   * Geocoding without AMap; lighter than the offline map, which it need not load. Part of the start
+   * code: the search form's first stores wait for it, and fetched on its own it cost two round trips.
+   */
   offlineGeocoder: () => Promise<Pick<MapProvider, 'getAddress'>>;
 }
 
@@ -89,7 +93,7 @@ const DEFAULT_LOADERS: MapLoaders = {
       async (m) => new m.AmapMapProvider(await m.loadAmap(AMAP_KEY, AMAP_SECURITY_CODE)),
     ),
   offline: () => import('./offline/offline-map.provider').then((m) => new m.OfflineMapProvider()),
-  offlineGeocoder: () => import('./offline/district-geocoder').then((m) => new m.DistrictGeocoder()),
+  offlineGeocoder: async () => new DistrictGeocoder(),
 };
 
 @Injectable({ providedIn: 'root' })
