@@ -9,6 +9,7 @@ import type { WheelId, WheelPickerService } from '../../components/wheel-picker/
 import { NativeService } from '../../core/device/native.service';
 import { GlobalData } from '../../core/global-data';
 import { NotAvailable } from '../../core/nav/not-available';
+import { AppStorage } from '../../core/storage';
 import { Nav } from '../../core/nav/nav';
 import { Utils } from '../../core/utils';
 import {
@@ -20,6 +21,7 @@ import {
   setDraftCity,
   setDraftStore,
 } from '../../service/booking/order-draft';
+import { applyPlaces, LAST_PLACES_KEY, placesOf, readPlaces } from '../../service/booking/last-places';
 import {
   calcDays,
   confirmPickUp,
@@ -46,6 +48,7 @@ export class RentalForm implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly notAvailable = inject(NotAvailable);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly storage = inject(AppStorage);
 
   /** The draft the form composes; later screens change the same object. */
   order: OrderDraft = createOrderDraft();
@@ -106,10 +109,35 @@ export class RentalForm implements OnDestroy {
     this.cdr.markForCheck();
   }
 
-  /** Both stores become `store`. */
+  /** Both stores become `store`; the next start shows them at once. */
   applyStore(store: DraftStore): void {
     setDraftStore(this.order, store);
-    this.storeNames.set({ pickUpStore: store.name ?? '', returnStore: store.name ?? '' });
+    this.showStores();
+    const places = placesOf(this.order);
+    if (places) {
+      this.storage.set(LAST_PLACES_KEY, places).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Puts the cities and stores the form last had into it, from storage, so that a start on a slow
+   * line shows them at once; whether it did. Nothing changes once the customer has chosen by hand.
+   */
+  async restorePlaces(): Promise<boolean> {
+    const places = readPlaces(await this.storage.get(LAST_PLACES_KEY));
+    if (!places || this.chosenByHand) {
+      return false;
+    }
+    applyPlaces(this.order, places);
+    this.showStores();
+    return true;
+  }
+
+  private showStores(): void {
+    this.storeNames.set({
+      pickUpStore: this.order.pickUp.store.name ?? '',
+      returnStore: this.order.return.store.name ?? '',
+    });
     this.cdr.markForCheck();
   }
 

@@ -11,6 +11,8 @@ import { Logger } from '../../core/logger';
 import { MapService } from '../../core/map/map.service';
 import type { GeocodeResult } from '../../core/map/map.types';
 import { NativeService } from '../../core/device/native.service';
+import { AppStorage } from '../../core/storage';
+import { LAST_PLACES_KEY, type LastPlaces } from '../../service/booking/last-places';
 import { CommonService } from '../../service/common.service';
 import { CityRecord, MemberRecord, StoreRecord } from '../../../protocol/records';
 import { HomePage } from './home.page';
@@ -43,6 +45,8 @@ describe('HomePage', () => {
   let map: { getAddress: ReturnType<typeof vi.fn> };
   let wheel: { open: ReturnType<typeof vi.fn> };
   let globalData: GlobalData;
+  /** The phone's storage, kept in memory per test. */
+  let stored: Map<string, unknown>;
   let fixture: ComponentFixture<HomePage>;
   let page: HomePage;
 
@@ -62,8 +66,14 @@ describe('HomePage', () => {
     };
     map = { getAddress: vi.fn().mockResolvedValue(geocoded('昆山市')) };
     wheel = { open: vi.fn().mockResolvedValue(undefined) };
+    stored = new Map();
+    const storage = {
+      get: vi.fn(async (key: string) => stored.get(key) ?? null),
+      set: vi.fn(async (key: string, value: unknown) => void stored.set(key, JSON.parse(JSON.stringify(value)))),
+    };
     TestBed.configureTestingModule({
       providers: [
+        { provide: AppStorage, useValue: storage },
         { provide: Nav, useValue: nav },
         { provide: NativeService, useValue: { ...native, locationRegained: regained } },
         { provide: CommonService, useValue: common },
@@ -175,6 +185,57 @@ describe('HomePage', () => {
       await new Promise((r) => setTimeout(r));
       expect(page.order.pickUp.city).toBe(HAND_CITY);
       expect(common.getStoreList).not.toHaveBeenCalled();
+    });
+
+    describe('a later start', () => {
+      const LAST: LastPlaces = {
+        pickUp: { city: { id: 310100, names: '上海' }, store: { id: 31, name: '虹桥店' } },
+        return: { city: { id: 310100, names: '上海' }, store: { id: 32, name: '人民广场店' } },
+      };
+
+      it('shows the last places at once, and the located ones together when their replies come', async () => {
+        stored.set(LAST_PLACES_KEY, LAST);
+        const reply = later<StoreRecord[]>();
+        common.getStoreList.mockReturnValue(reply.promise);
+        await create();
+        expect([field('取车门店'), field('还车门店')]).toEqual(['虹桥店', '人民广场店']);
+        expect(text('.search-row .city')).toBe('上海');
+        expect(goDisabled()).toBe(false);
+        // The located city alone does not empty the stores shown.
+        expect(common.getStoreList).toHaveBeenCalledWith(320583, POS.lng, POS.lat);
+        reply.resolve([KUNSHAN_STORE]);
+        await new Promise((r) => setTimeout(r));
+        fixture.detectChanges();
+        expect(page.order.pickUp.city).toEqual({ id: 320583, names: '昆山' });
+        expect([field('取车门店'), field('还车门店')]).toEqual(['昆山南站店', '昆山南站店']);
+      });
+
+      it('keeps the last places when locating fails', async () => {
+        stored.set(LAST_PLACES_KEY, LAST);
+        native.getUserLocation.mockRejectedValue(new Error('denied'));
+        await create();
+        expect(page.order.pickUp.store).toEqual(LAST.pickUp.store);
+        expect(page.order.return.store).toEqual(LAST.return.store);
+        expect(goDisabled()).toBe(false);
+      });
+
+      it('starts as a first start from places it cannot read', async () => {
+        stored.set(LAST_PLACES_KEY, { pickUp: 'garbage' });
+        common.getStoreList.mockReturnValue(new Promise(() => undefined));
+        await create();
+        expect(page.order.pickUp.city.names).toBe('昆山');
+        expect(field('取车门店')).toBe('');
+      });
+
+      it('keeps the places the form ends with for the next start', async () => {
+        await create();
+        nav.presentModal.mockResolvedValueOnce(HAND_STORE);
+        await page.selectStore();
+        expect(stored.get(LAST_PLACES_KEY)).toEqual({
+          pickUp: { city: { id: 320583, names: '昆山' }, store: { id: 21, name: '新街口店', remoteReturn: 1 } },
+          return: { city: { id: 320583, names: '昆山' }, store: { id: 21, name: '新街口店', remoteReturn: 1 } },
+        });
+      });
     });
 
     it('lets a store chosen by hand win over a store reply that arrives later', async () => {

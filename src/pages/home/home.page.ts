@@ -227,11 +227,15 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   /**
-   * Locates the phone once and presets the city and its first store. A choice the customer made
-   * by hand meanwhile wins over any reply that arrives later.
+   * Shows the places of the last start at once, then locates the phone once and presets the city and
+   * its first store. A choice the customer made by hand meanwhile wins over any reply that arrives
+   * later. Over places shown from storage, the located city and store come in together, so the form
+   * never goes back to empty stores while the store list is on its way.
    */
   private async locate(): Promise<void> {
     const stopped = () => this.form.chosenByHand || this.destroyed;
+    // Side by side with the location: on a first start the storage read must not hold it up.
+    const restoring = this.form.restorePlaces().catch(() => false);
     try {
       const pos = await this.nativeService.getUserLocation();
       this.globalData.pos = pos;
@@ -246,9 +250,12 @@ export class HomePage implements OnInit, OnDestroy {
         this.commonService.getCityByName(name),
       );
       if (!city || stopped()) return;
-      this.form.setCity({ id: city.id, names: city.names });
+      const restored = await restoring;
+      if (stopped()) return;
+      if (!restored) this.form.setCity({ id: city.id, names: city.names });
       const stores = await this.commonService.getStoreList(city.id, pos.lng, pos.lat);
       if (stopped() || !Array.isArray(stores) || stores.length === 0 || !stores[0]) return;
+      if (restored) this.form.setCity({ id: city.id, names: city.names });
       this.form.applyStore(stores[0]);
     } catch {
       // No position, address, city or store: the defaults stay.
