@@ -12,6 +12,7 @@ import { MapService } from '../../core/map/map.service';
 import type { GeocodeResult } from '../../core/map/map.types';
 import { NativeService } from '../../core/device/native.service';
 import { AppStorage } from '../../core/storage';
+import { IdlePrefetch } from '../../core/idle-prefetch';
 import { LAST_PLACES_KEY, type LastPlaces } from '../../service/booking/last-places';
 import { CommonService } from '../../service/common.service';
 import { CityRecord, MemberRecord, StoreRecord } from '../../../protocol/records';
@@ -185,6 +186,20 @@ describe('HomePage', () => {
       await new Promise((r) => setTimeout(r));
       expect(page.order.pickUp.city).toBe(HAND_CITY);
       expect(common.getStoreList).not.toHaveBeenCalled();
+    });
+
+    it('tells the prefetch the form is usable once located, unless the tab was replaced meanwhile', async () => {
+      const release = vi.spyOn(TestBed.inject(IdlePrefetch), 'release');
+      const stores = later<StoreRecord[]>();
+      common.getStoreList.mockReturnValue(stores.promise);
+      await create();
+      expect(release).not.toHaveBeenCalled();
+      fixture.destroy();
+      stores.resolve([KUNSHAN_STORE]);
+      await new Promise((r) => setTimeout(r));
+      expect(release).not.toHaveBeenCalled();
+      await create();
+      await vi.waitFor(() => expect(release).toHaveBeenCalled());
     });
 
     describe('a later start', () => {

@@ -105,7 +105,8 @@ export class HomePage implements OnInit, OnDestroy {
     void this.platform
       .ready()
       .then(() => this.locate())
-      .finally(() => this.prefetch.release());
+      // A search tab replaced meanwhile (the session restore shows fresh tabs) speaks for nothing.
+      .finally(() => this.destroyed || this.prefetch.release());
   }
 
   ngOnInit(): void {
