@@ -43,9 +43,9 @@ const argValue = (name, fallback) => {
   return index >= 0 ? process.argv[index + 1] : fallback;
 };
 
-function build(project, outputPath) {
+async function build(project, outputPath) {
   console.log(`Building ${project} …`);
-  const run = ngBuild([project, '--output-path', outputPath], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const run = await ngBuild([project, '--output-path', outputPath], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (run.status !== 0) throw new Error(`the production build of ${project} failed`);
   // A path given on the command line keeps the builder's own "browser" folder below it.
   return join(outputPath, 'browser');
@@ -60,8 +60,8 @@ async function main() {
   let blankWww = argValue('--blank', undefined);
   const own = mkdtempSync(join(tmpdir(), 'zorvi-bench-'));
   try {
-    www ??= build('app', join(own, 'app'));
-    blankWww ??= build('blank-tabs', join(own, 'blank'));
+    www ??= await build('app', join(own, 'app'));
+    blankWww ??= await build('blank-tabs', join(own, 'blank'));
     for (const dir of [www, blankWww]) {
       if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}`);
     }

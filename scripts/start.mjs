@@ -28,7 +28,7 @@ function needsBuild() {
 
 if (needsBuild()) {
   console.log('Building the app (www/) …');
-  const result = build();
+  const result = await build();
   if (result.status !== 0) {
     console.error('The build failed; see above.');
     process.exit(result.status ?? 1);
