@@ -42,6 +42,9 @@ export default defineConfig({
     ...PHONE,
     // The browser's location, allowed; a test of a refusal takes the permission back.
     ...LOCATION_ALLOWED,
+    // The app's service worker would answer from its copy and hide the network from the tests; the
+    // specs of the offline app turn it on for themselves.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },

@@ -5,9 +5,12 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
+  EnvironmentInjector,
   Injector,
+  isDevMode,
   viewChild,
 } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { EVENT_TOPICS, Events } from '../core/events';
 import { Helper } from '../features/session/helper';
@@ -74,7 +77,22 @@ export class MyApp implements AfterViewInit {
     this.prefetch.add(preloadPages);
     this.prefetch.add(preloadOverlays);
     this.prefetch.add(() => import('./warm-up').then((m) => m.warmUpNextScreens(this.injector)));
+    void this.prefetch.usable.then(() => this.startOfflineApp());
     await session;
+  }
+
+  /** The browser build's service worker (offline-app.ts); in development and on the phone, none. */
+  private async startOfflineApp(): Promise<void> {
+    if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) {
+      return;
+    }
+    try {
+      const { startOfflineApp } = await import('./offline-app');
+      await startOfflineApp(this.injector.get(EnvironmentInjector));
+    } catch (err) {
+      // Without it the app runs as before, online only.
+      console.warn('offline copy not started', err);
+    }
   }
 
   private async warnWithoutNetwork(): Promise<void> {

@@ -54,6 +54,9 @@ export class IdlePrefetch {
   /** Taps whose screens are still being fetched. */
   private taps = 0;
   private idle: IdleWait = waitForIdle;
+  private markUsable!: () => void;
+  /** Settles once the start screen is usable (`release`). */
+  readonly usable = new Promise<void>((resolve) => (this.markUsable = resolve));
 
   constructor() {
     // A phone that leaves the car park for a better line catches up then.
@@ -74,6 +77,7 @@ export class IdlePrefetch {
   /** The start screen is usable: the queued fetches may run. */
   release(): void {
     this.released = true;
+    this.markUsable();
     this.resume();
   }
 
