@@ -24,7 +24,7 @@ import { NavStackDirective } from '../core/nav/nav-stack.directive';
 import { IdlePrefetch } from '../core/idle-prefetch';
 import { focusSquareForKeysOnly } from '../core/focus-square';
 import { OVERLAYS, preloadOverlays } from '../core/overlays';
-import { preloadPages } from './page-registry';
+import { preloadTasks } from './page-registry';
 import { installTestHooks } from './test-hooks';
 import { installAccessibleNames } from '../core/accessible-names';
 
@@ -74,7 +74,7 @@ export class MyApp implements AfterViewInit {
     focusSquareForKeysOnly();
     installAccessibleNames();
     // Released by the start screen once it is usable, so that they do not delay it.
-    this.prefetch.add(preloadPages);
+    preloadTasks().forEach((task) => this.prefetch.add(task));
     this.prefetch.add(preloadOverlays);
     this.prefetch.add(() => import('./warm-up').then((m) => m.warmUpNextScreens(this.injector)));
     void this.prefetch.usable.then(() => this.startOfflineApp());

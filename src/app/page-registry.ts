@@ -45,7 +45,9 @@ export const PAGES: Record<PageName, PageEntry> = {
     preload: true,
     prime: (params, injector) => {
       const order = params['order'] as OrderDraft | undefined;
-      return order && { firstPage: injector.get(OrderService).getCarList(carListQuery(order, 1, CAR_PAGE_SIZE)) };
+      return (
+        order && { firstPage: injector.get(OrderService).getCarList(carListQuery(order, 1, CAR_PAGE_SIZE)) }
+      );
     },
   },
   CardsPage: {
@@ -174,10 +176,13 @@ export function loadPage(name: PageName): Promise<Type<unknown>> {
   return pending;
 }
 
-/** Imports the screens marked for preloading; failures wait for the screen's first use. */
-export function preloadPages(): Promise<void> {
+/**
+ * The fetches of the screens marked for preloading, one each: queued one by one, a tap waits for at
+ * most one screen fetched ahead. A failure waits for the screen's first use.
+ */
+export function preloadTasks(): (() => Promise<unknown>)[] {
   const names = (Object.keys(PAGES) as PageName[]).filter((name) => PAGES[name].preload);
-  return Promise.allSettled(names.map(loadPage)).then(() => undefined);
+  return names.map((name) => () => loadPage(name));
 }
 
 /** Hands the registry to `Nav`. */
