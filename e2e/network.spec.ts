@@ -12,14 +12,21 @@ async function formUsable(page: Page): Promise<void> {
   await expect(page.getByPlaceholder('选择取车门店')).not.toHaveValue('');
 }
 
+/** Turns the data saver on, so that nothing is fetched ahead: each screen's code comes with its tap. */
+async function saveData(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
+}
+
 test.describe('a screen whose code cannot be fetched', () => {
-  // With the data saver on nothing is fetched ahead, so the tapped screen's code is still to come.
-  test.beforeEach(async ({ page, context }) => {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
+  test.beforeEach(async ({ page }) => {
+    await saveData(page);
   });
 
-  test('a tab shows 重试 in its place, and opens by itself when the network is back', async ({ page, context }) => {
+  test('a tab shows 重试 in its place, and opens by itself when the network is back', async ({
+    page,
+    context,
+  }) => {
     await openApp(page);
     await formUsable(page);
     await context.setOffline(true);
@@ -93,11 +100,12 @@ test.describe('the idle prefetch', () => {
     expect((await scriptsAfterForm(page)).length).toBeGreaterThan(0);
   });
 
-  test('fetches nothing ahead with the data saver on', async ({ page, context }) => {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
+  test('fetches nothing ahead with the data saver on', async ({ page }) => {
+    await saveData(page);
     await openApp(page);
-    expect(await page.evaluate(() => (navigator as { connection?: { saveData?: boolean } }).connection?.saveData)).toBe(true);
+    expect(
+      await page.evaluate(() => (navigator as { connection?: { saveData?: boolean } }).connection?.saveData),
+    ).toBe(true);
     expect(await scriptsAfterForm(page)).toEqual([]);
     // The tapped screen is fetched all the same.
     await page.locator('[data-bench="pick-up-city"]').click();
