@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { startSandbox } from '../scripts/bench-lib.mjs';
-import { expect, test } from './fixtures';
+import { DEMO_MEMBER, expect, sha256, test } from './fixtures';
 
 const WWW = fileURLToPath(new URL('../www', import.meta.url));
 
@@ -31,7 +31,10 @@ async function offlineCopyKept(page: Page): Promise<void> {
     .poll(
       () =>
         page.evaluate(async () => {
-          const state = await fetch('ngsw/state').then((r) => r.text(), () => '');
+          const state = await fetch('ngsw/state').then(
+            (r) => r.text(),
+            () => '',
+          );
           if (!state.includes('Driver state: NORMAL')) return 0;
           const name = (await caches.keys()).find((key) => /:assets:app:cache$/.test(key));
           return name ? (await (await caches.open(name)).keys()).length : 0;
@@ -66,6 +69,62 @@ test.describe('with no network, after one visit', () => {
       await page.getByRole('button', { name: '领券中心' }).click();
       await expect(page.locator('ion-title').filter({ hasText: '领券中心' })).toBeVisible();
       await expect(page.locator('.retry-bar')).toHaveCount(0);
+    } finally {
+      if (!stopped) await server.stop();
+    }
+  });
+
+  test('the order list, an order opened before and the member centre stay readable, marked as such', async ({
+    page,
+  }) => {
+    const server = await startSandbox(WWW);
+    let stopped = false;
+    try {
+      const reply = await fetch(new URL('dorq/app/user/login', server.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          client_id: 'app',
+          mobile: DEMO_MEMBER.mobile,
+          password: sha256(DEMO_MEMBER.password),
+        }),
+      }).then((r) => r.json() as Promise<{ token: string }>);
+      // Only into an empty store: the reload keeps the token the app refreshed meanwhile.
+      await page.addInitScript(
+        (token) =>
+          localStorage.getItem('CapacitorStorage.token') ??
+          localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)),
+        reply.token,
+      );
+      await page.goto(server.url);
+      await formUsable(page);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await expect(page.getByRole('heading', { name: '我的钱包' })).toBeVisible();
+      await page.getByRole('tab', { name: '订单' }).click();
+      const orders = page.getByRole('list', { name: '订单列表' }).getByRole('listitem');
+      await expect(orders.first()).toBeVisible();
+      const first = await orders.first().getAttribute('aria-label');
+      await offlineCopyKept(page);
+      await server.stop();
+      stopped = true;
+
+      await page.reload();
+      await page.getByRole('tab', { name: '订单' }).click();
+      const orderTab = page.locator('ion-tab[tab="orders"]');
+      await expect(orderTab.getByRole('status')).toHaveText(/^离线 · (\d\d-\d\d )?\d\d:\d\d 的内容$/);
+      await expect(orderTab.getByRole('listitem', { name: first! })).toBeVisible();
+      await orderTab.getByRole('listitem', { name: first! }).click();
+      const detail = page.locator('page-order-detail');
+      await expect(detail.getByRole('status')).toContainText('离线 ·');
+      for (const button of await detail.locator('ion-footer ion-button').all()) {
+        if ((await button.textContent())?.trim() !== '联系客服')
+          await expect(button).toHaveAttribute('disabled');
+      }
+      await detail.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('tab', { name: '我的' }).click();
+      const me = page.locator('ion-tab[tab="me"]');
+      await expect(me.getByRole('status')).toContainText('离线 ·');
+      await expect(me.getByRole('heading', { name: '我的钱包' })).toBeVisible();
     } finally {
       if (!stopped) await server.stop();
     }

@@ -1,9 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, HttpResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { EVENT_TOPICS, Events } from '../events';
 import { GlobalData } from '../global-data';
-import { HttpService, PHONE_FILES, ReLoginError, UploadError, formRequestUrl } from './http.service';
+import {
+  HttpService,
+  PHONE_FILES,
+  ReLoginError,
+  UploadError,
+  formRequestUrl,
+  isUnreachable,
+} from './http.service';
 import { NativeService } from '../device/native.service';
 
 function setUp(phone = false) {
@@ -268,4 +275,23 @@ describe('HttpService', () => {
       expect(native.hideLoading).toHaveBeenCalledOnce();
     });
   });
+});
+
+describe('isUnreachable', () => {
+  const cases: [string, unknown, boolean][] = [
+    ['no answer at all', new HttpErrorResponse({ status: 0 }), true],
+    [
+      "the service worker's answer for a request it could not pass on",
+      new HttpErrorResponse({ status: 504 }),
+      true,
+    ],
+    ['a server error', new HttpErrorResponse({ status: 500 }), false],
+    ['a refused reply envelope', new HttpResponse({ status: 200, body: { code: 1, msg: '失败' } }), false],
+    ['some other failure', new Error('boom'), false],
+  ];
+  for (const [label, err, unreachable] of cases) {
+    it(`${unreachable ? 'is' : 'is not'} ${label}`, () => {
+      expect(isUnreachable(err)).toBe(unreachable);
+    });
+  }
 });

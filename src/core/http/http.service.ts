@@ -1,4 +1,4 @@
-import { HttpClient, HttpContext, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpParams, HttpResponseBase } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -48,6 +48,14 @@ export class UploadError extends Error {
 /** True for a reply body shaped like the server's envelope (an object with a `code`). */
 export function isEnvelope(body: unknown): body is ReplyEnvelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body;
+}
+
+/**
+ * The server could not be reached: no answer at all (status 0), or the 504 that the app's service
+ * worker gives for a request it could not pass on. A reply of the server, whatever it says, is none.
+ */
+export function isUnreachable(err: unknown): boolean {
+  return err instanceof HttpResponseBase && (err.status === 0 || err.status === 504);
 }
 
 /** Only the number 0 counts as success; the text "0" does not. */

@@ -215,7 +215,10 @@ export class Nav {
    * What a tap opens: the screen's code and its first data (`PageLoader.prime`) requested at once and
    * side by side, ahead of anything the idle prefetch has queued.
    */
-  private async open(name: PageName, params?: object): Promise<{ component: Type<unknown>; params?: object }> {
+  private async open(
+    name: PageName,
+    params?: object,
+  ): Promise<{ component: Type<unknown>; params?: object }> {
     const primed = this.pages.prime?.(name, params);
     const loading = loadWithRetry(() => this.pages.load(name));
     const firstData = Object.values(primed ?? {});

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Nav } from '../../core/nav/nav';
 import { TAB } from '../../core/nav/page-names';
 import { JPush, type JPushEvent, type JPushPlugin } from '../../plugins/jpush';
+import { OfflineCopies } from '../../service/offline-copies';
 import { CommonService } from '../../service/common.service';
 import type { DictionaryItem, MemberRecord } from '../../../protocol/records';
 import { IS_DEBUG } from '../../core/constants';
@@ -62,6 +63,7 @@ export class Helper {
   private readonly storage = inject(AppStorage);
   private readonly injector = inject(Injector);
   private readonly jpush = inject(JPUSH);
+  private readonly copies = inject(OfflineCopies);
   /** Settles once the push service was started (or failed to); alias and tag requests wait for it. */
   private readonly pushStarted: Promise<void>;
   private markPushStarted!: () => void;
@@ -87,6 +89,8 @@ export class Helper {
     this.globalData.user = user;
     this.globalData.userId = user.memberid;
     this.globalData.username = user.membername;
+    // The member centre stays readable without a network.
+    this.copies.keep('member', user);
     void this.storage.get<boolean>(enabledFileCacheKey(user.memberid)).then((enabled) => {
       if (enabled === false) {
         this.globalData.enabledFileCache = false;

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Nav } from '../../core/nav/nav';
 import { CommonService } from '../../service/common.service';
+import { OfflineCopies } from '../../service/offline-copies';
 import type { MemberRecord } from '../../../protocol/records';
 import { EVENT_TOPICS, Events } from '../../core/events';
 import { GlobalData } from '../../core/global-data';
@@ -97,6 +98,7 @@ export class Session {
     const token = this.globalData.token;
     this.globalData.user = undefined;
     this.globalData.token = undefined;
+    void this.injector.get(OfflineCopies).forget();
     if (token) {
       this.commonService.logout(token).catch(() => undefined);
     }

@@ -70,7 +70,9 @@ describe('HomePage', () => {
     stored = new Map();
     const storage = {
       get: vi.fn(async (key: string) => stored.get(key) ?? null),
-      set: vi.fn(async (key: string, value: unknown) => void stored.set(key, JSON.parse(JSON.stringify(value)))),
+      set: vi.fn(
+        async (key: string, value: unknown) => void stored.set(key, JSON.parse(JSON.stringify(value))),
+      ),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -247,8 +249,14 @@ describe('HomePage', () => {
         nav.presentModal.mockResolvedValueOnce(HAND_STORE);
         await page.selectStore();
         expect(stored.get(LAST_PLACES_KEY)).toEqual({
-          pickUp: { city: { id: 320583, names: '昆山' }, store: { id: 21, name: '新街口店', remoteReturn: 1 } },
-          return: { city: { id: 320583, names: '昆山' }, store: { id: 21, name: '新街口店', remoteReturn: 1 } },
+          pickUp: {
+            city: { id: 320583, names: '昆山' },
+            store: { id: 21, name: '新街口店', remoteReturn: 1 },
+          },
+          return: {
+            city: { id: 320583, names: '昆山' },
+            store: { id: 21, name: '新街口店', remoteReturn: 1 },
+          },
         });
       });
     });

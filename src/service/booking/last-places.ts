@@ -18,7 +18,12 @@ export interface LastPlaces {
 /** What is kept of a store: what the form and the booking read, not the whole record. */
 function keptStore(store: DraftStore): DraftStore {
   const { id, name, phone, remoteReturn } = store;
-  return { id, name, ...(phone === undefined ? {} : { phone }), ...(remoteReturn === undefined ? {} : { remoteReturn }) };
+  return {
+    id,
+    name,
+    ...(phone === undefined ? {} : { phone }),
+    ...(remoteReturn === undefined ? {} : { remoteReturn }),
+  };
 }
 
 /** The places of a draft worth keeping: both stores chosen; none otherwise. */

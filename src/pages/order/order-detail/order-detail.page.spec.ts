@@ -5,7 +5,7 @@ import type { OrderRecord } from '../../../../protocol/records';
 import { deferred, flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
 import { navDouble } from '../../../core/nav/nav.testing';
 import { formatFeeList } from './fee-groups';
-import { footerActions, OrderDetailPage } from './order-detail.page';
+import { footerActions, OrderDetailPage, type FooterAction } from './order-detail.page';
 
 const ORDER = {
   id: 77,
@@ -46,7 +46,10 @@ describe('footerActions', () => {
 });
 
 describe('OrderDetailPage', () => {
-  function setup(order: Partial<OrderRecord> & object = { ...ORDER, feeList: [...ORDER.feeList] }) {
+  function setup(
+    order: Partial<OrderRecord> & object = { ...ORDER, feeList: [...ORDER.feeList] },
+    offlineAt?: number,
+  ) {
     const nav = navDouble();
     const native = {
       ...nativeMock(),
@@ -64,7 +67,7 @@ describe('OrderDetailPage', () => {
         { provide: Helper, useValue: helper },
         { provide: Logger, useValue: { log: vi.fn() } },
       ],
-      { order },
+      offlineAt === undefined ? { order } : { order, offlineAt },
     );
     return { screen, nav, native, orderService, helper, order };
   }
@@ -76,6 +79,17 @@ describe('OrderDetailPage', () => {
       ['基本保险费', 60],
     ]);
     expect(order).toMatchObject({ format: true, feeList: screen.fees });
+  });
+
+  it('read offline, offers only the call: every other button needs the server', () => {
+    const { screen, orderService, nav } = setup({ ...ORDER, feeList: [...ORDER.feeList] }, 1_000);
+    const all: FooterAction[] = ['call', 'relet', 'pay', 'rebook', 'cancel'];
+    expect(all.filter((a) => !screen.actionOff(a))).toEqual(['call']);
+    screen.run('cancel');
+    screen.run('pay');
+    expect(nav.presentModal).not.toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(orderService.cancel).not.toHaveBeenCalled();
   });
 
   it('shows a record grouped before as it is', () => {

@@ -24,6 +24,7 @@ import { Helper } from '../../../features/session/helper';
 import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/device/native.service';
 import { Utils } from '../../../core/utils';
+import { offlineNote } from '../../../service/offline-copies';
 import { OrderService } from '../../../service/order.service';
 import {
   awaitsPayment,
@@ -54,7 +55,7 @@ const HEADER_ICONS: Readonly<Record<number, string>> = {
 export type DetailOrder = Omit<OrderRecord, 'feeList'> & FeeListHolder;
 
 /** A footer button and what it does. */
-type FooterAction = 'call' | 'relet' | 'pay' | 'rebook' | 'cancel';
+export type FooterAction = 'call' | 'relet' | 'pay' | 'rebook' | 'cancel';
 
 const FOOTER_LABELS: Readonly<Record<FooterAction, string>> = {
   call: '联系客服',
@@ -105,6 +106,8 @@ export class OrderDetailPage implements OnInit {
 
   /** The list's record itself, not a copy: its fees are grouped in place once. */
   readonly order = input<DetailOrder>();
+  /** Set when the record comes from the list kept for reading offline: when it was fetched. */
+  readonly offlineAt = input<number>();
 
   protected headerIcon = 'time-outline';
   protected fees: FeeGroup[] = [];
@@ -113,6 +116,7 @@ export class OrderDetailPage implements OnInit {
   protected cancelling = false;
   protected readonly labels = FOOTER_LABELS;
   protected readonly yuan = yuan;
+  protected readonly offlineNote = offlineNote;
 
   constructor() {
     addIcons({
@@ -151,7 +155,18 @@ export class OrderDetailPage implements OnInit {
     return order.createTime ? Utils.dateFormat(order.createTime, 'yyyy-MM-dd HH:mm:ss') : '';
   }
 
+  /**
+   * A button that cannot be used now: the cancellation while one is under way, and everything but the
+   * call while the record is the copy read offline (each needs the server).
+   */
+  protected actionOff(action: FooterAction): boolean {
+    return (action === 'cancel' && this.cancelling) || (this.offlineAt() !== undefined && action !== 'call');
+  }
+
   protected run(action: FooterAction): void {
+    if (this.actionOff(action)) {
+      return;
+    }
     const order = this.order() as OrderRecord;
     switch (action) {
       case 'call':

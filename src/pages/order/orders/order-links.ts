@@ -11,8 +11,9 @@ export class OrderLinks {
   private readonly nav = inject(Nav);
   private readonly notAvailable = inject(NotAvailable);
 
-  detail(order: OrderRecord): Promise<void> {
-    return this.open('OrderDetailPage', { order });
+  /** The order's detail; `offlineAt` when the record comes from the copy kept for reading offline. */
+  detail(order: OrderRecord, offlineAt?: number): Promise<void> {
+    return this.open('OrderDetailPage', offlineAt === undefined ? { order } : { order, offlineAt });
   }
 
   /** The pick-up store's own screen. */

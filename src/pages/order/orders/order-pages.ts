@@ -6,6 +6,12 @@ export const ORDERS_PER_PAGE = 5;
 /** Requests one page of the member's orders. */
 export type FetchOrders = (page: number, limit: number) => Promise<ListPage<OrderRecord>>;
 
+/** The order list as kept for reading offline. */
+export interface OrdersCopy {
+  orders: OrderRecord[];
+  count: number;
+}
+
 /** What a load-more step found. */
 export type MoreResult = 'more' | 'all' | 'failed';
 
@@ -23,6 +29,8 @@ export class OrderPages {
   /** Set once a first page arrived. */
   loaded = false;
   orders: OrderRecord[] = [];
+  /** Why the last request failed; none after a reply. */
+  failure?: unknown;
 
   private generation = 0;
   private loadingMore = false;
@@ -46,8 +54,10 @@ export class OrderPages {
       this.count = reply.totalCount ?? 0;
       this.page = 2;
       this.loaded = true;
+      this.failure = undefined;
       return true;
-    } catch {
+    } catch (err) {
+      this.failure = err;
       return false;
     }
   }
@@ -71,12 +81,31 @@ export class OrderPages {
       this.orders = [...this.orders, ...list];
       this.page += 1;
       // An empty page ends the list even when the count said more (orders went meanwhile).
+      this.failure = undefined;
       return this.complete || list.length === 0 ? 'all' : 'more';
-    } catch {
+    } catch (err) {
+      this.failure = err;
       return 'failed';
     } finally {
       this.loadingMore = false;
     }
+  }
+
+  /** What the list shows, to be kept for reading offline. */
+  snapshot(): OrdersCopy {
+    return { orders: this.orders, count: this.count };
+  }
+
+  /**
+   * Shows a kept list in place of one never had (no network); load-more stays off, and the next reload
+   * that works replaces it.
+   */
+  showCopy(copy: OrdersCopy): void {
+    this.generation++;
+    this.orders = Array.isArray(copy.orders) ? copy.orders : [];
+    this.count = this.orders.length;
+    this.page = 1;
+    this.loaded = false;
   }
 
   /** Forgets the list (a member signed out); replies still under way are dropped. */

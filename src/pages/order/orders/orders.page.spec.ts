@@ -3,7 +3,9 @@ import { GlobalData } from '../../../core/global-data';
 import { Logger } from '../../../core/logger';
 import { Helper } from '../../../features/session/helper';
 import { Session } from '../../../features/session/session';
+import { HttpErrorResponse } from '@angular/common/http';
 import { OrderService } from '../../../service/order.service';
+import { OfflineCopies, type CopyName, type OfflineCopy } from '../../../service/offline-copies';
 import type { OrderRecord } from '../../../../protocol/records';
 import { flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
 import { navDouble } from '../../../core/nav/nav.testing';
@@ -28,6 +30,11 @@ describe('OrdersPage', () => {
     const globalData = { user: { memberid: 1 }, token: 'tk', showLoading: true } as unknown as GlobalData;
     const session = { hasSession: () => !!globalData.token, askSignIn: vi.fn(async () => undefined) };
     const events = new Events();
+    const kept = new Map<CopyName, OfflineCopy<unknown>>();
+    const copies = {
+      keep: vi.fn((name: CopyName, value: unknown, at = 1_000) => void kept.set(name, { at, value })),
+      read: vi.fn(async (name: CopyName) => kept.get(name) ?? null),
+    };
     const { screen } = mountScreen(
       OrdersPage,
       [
@@ -38,11 +45,12 @@ describe('OrdersPage', () => {
         { provide: GlobalData, useValue: globalData },
         { provide: Events, useValue: events },
         { provide: Logger, useValue: { log: vi.fn() } },
+        { provide: OfflineCopies, useValue: copies },
       ],
       {},
     );
     const ids = () => screen.pages.orders.map((o: OrderRecord) => o.id);
-    return { screen, nav, native, orderService, helper, globalData, session, events, ids };
+    return { screen, nav, native, orderService, helper, globalData, session, events, ids, kept, copies };
   }
 
   const done = () => ({ target: { complete: vi.fn(async () => undefined) } });
@@ -150,6 +158,67 @@ describe('OrdersPage', () => {
       await screen.load();
       expect(screen.failed).toBe(false);
       expect(ids()).toEqual([1, 2, 3, 4, 5]);
+    });
+  });
+
+  describe('with no network', () => {
+    const NO_NETWORK = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+
+    it('keeps each list it shows, all its pages', async () => {
+      const { screen, kept } = setup();
+      screen.ionViewWillEnter();
+      await flush();
+      expect((kept.get('orders')?.value as { orders: unknown[] }).orders).toHaveLength(5);
+      await screen.loadMore(done());
+      expect((kept.get('orders')?.value as { orders: unknown[] }).orders).toHaveLength(7);
+    });
+
+    it('shows the list kept last time, marked with its time, with the buttons that need the server off', async () => {
+      const { screen, orderService, kept, ids, nav } = setup();
+      const at = new Date(2027, 0, 4, 12, 30).getTime();
+      kept.set('orders', { at, value: { orders: [{ id: 3, ordersStatus: 1 }], count: 1 } });
+      orderService.getOrderList.mockRejectedValueOnce(NO_NETWORK);
+      screen.ionViewWillEnter();
+      await flush();
+      expect(ids()).toEqual([3]);
+      expect(screen.failed).toBe(false);
+      expect(screen.offlineAt).toBe(at);
+      expect(screen.offlineNote(at)).toContain('12:30');
+      await screen.links.detail(screen.pages.orders[0], screen.offlineAt);
+      expect(nav.push).toHaveBeenCalledWith('OrderDetailPage', {
+        order: screen.pages.orders[0],
+        offlineAt: at,
+      });
+    });
+
+    it('replaces the copy by itself once the network is back', async () => {
+      const { screen, orderService, kept, ids } = setup();
+      kept.set('orders', { at: 1, value: { orders: [{ id: 3 }], count: 1 } });
+      orderService.getOrderList.mockRejectedValueOnce(NO_NETWORK);
+      screen.ionViewWillEnter();
+      await flush();
+      window.dispatchEvent(new Event('online'));
+      await flush();
+      expect(ids()).toEqual([1, 2, 3, 4, 5]);
+      expect(screen.offlineAt).toBeUndefined();
+    });
+
+    it('shows the failure, not a copy, when the server answered with one', async () => {
+      const { screen, orderService, kept } = setup();
+      kept.set('orders', { at: 1, value: { orders: [{ id: 3 }], count: 1 } });
+      orderService.getOrderList.mockRejectedValueOnce(new HttpErrorResponse({ status: 500 }));
+      screen.ionViewWillEnter();
+      await flush();
+      expect(screen.failed).toBe(true);
+      expect(screen.offlineAt).toBeUndefined();
+    });
+
+    it('reads as failed with nothing kept', async () => {
+      const { screen, orderService } = setup();
+      orderService.getOrderList.mockRejectedValueOnce(NO_NETWORK);
+      screen.ionViewWillEnter();
+      await flush();
+      expect(screen.failed).toBe(true);
     });
   });
 

@@ -23,6 +23,8 @@ import { Nav } from '../../../core/nav/nav';
 import { TAB } from '../../../core/nav/page-names';
 import { NativeService } from '../../../core/device/native.service';
 import { OrderService } from '../../../service/order.service';
+import { isUnreachable } from '../../../core/http/http.service';
+import { offlineNote, OfflineCopies } from '../../../service/offline-copies';
 import {
   awaitsPayment,
   getStatusText,
@@ -33,7 +35,7 @@ import {
 } from '../../../service/order-status';
 import { OrderLinks } from './order-links';
 import { priceLineDate, yuanParts } from './order-entry';
-import { OrderPages } from './order-pages';
+import { OrderPages, type OrdersCopy } from './order-pages';
 
 /** Root of the "订单" tab: the member's orders, five a page, with the next step of each. */
 @Component({
@@ -67,6 +69,7 @@ export class OrdersPage implements OnDestroy {
   private readonly globalData = inject(GlobalData);
   private readonly native = inject(NativeService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly copies = inject(OfflineCopies);
 
   protected readonly pages = new OrderPages((page, limit) => this.orderService.getOrderList({ page, limit }));
   /** Load-more is on while orders remain to be fetched. */
@@ -75,6 +78,9 @@ export class OrdersPage implements OnDestroy {
   protected visitor = false;
   /** The first page could not be had: the list offers to ask again. */
   protected failed = false;
+  /** The list shown is the copy kept at this moment (no network); its buttons that need the server are off. */
+  protected offlineAt?: number;
+  protected readonly offlineNote = offlineNote;
   protected readonly statusText = getStatusText;
   protected readonly priceLineDate = priceLineDate;
   protected readonly yuanParts = yuanParts;
@@ -87,9 +93,14 @@ export class OrdersPage implements OnDestroy {
   /** The member whose orders the list shows. */
   private owner: unknown;
   private readonly stopListening = this.events.subscribe(EVENT_TOPICS.orderChange, () => void this.load());
+  /** A copy is shown and the network is back: the list is asked for again by itself. */
+  private readonly reloadWhenOnline = () => {
+    if (this.offlineAt !== undefined) void this.load();
+  };
 
   constructor() {
     addIcons({ arrowDown, storefrontOutline, chevronForward });
+    window.addEventListener('online', this.reloadWhenOnline);
   }
 
   ionViewWillEnter(): void {
@@ -109,6 +120,7 @@ export class OrdersPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopListening();
+    window.removeEventListener('online', this.reloadWhenOnline);
   }
 
   /** Pull-to-refresh: page 1 again, under the refresher rather than the loading indicator. */
@@ -126,6 +138,9 @@ export class OrdersPage implements OnDestroy {
     await (event as InfiniteScrollCustomEvent).target.complete();
     if (result === 'all') {
       this.moreOn = false;
+    }
+    if (result !== 'failed') {
+      this.copies.keep('orders', this.pages.snapshot());
     }
     this.cdr.markForCheck();
   }
@@ -154,11 +169,25 @@ export class OrdersPage implements OnDestroy {
     if (ok) {
       this.owner = owner;
       this.moreOn = !this.pages.complete;
+      this.offlineAt = undefined;
+      this.copies.keep('orders', this.pages.snapshot());
+    } else if (!this.pages.loaded && this.offlineAt === undefined && isUnreachable(this.pages.failure)) {
+      await this.showCopy();
     }
-    // A failed refresh keeps the list shown; only a list never had reads as failed.
-    this.failed = !ok && !this.pages.loaded;
+    // A failed refresh keeps the list shown; only a list never had (nor kept) reads as failed.
+    this.failed = !ok && !this.pages.loaded && this.offlineAt === undefined;
     this.cdr.markForCheck();
   };
+
+  /** With no network, the list as it was last fetched, marked with that time. */
+  private async showCopy(): Promise<void> {
+    const copy = await this.copies.read<OrdersCopy>('orders');
+    if (!copy || this.pages.loaded || !this.session.hasSession()) {
+      return;
+    }
+    this.pages.showCopy(copy.value);
+    this.offlineAt = copy.at;
+  }
 
   private member(): unknown {
     return this.globalData.user?.memberid;

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../../core/events';
 import { GlobalData } from '../../../core/global-data';
+import { HttpErrorResponse } from '@angular/common/http';
 import { CommonService } from '../../../service/common.service';
+import { OfflineCopies } from '../../../service/offline-copies';
 import { flush, mountScreen, nativeMock, shellProviders } from '../../../testing/screen.testing';
 import { navDouble } from '../../../core/nav/nav.testing';
 import { MePage } from './me.page';
@@ -9,22 +11,46 @@ import { MePage } from './me.page';
 const MEMBER = { memberid: 7, membername: '张晓明', level: 3, couponCount: 2, illegal: 3 };
 
 describe('MePage', () => {
-  function setup(user?: object) {
+  function setup(user?: object, token?: string) {
     const nav = navDouble();
     const native = { ...nativeMock(), callNumber: vi.fn() };
     const commonService = { getUserInfo: vi.fn(async () => ({ ...MEMBER, score: 40 })) };
-    const globalData: { user?: object } = { user };
+    const globalData: { user?: object; token?: string } = { user, token };
+    const copies = { keep: vi.fn(), read: vi.fn(async () => null as unknown) };
     const { screen } = mountScreen(
       MePage,
       [
         ...shellProviders(nav, native as never),
         { provide: CommonService, useValue: commonService },
         { provide: GlobalData, useValue: globalData },
+        { provide: OfflineCopies, useValue: copies },
       ],
       {},
     );
-    return { screen, nav, native, commonService, globalData };
+    return { screen, nav, native, commonService, globalData, copies };
   }
+
+  describe('with a stored session whose member is not in yet (the start found no network)', () => {
+    it('shows the member kept last time, marked with its time, and asks for no sign-in', async () => {
+      const { screen, nav, commonService, copies } = setup(undefined, 'tk');
+      commonService.getUserInfo.mockRejectedValueOnce(new HttpErrorResponse({ status: 504 }));
+      copies.read.mockResolvedValueOnce({ at: 5, value: MEMBER });
+      screen.ionViewWillEnter();
+      await flush();
+      expect(screen.userInfo).toEqual(MEMBER);
+      expect(screen.offlineAt).toBe(5);
+      expect(nav.presentModal).not.toHaveBeenCalled();
+    });
+
+    it('shows the member the server sends once it can be reached, and keeps it', async () => {
+      const { screen, copies } = setup(undefined, 'tk');
+      screen.ionViewWillEnter();
+      await flush();
+      expect(screen.userInfo).toMatchObject(MEMBER);
+      expect(screen.offlineAt).toBeUndefined();
+      expect(copies.keep).toHaveBeenCalledWith('member', expect.objectContaining(MEMBER));
+    });
+  });
 
   it('signed out, offers the sign-in and shows the member who signed in', async () => {
     const { screen, nav } = setup();

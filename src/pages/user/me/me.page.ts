@@ -24,6 +24,9 @@ import { EVENT_TOPICS, Events } from '../../../core/events';
 import { GlobalData } from '../../../core/global-data';
 import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
+import { isUnreachable } from '../../../core/http/http.service';
+import { Session } from '../../../features/session/session';
+import { offlineNote, OfflineCopies } from '../../../service/offline-copies';
 import type { MemberRecord } from '../../../../protocol/records';
 import { countText, levelName, positive } from '../account/member-view';
 
@@ -42,6 +45,8 @@ export class MePage implements OnDestroy {
   private readonly globalData = inject(GlobalData);
   private readonly commonService = inject(CommonService);
   private readonly native = inject(NativeService);
+  private readonly session = inject(Session);
+  private readonly copies = inject(OfflineCopies);
 
   /** This screen's own member record; absent while nobody is signed in. */
   protected userInfo?: MemberRecord = this.globalData.user;
@@ -49,6 +54,9 @@ export class MePage implements OnDestroy {
   protected readonly levelName = levelName;
   protected readonly countText = countText;
   protected readonly positive = positive;
+  /** The member shown is the copy kept at this moment (no network). */
+  protected offlineAt?: number;
+  protected readonly offlineNote = offlineNote;
   private readonly stopListening: () => void;
   /** The sign-in screen this screen opened is showing. */
   private signingIn = false;
@@ -66,11 +74,13 @@ export class MePage implements OnDestroy {
     });
     this.stopListening = inject(Events).subscribe(EVENT_TOPICS.userLogin, (user?: MemberRecord) => {
       this.userInfo = user;
+      this.offlineAt = undefined;
     });
   }
 
   ionViewWillEnter(): void {
-    if (this.globalData.user) {
+    if (this.globalData.user || this.session.hasSession()) {
+      // With a session but no member yet, the start's restore is under way or found no network.
       void this.refresh();
     } else {
       void this.signIn();
@@ -100,9 +110,22 @@ export class MePage implements OnDestroy {
       const user = await this.commonService.getUserInfo();
       if (user && typeof user === 'object') {
         this.userInfo = user;
+        this.offlineAt = undefined;
+        this.copies.keep('member', user);
       }
-    } catch {
-      // The pipeline has told the member; the record shown stays.
+    } catch (err) {
+      // The pipeline has told the member; the record shown stays, or with no network the one kept.
+      if (!this.userInfo && isUnreachable(err)) {
+        await this.showCopy();
+      }
+    }
+  }
+
+  private async showCopy(): Promise<void> {
+    const copy = await this.copies.read<MemberRecord>('member');
+    if (copy && !this.userInfo && copy.value && typeof copy.value === 'object') {
+      this.userInfo = copy.value;
+      this.offlineAt = copy.at;
     }
   }
 
