@@ -14,3 +14,18 @@ export const car =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M447.68 220.78a16 16 0 0 0-1-3.08l-37.78-88.16C400.19 109.17 379 96 354.89 96H157.11c-24.09 0-45.3 13.17-54 33.54L65.29 217.7A15.7 15.7 0 0 0 64 224v176a16 16 0 0 0 16 16h32a16 16 0 0 0 16-16v-16h256v16a16 16 0 0 0 16 16h32a16 16 0 0 0 16-16V224a16 16 0 0 0-.32-3.22M144 320a32 32 0 1 1 32-32 32 32 0 0 1-32 32m224 0a32 32 0 1 1 32-32 32 32 0 0 1-32 32M104.26 208l28.23-65.85C136.11 133.69 146 128 157.11 128h197.78c11.1 0 21 5.69 24.62 14.15L407.74 208Z'/></svg>";
 export const carOutline =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='m80 224 37.78-88.15C123.93 121.5 139.6 112 157.11 112h197.78c17.51 0 33.18 9.5 39.33 23.85L432 224M80 224h352v144H80zM112 368v32H80v-32M432 368v32h-32v-32' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><circle cx='144' cy='288' r='16' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><circle cx='368' cy='288' r='16' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
+
+// The tab bar's own icons (src/assets/icon/*.svg) as data addresses: as files, the six of them took
+// three of the phone's connections at the moment the start screen fetches what its form needs.
+export const tabLocation =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M256 32c-88.4 0-160 68.5-160 153 0 112 160 295 160 295s160-183 160-295c0-84.5-71.6-153-160-153zm0 216a64 64 0 1 1 0-128 64 64 0 0 1 0 128z'/></svg>";
+export const tabLocationOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32' d='M256 48c-79.5 0-144 61.4-144 137 0 96 144 263 144 263s144-167 144-263c0-75.6-64.5-137-144-137z'/><circle cx='256' cy='184' r='48' fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32'/></svg>";
+export const tabOrder =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M384 32H128a48 48 0 0 0-48 48v352a48 48 0 0 0 48 48h256a48 48 0 0 0 48-48V80a48 48 0 0 0-48-48zM176 160h160a16 16 0 0 1 0 32H176a16 16 0 0 1 0-32zm0 80h160a16 16 0 0 1 0 32H176a16 16 0 0 1 0-32zm96 112h-96a16 16 0 0 1 0-32h96a16 16 0 0 1 0 32z'/></svg>";
+export const tabOrderOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><rect x='96' y='48' width='320' height='416' rx='40' fill='none' stroke='currentColor' stroke-linejoin='round' stroke-width='32'/><path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32' d='M176 176h160M176 256h160M176 336h96'/></svg>";
+export const tabMe =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><circle cx='256' cy='152' r='104'/><path d='M256 288c-106 0-192 59.3-192 132 0 24.3 19.7 44 44 44h296c24.3 0 44-19.7 44-44 0-72.7-86-132-192-132z'/></svg>";
+export const tabMeOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><circle cx='256' cy='152' r='88' fill='none' stroke='currentColor' stroke-width='32'/><path fill='none' stroke='currentColor' stroke-linejoin='round' stroke-width='32' d='M80 424c0-62 78.8-120 176-120s176 58 176 120c0 13.3-10.7 24-24 24H104c-13.3 0-24-10.7-24-24z'/></svg>";

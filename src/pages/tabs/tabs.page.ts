@@ -20,7 +20,16 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
-import { car, carOutline } from '../../components/start-icons';
+import {
+  car,
+  carOutline,
+  tabLocation,
+  tabLocationOutline,
+  tabMe,
+  tabMeOutline,
+  tabOrder,
+  tabOrderOutline,
+} from '../../components/start-icons';
 import { NavStackDirective } from '../../core/nav/nav-stack.directive';
 import { Nav, TabsHost } from '../../core/nav/nav';
 import { PAGE_LOADER, type PageName } from '../../core/nav/page-names';
@@ -39,21 +48,22 @@ interface TabSpec {
   title: string;
   /** Registry name of the tab's root screen. */
   root: PageName;
-  /** Icon when selected and when not: an ionicons name or one of our own SVG files. */
+  /** Icon when selected and when not: an ionicons name or one of our own drawings as a data address. */
   icon: { selected: string; other: string };
 }
 
 /** The four tabs, in the order of `TAB`, the indexes other screens select them by. */
 export const TABS: readonly TabSpec[] = [
   { id: 'home', title: '租车', root: 'HomePage', icon: { selected: 'car', other: 'car-outline' } },
-  { id: 'stores', title: '附近', root: 'StoresPage', icon: svg('location') },
-  { id: 'orders', title: '订单', root: 'OrdersPage', icon: svg('order') },
-  { id: 'me', title: '我的', root: 'MePage', icon: svg('me') },
+  {
+    id: 'stores',
+    title: '附近',
+    root: 'StoresPage',
+    icon: { selected: tabLocation, other: tabLocationOutline },
+  },
+  { id: 'orders', title: '订单', root: 'OrdersPage', icon: { selected: tabOrder, other: tabOrderOutline } },
+  { id: 'me', title: '我的', root: 'MePage', icon: { selected: tabMe, other: tabMeOutline } },
 ];
-
-function svg(name: string): TabSpec['icon'] {
-  return { selected: `assets/icon/${name}.svg`, other: `assets/icon/${name}-outline.svg` };
-}
 
 /** The root tabs screen; each tab keeps a stack of its own, and the tab bar hides on sub-screens. */
 @Component({
