@@ -137,7 +137,7 @@ test.describe('a narrow phone, 360×640', () => {
   }) => {
     await openAppAs(page, request);
     await openCarList(page);
-    const rows = page.locator('.car');
+    const rows = page.locator('app-car .car');
     await expect(rows.first()).toBeVisible();
     const cut = await rows.evaluateAll((cars) =>
       cars.flatMap((car) => {

@@ -193,10 +193,11 @@ export async function choosePickUpStore(
   await page.locator('[data-bench="pick-up-city"]').click();
   const search = page.getByRole('searchbox');
   await search.fill(typed);
-  await page.getByText(city, { exact: true }).last().click();
+  // In the pickers: the tabs built ahead hold texts of their own (the 附近 list names cities and stores).
+  await page.locator('page-city').getByText(city, { exact: true }).last().click();
   await expect(search).toBeHidden();
   await page.getByPlaceholder('选择取车门店').click();
-  await page.getByText(store).first().click();
+  await page.locator('page-store-modal').getByText(store).first().click();
   await expect(page.getByPlaceholder('选择取车门店')).toHaveValue(store);
 }
 

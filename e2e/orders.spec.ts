@@ -116,6 +116,19 @@ test.describe('orders', () => {
     expect(asked.every((token) => token !== '')).toBe(true);
   });
 
+  test('the list fetched while the form was idle gives way to the orders of the moment when shown', async ({
+    page,
+    request,
+  }) => {
+    const mobile = await newMember(request);
+    await openAppAs(page, request, mobile);
+    await expect(page.locator('page-orders app-empty-view')).toContainText('暂无订单');
+    const order = await bookPrepaid(request, mobile);
+    await page.getByRole('tab', { name: '订单' }).click();
+    await expect(entry(page, order.id)).toBeVisible();
+    await expect(entries(page)).toHaveCount(1);
+  });
+
   test('a failed first page shows 加载失败 and 重试, never 暂无订单; 重试 brings the list', async ({
     page,
     request,

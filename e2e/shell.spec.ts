@@ -88,6 +88,19 @@ test.describe('tabs', () => {
     await expect(screenTitle(page)).toHaveText('附近');
   });
 
+  test('tabs built while the form is idle ask nothing of a visitor until they are shown', async ({ page }) => {
+    // Built in their hidden tabs, the 附近 map with its markers too; their enter events wait.
+    await expect(page.locator('page-orders')).toBeAttached();
+    await expect(page.locator('page-me')).toBeAttached();
+    await expect(page.locator('page-stores .leaflet-marker-icon').first()).toBeAttached();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await tab(page, '附近').click();
+    await expect(page.locator('page-stores .leaflet-marker-icon').first()).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await tab(page, '我的').click();
+    await expect(page.locator('ion-modal app-sign-in')).toBeVisible();
+  });
+
   test('"set:badge" shows a count on 我的 only when it is not 0', async ({ page }) => {
     const badge = (count: unknown) =>
       page.evaluate((c) => window.__zorvi.events.publish('set:badge', c), count);
@@ -233,10 +246,10 @@ test.describe('hardware back button', () => {
   test('leaves the loading indicator open and pops the screen under it', async ({ page }) => {
     await push(page, 'RulePage');
     await page.evaluate(() => window.__zorvi.native.showLoading('加载中'));
-    await expect(page.getByText('加载中')).toBeVisible();
+    await expect(page.getByText('加载中', { exact: true })).toBeVisible();
     expect(await pressBack(page)).toBe('pop');
     await expect(tabBar(page)).toBeVisible();
-    await expect(page.getByText('加载中')).toBeVisible();
+    await expect(page.getByText('加载中', { exact: true })).toBeVisible();
     await page.evaluate(() => window.__zorvi.native.hideLoading());
   });
 });

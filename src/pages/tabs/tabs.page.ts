@@ -6,6 +6,7 @@ import {
   Component,
   ElementRef,
   inject,
+  NgZone,
   OnDestroy,
   OnInit,
   signal,
@@ -30,9 +31,11 @@ import {
   tabOrder,
   tabOrderOutline,
 } from '../../components/start-icons';
+import { preparesAhead } from '../../core/nav/built-ahead';
 import { NavStackDirective } from '../../core/nav/nav-stack.directive';
 import { Nav, TabsHost } from '../../core/nav/nav';
-import { PAGE_LOADER, type PageName } from '../../core/nav/page-names';
+import { PAGE_LOADER, TAB, type PageName } from '../../core/nav/page-names';
+import { screenOf } from '../../core/nav/screen-delegate';
 import { EVENT_TOPICS, Events } from '../../core/events';
 import { IdlePrefetch } from '../../core/idle-prefetch';
 import { Logger } from '../../core/logger';
@@ -42,6 +45,13 @@ import { HomePage } from '../home/home.page';
 import { badgeText } from './badge';
 
 type TabLifecycleEvent = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
+
+/** What a stack tells a screen as it shows it; held back from a tab built ahead until it is shown. */
+const ENTER_EVENTS: TabLifecycleEvent[] = ['ionViewWillEnter', 'ionViewDidEnter'];
+
+/** The tabs whose roots are built while the phone is idle, so that their first open only shows them. */
+const BUILT_AHEAD = [TAB.stores, TAB.orders, TAB.me];
+const BUILD_AHEAD_WAIT_MS = 5000;
 
 interface TabSpec {
   id: string;
@@ -92,6 +102,7 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
   private readonly prefetch = inject(IdlePrefetch);
   private readonly logger = inject(Logger);
 
@@ -116,6 +127,9 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   private switching?: { previous: number; index: number; reentered: boolean };
   /** Resolves when a tab's stack shows its root screen. */
   private readonly rootShown = TABS.map(() => deferred());
+  /** Tabs built ahead and not shown yet, with the release of their held enter events. */
+  private readonly dormant = new Map<number, () => void>();
+  private destroyed = false;
   private unsubscribeBadge?: () => void;
   /** The network is back: the tabs that could not be loaded try again by themselves. */
   private readonly retryFailed = () => {
@@ -136,9 +150,14 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     void this.rootShown[0].promise.then(() => this.nav.attachTabs(this));
+    // One tab at a time, each when the phone is idle, once the start screen is usable.
+    for (const index of BUILT_AHEAD) {
+      this.prefetch.add(() => this.zone.run(() => this.buildAhead(index)));
+    }
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.unsubscribeBadge?.();
     window.removeEventListener('online', this.retryFailed);
     this.nav.detachTabs(this);
@@ -183,7 +202,9 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
       return;
     }
     const previous = this.selected();
-    // A tab shown for the first time gets its enter events from its own stack as the root mounts.
+    this.wake(index);
+    // A tab shown for the first time gets its enter events from its own stack as the root mounts,
+    // unless its root was built ahead: that one gets them now, as a tab shown again does.
     this.switching = index !== previous ? { previous, index, reentered: !!this.roots()[index] } : undefined;
     if (this.switching) {
       void this.fireOnTop(previous, 'ionViewWillLeave');
@@ -229,6 +250,38 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   protected stackChanged(index: number): void {
     this.rootShown[index].resolve();
     void this.refreshTabBar();
+  }
+
+  /**
+   * Builds a tab's root in its hidden tab, so that its first open only shows it; the enter events
+   * its stack fires wait for that (`wake`). A root that prepares ahead gets ready meanwhile.
+   */
+  private async buildAhead(index: number): Promise<void> {
+    if (this.destroyed || this.roots()[index] || this.selected() === index) return;
+    const tab = this.host.querySelector(`ion-tab[tab="${TABS[index].id}"]`);
+    if (!tab) return;
+    const hold = (event: Event) => event.stopImmediatePropagation();
+    for (const name of ENTER_EVENTS) tab.addEventListener(name, hold, true);
+    this.dormant.set(index, () => {
+      for (const name of ENTER_EVENTS) tab.removeEventListener(name, hold, true);
+    });
+    try {
+      await this.loadRoot(index);
+      // Never holds the idle queue for long: a root that does not mount is left to its first open.
+      await Promise.race([this.rootShown[index].promise, new Promise((r) => setTimeout(r, BUILD_AHEAD_WAIT_MS))]);
+    } catch {
+      // Its first open tries again.
+      this.wake(index);
+      return;
+    }
+    const screen = screenOf((await this.stackAt(index)?.getActive())?.element);
+    if (this.dormant.has(index) && preparesAhead(screen)) screen.prepareAhead();
+  }
+
+  /** A tab built ahead is about to show: its stack's enter events reach its screens again. */
+  private wake(index: number): void {
+    this.dormant.get(index)?.();
+    this.dormant.delete(index);
   }
 
   /** Loads a tab's root screen on first use; one that cannot be fetched leaves the tab offering "重试". */

@@ -67,6 +67,33 @@ describe('OrdersPage', () => {
     expect(helper.setIosIconBadgeNumber).toHaveBeenCalledWith(0);
   });
 
+  it('built ahead, fetches a member\'s first page without an overlay and asks again quietly on its first showing', async () => {
+    const { screen, orderService, globalData, ids } = setup();
+    const quiet: boolean[] = [];
+    orderService.getOrderList.mockImplementation(async ({ page, limit }) => {
+      quiet.push(!globalData.showLoading);
+      globalData.showLoading = true;
+      return orderList()({ page, limit });
+    });
+    screen.prepareAhead();
+    await flush();
+    expect(ids()).toEqual([1, 2, 3, 4, 5]);
+    screen.ionViewWillEnter();
+    await flush();
+    screen.ionViewWillEnter();
+    await flush();
+    expect(quiet).toEqual([true, true]);
+  });
+
+  it('built ahead for a visitor, sends nothing until it is shown', async () => {
+    const { screen, orderService, globalData, session } = setup();
+    globalData.token = undefined as never;
+    screen.prepareAhead();
+    await flush();
+    expect(orderService.getOrderList).not.toHaveBeenCalled();
+    expect(session.askSignIn).not.toHaveBeenCalled();
+  });
+
   it('pages to the count, then switches load-more off; "order:change" starts again at page 1', async () => {
     const { screen, orderService, events, ids } = setup();
     screen.ionViewWillEnter();

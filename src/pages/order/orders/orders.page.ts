@@ -19,6 +19,7 @@ import { EVENT_TOPICS, Events } from '../../../core/events';
 import { GlobalData } from '../../../core/global-data';
 import { Helper } from '../../../features/session/helper';
 import { Session } from '../../../features/session/session';
+import type { BuiltAhead } from '../../../core/nav/built-ahead';
 import { Nav } from '../../../core/nav/nav';
 import { TAB } from '../../../core/nav/page-names';
 import { NativeService } from '../../../core/device/native.service';
@@ -59,7 +60,7 @@ import { OrderPages, type OrdersCopy } from './order-pages';
     EmptyViewComponent,
   ],
 })
-export class OrdersPage implements OnDestroy {
+export class OrdersPage implements OnDestroy, BuiltAhead {
   protected readonly links = inject(OrderLinks);
   private readonly orderService = inject(OrderService);
   private readonly helper = inject(Helper);
@@ -92,6 +93,8 @@ export class OrdersPage implements OnDestroy {
 
   /** The member whose orders the list shows. */
   private owner: unknown;
+  /** The list was fetched ahead of the tab's first showing: that showing asks again, quietly. */
+  private fetchedAhead = false;
   private readonly stopListening = this.events.subscribe(EVENT_TOPICS.orderChange, () => void this.load());
   /** A copy is shown and the network is back: the list is asked for again by itself. */
   private readonly reloadWhenOnline = () => {
@@ -110,9 +113,14 @@ export class OrdersPage implements OnDestroy {
       this.pages.clear();
       this.cdr.markForCheck();
     }
-    if (!this.pages.loaded) {
+    if (this.fetchedAhead && this.pages.loaded) {
+      // The list fetched ahead shows at once; the orders of this moment replace it without an overlay.
+      this.globalData.showLoading = false;
+      void this.load();
+    } else if (!this.pages.loaded) {
       void this.load();
     }
+    this.fetchedAhead = false;
     if (!this.session.hasSession()) {
       void this.signIn();
     }
@@ -121,6 +129,14 @@ export class OrdersPage implements OnDestroy {
   ngOnDestroy(): void {
     this.stopListening();
     window.removeEventListener('online', this.reloadWhenOnline);
+  }
+
+  /** Built ahead as the "订单" tab's root: a member's first page is fetched now, without an overlay. */
+  prepareAhead(): void {
+    if (!this.session.hasSession() || this.pages.loaded) return;
+    this.fetchedAhead = true;
+    this.globalData.showLoading = false;
+    void this.load();
   }
 
   /** Pull-to-refresh: page 1 again, under the refresher rather than the loading indicator. */

@@ -196,6 +196,20 @@ describe('StoresPage', () => {
       expect(common.getStoreList).not.toHaveBeenCalled();
     });
 
+    it('built ahead, has the map and its markers before its first showing, which builds nothing more', async () => {
+      const fixture = TestBed.createComponent(StoresPage);
+      fixture.detectChanges();
+      fixture.componentInstance.prepareAhead();
+      await new Promise((r) => setTimeout(r));
+      await fixture.whenStable();
+      expect(maps[0].live()).toHaveLength(3);
+      maps[0].handlers['complete']();
+      fixture.componentInstance.ionViewDidEnter();
+      await fixture.whenStable();
+      expect(mapService.createMap).toHaveBeenCalledTimes(1);
+      expect(common.getStoreList).toHaveBeenCalledTimes(1);
+    });
+
     it('builds once the map reported ready, and again when left before that', async () => {
       const { enter } = await open();
       await enter();

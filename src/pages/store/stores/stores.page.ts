@@ -32,6 +32,7 @@ import { Logger } from '../../../core/logger';
 import { knownPosition } from '../../../core/map/known-position';
 import { MAP_LOAD_FAILED, MapService, type InfoWindow, type MapView } from '../../../core/map/map.service';
 import { findServiceCity, type ServiceCity } from '../../../core/map/service-city';
+import type { BuiltAhead } from '../../../core/nav/built-ahead';
 import { Nav } from '../../../core/nav/nav';
 import { CommonService } from '../../../service/common.service';
 import type { CityRecord, StoreRecord } from '../../../../protocol/records';
@@ -76,7 +77,7 @@ export const STORES_FIT = {
   templateUrl: './stores.page.html',
   styleUrl: './stores.page.scss',
 })
-export class StoresPage implements OnInit, OnDestroy {
+export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
   private readonly nav = inject(Nav);
   private readonly native = inject(NativeService);
   private readonly globalData = inject(GlobalData);
@@ -141,6 +142,11 @@ export class StoresPage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    void this.buildMap();
+  }
+
+  /** Built ahead as the "附近" tab's root: the map and its markers are ready when the tab first shows. */
+  prepareAhead(): void {
     void this.buildMap();
   }
 
