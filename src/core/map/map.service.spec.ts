@@ -73,6 +73,21 @@ describe('MapService choice of map', () => {
     expect(offline).not.toHaveBeenCalled();
   });
 
+  it('loads the geocoder ahead once, for the lookup that follows; a failed load is tried again by it', async () => {
+    const service = new MapService();
+    const geocoder = vi
+      .fn<() => Promise<ReturnType<typeof provider>>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(provider('table'));
+    service.useLoaders({ key: '', amap: vi.fn(), offline: vi.fn(), offlineGeocoder: geocoder });
+    service.prepareAddressLookup();
+    await Promise.resolve();
+    expect((await service.getAddress([121, 31])).info).toBe('table');
+    service.prepareAddressLookup();
+    expect((await service.getAddress([121, 31])).info).toBe('table');
+    expect(geocoder).toHaveBeenCalledTimes(2);
+  });
+
   it('tells a geocoding failure by its status when no provider loads', async () => {
     const service = new MapService();
     const gone = () => Promise.reject(new Error('gone'));

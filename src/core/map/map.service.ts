@@ -134,11 +134,22 @@ export class MapService {
   /** Address of a position; a failure is told by the answer's status, never by a rejection. */
   async getAddress(position: LngLat, options?: GeocodeOptions): Promise<GeocodeResult> {
     try {
-      const provider = (await this.amapProvider()) ?? (await this.geocoderProvider());
-      return await provider.getAddress(position, options);
+      return await (await this.addressProvider()).getAddress(position, options);
     } catch (e) {
       return { status: 'error', info: String((e as Error)?.message ?? e) };
     }
+  }
+
+  /**
+   * Starts loading what `getAddress` needs, so that a lookup asked for once a position is known does
+   * not wait for it too. A failed load is tried again by the lookup.
+   */
+  prepareAddressLookup(): void {
+    this.addressProvider().catch(() => undefined);
+  }
+
+  private async addressProvider(): Promise<Pick<MapProvider, 'getAddress'>> {
+    return (await this.amapProvider()) ?? (await this.geocoderProvider());
   }
 
   /** The drag-map position picker on a map built by this service. */

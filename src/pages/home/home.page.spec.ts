@@ -43,7 +43,7 @@ describe('HomePage', () => {
   let native: Record<string, ReturnType<typeof vi.fn>>;
   let regained: Subject<{ lng: number; lat: number }>;
   let common: Record<string, ReturnType<typeof vi.fn>>;
-  let map: { getAddress: ReturnType<typeof vi.fn> };
+  let map: { getAddress: ReturnType<typeof vi.fn>; prepareAddressLookup: ReturnType<typeof vi.fn> };
   let wheel: { open: ReturnType<typeof vi.fn> };
   let globalData: GlobalData;
   /** The phone's storage, kept in memory per test. */
@@ -65,7 +65,7 @@ describe('HomePage', () => {
       getCityByName: vi.fn().mockResolvedValue([{ id: 320583, names: '昆山', number: '320583' }]),
       getStoreList: vi.fn().mockResolvedValue([KUNSHAN_STORE, { id: 12, name: '昆山北店' }]),
     };
-    map = { getAddress: vi.fn().mockResolvedValue(geocoded('昆山市')) };
+    map = { getAddress: vi.fn().mockResolvedValue(geocoded('昆山市')), prepareAddressLookup: vi.fn() };
     wheel = { open: vi.fn().mockResolvedValue(undefined) };
     stored = new Map();
     const storage = {
@@ -111,6 +111,22 @@ describe('HomePage', () => {
   const goDisabled = () => (el().querySelector('ion-button.go') as unknown as { disabled: boolean }).disabled;
 
   describe('at start', () => {
+    it('asks for the banners, the city and its stores without a loading indicator over the form', async () => {
+      const quiet: Record<string, boolean> = {};
+      for (const name of ['getTopics', 'getCityByName', 'getStoreList']) {
+        const reply = common[name].getMockImplementation() as ((...args: unknown[]) => unknown) | undefined;
+        common[name].mockImplementation((...args: unknown[]) => {
+          quiet[name] = !globalData.showLoading;
+          // The pipeline sets the flag back as the request ends.
+          globalData.showLoading = true;
+          return reply?.(...args);
+        });
+      }
+      await create();
+      expect(quiet).toEqual({ getTopics: true, getCityByName: true, getStoreList: true });
+      expect(map.prepareAddressLookup).toHaveBeenCalled();
+    });
+
     it('locates once and presets the county-level city and its first store', async () => {
       await create();
       expect(globalData.pos).toEqual(POS);

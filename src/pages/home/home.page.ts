@@ -177,6 +177,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   private async loadTopics(): Promise<void> {
     try {
+      this.quietly();
       const reply = await this.commonService.getTopics();
       this.topics = Array.isArray(reply) ? (reply.length > 0 ? reply[0] : undefined) : (reply ?? undefined);
     } catch {
@@ -228,6 +229,14 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   /**
+   * The form fills itself in and the banners come as they arrive: the requests at start put no loading
+   * indicator over a screen the customer can already read and use.
+   */
+  private quietly(): void {
+    this.globalData.showLoading = false;
+  }
+
+  /**
    * Shows the places of the last start at once, then locates the phone once and presets the city and
    * its first store. A choice the customer made by hand meanwhile wins over any reply that arrives
    * later. Over places shown from storage, the located city and store come in together, so the form
@@ -237,6 +246,8 @@ export class HomePage implements OnInit, OnDestroy {
     const stopped = () => this.form.chosenByHand || this.destroyed;
     // Side by side with the location: on a first start the storage read must not hold it up.
     const restoring = this.form.restorePlaces().catch(() => false);
+    // The lookup's code comes while the phone finds its position, not after it.
+    this.mapService.prepareAddressLookup();
     try {
       const pos = await this.nativeService.getUserLocation();
       this.globalData.pos = pos;
@@ -247,13 +258,15 @@ export class HomePage implements OnInit, OnDestroy {
       });
       const address = addressOf(answer);
       if (stopped() || !address) return;
-      const city = await findServiceCity(address.addressComponent, (name) =>
-        this.commonService.getCityByName(name),
-      );
+      const city = await findServiceCity(address.addressComponent, (name) => {
+        this.quietly();
+        return this.commonService.getCityByName(name);
+      });
       if (!city || stopped()) return;
       const restored = await restoring;
       if (stopped()) return;
       if (!restored) this.form.setCity({ id: city.id, names: city.names });
+      this.quietly();
       const stores = await this.commonService.getStoreList(city.id, pos.lng, pos.lat);
       if (stopped() || !Array.isArray(stores) || stores.length === 0 || !stores[0]) return;
       if (restored) this.form.setCity({ id: city.id, names: city.names });
