@@ -2,7 +2,7 @@ import { HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AREA_DATA_URL } from '../core/constants';
 import { HttpService } from '../core/http/http.service';
-import { QUIET_REQUEST } from '../core/http/jwt.interceptor';
+import { QUIET_REQUEST, readContext, type ReadOptions } from '../core/http/jwt.interceptor';
 import { sha256Hex } from '../core/digest-lazy';
 import type {
   BannerRecord,
@@ -59,13 +59,20 @@ export class CommonService {
   }
 
   /** Cities whose name matches. */
-  async getCityByName(name: string): Promise<CityRecord[]> {
-    return (await this.http.get<CityRecord[]>('/base/cityList', { names: name })).data ?? [];
+  async getCityByName(name: string, options?: ReadOptions): Promise<CityRecord[]> {
+    return (
+      (await this.http.get<CityRecord[]>('/base/cityList', { names: name }, readContext(options))).data ?? []
+    );
   }
 
   /** Stores of a city, with distances from the position when one is given. */
-  async getStoreList(cityId: Id, lon = 0, lat = 0): Promise<StoreRecord[]> {
-    return (await this.http.get<StoreRecord[]>('/base/storeList', { cityId, lon, lat })).data ?? [];
+  async getStoreList(cityId: Id, lon = 0, lat = 0, options?: ReadOptions): Promise<StoreRecord[]> {
+    const reply = await this.http.get<StoreRecord[]>(
+      '/base/storeList',
+      { cityId, lon, lat },
+      readContext(options),
+    );
+    return reply.data ?? [];
   }
 
   /** One store. */

@@ -7,6 +7,7 @@ import {
   type PriceInfoParams,
 } from './booking/order-draft';
 import { HttpService } from '../core/http/http.service';
+import { readContext, type ReadOptions } from '../core/http/jwt.interceptor';
 import type {
   CarModelRecord,
   CouponRecord,
@@ -62,9 +63,15 @@ export class OrderService {
   private readonly http = inject(HttpService);
 
   /** A page of the member's orders. */
-  async getOrderList(params: OrderListParams): Promise<ListPage<OrderRecord>> {
+  async getOrderList(params: OrderListParams, options?: ReadOptions): Promise<ListPage<OrderRecord>> {
     return pageOf(
-      (await this.http.get<ListPage<OrderRecord>>('/base/getShortOrderList', { ...params })).data,
+      (
+        await this.http.get<ListPage<OrderRecord>>(
+          '/base/getShortOrderList',
+          { ...params },
+          readContext(options),
+        )
+      ).data,
     );
   }
 

@@ -145,13 +145,22 @@ export class HttpService {
   /** Uploads in flight: the upload indicator closes when the last one ends. */
   private uploads = 0;
 
-  /** GET with the parameter map encoded into the query. A map that cannot be encoded rejects. */
-  async get<T = unknown>(path: string, params?: QueryParams): Promise<ReplyEnvelope<T>> {
+  /**
+   * GET with the parameter map encoded into the query. A map that cannot be encoded rejects.
+   * `context` carries flags for the interceptor.
+   */
+  async get<T = unknown>(
+    path: string,
+    params?: QueryParams,
+    options: { context?: HttpContext } = {},
+  ): Promise<ReplyEnvelope<T>> {
     let query = new HttpParams();
     for (const [key, value] of params ? queryPairs(params) : []) {
       query = query.append(key, value);
     }
-    return firstValueFrom(this.http.get<ReplyEnvelope<T>>(formRequestUrl(path), { params: query }));
+    return firstValueFrom(
+      this.http.get<ReplyEnvelope<T>>(formRequestUrl(path), { params: query, context: options.context }),
+    );
   }
 
   /**

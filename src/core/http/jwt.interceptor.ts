@@ -1,4 +1,5 @@
 import {
+  HttpContext,
   HttpContextToken,
   HttpEvent,
   HttpHandler,
@@ -29,6 +30,15 @@ export const HTTP_TRACE = new InjectionToken<boolean>('HTTP_TRACE', {
  */
 export const QUIET_REQUEST = new HttpContextToken<boolean>(() => false);
 
+/** How a read goes: `quiet` for one made in the background, before anybody asked (`QUIET_REQUEST`). */
+export interface ReadOptions {
+  quiet?: boolean;
+}
+
+/** The interceptor's flags of a read made with these options. */
+export function readContext({ quiet = false }: ReadOptions = {}): { context?: HttpContext } {
+  return quiet ? { context: new HttpContext().set(QUIET_REQUEST, true) } : {};
+}
 
 export const SESSION_EXPIRED = '密码已过期,请重新登录';
 export const NO_CONNECTION = '似乎已断开与互联网的连接!';

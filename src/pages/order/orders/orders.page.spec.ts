@@ -67,11 +67,11 @@ describe('OrdersPage', () => {
     expect(helper.setIosIconBadgeNumber).toHaveBeenCalledWith(0);
   });
 
-  it('built ahead, fetches a member\'s first page without an overlay and asks again quietly on its first showing', async () => {
+  it("built ahead, fetches a member's first page quietly and asks again without an overlay on its first showing", async () => {
     const { screen, orderService, globalData, ids } = setup();
-    const quiet: boolean[] = [];
-    orderService.getOrderList.mockImplementation(async ({ page, limit }) => {
-      quiet.push(!globalData.showLoading);
+    const asked: string[] = [];
+    orderService.getOrderList.mockImplementation(async ({ page, limit }, options?: { quiet?: boolean }) => {
+      asked.push(options?.quiet ? 'quiet' : globalData.showLoading ? 'loud' : 'no overlay');
       globalData.showLoading = true;
       return orderList()({ page, limit });
     });
@@ -82,7 +82,7 @@ describe('OrdersPage', () => {
     await flush();
     screen.ionViewWillEnter();
     await flush();
-    expect(quiet).toEqual([true, true]);
+    expect(asked).toEqual(['quiet', 'no overlay']);
   });
 
   it('built ahead for a visitor, sends nothing until it is shown', async () => {

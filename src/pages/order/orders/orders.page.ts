@@ -72,7 +72,9 @@ export class OrdersPage implements OnDestroy, BuiltAhead {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly copies = inject(OfflineCopies);
 
-  protected readonly pages = new OrderPages((page, limit) => this.orderService.getOrderList({ page, limit }));
+  protected readonly pages = new OrderPages((page, limit) =>
+    this.orderService.getOrderList({ page, limit }, { quiet: this.fetchedAhead }),
+  );
   /** Load-more is on while orders remain to be fetched. */
   protected moreOn = true;
   /** Nobody is signed in: the list asks for sign-in and sends nothing. */
@@ -93,7 +95,10 @@ export class OrdersPage implements OnDestroy, BuiltAhead {
 
   /** The member whose orders the list shows. */
   private owner: unknown;
-  /** The list was fetched ahead of the tab's first showing: that showing asks again, quietly. */
+  /**
+   * Built ahead and not shown yet: the list is fetched quietly (no indicator, nothing said of a
+   * failure), and the first showing asks again.
+   */
   private fetchedAhead = false;
   private readonly stopListening = this.events.subscribe(EVENT_TOPICS.orderChange, () => void this.load());
   /** A copy is shown and the network is back: the list is asked for again by itself. */
@@ -113,14 +118,15 @@ export class OrdersPage implements OnDestroy, BuiltAhead {
       this.pages.clear();
       this.cdr.markForCheck();
     }
-    if (this.fetchedAhead && this.pages.loaded) {
+    const ahead = this.fetchedAhead;
+    this.fetchedAhead = false;
+    if (ahead && this.pages.loaded) {
       // The list fetched ahead shows at once; the orders of this moment replace it without an overlay.
       this.globalData.showLoading = false;
       void this.load();
     } else if (!this.pages.loaded) {
       void this.load();
     }
-    this.fetchedAhead = false;
     if (!this.session.hasSession()) {
       void this.signIn();
     }
@@ -131,11 +137,10 @@ export class OrdersPage implements OnDestroy, BuiltAhead {
     window.removeEventListener('online', this.reloadWhenOnline);
   }
 
-  /** Built ahead as the "订单" tab's root: a member's first page is fetched now, without an overlay. */
+  /** Built ahead as the "订单" tab's root: a member's first page is fetched now, quietly. */
   prepareAhead(): void {
     if (!this.session.hasSession() || this.pages.loaded) return;
     this.fetchedAhead = true;
-    this.globalData.showLoading = false;
     void this.load();
   }
 

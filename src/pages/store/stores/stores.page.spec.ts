@@ -144,6 +144,16 @@ describe('StoresPage', () => {
     return { fixture, page, el, enter, texts, click };
   }
 
+  /** A screen built ahead of its first showing, settled. */
+  async function builtAhead(): Promise<StoresPage> {
+    const fixture = TestBed.createComponent(StoresPage);
+    fixture.detectChanges();
+    fixture.componentInstance.prepareAhead();
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+    return fixture.componentInstance;
+  }
+
   describe('start-up', () => {
     it('centres the map on the member, finds the city of its centre and marks and lists its stores', async () => {
       const { texts, fixture } = await open();
@@ -153,8 +163,10 @@ describe('StoresPage', () => {
         resizeEnable: true,
       });
       expect(globalData.pos).toEqual(HERE);
-      expect(common.getCityByName).toHaveBeenCalledWith('昆山');
-      expect(common.getStoreList).toHaveBeenCalledExactlyOnceWith(320583, HERE.lng, HERE.lat);
+      expect(common.getCityByName).toHaveBeenCalledWith('昆山', { quiet: false });
+      expect(common.getStoreList).toHaveBeenCalledExactlyOnceWith(320583, HERE.lng, HERE.lat, {
+        quiet: false,
+      });
       expect(maps[0].live()).toHaveLength(3);
       expect(texts('.city-name')).toEqual(['昆山']);
       expect(texts('.district')).toEqual(['玉山镇', '周市镇']);
@@ -174,7 +186,7 @@ describe('StoresPage', () => {
       const { click } = await open();
       expect(mapService.createMap.mock.calls[0][1].center).toBeNull();
       expect(globalData.pos).toBeUndefined();
-      expect(common.getStoreList).toHaveBeenCalledWith(320583, 0, 0);
+      expect(common.getStoreList).toHaveBeenCalledWith(320583, 0, 0, { quiet: false });
       maps[0].tap(0);
       await click('.bubble-nav');
       expect(native.showToast).toHaveBeenCalledWith('无法获取您的精确位置，请打开定位再试!');
@@ -196,18 +208,36 @@ describe('StoresPage', () => {
       expect(common.getStoreList).not.toHaveBeenCalled();
     });
 
-    it('built ahead, has the map and its markers before its first showing, which builds nothing more', async () => {
-      const fixture = TestBed.createComponent(StoresPage);
-      fixture.detectChanges();
-      fixture.componentInstance.prepareAhead();
-      await new Promise((r) => setTimeout(r));
-      await fixture.whenStable();
+    it('built ahead around the known position, marks the stores quietly; its first showing builds nothing more', async () => {
+      globalData.pos = { ...HERE };
+      const page = await builtAhead();
+      expect(native.getUserLocation).not.toHaveBeenCalled();
+      expect(common.getCityByName).toHaveBeenCalledWith('昆山', { quiet: true });
+      expect(common.getStoreList).toHaveBeenCalledWith(320583, HERE.lng, HERE.lat, { quiet: true });
       expect(maps[0].live()).toHaveLength(3);
       maps[0].handlers['complete']();
-      fixture.componentInstance.ionViewDidEnter();
-      await fixture.whenStable();
+      page.ionViewDidEnter();
+      await new Promise((r) => setTimeout(r));
       expect(mapService.createMap).toHaveBeenCalledTimes(1);
       expect(common.getStoreList).toHaveBeenCalledTimes(1);
+    });
+
+    it('built ahead, says nothing of a map that fails, which its first showing builds again', async () => {
+      globalData.pos = { ...HERE };
+      mapService.createMap.mockRejectedValueOnce(new MapLoadError());
+      const page = await builtAhead();
+      expect(native.showToast).not.toHaveBeenCalled();
+      page.ionViewDidEnter();
+      await new Promise((r) => setTimeout(r));
+      expect(mapService.createMap).toHaveBeenCalledTimes(2);
+      expect(common.getStoreList).toHaveBeenLastCalledWith(320583, HERE.lng, HERE.lat, { quiet: false });
+    });
+
+    it('is not built ahead without a position found at start', async () => {
+      globalData.pos = undefined;
+      await builtAhead();
+      expect(mapService.createMap).not.toHaveBeenCalled();
+      expect(native.getUserLocation).not.toHaveBeenCalled();
     });
 
     it('builds once the map reported ready, and again when left before that', async () => {
@@ -264,7 +294,9 @@ describe('StoresPage', () => {
       await fixture.whenStable();
       expect(globalData.pos).toEqual(shanghai);
       expect(maps[0].map.showPosition).toHaveBeenLastCalledWith([shanghai.lng, shanghai.lat]);
-      expect(common.getStoreList).toHaveBeenLastCalledWith(310100, shanghai.lng, shanghai.lat);
+      expect(common.getStoreList).toHaveBeenLastCalledWith(310100, shanghai.lng, shanghai.lat, {
+        quiet: false,
+      });
       maps[0].tap(0);
       await click('.bubble-nav');
       expect(native.navigation).toHaveBeenCalledWith(shanghai, { lng: 121.03, lat: 31.39 }, 0);
@@ -318,7 +350,7 @@ describe('StoresPage', () => {
       const { texts, click } = await open();
       nav.presentModal.mockResolvedValue({ id: 320500, names: '苏州' });
       await click('.city-row');
-      expect(common.getStoreList).toHaveBeenLastCalledWith(320500, HERE.lng, HERE.lat);
+      expect(common.getStoreList).toHaveBeenLastCalledWith(320500, HERE.lng, HERE.lat, { quiet: false });
       expect(texts('.store-name')).toEqual(['苏州园区店']);
       expect(maps[0].live()).toHaveLength(4);
       await click('.city-row');

@@ -114,6 +114,8 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
   /** Set once the map reported ready: later activations leave it as it is. */
   private mapIsComplete = false;
   private building = false;
+  /** Built ahead and not shown yet: it asks quietly, and says nothing of what fails. */
+  private ahead = false;
   private map?: MapView;
   private markers?: StoreMarkers<StoreRecord>;
   private bubble?: InfoWindow;
@@ -142,11 +144,21 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
   }
 
   ionViewDidEnter(): void {
+    if (this.ahead) {
+      this.ahead = false;
+      // The stores did not come while it was built ahead: built again, saying what goes wrong.
+      if (!this.storesLoaded() && !this.building) this.mapIsComplete = false;
+    }
     void this.buildMap();
   }
 
-  /** Built ahead as the "附近" tab's root: the map and its markers are ready when the tab first shows. */
+  /**
+   * Built ahead as the "附近" tab's root: the map and its markers are ready when the tab first shows.
+   * Only around the position the start screen found: asking for one could put a dialog over it.
+   */
   prepareAhead(): void {
+    if (!this.globalData.pos) return;
+    this.ahead = true;
     void this.buildMap();
   }
 
@@ -244,9 +256,9 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
     if (this.mapIsComplete || this.building) return;
     this.building = true;
     try {
-      let pos: Position | undefined;
+      let pos: Position | undefined = this.ahead ? this.globalData.pos : undefined;
       try {
-        pos = await this.native.getUserLocation();
+        pos ??= await this.native.getUserLocation();
       } catch {
         pos = undefined;
       }
@@ -263,6 +275,8 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
           resizeEnable: true,
         });
       } catch (err) {
+        // Built ahead, the first showing tries again.
+        if (this.ahead) return;
         this.logger.log(err, 'StoresPage.map');
         this.city.set({ ...FALLBACK_CITY });
         void this.native.showToast(MAP_LOAD_FAILED);
@@ -287,7 +301,8 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
   private async findCity(names: { province?: string }, map: MapView): Promise<void> {
     if (!names?.province) return;
     try {
-      const city = await findServiceCity(names, (name) => this.commonService.getCityByName(name));
+      const quiet = this.ahead;
+      const city = await findServiceCity(names, (name) => this.commonService.getCityByName(name, { quiet }));
       // A city chosen in the list meanwhile wins over the map's.
       if (!city || this.map !== map || this.cityChosen) return;
       this.city.set(city);
@@ -304,7 +319,9 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
     const seq = ++this.storesSeq;
     const from = this.startPoint;
     try {
-      const reply = await this.commonService.getStoreList(city.id, from?.lng ?? 0, from?.lat ?? 0);
+      const reply = await this.commonService.getStoreList(city.id, from?.lng ?? 0, from?.lat ?? 0, {
+        quiet: this.ahead,
+      });
       if (seq !== this.storesSeq || this.destroyed) return;
       const list = Array.isArray(reply) ? reply : [];
       this.stores.set(groupByDistrict(list));
