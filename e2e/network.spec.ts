@@ -18,6 +18,17 @@ async function saveData(page: Page): Promise<void> {
   await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
 }
 
+/**
+ * Opens the app and, once its form is usable, makes every script fail while the rest of the network
+ * works, as when a file's transfer breaks off; answers how to let them through again.
+ */
+async function openThenFailScripts(page: Page): Promise<() => Promise<void>> {
+  await openApp(page);
+  await formUsable(page);
+  await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+  return () => page.unroute('**/*.js');
+}
+
 test.describe('a screen whose code cannot be fetched', () => {
   test.beforeEach(async ({ page }) => {
     await saveData(page);
@@ -40,42 +51,35 @@ test.describe('a screen whose code cannot be fetched', () => {
   });
 
   test('a tab fetches its screen again on 重试', async ({ page }) => {
-    await openApp(page);
-    await formUsable(page);
-    // Scripts fail while the rest of the network works, as when a file's transfer breaks off.
-    await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+    const letScriptsThrough = await openThenFailScripts(page);
     await page.getByRole('tab', { name: '订单' }).click();
     const failed = page.locator('ion-tab[tab="orders"]').getByRole('alert');
     await expect(failed).toContainText(NOT_LOADED);
-    await page.unroute('**/*.js');
+    await letScriptsThrough();
     await failed.getByRole('button', { name: '重试' }).click();
     await expect(failed).toHaveCount(0);
     await expect(page.locator('ion-tab[tab="orders"] ion-title').first()).toBeVisible();
   });
 
   test('a pushed screen asks through the bar, and opens once 重试 works', async ({ page }) => {
-    await openApp(page);
-    await formUsable(page);
-    await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+    const letScriptsThrough = await openThenFailScripts(page);
     await page.getByRole('button', { name: '领券中心' }).click();
     const bar = page.locator('.retry-bar');
     await expect(bar).toContainText(NOT_LOADED);
-    await page.unroute('**/*.js');
+    await letScriptsThrough();
     await bar.getByRole('button', { name: '重试' }).click();
     await expect(page.locator('ion-title').filter({ hasText: '领券中心' })).toBeVisible();
     await expect(bar).toHaveCount(0);
   });
 
   test('closing the bar ends the tap, with no second message, and the next tap works', async ({ page }) => {
-    await openApp(page);
-    await formUsable(page);
-    await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+    const letScriptsThrough = await openThenFailScripts(page);
     await page.getByRole('button', { name: '领券中心' }).click();
     const bar = page.locator('.retry-bar');
     await bar.getByRole('button', { name: '关闭' }).click();
     await expect(bar).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    await page.unroute('**/*.js');
+    await letScriptsThrough();
     await page.getByRole('button', { name: '领券中心' }).click();
     await expect(page.locator('ion-title').filter({ hasText: '领券中心' })).toBeVisible();
   });
