@@ -53,10 +53,11 @@ export const READY_PROBES = {
 /**
  * One cold load with its network log; request times in page time (ms since navigation start).
  * `prepare(cdp, page)` runs before the navigation (network emulation, init scripts); `after(page, marks)`
- * runs once the start screen is usable, before the log is closed, and its answer is kept as `extra`.
+ * runs once the start screen is usable, before the log is closed, and its answer is kept as `extra`;
+ * `init` adds options of the browser context.
  */
-export async function coldLoad(browser, url, probe, { prepare, after, afterMs = AFTER_MS } = {}) {
-  const { context, page, cdp } = await phonePage(browser);
+export async function coldLoad(browser, url, probe, { prepare, after, afterMs = AFTER_MS, init } = {}) {
+  const { context, page, cdp } = await phonePage(browser, init);
   try {
     const requests = new Map();
     cdp.on('Network.requestWillBeSent', (e) => {

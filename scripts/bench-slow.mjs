@@ -5,10 +5,15 @@
 //   browser again, its caches and storage kept); and, signed in, a tap on 去选车 1 s after the form
 //   is usable until the car list is shown, with the idle prefetch allowed and with it held back.
 // Chromium reports this line as effectiveType "2g", on which the app holds its prefetch back; the
-// "allowed" case tells the page "3g", as a phone on a plain 3G network would.
+// "allowed" case tells the page "3g", as a phone on a plain 3G network would. The emulated line is
+// the page's only: the app's service worker, once it takes the page on, fetches past it, so the first
+// visits (and their taps) run with it blocked; the later start has it, as a phone would.
 import { CPU_SLOWDOWN, kib, median, ms, phonePage, ratio, table } from './bench-lib.mjs';
 import { coldLoad, kind, READY_PROBES, sums, typicalLoad } from './bench-network.mjs';
 import { signIn, TARGETS, trackScriptAnimations, watchTap } from './bench-taps.mjs';
+
+/** A first visit: no service worker yet, and none to fetch past the emulated line. */
+const FIRST_VISIT = { serviceWorkers: 'block' };
 
 /** DevTools' "Slow 3G" preset, as the protocol takes it (bytes per second). */
 export const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
@@ -35,7 +40,9 @@ async function emulate(cdp, page, { saveData = false, effectiveType } = {}) {
 async function loads(browser, url, probe, runs, options, label, log) {
   const list = [];
   for (let i = 0; i < runs; i++) {
-    list.push(await coldLoad(browser, url, probe, { prepare: (cdp, page) => emulate(cdp, page, options) }));
+    list.push(
+      await coldLoad(browser, url, probe, { prepare: (cdp, page) => emulate(cdp, page, options), init: FIRST_VISIT }),
+    );
     log(`  ${label} ${i + 1}/${runs}: drawn ${ms(list[i].shown)}, usable ${ms(list[i].usable)}`);
   }
   return list;
@@ -62,7 +69,7 @@ async function laterStart(browser, url) {
 /** Signed in, a cold start under the slow line, then 去选车 1 s after the form is usable. */
 async function firstTap(browser, url, options) {
   const token = await signIn(url);
-  const { context, page, cdp } = await phonePage(browser);
+  const { context, page, cdp } = await phonePage(browser, FIRST_VISIT);
   try {
     await page.addInitScript((value) => {
       window.localStorage.setItem('CapacitorStorage.token', JSON.stringify(value));
