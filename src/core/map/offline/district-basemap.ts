@@ -10,7 +10,7 @@ import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { LngLat } from '../map.types';
 import { type DistrictTable, assetFiles, hasTile, loadDistrictTile } from './district-geocoder';
 import { TILE_DEGREES } from './district-tiles';
-import { type OutlineCell, mercatorX, mercatorY, outlineCell, outlineFile } from './outline-tiles';
+import { type OutlineCell, mercatorX, mercatorY, onLand, outlineCell, outlineFile } from './outline-tiles';
 
 /** Where the basemap gets the data of a cell (counted in cells from 0°, 0°). */
 export interface BasemapSources {
@@ -126,23 +126,6 @@ function kindOf(
   const mx = ((rect.x0 + rect.x1) / 2 + left) / scale;
   const my = ((rect.y0 + rect.y1) / 2 + top) / scale;
   return onLand(cell, mx, my) ? 'land' : 'water';
-}
-
-/** Whether a point of the unit square lies inside one of the cell's rings (even-odd within each). */
-function onLand(cell: OutlineCell, x: number, y: number): boolean {
-  return cell.rings.some(({ points: p, box }) => {
-    if (x < box[0] || x > box[2] || y < box[1] || y > box[3]) return false;
-    let inside = false;
-    for (let i = 0, j = p.length - 2; i < p.length; j = i, i += 2) {
-      if (
-        p[i + 1] > y !== p[j + 1] > y &&
-        x < ((p[j] - p[i]) * (y - p[i + 1])) / (p[j + 1] - p[i + 1]) + p[i]
-      ) {
-        inside = !inside;
-      }
-    }
-    return inside;
-  });
 }
 
 /** Where a tile is: column, row and zoom. */

@@ -8,28 +8,12 @@ import {
   decodeRing,
   mercatorX,
   mercatorY,
+  onLand,
   outlineCell,
   outlineFile,
 } from './outline-tiles';
 
 const FOLDER = 'src/assets/geo/district-outlines';
-
-/** Whether a position lies inside one of the cell's rings (even-odd within each ring). */
-function onLand(cell: OutlineCell, [lng, lat]: LngLat): boolean {
-  const [x, y] = [mercatorX(lng), mercatorY(lat)];
-  return cell.rings.some(({ points: p }) => {
-    let inside = false;
-    for (let i = 0, j = p.length - 2; i < p.length; j = i, i += 2) {
-      if (
-        p[i + 1] > y !== p[j + 1] > y &&
-        x < ((p[j] - p[i]) * (y - p[i + 1])) / (p[j + 1] - p[i + 1]) + p[i]
-      ) {
-        inside = !inside;
-      }
-    }
-    return inside;
-  });
-}
 
 const cellOf = ([lng, lat]: LngLat): OutlineCell => {
   const [x, y] = [Math.floor(lng / TILE_DEGREES), Math.floor(lat / TILE_DEGREES)];
@@ -64,7 +48,7 @@ describe('district outline tiles', () => {
   ];
   for (const [label, position, land] of places) {
     it(`${label} is ${land ? 'land' : 'water'}`, () => {
-      expect(onLand(cellOf(position), position)).toBe(land);
+      expect(onLand(cellOf(position), mercatorX(position[0]), mercatorY(position[1]))).toBe(land);
     });
   }
 

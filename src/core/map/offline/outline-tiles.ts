@@ -65,6 +65,23 @@ export function decodeRing(text: string, origin: [number, number]): number[] {
   return out;
 }
 
+/** Whether a point of the unit square lies inside one of the cell's rings (even-odd within each). */
+export function onLand(cell: OutlineCell, x: number, y: number): boolean {
+  return cell.rings.some(({ points: p, box }) => {
+    if (x < box[0] || x > box[2] || y < box[1] || y > box[3]) return false;
+    let inside = false;
+    for (let i = 0, j = p.length - 2; i < p.length; j = i, i += 2) {
+      if (
+        p[i + 1] > y !== p[j + 1] > y &&
+        x < ((p[j] - p[i]) * (y - p[i + 1])) / (p[j + 1] - p[i + 1]) + p[i]
+      ) {
+        inside = !inside;
+      }
+    }
+    return inside;
+  });
+}
+
 /** A ring on the unit square from its grid positions. */
 function project(grid: number[]): OutlineRing {
   const points = new Float64Array(grid.length);
