@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -86,6 +87,7 @@ export interface ReportedAccident {
     IonButton,
     IonCheckbox,
     IonTextarea,
+    NgTemplateOutlet,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './accident.page.html',
