@@ -97,6 +97,16 @@ interface PartRect {
   y1: number;
 }
 
+/** Whether the box of the edge from a to b meets a part of a tile: where its line may cross it. */
+function edgeMeets(rect: PartRect, ax: number, ay: number, bx: number, by: number): boolean {
+  return (
+    Math.max(ax, bx) >= rect.x0 &&
+    Math.min(ax, bx) <= rect.x1 &&
+    Math.max(ay, by) >= rect.y0 &&
+    Math.min(ay, by) <= rect.y1
+  );
+}
+
 /**
  * Whether a part of a tile is all land, all water, or both: a coast edge across it means both;
  * otherwise its middle tells. Painting land where it is all land is left to the map's background.
@@ -112,15 +122,7 @@ function kindOf(
 ): 'land' | 'water' | 'both' {
   const c = cell.coast;
   for (let i = 0; i < c.length; i += 4) {
-    const [ax, ay, bx, by] = [px(c[i]), py(c[i + 1]), px(c[i + 2]), py(c[i + 3])];
-    if (
-      Math.max(ax, bx) >= rect.x0 &&
-      Math.min(ax, bx) <= rect.x1 &&
-      Math.max(ay, by) >= rect.y0 &&
-      Math.min(ay, by) <= rect.y1
-    ) {
-      return 'both';
-    }
+    if (edgeMeets(rect, px(c[i]), py(c[i + 1]), px(c[i + 2]), py(c[i + 3]))) return 'both';
   }
   // The middle, back on the unit square.
   const mx = ((rect.x0 + rect.x1) / 2 + left) / scale;
@@ -157,15 +159,7 @@ function crosses(
       continue;
     for (let i = 0; i < p.length; i += 2) {
       const j = (i + 2) % p.length;
-      const [ax, ay, bx, by] = [px(p[i]), py(p[i + 1]), px(p[j]), py(p[j + 1])];
-      if (
-        Math.max(ax, bx) >= rect.x0 &&
-        Math.min(ax, bx) <= rect.x1 &&
-        Math.max(ay, by) >= rect.y0 &&
-        Math.min(ay, by) <= rect.y1
-      ) {
-        return true;
-      }
+      if (edgeMeets(rect, px(p[i]), py(p[i + 1]), px(p[j]), py(p[j + 1]))) return true;
     }
   }
   return false;
