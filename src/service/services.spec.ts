@@ -1,26 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GlobalData } from '../core/global-data';
-import { NativeService } from '../core/device/native.service';
 import { hex_sha256 } from '../core/digest';
 import { CommonService } from './common.service';
 import { OrderService } from './order.service';
 import { UserService } from './user.service';
+import { httpTestingProviders } from '../testing/http.testing';
 
 const SHA = hex_sha256;
 
 function setUp() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: NativeService,
-        useValue: { isMobile: () => false, isAndroid: () => false, isIOS: () => false },
-      },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: httpTestingProviders() });
   return {
     common: TestBed.inject(CommonService),
     user: TestBed.inject(UserService),

@@ -1,21 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NativeService } from '../../core/device/native.service';
 import { GlobalData } from '../../core/global-data';
 import { Helper } from './helper';
+import { httpTestingProviders } from '../../testing/http.testing';
 
 function setUp() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: NativeService,
-        useValue: { isMobile: () => false, isAndroid: () => false, isIOS: () => false },
-      },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: httpTestingProviders() });
   return {
     helper: TestBed.inject(Helper),
     globalData: TestBed.inject(GlobalData),
