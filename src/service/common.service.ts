@@ -15,6 +15,9 @@ import type {
   StoreRecord,
 } from '../../protocol/records';
 
+/** How long a reply to a read of cities or stores answers the same read again. */
+export const RECENT_READ_MS = 60_000;
+
 /** SMS code purposes of `getSmsCode`. */
 export const SMS_CODE_TYPE = { signUp: 0, signIn: 1, resetPassword: 2 } as const;
 
@@ -22,6 +25,7 @@ export const SMS_CODE_TYPE = { signUp: 0, signIn: 1, resetPassword: 2 } as const
 @Injectable({ providedIn: 'root' })
 export class CommonService {
   private readonly http = inject(HttpService);
+  private readonly recent = new Map<string, { at: number; reply: Promise<unknown> }>();
 
   /** Signs in; the caller reads `token` of the envelope. The password leaves only as its SHA-256 digest. */
   async getToken(mobile: string, password: string): Promise<ReplyEnvelope> {
@@ -59,20 +63,42 @@ export class CommonService {
   }
 
   /** Cities whose name matches. */
-  async getCityByName(name: string, options?: ReadOptions): Promise<CityRecord[]> {
-    return (
-      (await this.http.get<CityRecord[]>('/base/cityList', { names: name }, readContext(options))).data ?? []
-    );
+  getCityByName(name: string, options?: ReadOptions): Promise<CityRecord[]> {
+    return this.recentRead(`cities:${name}`, async () => {
+      const reply = await this.http.get<CityRecord[]>(
+        '/base/cityList',
+        { names: name },
+        readContext(options),
+      );
+      return reply.data ?? [];
+    });
   }
 
   /** Stores of a city, with distances from the position when one is given. */
-  async getStoreList(cityId: Id, lon = 0, lat = 0, options?: ReadOptions): Promise<StoreRecord[]> {
-    const reply = await this.http.get<StoreRecord[]>(
-      '/base/storeList',
-      { cityId, lon, lat },
-      readContext(options),
-    );
-    return reply.data ?? [];
+  getStoreList(cityId: Id, lon = 0, lat = 0, options?: ReadOptions): Promise<StoreRecord[]> {
+    return this.recentRead(`stores:${cityId}@${lon},${lat}`, async () => {
+      const reply = await this.http.get<StoreRecord[]>(
+        '/base/storeList',
+        { cityId, lon, lat },
+        readContext(options),
+      );
+      return reply.data ?? [];
+    });
+  }
+
+  /**
+   * The same read asked again within `RECENT_READ_MS` gets the same reply (one still on its way
+   * included): the start screen and the 附近 tab ask for the city and its stores around the same
+   * position. A failed read is asked again.
+   */
+  private recentRead<T>(key: string, read: () => Promise<T>): Promise<T> {
+    const now = Date.now();
+    const kept = this.recent.get(key);
+    if (kept && now - kept.at < RECENT_READ_MS) return kept.reply as Promise<T>;
+    const entry = { at: now, reply: read() };
+    this.recent.set(key, entry);
+    entry.reply.catch(() => this.recent.get(key) === entry && this.recent.delete(key));
+    return entry.reply;
   }
 
   /** One store. */

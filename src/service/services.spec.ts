@@ -23,6 +23,40 @@ function setUp() {
 type Services = ReturnType<typeof setUp>;
 
 describe('server API', () => {
+  describe('reads of cities and stores asked again', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('get the same reply for a minute, one on its way too; another read, a failed one and a later one are asked', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2027, 6, 5, 10));
+      const s = setUp();
+      const url = '/dorq/app/base/storeList?cityId=320500&lon=120.6&lat=31.3';
+      const first = s.common.getStoreList(320500, 120.6, 31.3);
+      const again = s.common.getStoreList(320500, 120.6, 31.3, { quiet: true });
+      s.backend.expectOne(url).flush({ code: 0, data: [{ id: 1 }] });
+      expect(await again).toEqual([{ id: 1 }]);
+      expect(await first).toEqual([{ id: 1 }]);
+      void s.common.getStoreList(320500);
+      s.backend.expectOne('/dorq/app/base/storeList?cityId=320500&lon=0&lat=0').flush({ code: 0, data: [] });
+
+      const failing = s.common.getCityByName('苏州').catch(() => 'failed');
+      s.backend
+        .expectOne('/dorq/app/base/cityList?names=%E8%8B%8F%E5%B7%9E')
+        .flush('', { status: 500, statusText: 'x' });
+      expect(await failing).toBe('failed');
+      void s.common.getCityByName('苏州');
+      s.backend.expectOne('/dorq/app/base/cityList?names=%E8%8B%8F%E5%B7%9E').flush({ code: 0, data: [] });
+
+      vi.setSystemTime(new Date(2027, 6, 5, 10, 0, 59));
+      void s.common.getStoreList(320500, 120.6, 31.3);
+      s.backend.expectNone(url);
+      vi.setSystemTime(new Date(2027, 6, 5, 10, 1));
+      void s.common.getStoreList(320500, 120.6, 31.3);
+      s.backend.expectOne(url).flush({ code: 0, data: [] });
+      s.backend.verify();
+    });
+  });
+
   // Paths and fields of every operation are checked against the server's routes by the contract
   // test (server/test/app-contract.test.ts); these rows are the operations that add to, digest or
   // reshape what they are given.
