@@ -77,7 +77,9 @@ export class MyApp implements AfterViewInit {
     preloadTasks().forEach((task) => this.prefetch.add(task));
     this.prefetch.add(preloadOverlays);
     this.prefetch.add(() => import('./warm-up').then((m) => m.warmUpNextScreens(this.injector)));
-    void this.prefetch.usable.then(() => this.startOfflineApp());
+    // Last: installing the worker fetches every file, which must not hold up what a tap may need
+    // first; and like any fetch ahead, not on a dear line.
+    this.prefetch.add(() => this.startOfflineApp());
     await session;
   }
 

@@ -61,6 +61,16 @@ describe('IdlePrefetch', () => {
     expect(ran).toEqual(['pages', 'overlays']);
   });
 
+  it('runs a task added first before those queued already', async () => {
+    const { prefetch, idleOnce, ran, task } = setUp();
+    prefetch.add(task('pages'));
+    prefetch.add(task('tab'), { first: true });
+    prefetch.release();
+    await idleOnce();
+    await idleOnce();
+    expect(ran).toEqual(['tab', 'pages']);
+  });
+
   it('never runs before the start screen is usable, however long that takes', async () => {
     vi.useFakeTimers();
     try {

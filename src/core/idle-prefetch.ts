@@ -68,9 +68,13 @@ export class IdlePrefetch {
     this.idle = wait;
   }
 
-  /** Queues a fetch; it runs once the start screen is usable and the line allows it. */
-  add(task: PrefetchTask): void {
-    this.queue.push(task);
+  /**
+   * Queues a fetch; it runs once the start screen is usable and the line allows it. `first`: before
+   * the tasks queued already.
+   */
+  add(task: PrefetchTask, { first = false } = {}): void {
+    if (first) this.queue.unshift(task);
+    else this.queue.push(task);
     this.resume();
   }
 

@@ -51,11 +51,6 @@ const ENTER_EVENTS: TabLifecycleEvent[] = ['ionViewWillEnter', 'ionViewDidEnter'
 
 /** The tabs whose roots are built while the phone is idle, so that their first open only shows them. */
 const BUILT_AHEAD = [TAB.stores, TAB.orders, TAB.me];
-/**
- * How long after the start screen is usable the building waits: the start-up and the fetches ahead
- * are over by then, and building a screen is too big a task to share the phone with them.
- */
-export const BUILD_AHEAD_AFTER_MS = 2000;
 const BUILD_AHEAD_WAIT_MS = 5000;
 
 interface TabSpec {
@@ -135,7 +130,6 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   /** Tabs built ahead and not shown yet, with the release of their held enter events. */
   private readonly dormant = new Map<number, () => void>();
   private destroyed = false;
-  private buildTimer?: ReturnType<typeof setTimeout>;
   private unsubscribeBadge?: () => void;
   /** The network is back: the tabs that could not be loaded try again by themselves. */
   private readonly retryFailed = () => {
@@ -156,19 +150,14 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     void this.rootShown[0].promise.then(() => this.nav.attachTabs(this));
-    // A while after the start screen is usable, then one tab at a time, each when the phone is idle.
-    this.prefetch.add(async () => {
-      this.buildTimer = setTimeout(() => {
-        for (const index of BUILT_AHEAD) {
-          this.prefetch.add(() => this.zone.run(() => this.buildAhead(index)));
-        }
-      }, BUILD_AHEAD_AFTER_MS);
-    });
+    // One tab at a time, each when the phone is idle, ahead of the code of screens further away.
+    for (const index of [...BUILT_AHEAD].reverse()) {
+      this.prefetch.add(() => this.zone.run(() => this.buildAhead(index)), { first: true });
+    }
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    clearTimeout(this.buildTimer);
     this.unsubscribeBadge?.();
     window.removeEventListener('online', this.retryFailed);
     this.nav.detachTabs(this);
