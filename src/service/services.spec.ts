@@ -6,6 +6,7 @@ import { CommonService } from './common.service';
 import { OrderService } from './order.service';
 import { UserService } from './user.service';
 import { httpTestingProviders } from '../testing/http.testing';
+import { QUIET_REQUEST } from '../core/http/jwt.interceptor';
 
 const SHA = hex_sha256;
 
@@ -54,6 +55,33 @@ describe('server API', () => {
       void s.common.getStoreList(320500, 120.6, 31.3);
       s.backend.expectOne(url).flush({ code: 0, data: [] });
       s.backend.verify();
+    });
+
+    it('give each caller a copy of its own', async () => {
+      const s = setUp();
+      const first = s.common.getStoreList(320500);
+      const again = s.common.getStoreList(320500);
+      s.backend
+        .expectOne('/dorq/app/base/storeList?cityId=320500&lon=0&lat=0')
+        .flush({ code: 0, data: [{ id: 1 }] });
+      const [a, b] = [await first, await again];
+      a[0].areaName = '附近门店';
+      expect(b[0].areaName).toBeUndefined();
+      expect((await s.common.getStoreList(320500))[0].areaName).toBeUndefined();
+    });
+
+    it('ask again out loud for a caller who joined a quiet read that failed', async () => {
+      const s = setUp();
+      const url = '/dorq/app/base/cityList?names=%E8%8B%8F%E5%B7%9E';
+      const quiet = s.common.getCityByName('苏州', { quiet: true }).catch(() => 'failed');
+      const loud = s.common.getCityByName('苏州');
+      s.backend.expectOne(url).flush('', { status: 500, statusText: 'x' });
+      expect(await quiet).toBe('failed');
+      await new Promise((resolve) => setTimeout(resolve));
+      const asked = s.backend.expectOne(url);
+      expect(asked.request.context.get(QUIET_REQUEST)).toBe(false);
+      asked.flush({ code: 0, data: [{ id: 320500 }] });
+      expect(await loud).toEqual([{ id: 320500 }]);
     });
   });
 

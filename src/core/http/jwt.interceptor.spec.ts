@@ -9,7 +9,7 @@ import { TestBed } from '@angular/core/testing';
 import { EVENT_TOPICS, Events } from '../events';
 import { GlobalData } from '../global-data';
 import { HttpService } from './http.service';
-import { HTTP_TRACE, JWTInterceptor, QUIET_REQUEST, redact } from './jwt.interceptor';
+import { HTTP_TRACE, JWTInterceptor, QUIET_REQUEST, WITHOUT_INDICATOR, redact } from './jwt.interceptor';
 import { Logger } from '../logger';
 import { NativeService } from '../device/native.service';
 
@@ -308,6 +308,37 @@ describe('JWTInterceptor', () => {
       await loud;
       await vi.advanceTimersByTimeAsync(200);
       expect(native.hideLoading).toHaveBeenCalledOnce();
+    });
+
+    it('lets a request without the indicator neither open it nor hold or close it over another', async () => {
+      const { http, backend, native, globalData } = setUp();
+      const loud = http.get('/a');
+      const own = http.get('/b', {}, { context: new HttpContext().set(WITHOUT_INDICATOR, true) });
+      expect(native.showLoading).toHaveBeenCalledOnce();
+      backend.expectOne('/dorq/app/a').flush({ code: 0 });
+      await loud;
+      await vi.advanceTimersByTimeAsync(100);
+      // The other request is still on its way: the indicator it never opened is closed all the same.
+      expect(native.hideLoading).toHaveBeenCalledOnce();
+      backend.expectOne('/dorq/app/b').flush({ code: 0 });
+      await own;
+      await vi.advanceTimersByTimeAsync(100);
+      expect(native.hideLoading).toHaveBeenCalledOnce();
+      expect(globalData.showLoading).toBe(true);
+    });
+
+    it('spends the one-shot flag on the request it suppresses, not on one started beside it', async () => {
+      const { http, backend, native, globalData } = setUp();
+      globalData.showLoading = false;
+      const quiet = http.get('/a');
+      const loud = http.get('/b');
+      expect(native.showLoading).toHaveBeenCalledOnce();
+      backend.expectOne('/dorq/app/b').flush({ code: 0 });
+      await loud;
+      await vi.advanceTimersByTimeAsync(100);
+      expect(native.hideLoading).toHaveBeenCalledOnce();
+      backend.expectOne('/dorq/app/a').flush({ code: 0 });
+      await quiet;
     });
 
     it('counts a failed request out too', async () => {

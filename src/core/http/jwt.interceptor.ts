@@ -30,14 +30,24 @@ export const HTTP_TRACE = new InjectionToken<boolean>('HTTP_TRACE', {
  */
 export const QUIET_REQUEST = new HttpContextToken<boolean>(() => false);
 
-/** How a read goes: `quiet` for one made in the background, before anybody asked (`QUIET_REQUEST`). */
+/** Marks a request that opens no loading indicator; its failure is told as any other's. */
+export const WITHOUT_INDICATOR = new HttpContextToken<boolean>(() => false);
+
+/**
+ * How a read goes: `quiet` for one made in the background, before anybody asked (`QUIET_REQUEST`);
+ * `indicator: false` for one the screen shows its own waiting for (`WITHOUT_INDICATOR`).
+ */
 export interface ReadOptions {
   quiet?: boolean;
+  indicator?: boolean;
 }
 
 /** The interceptor's flags of a read made with these options. */
-export function readContext({ quiet = false }: ReadOptions = {}): { context?: HttpContext } {
-  return quiet ? { context: new HttpContext().set(QUIET_REQUEST, true) } : {};
+export function readContext({ quiet = false, indicator = true }: ReadOptions = {}): {
+  context?: HttpContext;
+} {
+  if (quiet) return { context: new HttpContext().set(QUIET_REQUEST, true) };
+  return indicator ? {} : { context: new HttpContext().set(WITHOUT_INDICATOR, true) };
 }
 
 export const SESSION_EXPIRED = '密码已过期,请重新登录';
@@ -119,7 +129,7 @@ export class JWTInterceptor implements HttpInterceptor {
         );
     }
     this.trace('request', request.method, url, readableBody(request.body));
-    const end = this.loadingStart();
+    const end = this.loadingStart(!req.context.get(WITHOUT_INDICATOR));
     return next.handle(request).pipe(
       mergeMap((event) => {
         if (!(event instanceof HttpResponse)) {
@@ -147,30 +157,32 @@ export class JWTInterceptor implements HttpInterceptor {
     );
   }
 
-  /** Counts the request in and opens the indicator unless the one-shot flag suppresses it. */
-  private loadingStart(): () => void {
-    this.count++;
-    if (this.globalData.showLoading) {
-      void this.native.showLoading();
+  /**
+   * Opens the indicator unless the request goes without one or the one-shot flag suppresses it (the
+   * flag is spent by the request it suppresses). Only requests that show it are counted, so one
+   * without it never keeps the indicator open, nor closes it over another's.
+   */
+  private loadingStart(indicator: boolean): () => void {
+    if (!indicator) return () => undefined;
+    if (!this.globalData.showLoading) {
+      this.globalData.showLoading = true;
+      return () => undefined;
     }
+    this.count++;
+    void this.native.showLoading();
     let ended = false;
     return () => {
       if (ended) {
         return;
       }
       ended = true;
-      if (this.globalData.showLoading) {
-        // Closed in the frame that draws what the reply brought, not a frame later: a request its
-        // handlers chain has started by then and keeps the same indicator open.
-        beforeNextFrame(() => {
-          if (--this.count === 0) {
-            void this.native.hideLoading();
-          }
-        });
-      } else {
-        this.count--;
-        this.globalData.showLoading = true;
-      }
+      // Closed in the frame that draws what the reply brought, not a frame later: a request its
+      // handlers chain has started by then and keeps the same indicator open.
+      beforeNextFrame(() => {
+        if (--this.count === 0) {
+          void this.native.hideLoading();
+        }
+      });
     };
   }
 

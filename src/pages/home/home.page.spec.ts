@@ -15,10 +15,13 @@ import { AppStorage } from '../../core/storage';
 import { IdlePrefetch } from '../../core/idle-prefetch';
 import { LAST_PLACES_KEY, type LastPlaces } from '../../service/booking/last-places';
 import { CommonService } from '../../service/common.service';
+import type { ReadOptions } from '../../core/http/jwt.interceptor';
 import { CityRecord, MemberRecord, StoreRecord } from '../../../protocol/records';
 import { HomePage } from './home.page';
 
 const POS = { lng: 120.98, lat: 31.38 };
+/** The city and its stores are asked with the form's own waiting, not the shared indicator. */
+const NO_INDICATOR: ReadOptions = { indicator: false };
 const KUNSHAN_STORE: StoreRecord = { id: 11, name: '昆山南站店', address: '南站路 1 号', distance: 1.2 };
 const HAND_CITY: CityRecord = { id: 320100, names: '南京', enames: 'Nanjing', number: 320100 };
 const HAND_STORE: StoreRecord = { id: 21, name: '新街口店', remoteReturn: 1 };
@@ -116,8 +119,10 @@ describe('HomePage', () => {
       for (const name of ['getTopics', 'getCityByName', 'getStoreList']) {
         const reply = common[name].getMockImplementation() as ((...args: unknown[]) => unknown) | undefined;
         common[name].mockImplementation((...args: unknown[]) => {
-          quiet[name] = !globalData.showLoading;
-          // The pipeline sets the flag back as the request ends.
+          const options = args.at(-1) as ReadOptions | undefined;
+          quiet[name] =
+            !globalData.showLoading || (typeof options === 'object' && options.indicator === false);
+          // The pipeline spends the one-shot flag on the request it suppresses.
           globalData.showLoading = true;
           return reply?.(...args);
         });
@@ -131,8 +136,8 @@ describe('HomePage', () => {
       await create();
       expect(globalData.pos).toEqual(POS);
       expect(map.getAddress).toHaveBeenCalledWith([POS.lng, POS.lat], { radius: 1000, extensions: 'base' });
-      expect(common.getCityByName).toHaveBeenCalledWith('昆山');
-      expect(common.getStoreList).toHaveBeenCalledWith(320583, POS.lng, POS.lat);
+      expect(common.getCityByName).toHaveBeenCalledWith('昆山', NO_INDICATOR);
+      expect(common.getStoreList).toHaveBeenCalledWith(320583, POS.lng, POS.lat, NO_INDICATOR);
       expect(page.order.pickUp.city).toEqual({ id: 320583, names: '昆山' });
       expect(page.order.return.city).toEqual({ id: 320583, names: '昆山' });
       expect(page.order.pickUp.store).toBe(KUNSHAN_STORE);
@@ -144,7 +149,7 @@ describe('HomePage', () => {
     it('uses the city, not a district without "市"', async () => {
       map.getAddress.mockResolvedValue(geocoded('吴中区'));
       await create();
-      expect(common.getCityByName).toHaveBeenCalledWith('苏州');
+      expect(common.getCityByName).toHaveBeenCalledWith('苏州', NO_INDICATOR);
     });
 
     const failures: { label: string; arrange: () => void }[] = [
@@ -235,7 +240,7 @@ describe('HomePage', () => {
         expect(text('.search-row .city')).toBe('上海');
         expect(goDisabled()).toBe(false);
         // The located city alone does not empty the stores shown.
-        expect(common.getStoreList).toHaveBeenCalledWith(320583, POS.lng, POS.lat);
+        expect(common.getStoreList).toHaveBeenCalledWith(320583, POS.lng, POS.lat, NO_INDICATOR);
         reply.resolve([KUNSHAN_STORE]);
         await new Promise((r) => setTimeout(r));
         fixture.detectChanges();

@@ -258,16 +258,14 @@ export class HomePage implements OnInit, OnDestroy {
       });
       const address = addressOf(answer);
       if (stopped() || !address) return;
-      const city = await findServiceCity(address.addressComponent, (name) => {
-        this.quietly();
-        return this.commonService.getCityByName(name);
-      });
+      const city = await findServiceCity(address.addressComponent, (name) =>
+        this.commonService.getCityByName(name, { indicator: false }),
+      );
       if (!city || stopped()) return;
       const restored = await restoring;
       if (stopped()) return;
       if (!restored) this.form.setCity({ id: city.id, names: city.names });
-      this.quietly();
-      const stores = await this.commonService.getStoreList(city.id, pos.lng, pos.lat);
+      const stores = await this.commonService.getStoreList(city.id, pos.lng, pos.lat, { indicator: false });
       if (stopped() || !Array.isArray(stores) || stores.length === 0 || !stores[0]) return;
       if (restored) this.form.setCity({ id: city.id, names: city.names });
       this.form.applyStore(stores[0]);

@@ -148,7 +148,6 @@ describe('PositionPickerPage', () => {
 
   it("tells a place without a junction by the city's stores, asked once, quietly, and marked on the map", async () => {
     const { screen, handlers, common, map } = setup({ lng: 121.03, lat: 31.39 });
-    const globalData = TestBed.inject(GlobalData);
     await screen.buildMap();
     const at = (east: number, north: number): PickedPlace => ({
       ...PICKED,
@@ -156,13 +155,20 @@ describe('PositionPickerPage', () => {
       nearestJunction: '',
     });
     handlers['success'](at(0, 500));
-    expect(globalData.showLoading).toBe(false);
     await vi.waitFor(() => expect(screen.picked().address).toBe('江苏省苏州市昆山市昆山火车站店北约500米'));
     // Dragged 300 m further: the address follows.
     handlers['success'](at(0, 800));
     expect(screen.picked().address).toBe('江苏省苏州市昆山市昆山火车站店北约800米');
-    expect(common.getCityByName).toHaveBeenCalledExactlyOnceWith('昆山');
-    expect(common.getStoreList).toHaveBeenCalledTimes(1);
+    // No indicator over the map being dragged.
+    expect(common.getCityByName).toHaveBeenCalledExactlyOnceWith('昆山', { indicator: false });
+    expect(common.getStoreList).toHaveBeenCalledExactlyOnceWith(
+      expect.anything(),
+      expect.any(Number),
+      expect.any(Number),
+      {
+        indicator: false,
+      },
+    );
     expect(map.addMarker.mock.calls.map(([m]) => [m.title, m.interactive])).toEqual([
       ['昆山火车站店', false],
       ['昆山周市店', false],

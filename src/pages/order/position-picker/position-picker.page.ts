@@ -156,13 +156,13 @@ export class PositionPickerPage implements OnDestroy {
   private async learnLandmarks(place: PickedPlace): Promise<void> {
     const city = await this.serviceCity(place.addressComponent);
     if (!city || this.storesOf.has(city.id)) return;
-    const loading = this.quietly(() =>
-      this.commonService.getStoreList(city.id, place.position.lng, place.position.lat),
-    ).then(
-      (stores) => this.addLandmarks(Array.isArray(stores) ? stores : []),
-      // Told by the HTTP pipeline; the next place in the city asks again.
-      () => void this.storesOf.delete(city.id),
-    );
+    const loading = this.commonService
+      .getStoreList(city.id, place.position.lng, place.position.lat, { indicator: false })
+      .then(
+        (stores) => this.addLandmarks(Array.isArray(stores) ? stores : []),
+        // Told by the HTTP pipeline; the next place in the city asks again.
+        () => void this.storesOf.delete(city.id),
+      );
     this.storesOf.set(city.id, loading);
   }
 
@@ -171,7 +171,7 @@ export class PositionPickerPage implements OnDestroy {
     let city = this.cities.get(key);
     if (!city) {
       city = findServiceCity(names, (name) =>
-        this.quietly(() => this.commonService.getCityByName(name)),
+        this.commonService.getCityByName(name, { indicator: false }),
       ).catch(() => {
         this.cities.delete(key);
         return undefined;
@@ -198,11 +198,5 @@ export class PositionPickerPage implements OnDestroy {
       });
     }
     if (added.length) this.landmarks.update((landmarks) => [...landmarks, ...added]);
-  }
-
-  /** A request that opens no loading indicator over the map being dragged. */
-  private quietly<T>(request: () => Promise<T>): Promise<T> {
-    this.globalData.showLoading = false;
-    return request();
   }
 }
