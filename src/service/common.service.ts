@@ -4,6 +4,7 @@ import { AREA_DATA_URL } from '../core/constants';
 import { HttpService } from '../core/http/http.service';
 import { QUIET_REQUEST, readContext, type ReadOptions } from '../core/http/jwt.interceptor';
 import { sha256Hex } from '../core/digest-lazy';
+import { RecentReads } from './recent-reads';
 import type {
   BannerRecord,
   CityRecord,
@@ -25,7 +26,8 @@ export const SMS_CODE_TYPE = { signUp: 0, signIn: 1, resetPassword: 2 } as const
 @Injectable({ providedIn: 'root' })
 export class CommonService {
   private readonly http = inject(HttpService);
-  private readonly recent = new Map<string, { at: number; quiet: boolean; reply: Promise<unknown> }>();
+  /** The start screen and the 附近 tab ask for the city and its stores around the same position. */
+  private readonly recent = new RecentReads(RECENT_READ_MS);
 
   /** Signs in; the caller reads `token` of the envelope. The password leaves only as its SHA-256 digest. */
   async getToken(mobile: string, password: string): Promise<ReplyEnvelope> {
@@ -64,7 +66,7 @@ export class CommonService {
 
   /** Cities whose name matches. */
   getCityByName(name: string, options?: ReadOptions): Promise<CityRecord[]> {
-    return this.recentRead(`cities:${name}`, options, async () => {
+    return this.recent.read(`cities:${name}`, options, async () => {
       const reply = await this.http.get<CityRecord[]>(
         '/base/cityList',
         { names: name },
@@ -76,7 +78,7 @@ export class CommonService {
 
   /** Stores of a city, with distances from the position when one is given. */
   getStoreList(cityId: Id, lon = 0, lat = 0, options?: ReadOptions): Promise<StoreRecord[]> {
-    return this.recentRead(`stores:${cityId}@${lon},${lat}`, options, async () => {
+    return this.recent.read(`stores:${cityId}@${lon},${lat}`, options, async () => {
       const reply = await this.http.get<StoreRecord[]>(
         '/base/storeList',
         { cityId, lon, lat },
@@ -84,30 +86,6 @@ export class CommonService {
       );
       return reply.data ?? [];
     });
-  }
-
-  /**
-   * The same read asked again within `RECENT_READ_MS` gets the same reply (one still on its way
-   * included): the start screen and the 附近 tab ask for the city and its stores around the same
-   * position. Each caller gets its own copy, as screens mark up the records they are given. A failed
-   * read is asked again; one made quietly is asked again out loud by a caller who joined it out loud,
-   * so that failure is told.
-   */
-  private recentRead<T>(key: string, options: ReadOptions | undefined, read: () => Promise<T>): Promise<T> {
-    const now = Date.now();
-    const quiet = options?.quiet ?? false;
-    const kept = this.recent.get(key);
-    let reply: Promise<T>;
-    if (kept && now - kept.at < RECENT_READ_MS) {
-      reply = kept.reply as Promise<T>;
-      if (kept.quiet && !quiet) reply = reply.catch(read);
-    } else {
-      const entry = { at: now, quiet, reply: read() };
-      this.recent.set(key, entry);
-      entry.reply.catch(() => this.recent.get(key) === entry && this.recent.delete(key));
-      reply = entry.reply;
-    }
-    return reply.then((value) => structuredClone(value));
   }
 
   /** One store. */
