@@ -86,11 +86,13 @@ export class OrderService {
   }
 
   /** The member's coupons usable for the booking. */
-  async availableCoupons(params: AvailableCouponsParams): Promise<CouponRecord[]> {
-    return (
-      (await this.http.get<CouponRecord[]>('/order/availableCoupons', { ...params, useableOnly: true }))
-        .data ?? []
+  async availableCoupons(params: AvailableCouponsParams, options?: ReadOptions): Promise<CouponRecord[]> {
+    const reply = await this.http.get<CouponRecord[]>(
+      '/order/availableCoupons',
+      { ...params, useableOnly: true },
+      readContext(options),
     );
+    return reply.data ?? [];
   }
 
   /** Places the order of a draft; the caller reads `data`, the new order. */

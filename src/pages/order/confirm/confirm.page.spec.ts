@@ -117,17 +117,20 @@ describe('ConfirmPage', () => {
       expect(orderService.getPriceInfo).toHaveBeenCalledTimes(2);
     });
 
-    it('asks for the usable coupons with the member level and keeps them', async () => {
+    it('asks for the usable coupons with the member level, without the indicator over the fees shown, and keeps them', async () => {
       const { screen, orderService } = setup();
       TestBed.inject(GlobalData).user = { level: 3 } as MemberRecord;
       await enter(screen);
-      expect(orderService.availableCoupons).toHaveBeenCalledWith({
-        fromStoreId: 11,
-        fromDateTime: expect.any(Number),
-        modelId: 5,
-        level: 3,
-        useableOnly: true,
-      });
+      expect(orderService.availableCoupons).toHaveBeenCalledWith(
+        {
+          fromStoreId: 11,
+          fromDateTime: expect.any(Number),
+          modelId: 5,
+          level: 3,
+          useableOnly: true,
+        },
+        { indicator: false },
+      );
       expect(screen.coupons).toEqual([{ money: 20 }]);
     });
 

@@ -267,8 +267,12 @@ export class ConfirmPage implements OnInit {
 
   private async requestCoupons(order: OrderDraft): Promise<void> {
     try {
+      // Asked once the quote is shown: the indicator must not stay up over the fees drawn already.
       this.coupons = await this.orderService.availableCoupons(
         couponQuery(order, this.globalData.user?.level),
+        {
+          indicator: false,
+        },
       );
     } catch {
       // Coupons are not shown; the pipeline has reported the failure.
