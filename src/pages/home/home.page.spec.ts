@@ -17,7 +17,8 @@ import { LAST_PLACES_KEY, type LastPlaces } from '../../service/booking/last-pla
 import { CommonService } from '../../service/common.service';
 import type { ReadOptions } from '../../core/http/jwt.interceptor';
 import { CityRecord, MemberRecord, StoreRecord } from '../../../protocol/records';
-import { HomePage } from './home.page';
+import { deferred } from '../../testing/screen.testing';
+import { BANNERS_WAIT_MS, HomePage } from './home.page';
 
 const POS = { lng: 120.98, lat: 31.38 };
 /** The city and its stores are asked with the form's own waiting, not the shared indicator. */
@@ -354,6 +355,24 @@ describe('HomePage', () => {
         expect(running()).toBe(true);
       } finally {
         vi.unstubAllGlobals();
+      }
+    });
+
+    it('are drawn once the form is usable, or after a while when the location never answers', async () => {
+      vi.useFakeTimers();
+      try {
+        common.getTopics.mockResolvedValue([{ picList: [{ picUrl: 'a.jpg' }] }]);
+        const located = deferred<typeof POS>();
+        native.getUserLocation.mockReturnValue(located.promise);
+        await create(false);
+        await vi.advanceTimersByTimeAsync(BANNERS_WAIT_MS - 100);
+        fixture.detectChanges();
+        expect(el().querySelector('.home-banner')).toBeNull();
+        await vi.advanceTimersByTimeAsync(100);
+        fixture.detectChanges();
+        expect(el().querySelector('.home-banner img')?.getAttribute('src')).toBe('a.jpg');
+      } finally {
+        vi.useRealTimers();
       }
     });
 

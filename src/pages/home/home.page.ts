@@ -49,6 +49,12 @@ interface Shortcut {
   page?: PageName;
 }
 
+/**
+ * How long arrived banners wait at most for the form to become usable: drawing them and fetching their
+ * pictures would compete with it, but a location that never answers must not keep them away.
+ */
+export const BANNERS_WAIT_MS = 3000;
+
 /** Root screen of the first tab: banners, the rental search form and shortcuts. */
 @Component({
   selector: 'page-home',
@@ -184,12 +190,20 @@ export class HomePage implements OnInit, OnDestroy {
       return;
     }
     const list = this.topics?.picList;
-    this.pictures = Array.isArray(list)
+    const pictures = Array.isArray(list)
       ? list.filter((pic) => typeof pic?.picUrl === 'string' && pic.picUrl !== '')
       : [];
+    if (pictures.length === 0) return;
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.prefetch.usable,
+      new Promise<void>((resolve) => (waited = setTimeout(resolve, BANNERS_WAIT_MS))),
+    ]);
+    clearTimeout(waited);
     if (this.destroyed) {
       return;
     }
+    this.pictures = pictures;
     // Draw the slides now: the carousel is built on them.
     this.cdr.detectChanges();
     this.startBanner();
