@@ -77,9 +77,8 @@ export class MyApp implements AfterViewInit {
     preloadTasks().forEach((task) => this.prefetch.add(task));
     this.prefetch.add(preloadOverlays);
     this.prefetch.add(() => import('./warm-up').then((m) => m.warmUpNextScreens(this.injector)));
-    // Last: installing the worker fetches every file, which must not hold up what a tap may need
-    // first; and like any fetch ahead, not on a dear line.
-    this.prefetch.add(() => this.startOfflineApp());
+    // Not queued with the fetches ahead: an offline copy is worth its download even on a dear line.
+    void this.prefetch.usable.then(() => this.startOfflineApp());
     await session;
   }
 

@@ -13,7 +13,7 @@ export const UPDATE_READY = '新版本已就绪';
 /**
  * The browser build's offline copy: Angular's service worker, which keeps the built files so that
  * after one visit the app starts without a network, and announces new versions. Fetched and started
- * as the last task of the prefetch queue; the phone build serves its own files and never starts it.
+ * once the start screen is usable; the phone build serves its own files and never starts it.
  */
 export async function startOfflineApp(parent: EnvironmentInjector): Promise<void> {
   const injector = createEnvironmentInjector([provideServiceWorker(WORKER, { enabled: true })], parent);
