@@ -74,7 +74,7 @@ export class MyApp implements AfterViewInit {
     focusSquareForKeysOnly();
     installAccessibleNames();
     // Released by the start screen once it is usable, so that they do not delay it.
-    preloadTasks().forEach((task) => this.prefetch.add(task));
+    preloadTasks().forEach(({ task, rank }) => this.prefetch.add(task, { rank }));
     this.prefetch.add(preloadOverlays);
     this.prefetch.add(() => import('./warm-up').then((m) => m.warmUpNextScreens(this.injector)));
     // Not queued with the fetches ahead: an offline copy is worth its download even on a dear line.

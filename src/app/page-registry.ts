@@ -3,13 +3,17 @@ import { PAGE_LOADER, type PageLoader, type PageName } from '../core/nav/page-na
 import { carListQuery, type OrderDraft } from '../service/booking/order-draft';
 import { OrderService } from '../service/order.service';
 import { CAR_PAGE_SIZE } from '../pages/order/car/car-list';
+import { PREFETCH_RANK, type PrefetchRank } from '../core/idle-prefetch';
 
 /** One screen that can be opened by name. */
 export interface PageEntry {
   /** Lazy import of the screen's file, resolving to its component class. */
   load: () => Promise<Type<unknown>>;
-  /** Fetched once the start screen is usable, when the main thread is idle: a screen one tap away from it. */
-  preload?: boolean;
+  /**
+   * Fetched once the start screen is usable, when the main thread is idle: a screen one tap away from
+   * it; `first` for the one its main button opens.
+   */
+  preload?: boolean | 'first';
   /**
    * The screen's first request, started by the tap beside the screen's code: the parameters (promises)
    * the screen takes it from. Given the parameters of the opening call.
@@ -42,7 +46,7 @@ export const PAGES: Record<PageName, PageEntry> = {
   },
   CarPage: {
     load: () => import('../pages/order/car/car.page').then((m) => m.CarPage),
-    preload: true,
+    preload: 'first',
     prime: (params, injector) => {
       const order = params['order'] as OrderDraft | undefined;
       return (
@@ -180,9 +184,12 @@ export function loadPage(name: PageName): Promise<Type<unknown>> {
  * The fetches of the screens marked for preloading, one each: queued one by one, a tap waits for at
  * most one screen fetched ahead. A failure waits for the screen's first use.
  */
-export function preloadTasks(): (() => Promise<unknown>)[] {
+export function preloadTasks(): { task: () => Promise<unknown>; rank: PrefetchRank }[] {
   const names = (Object.keys(PAGES) as PageName[]).filter((name) => PAGES[name].preload);
-  return names.map((name) => () => loadPage(name));
+  return names.map((name) => ({
+    task: () => loadPage(name),
+    rank: PAGES[name].preload === 'first' ? PREFETCH_RANK.firstTap : PREFETCH_RANK.later,
+  }));
 }
 
 /** Hands the registry to `Nav`. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IdlePrefetch, LINE_INFO, lineAllowsPrefetch, type LineInfo } from './idle-prefetch';
+import { IdlePrefetch, PREFETCH_RANK, LINE_INFO, lineAllowsPrefetch, type LineInfo } from './idle-prefetch';
 
 /** A line whose figures the test sets, announcing each change as the browser does. */
 class FakeLine extends EventTarget implements LineInfo {
@@ -61,14 +61,16 @@ describe('IdlePrefetch', () => {
     expect(ran).toEqual(['pages', 'overlays']);
   });
 
-  it('runs a task added first before those queued already', async () => {
+  it('runs lower ranks first, each rank in the order queued, whenever they were added', async () => {
     const { prefetch, idleOnce, ran, task } = setUp();
     prefetch.add(task('pages'));
-    prefetch.add(task('tab'), { first: true });
+    prefetch.add(task('tab 1'), { rank: PREFETCH_RANK.tabRoot });
+    prefetch.add(task('overlays'));
+    prefetch.add(task('tab 2'), { rank: PREFETCH_RANK.tabRoot });
+    prefetch.add(task('car list'), { rank: PREFETCH_RANK.firstTap });
     prefetch.release();
-    await idleOnce();
-    await idleOnce();
-    expect(ran).toEqual(['tab', 'pages']);
+    for (let i = 0; i < 5; i++) await idleOnce();
+    expect(ran).toEqual(['car list', 'tab 1', 'tab 2', 'pages', 'overlays']);
   });
 
   it('never runs before the start screen is usable, however long that takes', async () => {

@@ -38,6 +38,14 @@ const waitForIdle: IdleWait = (run) => {
 };
 
 /**
+ * Where a fetch ahead goes in the queue. On a slow line each takes seconds, so what a customer most
+ * likely taps first comes first: the code of the car list (the start screen's own button), then the
+ * roots of the other tabs, then the rest.
+ */
+export const PREFETCH_RANK = { firstTap: 0, tabRoot: 1, later: 2 } as const;
+export type PrefetchRank = (typeof PREFETCH_RANK)[keyof typeof PREFETCH_RANK];
+
+/**
  * Fetches of what the screens one tap away from the start screen need, held back until that screen
  * is usable (nothing fetched before it competes with it), then run one at a time, each when the main
  * thread is idle. Nothing is fetched ahead while the line is dear (data saver, 2G), and a tap comes
@@ -48,7 +56,7 @@ const waitForIdle: IdleWait = (run) => {
 export class IdlePrefetch {
   private readonly zone = inject(NgZone);
   private readonly line = inject(LINE_INFO);
-  private readonly queue: PrefetchTask[] = [];
+  private readonly queue: { task: PrefetchTask; rank: PrefetchRank }[] = [];
   private released = false;
   private running = false;
   /** Taps whose screens are still being fetched. */
@@ -69,12 +77,12 @@ export class IdlePrefetch {
   }
 
   /**
-   * Queues a fetch; it runs once the start screen is usable and the line allows it. `first`: before
-   * the tasks queued already.
+   * Queues a fetch; it runs once the start screen is usable and the line allows it, after those of a
+   * lower `rank` and those of its own rank queued before it.
    */
-  add(task: PrefetchTask, { first = false } = {}): void {
-    if (first) this.queue.unshift(task);
-    else this.queue.push(task);
+  add(task: PrefetchTask, { rank = PREFETCH_RANK.later }: { rank?: PrefetchRank } = {}): void {
+    const at = this.queue.findIndex((queued) => queued.rank > rank);
+    this.queue.splice(at < 0 ? this.queue.length : at, 0, { task, rank });
     this.resume();
   }
 
@@ -115,7 +123,7 @@ export class IdlePrefetch {
         await new Promise<void>((resolve) => this.idle(resolve));
         // A tap or a worse line while waiting: the task stays queued for the next resume.
         if (!this.mayRun()) return;
-        const task = this.queue.shift()!;
+        const { task } = this.queue.shift()!;
         await Promise.resolve()
           .then(task)
           .catch(() => undefined);

@@ -37,7 +37,7 @@ import { Nav, TabsHost } from '../../core/nav/nav';
 import { PAGE_LOADER, TAB, type PageName } from '../../core/nav/page-names';
 import { screenOf } from '../../core/nav/screen-delegate';
 import { EVENT_TOPICS, Events } from '../../core/events';
-import { IdlePrefetch } from '../../core/idle-prefetch';
+import { IdlePrefetch, PREFETCH_RANK } from '../../core/idle-prefetch';
 import { Logger } from '../../core/logger';
 import { NOT_LOADED } from '../../core/retry-bar';
 import { EmptyViewComponent } from '../../components/empty-view/empty-view.component';
@@ -150,9 +150,9 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     void this.rootShown[0].promise.then(() => this.nav.attachTabs(this));
-    // One tab at a time, each when the phone is idle, ahead of the code of screens further away.
-    for (const index of [...BUILT_AHEAD].reverse()) {
-      this.prefetch.add(() => this.zone.run(() => this.buildAhead(index)), { first: true });
+    // One tab at a time, each when the phone is idle, after the car list's code and ahead of the rest.
+    for (const index of BUILT_AHEAD) {
+      this.prefetch.add(() => this.zone.run(() => this.buildAhead(index)), { rank: PREFETCH_RANK.tabRoot });
     }
   }
 
