@@ -21,13 +21,15 @@ export function printSummary({ startup, lighthouse, tabs, taps }, log = console.
   if (lighthouse) {
     const { app: a, blank: b } = lighthouse;
     rows.push(['Lighthouse total blocking time, home', ms(a.tbt), ms(b.tbt), ratio(a.tbt, b.tbt), `≤ ${T.blocking}×`, within(a.tbt <= T.blocking * b.tbt)]);
+    // Lighthouse counts the whole load, the screens and tabs prepared after the form included; the
+    // start-up's own share, held to its target, is the trace's row below.
     rows.push([
-      'Lighthouse main-thread work / JavaScript boot-up',
+      'Lighthouse main-thread work / JavaScript boot-up (whole load)',
       pair(a.mainThread, a.bootup),
       pair(b.mainThread, b.bootup),
       `${ratio(a.mainThread, b.mainThread)} / ${ratio(a.bootup, b.bootup)}`,
-      `≤ ${T.startupWork}×`,
-      within(a.mainThread <= T.startupWork * b.mainThread),
+      '',
+      '',
     ]);
   }
   if (startup) {
