@@ -82,10 +82,13 @@ async function firstTap(browser, url, options) {
     const usable = await page.evaluate(() => window.__usableAt);
     await page.waitForTimeout(TAP_AFTER_MS);
     await page.evaluate(watchTap, { ...TARGETS.car, watchFor: 0 });
+    // From the moment the customer taps: the click waits while the button cannot take it (covered or
+    // moving), and that wait is the customer's too.
+    const tapped = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: '去选车' }).click();
     await page.waitForFunction(() => window.__tap.shown > 0, undefined, { timeout: 120_000 });
     const tap = await page.evaluate(() => window.__tap);
-    return { usable, shown: tap.shown - tap.start, data: tap.data - tap.start };
+    return { usable, shown: tap.shown - tapped, data: tap.data - tapped };
   } finally {
     await context.close();
   }
