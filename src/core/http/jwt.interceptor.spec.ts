@@ -310,22 +310,38 @@ describe('JWTInterceptor', () => {
       expect(native.hideLoading).toHaveBeenCalledOnce();
     });
 
-    it('lets a request without the indicator neither open it nor hold or close it over another', async () => {
-      const { http, backend, native, globalData } = setUp();
-      const loud = http.get('/a');
-      const own = http.get('/b', {}, { context: new HttpContext().set(WITHOUT_INDICATOR, true) });
-      expect(native.showLoading).toHaveBeenCalledOnce();
-      backend.expectOne('/dorq/app/a').flush({ code: 0 });
-      await loud;
-      await vi.advanceTimersByTimeAsync(100);
-      // The other request is still on its way: the indicator it never opened is closed all the same.
-      expect(native.hideLoading).toHaveBeenCalledOnce();
-      backend.expectOne('/dorq/app/b').flush({ code: 0 });
-      await own;
-      await vi.advanceTimersByTimeAsync(100);
-      expect(native.hideLoading).toHaveBeenCalledOnce();
-      expect(globalData.showLoading).toBe(true);
-    });
+    const withoutIndicator: { way: string; send: (s: ReturnType<typeof setUp>) => Promise<unknown> }[] = [
+      {
+        way: 'asked without it',
+        send: ({ http }) => http.get('/b', {}, { context: new HttpContext().set(WITHOUT_INDICATOR, true) }),
+      },
+      {
+        way: 'suppressed by the one-shot flag',
+        send: (s) => {
+          s.globalData.showLoading = false;
+          return s.http.get('/b');
+        },
+      },
+    ];
+    for (const c of withoutIndicator) {
+      it(`lets a request ${c.way} neither open the indicator nor hold it open over another's end`, async () => {
+        const s = setUp();
+        const { http, backend, native, globalData } = s;
+        const loud = http.get('/a');
+        const own = c.send(s);
+        expect(native.showLoading).toHaveBeenCalledOnce();
+        backend.expectOne('/dorq/app/a').flush({ code: 0 });
+        await loud;
+        await vi.advanceTimersByTimeAsync(100);
+        // The other request is still on its way: the indicator it never opened is closed all the same.
+        expect(native.hideLoading).toHaveBeenCalledOnce();
+        backend.expectOne('/dorq/app/b').flush({ code: 0 });
+        await own;
+        await vi.advanceTimersByTimeAsync(100);
+        expect(native.hideLoading).toHaveBeenCalledOnce();
+        expect(globalData.showLoading).toBe(true);
+      });
+    }
 
     it('spends the one-shot flag on the request it suppresses, not on one started beside it', async () => {
       const { http, backend, native, globalData } = setUp();
