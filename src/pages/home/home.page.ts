@@ -40,6 +40,7 @@ import { RentalDatesComponent } from '../../features/booking/rental-dates.compon
 import { RentalForm } from '../../features/booking/rental-form';
 import type { OrderDraft } from '../../service/booking/order-draft';
 import { BannerPicture, BannerRecord } from '../../../protocol/records';
+import { atMost } from '../../core/waiting';
 
 /** One shortcut of the row under the search card. */
 interface Shortcut {
@@ -194,12 +195,7 @@ export class HomePage implements OnInit, OnDestroy {
       ? list.filter((pic) => typeof pic?.picUrl === 'string' && pic.picUrl !== '')
       : [];
     if (pictures.length === 0) return;
-    let waited: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      this.prefetch.usable,
-      new Promise<void>((resolve) => (waited = setTimeout(resolve, BANNERS_WAIT_MS))),
-    ]);
-    clearTimeout(waited);
+    await atMost(this.prefetch.usable, BANNERS_WAIT_MS);
     if (this.destroyed) {
       return;
     }

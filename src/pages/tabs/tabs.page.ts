@@ -38,6 +38,7 @@ import { PAGE_LOADER, TAB, type PageName } from '../../core/nav/page-names';
 import { screenOf } from '../../core/nav/screen-delegate';
 import { EVENT_TOPICS, Events } from '../../core/events';
 import { IdlePrefetch, PREFETCH_RANK } from '../../core/idle-prefetch';
+import { atMost } from '../../core/waiting';
 import { Logger } from '../../core/logger';
 import { NOT_LOADED } from '../../core/retry-bar';
 import { EmptyViewComponent } from '../../components/empty-view/empty-view.component';
@@ -268,10 +269,7 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
     try {
       await this.loadRoot(index);
       // Never holds the idle queue for long: a root that does not mount is left to its first open.
-      await Promise.race([
-        this.rootShown[index].promise,
-        new Promise((r) => setTimeout(r, BUILD_AHEAD_WAIT_MS)),
-      ]);
+      await atMost(this.rootShown[index].promise, BUILD_AHEAD_WAIT_MS);
     } catch {
       // Its first open tries again.
       this.wake(index);
