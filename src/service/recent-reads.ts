@@ -20,6 +20,8 @@ export class RecentReads {
       reply = kept.reply as Promise<T>;
       if (kept.quiet && !quiet) reply = reply.catch(ask);
     } else {
+      // Replies past their time are dropped as new ones come: each drag of a map can ask anew.
+      for (const [old, { at }] of this.kept) if (now - at >= this.keepMs) this.kept.delete(old);
       const entry = { at: now, quiet, reply: ask() };
       this.kept.set(key, entry);
       entry.reply.catch(() => this.kept.get(key) === entry && this.kept.delete(key));
