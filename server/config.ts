@@ -26,8 +26,8 @@ export interface Settings {
   smsPerMobilePerHour: number;
   /** SMS codes one network address may ask for an hour. */
   smsPerAddressPerHour: number;
-  /** Moment the server's clock starts at, which then runs on at the real pace; 0: the real clock. */
-  clockStart: number;
+  /** Moment the server's clock starts at, which then runs on at the real pace; null: the real clock. */
+  clockStart: number | null;
   /** Worker threads that hash and check passwords. */
   hashWorkers: number;
   /** Password checks that may wait for a worker; one more is refused as too many at once. */
@@ -66,7 +66,7 @@ export const DEFAULT_SETTINGS: Settings = {
   uploadMbPerDay: 20,
   smsPerMobilePerHour: 5,
   smsPerAddressPerHour: 10,
-  clockStart: 0,
+  clockStart: null,
   // Half the cores, at most 4: the rest serve files and requests.
   hashWorkers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   hashQueue: 64,
@@ -109,12 +109,41 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, got "${raw}"`);
 }
 
-/** A moment written in ISO 8601 with its offset, such as 2027-07-05T10:00:00+08:00. */
-function moment(env: Env, name: string, fallback: number): number {
+const MOMENT =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?(?:Z|([+-])(\d{2}):(\d{2}))$/;
+
+/**
+ * A moment written in ISO 8601 with its offset, such as 2027-07-05T10:00:00+08:00, on a real calendar
+ * day; null for anything else (a day past its month's end, text of another format, no offset).
+ */
+export function parseMoment(text: string): number | null {
+  const m = MOMENT.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? 0));
+  const ms = Number((m[7] ?? '').padEnd(3, '0'));
+  const offset = m[8] ? (m[8] === '-' ? -1 : 1) * (Number(m[9]) * 60 + Number(m[10])) : 0;
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const real =
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    (!m[8] || (Number(m[9]) <= 23 && Number(m[10]) <= 59));
+  if (!real) return null;
+  // Date.UTC reads years 0 to 99 as 1900 to 1999; setUTCFullYear does not.
+  const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
+  utc.setUTCFullYear(year);
+  return utc.getTime() - offset * 60_000;
+}
+
+function moment(env: Env, name: string, fallback: number | null): number | null {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  const value = /(Z|[+-]\d{2}:\d{2})$/.test(raw.trim()) ? Date.parse(raw) : NaN;
-  if (!Number.isFinite(value))
+  const value = parseMoment(raw);
+  if (value === null)
     throw new Error(`${name} must be a moment such as 2027-07-05T10:00:00+08:00, got "${raw}"`);
   return value;
 }
@@ -123,7 +152,7 @@ function moment(env: Env, name: string, fallback: number): number {
 export function readSettings(env: Env = process.env): Settings {
   const d = DEFAULT_SETTINGS;
   const settings = readEach(env, d);
-  if (settings.clockStart && !settings.dev)
+  if (settings.clockStart !== null && !settings.dev)
     throw new Error('SANDBOX_CLOCK needs development mode (SANDBOX_DEV=1)');
   return settings;
 }

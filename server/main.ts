@@ -95,7 +95,7 @@ try {
   let fastifyHandler: Handler | undefined;
   app = await buildServer({
     ...settings,
-    now: settings.clockStart ? clockFrom(settings.clockStart) : undefined,
+    now: settings.clockStart !== null ? clockFrom(settings.clockStart) : undefined,
     logger: true,
     serverFactory: (handler) => {
       fastifyHandler = handler;

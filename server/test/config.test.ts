@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { readSettings } from '../config.js';
+
+describe('SANDBOX_CLOCK', () => {
+  // Each value is either the moment it writes or refused: none may fall back to the real clock.
+  const cases: [string, string, number | 'refused'][] = [
+    ['a moment in China', '2027-07-05T10:00:00+08:00', Date.UTC(2027, 6, 5, 2)],
+    ['a moment in UTC', '2027-07-05T02:00:00Z', Date.UTC(2027, 6, 5, 2)],
+    ['minutes only, west of UTC', '2027-07-04T21:30-04:30', Date.UTC(2027, 6, 5, 2)],
+    ['milliseconds', '2027-07-05T02:00:00.250Z', Date.UTC(2027, 6, 5, 2, 0, 0, 250)],
+    ['29 February of a leap year', '2028-02-29T10:00:00+08:00', Date.UTC(2028, 1, 29, 2)],
+    ['moment 0', '1970-01-01T00:00:00Z', 0],
+    ['a moment before 1970', '1969-12-31T23:59:59Z', -1000],
+    ['30 February', '2027-02-30T10:00:00+08:00', 'refused'],
+    ['29 February of a common year', '2027-02-29T10:00:00+08:00', 'refused'],
+    ['31 April', '2027-04-31T10:00:00+08:00', 'refused'],
+    ['month 13', '2027-13-01T10:00:00+08:00', 'refused'],
+    ['day 0', '2027-07-00T10:00:00+08:00', 'refused'],
+    ['hour 24', '2027-07-05T24:00:00+08:00', 'refused'],
+    ['second 60', '2027-07-05T10:00:60+08:00', 'refused'],
+    ['an offset of 25 hours', '2027-07-05T10:00:00+25:00', 'refused'],
+    ['no offset', '2027-07-05T10:00:00', 'refused'],
+    ['a space for the T', '2027-07-05 10:00:00+08:00', 'refused'],
+    ['a date alone', '2027-07-05', 'refused'],
+    ['RFC 2822 text', 'Mon, 05 Jul 2027 10:00:00 +0800', 'refused'],
+    ['RFC 2822 text in GMT', 'Mon, 05 Jul 2027 02:00:00 GMT', 'refused'],
+    ['milliseconds since 1970', '1814061600000', 'refused'],
+    ['a space before it', ' 2027-07-05T10:00:00+08:00', 'refused'],
+    ['words', 'tomorrow', 'refused'],
+  ];
+  for (const [label, value, expected] of cases) {
+    it(`${expected === 'refused' ? 'refuses' : 'reads'} ${label}`, () => {
+      const read = () => readSettings({ SANDBOX_CLOCK: value, SANDBOX_DEV: '1' });
+      if (expected === 'refused') assert.throws(read, /SANDBOX_CLOCK must be a moment/);
+      else assert.equal(read().clockStart, expected);
+    });
+  }
+
+  it('runs on the real clock when absent or empty', () => {
+    assert.equal(readSettings({}).clockStart, null);
+    assert.equal(readSettings({ SANDBOX_CLOCK: '' }).clockStart, null);
+  });
+
+  for (const value of ['2027-07-05T10:00:00+08:00', '1970-01-01T00:00:00Z']) {
+    it(`refuses ${value} outside development mode`, () => {
+      assert.throws(
+        () => readSettings({ SANDBOX_CLOCK: value, SANDBOX_DEV: '0' }),
+        /SANDBOX_CLOCK needs development mode/,
+      );
+    });
+  }
+});
