@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
@@ -17,25 +17,63 @@ export class DatabaseInUse extends Error {
   }
 }
 
+const isBusy = (err: unknown) => (err as { code?: string }).code === 'SQLITE_BUSY';
+
+/** The file's path with every symbolic link resolved, also for a file not made yet. */
+function realPath(file: string): string {
+  if (existsSync(file)) return realpathSync(file);
+  return join(realpathSync(dirname(file)), basename(file));
+}
+
 /**
- * Claims a database file for this server alone, by a lock on a file beside it (`<file>.lock`) held
- * while the server runs and dropped by the system when the process ends, however it ends. Two servers
- * on one file would each cache only their own writes and tell members a sold car is free. Answers
- * the release; throws `DatabaseInUse` when another server holds the file.
+ * Claims a database file for this server alone until `holdDatabase` takes the file itself: by a lock
+ * on a file beside its real path (`<file>.lock`, symbolic links resolved), held while the server runs
+ * and dropped by the system when the process ends, however it ends. Two servers on one file would each
+ * cache only their own writes and tell members a sold car is free. Answers the release; throws
+ * `DatabaseInUse` when another server holds the lock or the database.
  */
 export function claimDatabase(file: string): () => void {
   if (file === ':memory:') return () => undefined;
   mkdirSync(dirname(file), { recursive: true });
-  const lock = new Database(`${file}.lock`);
+  const real = realPath(file);
+  const lock = new Database(`${real}.lock`, { timeout: 0 });
   try {
-    lock.pragma('busy_timeout = 0');
     lock.exec('BEGIN EXCLUSIVE');
+    // A server that holds the database itself, though its lock file is gone.
+    if (existsSync(real)) {
+      const probe = new Database(real, { fileMustExist: true, timeout: 0 });
+      try {
+        probe.prepare('SELECT COUNT(*) FROM sqlite_master').get();
+      } finally {
+        probe.close();
+      }
+    }
   } catch (err) {
     lock.close();
-    if ((err as { code?: string }).code === 'SQLITE_BUSY') throw new DatabaseInUse(file);
+    if (isBusy(err)) throw new DatabaseInUse(file);
     throw err;
   }
   return () => lock.close();
+}
+
+/**
+ * Takes the database file itself for this connection until it closes (SQLite's exclusive locking
+ * mode): no other process can read or write it, whatever path it names the file by or whichever lock
+ * file is deleted. Taken once seeding (a connection of its own) is over.
+ */
+export function holdDatabase(db: Db, file: string): void {
+  if (file === ':memory:') return;
+  const wait = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma('locking_mode = EXCLUSIVE');
+  db.pragma('busy_timeout = 0');
+  try {
+    db.exec('BEGIN IMMEDIATE; COMMIT');
+  } catch (err) {
+    if (isBusy(err)) throw new DatabaseInUse(file);
+    throw err;
+  } finally {
+    db.pragma(`busy_timeout = ${wait}`);
+  }
 }
 
 /** Opens the database file (or `:memory:`) with the pragmas the server relies on. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Worker } from 'node:worker_threads';
-import { claimDatabase, isSeeded, migrate, openDatabase, type Db } from '../db/database.js';
+import { claimDatabase, holdDatabase, isSeeded, migrate, openDatabase, type Db } from '../db/database.js';
 import { refreshSeededOrders } from '../db/demo-orders.js';
 import {
   HOLIDAYS_FILE,
@@ -90,6 +90,7 @@ export default fp(
     try {
       db = openDatabase(opts.dbFile);
       await prepare(app, db, opts, holidays);
+      holdDatabase(db, opts.dbFile);
     } catch (err) {
       db?.close();
       release();

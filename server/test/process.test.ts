@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync, symlinkSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -188,6 +188,38 @@ describe('the server process', () => {
       assert.equal((await signIn(await third.origin())).code, 0, 'a killed server holds nothing');
     },
   );
+
+  // However the second one names the file, and whatever was deleted beside it.
+  const secondStarts: [string, (dir: string) => Record<string, string>][] = [
+    [
+      'by a symbolic link to its database',
+      (dir) => {
+        symlinkSync(join(dir, 'sandbox.db'), join(dir, 'link.db'));
+        return { DB_FILE: join(dir, 'link.db') };
+      },
+    ],
+    [
+      'after its lock file was deleted',
+      (dir) => {
+        rmSync(join(dir, 'sandbox.db.lock'));
+        return {};
+      },
+    ],
+  ];
+  for (const [label, prepare] of secondStarts) {
+    it(`refuses a second server on the same database ${label}`, { timeout: 30_000 }, async () => {
+      const dir = folder();
+      const running = startProcess(dir);
+      const origin = await running.origin();
+      const token = ((await signIn(origin)) as { token?: string }).token;
+
+      const second = startProcess(dir, prepare(dir));
+      assert.equal(await second.exited, 1, second.output());
+      assert.match(second.output(), /is in use by another sandbox server/);
+      const res = await fetch(`${origin}/dorq/app/user/info`, { headers: { token: token! } });
+      assert.equal(((await res.json()) as { code: number }).code, 0, 'the first one serves on');
+    });
+  }
 
   const holidayWarnings: [string, string, boolean][] = [
     ['within 90 days of its last holiday', '2028-08-01T10:00:00+08:00', true],
