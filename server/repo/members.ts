@@ -4,6 +4,8 @@ export interface MemberRow {
   id: number;
   mobile: string;
   password_hash: string;
+  /** Counts the member's password changes (a new hash of the same password is none). */
+  password_version: number;
   membername: string;
   email: string;
   level: number;
@@ -32,7 +34,12 @@ export function membersRepo(db: Db) {
       `INSERT INTO members (mobile, password_hash, membername, level, status, create_time)
        VALUES (@mobile, @passwordHash, @membername, @level, 0, @now)`,
     ),
-    setPassword: db.prepare('UPDATE members SET password_hash = ? WHERE id = ?'),
+    setPassword: db.prepare(
+      'UPDATE members SET password_hash = ?, password_version = password_version + 1 WHERE id = ?',
+    ),
+    passwordVersion: db
+      .prepare<[number], number>('SELECT password_version FROM members WHERE id = ?')
+      .pluck(),
     rehash: db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?'),
     setEmail: db.prepare('UPDATE members SET email = ? WHERE id = ?'),
     verify: db.prepare(
@@ -93,7 +100,22 @@ export function membersRepo(db: Db) {
     create(mobile: string, passwordHash: string, membername: string, now: number, level = 1): number {
       return Number(s.insert.run({ mobile, passwordHash, membername, level, now }).lastInsertRowid);
     },
-    setPassword: (id: number, hash: string) => s.setPassword.run(hash, id),
+    /**
+     * Stores a new password and ends every session of the member but the one of `keepDigest`, in one
+     * step. With `checkedVersion` (the password version its old password was checked at), only while
+     * that password is still the member's and the kept session still open; false otherwise.
+     */
+    setPassword: db.transaction(
+      (id: number, hash: string, keepDigest = '', checkedVersion?: number): boolean => {
+        if (checkedVersion !== undefined) {
+          if (s.passwordVersion.get(id) !== checkedVersion) return false;
+          if (keepDigest && s.tokenStart.get(keepDigest) === undefined) return false;
+        }
+        s.setPassword.run(hash, id);
+        s.deleteTokensOf.run(id, keepDigest);
+        return true;
+      },
+    ),
     /** Stores a new hash of the same password, unless the password was changed meanwhile. */
     rehash: (id: number, from: string, to: string) => s.rehash.run(to, id, from),
     setEmail: (id: number, email: string) => s.setEmail.run(email, id),
@@ -104,9 +126,17 @@ export function membersRepo(db: Db) {
     untreatedViolations: (id: number) => s.untreated.get(id)!.n,
 
     memberIdByToken: (digest: string, now: number) => s.tokenMember.get(digest, now)?.member_id ?? null,
-    /** Opens a session that starts now and whose token lasts until `expiresAt`. */
-    addToken: (digest: string, memberId: number, now: number, expiresAt: number) =>
-      s.insertToken.run(digest, memberId, expiresAt, now),
+    /**
+     * Opens a session that starts now and whose token lasts until `expiresAt`, for a password checked
+     * at `checkedVersion`: false, and no session, when the password was changed since.
+     */
+    openSession: db.transaction(
+      (digest: string, memberId: number, checkedVersion: number, now: number, expiresAt: number) => {
+        if (s.passwordVersion.get(memberId) !== checkedVersion) return false;
+        s.insertToken.run(digest, memberId, expiresAt, now);
+        return true;
+      },
+    ),
     /**
      * Replaces a session's token by another in one step, so a refresh never leaves two live tokens. The
      * session keeps its start; its new token lasts until `expiresAt` or the session's end, whichever is
@@ -125,8 +155,6 @@ export function membersRepo(db: Db) {
     ),
     /** Ends the session of the token; an unknown token changes nothing. */
     endSession: (digest: string) => s.deleteToken.run(digest).changes > 0,
-    /** Ends every session of the member except the one given (empty text ends them all). */
-    endOtherSessions: (memberId: number, keepDigest = '') => s.deleteTokensOf.run(memberId, keepDigest),
     purgeExpiredTokens: (now: number) => s.purgeTokens.run(now).changes,
 
     sms: (mobile: string, codeType: number) => s.sms.get(mobile, codeType),

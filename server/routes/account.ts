@@ -67,11 +67,14 @@ export default async function accountRoutes(fastify: FastifyInstance) {
       check,
     );
 
-  const startSession = (memberId: number) => {
+  /** A new session's token; none when the password checked (at `version`) was changed meanwhile. */
+  const startSession = (member: MemberRow) => {
     const token = newToken();
     const now = app.now();
-    members.addToken(tokenDigest(token), memberId, now, now + app.settings.tokenTtlHours * HOUR);
-    return token;
+    const expiresAt = now + app.settings.tokenTtlHours * HOUR;
+    return members.openSession(tokenDigest(token), member.id, member.password_version, now, expiresAt)
+      ? token
+      : null;
   };
 
   /** Checks an SMS code once; a wrong code counts against the code, and the fifth wrong one voids it. */
@@ -102,7 +105,10 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     // Made again with today's parameters; while the workers are busy, at a later sign-in.
     if (needsRehash(member.password_hash) && !hasher.busy)
       members.rehash(member.id, member.password_hash, await hasher.hash(digest));
-    return ok(undefined, { token: startSession(member.id) });
+    // A password changed or reset while it was being checked opens no session.
+    const token = startSession(member);
+    if (!token) throw new AppError('手机号或密码错误');
+    return ok(undefined, { token });
   });
 
   app.get('/common/getSmsCode', { schema: schema.smsCodeQuery }, async (request) => {
@@ -165,7 +171,6 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     roomToHash();
     useSmsCode(mobile, CODE_RESET, code);
     members.setPassword(member.id, await hasher.hash(password.toLowerCase()));
-    members.endOtherSessions(member.id);
     byMobile.reset(mobile);
     return ok();
   });
@@ -216,9 +221,12 @@ export default async function accountRoutes(fastify: FastifyInstance) {
         if (result === 'blocked') throw new AppError('原密码错误次数过多，请15分钟后再试');
         if (result === 'failed') throw new AppError('原密码错误');
         byMobile.reset(member.mobile);
-        members.setPassword(member.id, await hasher.hash(pwd.toLowerCase()));
-        // The other phones signed in with the old password are signed out; this one stays.
-        members.endOtherSessions(member.id, tokenDigest(String(request.headers.token)));
+        // The other phones signed in with the old password are signed out; this one stays. A change
+        // or reset made while the old password was being checked, or a sign-out, ends this one too.
+        const keep = tokenDigest(String(request.headers.token));
+        const hash = await hasher.hash(pwd.toLowerCase());
+        if (!members.setPassword(member.id, hash, keep, member.password_version))
+          throw new AppError(SESSION_EXPIRED_MSG, SESSION_EXPIRED);
       } else if (email === undefined) {
         throw new AppError('没有需要修改的内容');
       }

@@ -9,6 +9,8 @@ import {
   idNumber,
   sha256,
   startServer,
+  type Reply,
+  type TestServer,
 } from './helper.js';
 
 const server = await startServer({ tokenTtlHours: 2 });
@@ -249,6 +251,94 @@ describe('sign-up and password reset with SMS codes', () => {
       ).code,
       0,
     );
+  });
+});
+
+describe('password checks that a password change overtakes', () => {
+  const NEW_PASSWORD = 'newpass1';
+  const signInAt = (s: TestServer, password: string) =>
+    s.post('/user/login', { client_id: 'app', mobile: UNVERIFIED_MOBILE, password: sha256(password) });
+
+  /**
+   * Holds the next `n` password checks once they have run until `release` is called: they began before
+   * what the test sends next and end after it.
+   */
+  function holdChecks(s: TestServer, n: number) {
+    const hasher = s.app.hasher;
+    const verify = hasher.verify.bind(hasher);
+    let held = 0;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let allHeld!: () => void;
+    const started = new Promise<void>((resolve) => (allHeld = resolve));
+    hasher.verify = async (digest, stored) => {
+      if (held >= n) return verify(digest, stored);
+      if (++held === n) allHeld();
+      const result = await verify(digest, stored);
+      await released;
+      return result;
+    };
+    return { started, release };
+  }
+
+  const changes: [string, (s: TestServer) => Promise<() => Promise<Reply>>][] = [
+    [
+      'a password change on another phone',
+      async (s) => {
+        const token = await s.signIn(UNVERIFIED_MOBILE);
+        const body = { oldPwd: sha256(DEMO_PASSWORD), pwd: sha256(NEW_PASSWORD), xpwd: sha256(NEW_PASSWORD) };
+        return () => s.post('/user/updateMemberInfo', body, token);
+      },
+    ],
+    [
+      'a password reset',
+      async (s) => {
+        const sms = await s.get('/common/getSmsCode', { mobile: UNVERIFIED_MOBILE, codeType: 2 });
+        const body = {
+          mobile: UNVERIFIED_MOBILE,
+          code: sms.data.code,
+          password: sha256(NEW_PASSWORD),
+          xpassword: sha256(NEW_PASSWORD),
+        };
+        return () => s.post('/user/resetPassword', body);
+      },
+    ],
+  ];
+  for (const [label, prepare] of changes) {
+    it(`opens no session for sign-ins with the old password checked during ${label}`, async () => {
+      const s = await startServer();
+      const change = await prepare(s);
+      // Four: with the change's own check, the attempts one mobile may have running.
+      const checks = holdChecks(s, 4);
+      const signIns = Promise.all(Array.from({ length: 4 }, () => signInAt(s, DEMO_PASSWORD)));
+      await checks.started;
+      const changed = await change();
+      assert.equal(changed.code, 0, changed.msg);
+      checks.release();
+      for (const reply of await signIns) {
+        assert.equal(reply.msg, '手机号或密码错误');
+        if (reply.token) assert.equal((await s.get('/user/info', {}, reply.token)).code, 401);
+      }
+      assert.equal((await signInAt(s, NEW_PASSWORD)).code, 0, 'the new password signs in');
+    });
+  }
+
+  it('refuses a change whose old password was checked before a reset, and keeps the reset', async () => {
+    const s = await startServer();
+    const token = await s.signIn(UNVERIFIED_MOBILE);
+    const reset = await changes[1][1](s);
+    const checks = holdChecks(s, 1);
+    const change = s.post(
+      '/user/updateMemberInfo',
+      { oldPwd: sha256(DEMO_PASSWORD), pwd: sha256('changed1'), xpwd: sha256('changed1') },
+      token,
+    );
+    await checks.started;
+    assert.equal((await reset()).code, 0);
+    checks.release();
+    assert.equal((await change).code, 401);
+    assert.match((await signInAt(s, 'changed1')).msg, /密码错误/);
+    assert.equal((await signInAt(s, NEW_PASSWORD)).code, 0, 'the reset password holds');
   });
 });
 
