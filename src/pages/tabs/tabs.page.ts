@@ -39,6 +39,7 @@ import { screenOf } from '../../core/nav/screen-delegate';
 import { EVENT_TOPICS, Events } from '../../core/events';
 import { IdlePrefetch, PREFETCH_RANK } from '../../core/idle-prefetch';
 import { atMost } from '../../core/waiting';
+import { dismissStartScreen } from '../../core/start-screen';
 import { Logger } from '../../core/logger';
 import { NOT_LOADED } from '../../core/retry-bar';
 import { EmptyViewComponent } from '../../components/empty-view/empty-view.component';
@@ -151,6 +152,14 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     void this.rootShown[0].promise.then(() => this.nav.attachTabs(this));
+    // The page's own start screen stays until the search tab and the tab bar stand drawn under it.
+    void this.rootShown[0].promise.then(() =>
+      dismissStartScreen([
+        ...this.host.querySelectorAll(
+          'ion-tab-bar, ion-tab-button, ion-tab[tab="home"] :is(ion-content, ion-button)',
+        ),
+      ]),
+    );
     // One tab at a time, each when the phone is idle, after the car list's code and ahead of the rest.
     for (const index of BUILT_AHEAD) {
       this.prefetch.add(() => this.zone.run(() => this.buildAhead(index)), { rank: PREFETCH_RANK.tabRoot });
