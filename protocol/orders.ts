@@ -41,5 +41,17 @@ export const ORDERS_TYPE = {
   choice: 2,
 } as const;
 
+/**
+ * State of the refund of an order paid in advance and then cancelled (`refundState`). A cancellation
+ * the rules give nothing back for carries `refundAmount` 0 and no state.
+ */
+export const REFUND_STATE = {
+  /** Recorded, on its way back to the member. */
+  refunding: 1,
+  refunded: 2,
+  /** The refund did not go through; the order shows 退款失败 until customer service settles it. */
+  failed: 3,
+} as const;
+
 /** Channel of a paid order; the app pays through `wechat` and `alipay`, a store takes the others. */
 export const PAY_CHANNEL = { other: 0, wechat: 1, alipay: 2, pos: 3, cash: 4 } as const;

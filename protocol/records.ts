@@ -187,6 +187,15 @@ export interface OrderRecord {
   hotCarDesc?: string;
   newCarDesc?: string;
   feeList?: FeeItem[];
+  /**
+   * What a cancellation gives back of the advance payment, by the refund rules (yuan); absent when
+   * nothing paid was cancelled.
+   */
+  refundAmount?: number;
+  /** State of that refund (`REFUND_STATE`); absent when the rules give nothing back. */
+  refundState?: number;
+  /** When the refund went through or failed; absent while it is on its way. */
+  refundTime?: Millis;
   /** The running rental an extension order extends; absent on a rental of its own. */
   parentId?: Id | null;
 }

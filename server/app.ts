@@ -66,6 +66,8 @@ export interface BuildOptions extends Partial<Limits> {
   demoPassword?: string;
   /** The public holidays' file; absent: the one kept with the server. */
   holidaysFile?: string;
+  /** Every stand-in refund fails as it settles (`REFUNDS_FAIL`). */
+  refundsFail?: boolean;
   /** Upload size limit in bytes. */
   uploadLimitBytes?: number;
   /** Serves on this server (bound already) in place of one of Fastify's own. */
@@ -168,6 +170,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     demoMobile: options.demoMobile ?? d.demoMobile,
     demoPassword: options.demoPassword ?? d.demoPassword,
     pickUpGrace: app.settings.pickUpGrace,
+    refundsFail: options.refundsFail ?? d.refundsFail,
     holidaysFile: options.holidaysFile ?? d.holidaysFile,
   });
   await app.register(auth);

@@ -45,6 +45,8 @@ export interface Settings {
    * year; empty: `server/db/holidays.json`.
    */
   holidaysFile: string;
+  /** Every stand-in refund fails as it settles (its order shows 退款失败), for testing. */
+  refundsFail: boolean;
 }
 
 /** Values used when a setting is absent; the README lists the same. */
@@ -75,6 +77,7 @@ export const DEFAULT_SETTINGS: Settings = {
   longRequestsPerAddressPerDay: 10,
   longRequestsPerMobilePerDay: 3,
   holidaysFile: '',
+  refundsFail: false,
 };
 
 type Env = Record<string, string | undefined>;
@@ -220,5 +223,6 @@ function readEach(env: Env, d: Settings): Settings {
       1000,
     ),
     holidaysFile: text(env, 'HOLIDAYS_FILE', d.holidaysFile),
+    refundsFail: flag(env, 'REFUNDS_FAIL', d.refundsFail),
   };
 }

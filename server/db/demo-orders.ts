@@ -1,13 +1,15 @@
 import { ORDER_STATUS, RETURNED_REASON } from '../lib/order-rules.js';
+import { REFUND_AMOUNT_SQL, REFUND_STATE } from '../lib/refunds.js';
 import { startOfDay } from '../lib/time.js';
 import type { Db } from './database.js';
 
 const SEEDED = 'SELECT order_id FROM seeded_orders';
+const S = ORDER_STATUS;
 
 /**
  * Moves the seeded orders back to the days and states they were seeded with, counted from `now`, so
  * that a database kept across restarts still shows the demo: an unpaid order within its payment
- * window, a running rental not yet due, bookings ahead. Extensions added to seeded orders since are
+ * window, a running rental not yet due, bookings ahead, a refund that failed. Extensions added to seeded orders since are
  * dropped with them; a seeded order whose car was booked meanwhile by someone else moves to a free car
  * of its model at its store. Answers how many orders were moved.
  */
@@ -16,7 +18,7 @@ export function refreshSeededOrders(db: Db, now: number): number {
   return db
     .transaction(() => {
       db.prepare(
-        `UPDATE orders SET orders_status = ${ORDER_STATUS.cancelled}, holds_car = 0, cancel_reason = '${RETURNED_REASON}'
+        `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = '${RETURNED_REASON}'
          WHERE parent_id IN (${SEEDED}) AND id NOT IN (${SEEDED})`,
       ).run();
       const moved = db
@@ -25,7 +27,10 @@ export function refreshSeededOrders(db: Db, now: number): number {
              create_time = @now + s.create_offset, pick_time = @today + s.pick_offset,
              return_time = @today + s.return_offset, period = s.period,
              paid_at = CASE WHEN s.paid_offset IS NULL THEN NULL ELSE @now + s.paid_offset END,
-             pay_channel = s.pay_channel, sign_channel = NULL, cancel_reason = s.cancel_reason, deleted = 0
+             pay_channel = s.pay_channel, sign_channel = NULL, cancel_reason = s.cancel_reason, deleted = 0,
+             refund_amount = CASE WHEN s.orders_status = ${S.refundFailed} THEN ${REFUND_AMOUNT_SQL} END,
+             refund_state = CASE WHEN s.orders_status = ${S.refundFailed} THEN ${REFUND_STATE.failed} END,
+             refund_at = NULL
            FROM seeded_orders s WHERE s.order_id = orders.id`,
         )
         .run(params).changes;

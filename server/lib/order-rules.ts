@@ -4,7 +4,13 @@
  * routes and the payment code read the codes only here.
  */
 
-import { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL, type OrderStatus } from '../../protocol/orders.js';
+import {
+  ORDERS_TYPE,
+  ORDER_STATUS,
+  PAY_CHANNEL,
+  REFUND_STATE,
+  type OrderStatus,
+} from '../../protocol/orders.js';
 
 export { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL, type OrderStatus } from '../../protocol/orders.js';
 
@@ -45,6 +51,9 @@ export interface OrderState {
   create_time: number;
   pick_time: number;
   parent_id: number | null;
+  refund_state: number | null;
+  /** While refunding: when the stand-in refund settles. */
+  refund_at: number | null;
 }
 
 /** Orders placed at or before this moment and still unpaid have lapsed at `now`. */
@@ -74,13 +83,14 @@ export function awaitsPickUpAtStore(o: OrderState): boolean {
 }
 
 /**
- * An order the sweep has not cancelled yet though it lapsed: unpaid past its payment window, or paid
- * at the store and not picked up `grace` after its pick-up time.
+ * An order the sweep has not moved on yet though it is due: unpaid past its payment window, paid at
+ * the store and not picked up `grace` after its pick-up time, or with a refund due to settle.
  */
-export function isLapsed(o: OrderState, now: number, grace: number): boolean {
+export function isDue(o: OrderState, now: number, grace: number): boolean {
   return (
     (awaitsPayment(o) && o.create_time <= lapsedBefore(now)) ||
-    (awaitsPickUpAtStore(o) && o.pick_time + grace <= now)
+    (awaitsPickUpAtStore(o) && o.pick_time + grace <= now) ||
+    (o.refund_state === REFUND_STATE.refunding && o.refund_at !== null && o.refund_at <= now)
   );
 }
 

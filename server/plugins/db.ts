@@ -19,6 +19,8 @@ export interface DbPluginOptions {
   demoPassword: string;
   /** How long after its pick-up time a booking paid at the store waits for its member, in ms. */
   pickUpGrace: number;
+  /** Every stand-in refund fails as it settles. */
+  refundsFail: boolean;
   /** The public holidays' file; empty: the one kept with the server. */
   holidaysFile: string;
 }
@@ -97,7 +99,10 @@ export default fp(
       throw err;
     }
     const open = db;
-    app.decorate('repos', createRepos(open, { pickUpGrace: opts.pickUpGrace }));
+    app.decorate(
+      'repos',
+      createRepos(open, { pickUpGrace: opts.pickUpGrace, refundsFail: opts.refundsFail }),
+    );
     app.addHook('onClose', async () => {
       open.close();
       release();

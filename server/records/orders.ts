@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { iconStatus } from '../lib/order-rules.js';
+import { REFUND_STATE } from '../lib/refunds.js';
 import { averageFee, plansOf, pricesOn, type CalendarDay, type FeeItem } from '../lib/pricing.js';
 import { originOf } from '../lib/urls.js';
 import type { Repos } from '../repo/index.js';
@@ -49,6 +50,9 @@ export function orderRecord(o: OrderRow, fees: FeeRow[], origin: string) {
     newCarDesc: o.model_id % 5 === 0 ? '新车' : '',
     parentId: o.parent_id ?? undefined,
     feeList: fees.map(feeRecord),
+    refundAmount: o.refund_amount ?? undefined,
+    refundState: o.refund_state ?? undefined,
+    refundTime: o.refund_state !== REFUND_STATE.refunding ? (o.refund_at ?? undefined) : undefined,
   };
 }
 

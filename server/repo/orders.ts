@@ -11,12 +11,13 @@ import {
   RETURNED_REASON,
   TIMEOUT_REASON,
   UNPAID_STATUSES,
-  isLapsed,
+  isDue,
   lapsedBefore,
   paidStatus,
   sqlList,
 } from '../lib/order-rules.js';
 import type { FeeItem, PricedModel } from '../lib/pricing.js';
+import { RECORD_REFUND, REFUND_STATE } from '../lib/refunds.js';
 
 export interface ModelRow {
   id: number;
@@ -70,6 +71,9 @@ export interface OrderRow {
   vehicle_id: number;
   vip_service: number;
   cancel_reason: string | null;
+  refund_amount: number | null;
+  refund_state: number | null;
+  refund_at: number | null;
   pick_city_name: string;
   pick_shop_name: string;
   return_city_name: string;
@@ -119,6 +123,8 @@ const PREPAID = ORDERS_TYPE.prepaid;
 /** An advance-paid order still waiting for its payment. */
 const AWAITS_PAYMENT = `paid_at IS NULL AND orders_status IN (${UNPAID}) AND orders_type = ${PREPAID}`;
 const BEFORE_PICK_UP = sqlList(BEFORE_PICK_UP_STATUSES);
+/** A refund on its way (the index orders_refunding). */
+const REFUNDING = `refund_state = ${REFUND_STATE.refunding}`;
 /** A booking paid at the store whose car is still to be picked up (the index orders_at_store). */
 const AWAITS_PICK_UP_AT_STORE = `parent_id IS NULL AND orders_type = ${ORDERS_TYPE.later} AND orders_status IN (${BEFORE_PICK_UP})`;
 
@@ -140,10 +146,12 @@ const LIST_FILTER = `o.member_id = @memberId AND o.deleted = 0
 export interface OrdersRepoOptions {
   /** How long after its pick-up time a booking paid at the store waits for its member, in ms. */
   pickUpGrace: number;
+  /** Every stand-in refund fails as it settles, for testing what the member then sees. */
+  refundsFail?: boolean;
 }
 
 /** Car models, the fleet, holidays and rental orders. */
-export function ordersRepo(db: Db, { pickUpGrace }: OrdersRepoOptions) {
+export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersRepoOptions) {
   const s = {
     models: db.prepare<[], ModelRow>('SELECT * FROM car_models ORDER BY sort, id'),
     holidays: db.prepare<[], string>('SELECT day FROM holidays').pluck(),
@@ -194,7 +202,7 @@ export function ordersRepo(db: Db, { pickUpGrace }: OrdersRepoOptions) {
        WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
     ),
     cancel: db.prepare(
-      `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = @reason
+      `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = @reason, ${RECORD_REFUND}
        WHERE id = @id AND member_id = @memberId AND orders_status IN (${sqlList(CANCELLABLE_STATUSES)})`,
     ),
     cancelChildren: db.prepare(
@@ -209,10 +217,17 @@ export function ordersRepo(db: Db, { pickUpGrace }: OrdersRepoOptions) {
       `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = '${NO_SHOW_REASON}'
        WHERE ${AWAITS_PICK_UP_AT_STORE} AND pick_time <= ?`,
     ),
+    // The stand-in refund: each goes through (or, when told to, fails) once due, at the sweep that sees it.
+    settleRefunds: db.prepare(
+      `UPDATE orders SET refund_state = @state, refund_at = @now,
+         orders_status = CASE WHEN @state = ${REFUND_STATE.failed} THEN ${S.refundFailed} ELSE orders_status END
+       WHERE ${REFUNDING} AND refund_at <= @now`,
+    ),
     nextLapse: db
       .prepare<{ grace: number }, number | null>(
         `SELECT MIN(t) FROM (SELECT MIN(create_time) + ${PAYMENT_WINDOW} AS t FROM orders WHERE ${AWAITS_PAYMENT}
-           UNION ALL SELECT MIN(pick_time) + @grace FROM orders WHERE ${AWAITS_PICK_UP_AT_STORE})`,
+           UNION ALL SELECT MIN(pick_time) + @grace FROM orders WHERE ${AWAITS_PICK_UP_AT_STORE}
+           UNION ALL SELECT MIN(refund_at) FROM orders WHERE ${REFUNDING})`,
       )
       .pluck(),
     nextLapseOf: db
@@ -220,7 +235,9 @@ export function ordersRepo(db: Db, { pickUpGrace }: OrdersRepoOptions) {
         `SELECT MIN(t) FROM (
            SELECT MIN(create_time) + ${PAYMENT_WINDOW} AS t FROM orders WHERE member_id = @memberId AND ${AWAITS_PAYMENT}
            UNION ALL
-           SELECT MIN(pick_time) + @grace FROM orders WHERE member_id = @memberId AND ${AWAITS_PICK_UP_AT_STORE})`,
+           SELECT MIN(pick_time) + @grace FROM orders WHERE member_id = @memberId AND ${AWAITS_PICK_UP_AT_STORE}
+           UNION ALL
+           SELECT MIN(refund_at) FROM orders WHERE member_id = @memberId AND ${REFUNDING})`,
       )
       .pluck(),
     bookedPeriods: db
@@ -253,7 +270,8 @@ export function ordersRepo(db: Db, { pickUpGrace }: OrdersRepoOptions) {
       .pluck(),
     recentCancels: db
       .prepare<[number, number], number>(
-        `SELECT COUNT(*) FROM orders WHERE member_id = ? AND orders_status = ${S.cancelled} AND cancel_reason IS NOT NULL
+        `SELECT COUNT(*) FROM orders WHERE member_id = ? AND orders_status IN (${S.cancelled}, ${S.refundFailed})
+         AND cancel_reason IS NOT NULL
          AND cancel_reason NOT IN ('${TIMEOUT_REASON}', '${RETURNED_REASON}') AND create_time > ?`,
       )
       .pluck(),
@@ -306,11 +324,18 @@ export function ordersRepo(db: Db, { pickUpGrace }: OrdersRepoOptions) {
     }
     return result;
   };
-  /** Cancels every order lapsed at `now`: unpaid past its payment window, or not picked up in time. */
+  const settledAs = refundsFail ? REFUND_STATE.failed : REFUND_STATE.refunded;
+  /**
+   * Cancels every order lapsed at `now` (unpaid past its payment window, or not picked up in time)
+   * and settles the refunds due.
+   */
   const expireLapsed = (now: number): number =>
     changed(
       db.transaction(
-        () => s.expire.run(lapsedBefore(now)).changes + s.noShow.run(now - pickUpGrace).changes,
+        () =>
+          s.expire.run(lapsedBefore(now)).changes +
+          s.noShow.run(now - pickUpGrace).changes +
+          s.settleRefunds.run({ state: settledAs, now }).changes,
       )(),
     );
 
@@ -320,10 +345,10 @@ export function ordersRepo(db: Db, { pickUpGrace }: OrdersRepoOptions) {
     return id;
   };
 
-  /** One order of the member as it stands at `now`: lapsed unpaid orders are cancelled first. */
+  /** One order of the member as it stands at `now`: lapsed orders are cancelled and refunds due settled first. */
   const current = (id: number, memberId: number, now: number): OrderRow | undefined => {
     const order = s.own.get(id, memberId);
-    if (!order || !isLapsed(order, now, pickUpGrace)) return order;
+    if (!order || !isDue(order, now, pickUpGrace)) return order;
     expireLapsed(now);
     return s.own.get(id, memberId);
   };
@@ -390,18 +415,21 @@ export function ordersRepo(db: Db, { pickUpGrace }: OrdersRepoOptions) {
       s.count.get({ memberId, statuses: statuses && JSON.stringify(statuses) })!,
     fees: (orderIds: number[]) => s.fees.all(JSON.stringify(orderIds)),
 
-    /** Cancels an order of the member in a cancellable status, with its unpaid extensions. */
-    cancel: (id: number, memberId: number, reason: string): boolean =>
+    /**
+     * Cancels an order of the member in a cancellable status at `now`, with its unpaid extensions; one
+     * paid in advance records its refund in the same statement. False when the status does not allow it.
+     */
+    cancel: (id: number, memberId: number, reason: string, now: number): boolean =>
       changed(
         db.transaction(() => {
-          if (s.cancel.run({ id, memberId, reason }).changes === 0) return false;
+          if (s.cancel.run({ id, memberId, reason, now }).changes === 0) return false;
           s.cancelChildren.run({ id, reason });
           return true;
         })(),
       ),
     /**
      * Cancels every order lapsed at `now` (unpaid past its payment window, or paid at the store and
-     * not picked up in time), freeing its car; answers how many.
+     * not picked up in time), freeing its car, and settles the refunds due; answers how many changed.
      */
     expireLapsed,
     /** The same, only when an order is due to lapse: cheap enough for every read of free cars. */
@@ -454,7 +482,7 @@ export function ordersRepo(db: Db, { pickUpGrace }: OrdersRepoOptions) {
           return true;
         })(),
       ),
-    /** When the member's next order lapses unless paid or picked up; undefined when none will. */
+    /** When the member's next order lapses unless paid or picked up, or a refund settles; undefined: none. */
     nextLapseOf: (memberId: number) => s.nextLapseOf.get({ memberId, grace: pickUpGrace }) ?? undefined,
   };
 }

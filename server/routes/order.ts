@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
-import { ORDERS_TYPE, ORDER_STATUS, canCancel, canExtend, isLapsed, mostAtOnce } from '../lib/order-rules.js';
+import { ORDERS_TYPE, ORDER_STATUS, canCancel, canExtend, isDue, mostAtOnce } from '../lib/order-rules.js';
 import { calendar, extensionQuote, plansOf, priceOrder, quote, type Quote } from '../lib/pricing.js';
 import { ReplyCache } from '../lib/reply-cache.js';
 import { ok } from '../lib/reply.js';
@@ -199,7 +199,7 @@ export default async function orderRoutes(fastify: FastifyInstance) {
       const statuses = status ? status.split(',').map(Number) : null;
       const read = () => orders.page(memberId, statuses, limit, (page - 1) * limit);
       let rows = read();
-      if (rows.some((o) => isLapsed(o, app.now(), app.settings.pickUpGrace))) {
+      if (rows.some((o) => isDue(o, app.now(), app.settings.pickUpGrace))) {
         orders.expireLapsed(app.now());
         rows = read();
       }
@@ -211,7 +211,7 @@ export default async function orderRoutes(fastify: FastifyInstance) {
           origin,
         ),
       );
-      // The list holds until the orders change or the member's next order lapses.
+      // The list holds until the orders change, the member's next order lapses or a refund settles.
       const until = orders.nextLapseOf(memberId) ?? Infinity;
       const body = orderLists.set(
         key,
@@ -230,7 +230,7 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     if (!base.dictByValue('order_cancel_reason', reason)) throw new AppError('请选择取消原因');
     if (order.orders_status === ORDER_STATUS.cancelled) throw new AppError('订单已取消');
     if (!canCancel(order)) throw new AppError('当前订单状态不能取消');
-    if (!orders.cancel(order.id, memberId, reason)) throw new AppError('当前订单状态不能取消');
+    if (!orders.cancel(order.id, memberId, reason, app.now())) throw new AppError('当前订单状态不能取消');
     return ok();
   });
 

@@ -2,14 +2,15 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { DEFAULT_SETTINGS } from '../config.js';
 import { verifyAlipayOrderString } from '../lib/payment.js';
-import { dayKey, parseDay, weekday } from '../lib/time.js';
 import {
   DAY,
   HOUR,
   UNVERIFIED_MOBILE,
   dayAt,
+  firstHoliday,
   idNumber,
   startServer,
+  workingDays,
   type Query,
   type TestServer,
 } from './helper.js';
@@ -34,26 +35,6 @@ function draft(from: number, to: number, extra: Query = {}): Query {
     vipService: 0,
     ...extra,
   };
-}
-
-/** A working-day pick-up at 10:00 at least `minDays` ahead, with the `days` after it all working days. */
-function workingDays(s: TestServer, minDays: number, days: number): number {
-  const holidays = s.app.repos.orders.holidays();
-  for (let d = minDays; ; d++) {
-    const from = dayAt(s, d, 10);
-    const ok = Array.from({ length: days }, (_, i) => from + i * DAY).every(
-      (day) => weekday(day) % 6 !== 0 && !holidays.has(dayKey(day)),
-    );
-    if (ok) return from;
-  }
-}
-
-function firstHoliday(s: TestServer, minDays: number): number {
-  const holidays = [...s.app.repos.orders.holidays()].sort();
-  const earliest = dayAt(s, minDays, 0);
-  const day = holidays.map((h) => parseDay(h) + 10 * HOUR).find((t) => t >= earliest);
-  assert.ok(day, 'the seeded holidays reach beyond the coming days');
-  return day;
 }
 
 async function ordersOf(token: string, status?: string, s: TestServer = server) {

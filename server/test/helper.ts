@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import assert from 'node:assert/strict';
 import { after } from 'node:test';
 import { buildServer, type BuildOptions } from '../app.js';
-import { addDays, clockFrom } from '../lib/time.js';
+import { addDays, clockFrom, dayKey, parseDay, weekday } from '../lib/time.js';
 
 export const DEMO_MOBILE = '13800000001';
 export const UNVERIFIED_MOBILE = '13800000002';
@@ -135,4 +136,25 @@ export function idNumber(birth: string, sequence: string, region = '320583'): st
 /** Business midnight `days` days from the server's today, plus `hour` hours. */
 export function dayAt(server: TestServer, days: number, hour: number): number {
   return addDays(server.now(), days) + hour * HOUR;
+}
+
+/** A working-day pick-up at 10:00 at least `minDays` ahead, with the `days` after it all working days. */
+export function workingDays(s: TestServer, minDays: number, days: number): number {
+  const holidays = s.app.repos.orders.holidays();
+  for (let d = minDays; ; d++) {
+    const from = dayAt(s, d, 10);
+    const ok = Array.from({ length: days }, (_, i) => from + i * DAY).every(
+      (day) => weekday(day) % 6 !== 0 && !holidays.has(dayKey(day)),
+    );
+    if (ok) return from;
+  }
+}
+
+/** 10:00 on the first public holiday at least `minDays` ahead. */
+export function firstHoliday(s: TestServer, minDays: number): number {
+  const holidays = [...s.app.repos.orders.holidays()].sort();
+  const earliest = dayAt(s, minDays, 0);
+  const day = holidays.map((h) => parseDay(h) + 10 * HOUR).find((t) => t >= earliest);
+  assert.ok(day, 'the seeded holidays reach beyond the coming days');
+  return day;
 }
