@@ -29,6 +29,7 @@ import violationRoutes from './routes/violation.js';
 import { PasswordHasher } from './lib/password-hasher.js';
 import { keptKey } from './lib/secrets.js';
 import { HOUR } from './lib/time.js';
+import { DEV_ORIGIN } from './lib/urls.js';
 import './types.js';
 
 /** Limits of what a member or a network address may do, as settings name them. */
@@ -68,6 +69,8 @@ export interface BuildOptions extends Partial<Limits> {
   holidaysFile?: string;
   /** Every stand-in refund fails as it settles (`REFUNDS_FAIL`). */
   refundsFail?: boolean;
+  /** Origins the server is reached at; absent or empty: its own addresses at the port it listens on. */
+  publicOrigins?: string[];
   /** Upload size limit in bytes. */
   uploadLimitBytes?: number;
   /** Serves on this server (bound already) in place of one of Fastify's own. */
@@ -80,8 +83,7 @@ export interface BuildOptions extends Partial<Limits> {
 
 /** The API's path prefix. */
 export const API_PREFIX = '/dorq/app';
-/** The only origin allowed to call across origins: the app's development server. */
-export const DEV_ORIGIN = 'http://localhost:4200';
+export { DEV_ORIGIN };
 
 /**
  * How request schemas are applied: query texts are coerced to the declared types and fields the
@@ -128,6 +130,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     paySignKey: options.paySignKey ?? d.paySignKey,
     smsCodeKey: options.smsCodeKey || keptKey(join(dataDir, 'sms-code.key')),
     uploadLimitBytes,
+    publicOrigins: options.publicOrigins ?? d.publicOrigins,
     sessionMaxDays: options.sessionMaxDays ?? d.sessionMaxDays,
     maxOpenBookings: options.maxOpenBookings ?? d.maxOpenBookings,
     uploadsPerDay: options.uploadsPerDay ?? d.uploadsPerDay,

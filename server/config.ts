@@ -47,6 +47,11 @@ export interface Settings {
   holidaysFile: string;
   /** Every stand-in refund fails as it settles (its order shows 退款失败), for testing. */
   refundsFail: boolean;
+  /**
+   * Origins (scheme, host and port) the server is reached at: upload addresses are given at and only
+   * accepted at these. Empty: its own addresses at its port.
+   */
+  publicOrigins: string[];
 }
 
 /** Values used when a setting is absent; the README lists the same. */
@@ -78,6 +83,7 @@ export const DEFAULT_SETTINGS: Settings = {
   longRequestsPerMobilePerDay: 3,
   holidaysFile: '',
   refundsFail: false,
+  publicOrigins: [],
 };
 
 type Env = Record<string, string | undefined>;
@@ -102,6 +108,24 @@ function text(
   if (raw === undefined || raw === '') return fallback;
   if (check && !check(raw)) throw new Error(`${name} ${rule}, got "${raw}"`);
   return raw;
+}
+
+/** Origins such as https://zc.example.com, separated by commas, each written as its origin alone. */
+function origins(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw.split(',').map((part) => {
+    const text = part.trim();
+    let url: URL | undefined;
+    try {
+      url = new URL(text);
+    } catch {
+      // Named below.
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text)
+      throw new Error(`${name} must list origins such as https://zc.example.com, got "${text}"`);
+    return url.origin;
+  });
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -224,5 +248,6 @@ function readEach(env: Env, d: Settings): Settings {
     ),
     holidaysFile: text(env, 'HOLIDAYS_FILE', d.holidaysFile),
     refundsFail: flag(env, 'REFUNDS_FAIL', d.refundsFail),
+    publicOrigins: origins(env, 'PUBLIC_ORIGINS', d.publicOrigins),
   };
 }

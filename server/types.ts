@@ -13,6 +13,8 @@ export interface RuntimeSettings {
   /** Key of the stored SMS code digests. */
   smsCodeKey: string | Buffer;
   uploadLimitBytes: number;
+  /** Origins the server is reached at, as configured; empty: its own addresses. */
+  publicOrigins: string[];
   sessionMaxDays: number;
   maxOpenBookings: number;
   uploadsPerDay: number;

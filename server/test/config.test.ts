@@ -51,3 +51,27 @@ describe('SANDBOX_CLOCK', () => {
     });
   }
 });
+
+describe('PUBLIC_ORIGINS', () => {
+  const cases: [string, string, string[] | 'refused'][] = [
+    ['one origin', 'https://zc.example.com', ['https://zc.example.com']],
+    [
+      'two with a port',
+      'https://zc.example.com, http://192.168.1.5:8100',
+      ['https://zc.example.com', 'http://192.168.1.5:8100'],
+    ],
+    ['none', '', []],
+    ['a path', 'https://zc.example.com/app', 'refused'],
+    ['a trailing slash', 'https://zc.example.com/', 'refused'],
+    ['another scheme', 'ftp://zc.example.com', 'refused'],
+    ['a host alone', 'zc.example.com', 'refused'],
+    ['an empty entry', 'https://zc.example.com,', 'refused'],
+  ];
+  for (const [label, value, expected] of cases) {
+    it(`${expected === 'refused' ? 'refuses' : 'reads'} ${label}`, () => {
+      const read = () => readSettings({ PUBLIC_ORIGINS: value });
+      if (expected === 'refused') assert.throws(read, /PUBLIC_ORIGINS must list origins/);
+      else assert.deepEqual(read().publicOrigins, expected);
+    });
+  }
+});

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 import { idNumber, startServer, type TestServer } from './helper.js';
@@ -262,6 +263,73 @@ describe('uploads and accident reports', () => {
       (await server.post('/accident/report', { ...report, photos: [], isBackup: 0 }, other)).msg,
       /订单不存在/,
     );
+  });
+});
+
+/** A request sent with the Host header given, which fetch does not let a caller set. */
+async function withHost(s: TestServer, host: string, path: string, token: string, body: FormData | object) {
+  const built = new Request(s.origin, {
+    method: 'POST',
+    body: body instanceof FormData ? body : JSON.stringify(body),
+    headers: body instanceof FormData ? {} : { 'content-type': 'application/json' },
+  });
+  const bytes = Buffer.from(await built.arrayBuffer());
+  const type = built.headers.get('content-type')!;
+  return new Promise<Record<string, any>>((resolve, reject) => {
+    const req = httpRequest(`${s.origin}/dorq/app${path}`, {
+      method: 'POST',
+      headers: { host, token, 'content-type': type, 'content-length': bytes.length },
+    });
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve(JSON.parse(text)));
+    });
+    req.on('error', reject);
+    req.end(bytes);
+  });
+}
+
+describe('upload addresses', () => {
+  const photoForm = () => {
+    const form = new FormData();
+    form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png');
+    return form;
+  };
+  async function reportWith(s: TestServer, token: string, photos: string[], host?: string) {
+    const order = (await s.get('/base/getShortOrderList', { page: 1, limit: 1, status: '5,6,7,9' }, token))
+      .data.list[0];
+    const degree = (await s.get('/dictionary/code', { key: 'accident_degree' })).data[0].itemId;
+    const report = { address: '前进中路', lng: 121, lat: 31, orderId: order.id, vehicleId: order.vehicleId };
+    const body = { ...report, degree, isBackup: 0, desc: '', photos };
+    return host
+      ? withHost(s, host, '/accident/report', token, body)
+      : s.post('/accident/report', body, token);
+  }
+
+  it('follow the server, not the Host header a request names', async () => {
+    const token = await server.signIn();
+    const uploaded = await withHost(server, 'other.example', '/upload', token, photoForm());
+    assert.equal(uploaded.code, 0, uploaded.msg);
+    assert.ok(uploaded.url.startsWith(`${server.origin}/dorq/app/files/`), uploaded.url);
+    const elsewhere = uploaded.url.replace(server.origin, 'http://other.example');
+    const refused = await reportWith(server, token, [elsewhere], 'other.example');
+    assert.match(refused.msg, /照片无效/);
+    assert.equal((await reportWith(server, token, [uploaded.url], 'other.example')).code, 0);
+  });
+
+  it('are given and accepted at the configured origins only', async () => {
+    const origins = ['https://zc.example.com', 'http://192.0.2.7:8100'];
+    const s = await startServer({ publicOrigins: origins });
+    const token = await s.signIn();
+    const direct = await upload(s, token, PNG);
+    assert.ok(direct.url!.startsWith('https://zc.example.com/dorq/app/files/'), direct.url);
+    const second = await withHost(s, '192.0.2.7:8100', '/upload', token, photoForm());
+    assert.ok(second.url.startsWith('http://192.0.2.7:8100/dorq/app/files/'), second.url);
+    const local = direct.url!.replace('https://zc.example.com', s.origin);
+    assert.match((await reportWith(s, token, [local])).msg, /照片无效/, 'its own address is no public one');
+    const reported = await reportWith(s, token, [direct.url!, second.url]);
+    assert.equal(reported.code, 0, reported.msg);
   });
 });
 
