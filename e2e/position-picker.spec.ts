@@ -1,44 +1,88 @@
 /**
- * The accident report's position picker on the offline map: a crosshair over the map, the place told
- * by its district and the nearest store, following each drag, and the member's own detail handed back
- * with it. Nothing is reported, so the demo member serves.
+ * The accident report's position picker on the offline map: it opens with the crosshair on the
+ * member, the place is the point under the crosshair (told by its district and the nearest store, or
+ * by the store whose pin is under it), and the member's own detail goes back with it. Nothing is
+ * reported, so the demo member serves.
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, openAppAs, test } from './fixtures';
 
-/** Drags the map from its middle by `dx`, `dy` pixels, as a finger would. */
-async function dragMap(page: Page, map: Locator, dx: number, dy: number): Promise<void> {
-  const box = (await map.boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.move(x, y);
+/** Drags the map so that the point now at `from` comes to `to`, as a finger would, without a fling. */
+async function dragMap(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 4 });
-  await page.mouse.move(x + dx, y + dy, { steps: 4 });
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
+  await page.mouse.move(to.x, to.y, { steps: 4 });
+  // Held still before letting go: the map does not glide on.
+  await page.waitForTimeout(150);
   await page.mouse.up();
 }
 
-test('the picker tells the place by the nearest store, follows a drag and hands back the detail', async ({
-  page,
-  request,
-}) => {
+const middle = async (l: Locator) => {
+  const b = (await l.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+};
+
+/** The tip of a store's pin: the point of the store. */
+async function pinTip(picker: Locator, store: string) {
+  const pin = picker.locator('.zv-marker', { hasText: store }).locator('img');
+  await expect(pin).toBeAttached();
+  const b = (await pin.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height };
+}
+
+async function openPicker(page: Page, request: Parameters<typeof openAppAs>[1]) {
   await openAppAs(page, request);
   await page.getByRole('button', { name: '事故上报' }).click();
   const report = page.locator('page-accident');
   const place = report.getByRole('button', { name: /事故地点|昆山/ }).first();
   await expect(place).toContainText('昆山');
   await place.click();
-
   const picker = page.locator('page-position-picker');
   await expect(picker.getByText('拖动地图选择位置')).toBeVisible();
-  const address = picker.getByText(/^江苏省苏州市昆山市/);
-  // Where the member stands: a store's name and the way from it.
-  await expect(address).toHaveText(
-    /^江苏省苏州市昆山市昆山.+店(附近|(东|西|南|北|东北|西北|东南|西南)约\d+米)$/,
-  );
-  const before = await address.textContent();
+  return { report, picker };
+}
 
-  // Some 300 m at zoom 16.
-  await dragMap(page, picker.locator('ion-content'), 0, 200);
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the picker opens on the member and picks the point under the crosshair', async ({
+      page,
+      request,
+    }) => {
+      const { picker } = await openPicker(page, request);
+      const crosshair = picker.locator('.zv-picker-pin');
+      const address = picker.getByText(/^江苏省苏州市昆山市/);
+      // The member's dot under the crosshair, the map around it.
+      const [at, me] = [await middle(crosshair), await middle(picker.getByRole('img', { name: '我的位置' }))];
+      expect(Math.hypot(at.x - me.x, at.y - me.y)).toBeLessThan(2);
+      await expect(address).toHaveText(/^江苏省苏州市昆山市昆山火车站店西北约\d+米$/);
+
+      // The crosshair over 昆山前进路店's pin: the place is at that store.
+      const pin = picker.locator('.zv-marker', { hasText: '昆山前进路店' }).locator('img');
+      await expect(pin).toBeAttached();
+      await dragMap(page, await middle(pin), at);
+      await expect(address).toHaveText('江苏省苏州市昆山市昆山前进路店附近');
+
+      // 40 px south of the store's point: the place is told from that store, south of it.
+      const tip = await pinTip(picker, '昆山前进路店');
+      await dragMap(page, { x: tip.x, y: tip.y + 40 }, at);
+      await expect(address).toHaveText(/^江苏省苏州市昆山市昆山前进路店南约\d+米$/);
+    });
+  });
+}
+
+test('the place picked goes back to the report with the detail', async ({ page, request }) => {
+  const { report, picker } = await openPicker(page, request);
+  const address = picker.getByText(/^江苏省苏州市昆山市/);
+  await expect(address).toHaveText(/米$/);
+  const before = await address.textContent();
+  const at = await middle(picker.locator('.zv-picker-pin'));
+  await dragMap(page, at, { x: at.x + 30, y: at.y + 60 });
   await expect(address).not.toHaveText(before!);
   await expect(address).toHaveText(/^江苏省苏州市昆山市.+米$/);
   const after = (await address.textContent())!;

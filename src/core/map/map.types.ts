@@ -106,6 +106,8 @@ export interface PickedPlace {
   position: Position;
   addressComponent: PlaceNames;
   nearestJunction: string;
+  /** Metres one screen pixel spans at the place as it was picked: what lies under the crosshair. */
+  metresPerPixel?: number;
 }
 
 /** The drag-map position picker: the map moves under a fixed pin. */

@@ -33,6 +33,7 @@ function fakeAmap(geocodeAnswer: [status: string, result: unknown]) {
       zoom = 12;
       setBounds = vi.fn(() => (this.zoom = 18));
       getZoom = () => this.zoom;
+      getResolution = () => 2.39;
       setZoom = vi.fn((z: number) => (this.zoom = z));
       getContainer = () => ({ clientWidth: 400, clientHeight: 800 });
       constructor(
@@ -287,6 +288,7 @@ describe('AMap adapter', () => {
       position: { lng: 121.6, lat: 31.2 },
       addressComponent: { province: '上海市', city: '', district: '浦东新区' },
       nearestJunction: '张江路与祖冲之路交叉口',
+      metresPerPixel: 2.39,
     });
     expect(fail).toHaveBeenCalledWith('NO_DATA');
   });

@@ -63,7 +63,15 @@ class AmapMarker<T> implements MapMarker<T> {
 }
 
 class AmapPicker implements PositionPicker {
-  constructor(private readonly picker: any) {}
+  constructor(
+    private readonly picker: any,
+    private readonly map: any,
+  ) {}
+
+  private metresPerPixel(): number | undefined {
+    const m = Number(this.map?.getResolution?.());
+    return Number.isFinite(m) && m > 0 ? m : undefined;
+  }
 
   on(event: 'success' | 'fail', handler: (arg: never) => void): void {
     if (event === 'fail') {
@@ -77,6 +85,7 @@ class AmapPicker implements PositionPicker {
         position,
         addressComponent: placeNames(r?.regeocode?.addressComponent ?? r?.addressComponent),
         nearestJunction: text(r?.nearestJunction),
+        metresPerPixel: this.metresPerPixel(),
       };
       (handler as (p: PickedPlace) => void)(place);
     });
@@ -208,6 +217,7 @@ class AmapMapView implements MapView {
                   ancher: [PICKER_ICON_SIZE.width / 2, PICKER_ICON_SIZE.height / 2],
                 },
               }),
+              this.map,
             ),
           ),
         );

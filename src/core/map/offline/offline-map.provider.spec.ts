@@ -120,6 +120,36 @@ describe('offline map', () => {
     hidden.destroy();
   });
 
+  it('a map built before its element had a size centres on its position once it has one', () => {
+    const observed: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly changed: () => void) {}
+        observe = () => observed.push(this.changed);
+        disconnect = () => observed.splice(observed.indexOf(this.changed), 1);
+      },
+    );
+    try {
+      // A modal screen still entering: its map is built at no size, without following resizes.
+      const el = sized(0, 0);
+      const map = provider().createMap(el, { center: [121.0246, 31.3862], zoom: 14 });
+      Object.defineProperty(el, 'clientWidth', { get: () => 390 });
+      Object.defineProperty(el, 'clientHeight', { get: () => 640 });
+      observed.forEach((changed) => changed());
+      const { southWest: sw, northEast: ne } = map.getBounds();
+      expect((sw[0] + ne[0]) / 2).toBeCloseTo(121.0246, 4);
+      expect((sw[1] + ne[1]) / 2).toBeCloseTo(31.3862, 4);
+      // 390 px at zoom 14.
+      expect(ne[0] - sw[0]).toBeCloseTo((390 / 256 / 2 ** 14) * 360, 4);
+      // Measured once, it stops watching: it was not asked to follow its element.
+      expect(observed).toHaveLength(0);
+      map.destroy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('fits no closer than the largest zoom asked', () => {
     const map = mapOn(provider());
     map.fitPositions([[121.03, 31.39]], { maxZoom: 15 });
@@ -202,6 +232,8 @@ describe('offline map', () => {
       position: { lng: 121.6, lat: 31.2 },
       addressComponent: { province: '上海市', city: '', district: '浦东新区' },
       nearestJunction: '',
+      // Zoom 12 at 31.2°N.
+      metresPerPixel: expect.closeTo(32.7, 1),
     });
     picker.start([0, 0]);
     await vi.waitFor(() => expect(fail).toHaveBeenCalledTimes(1));

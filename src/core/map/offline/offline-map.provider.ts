@@ -105,6 +105,13 @@ interface NamedMarker {
   width?: number;
 }
 
+const EQUATOR_M = 40_075_016.686;
+
+/** Web Mercator's ground resolution at a latitude and zoom, in metres a pixel. */
+export function metresPerPixel(lat: number, zoom: number): number {
+  return (EQUATOR_M * Math.cos((lat * Math.PI) / 180)) / (256 * 2 ** zoom);
+}
+
 class OfflinePicker implements PositionPicker {
   private readonly success: ((place: PickedPlace) => void)[] = [];
   private readonly fail: ((reason?: unknown) => void)[] = [];
@@ -156,6 +163,7 @@ class OfflinePicker implements PositionPicker {
       position: { lng: position[0], lat: position[1] },
       addressComponent: { province, city, district },
       nearestJunction: '',
+      metresPerPixel: metresPerPixel(position[1], this.map.getZoom()),
     };
     this.success.forEach((h) => h(place));
   }
@@ -212,7 +220,8 @@ class OfflineMapView implements MapView {
     }
   }
 
-  private hasSize(): boolean {
+  /** Whether the map has measured its element at a size other than none. */
+  hasSize(): boolean {
     const { x, y } = this.map.getSize();
     return x > 0 && y > 0;
   }
@@ -388,9 +397,14 @@ export class OfflineMapProvider implements MapProvider {
     }
     L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
     const view = new OfflineMapView(map, this);
-    // Leaflet measures its element once; a screen that appears or resizes later needs a new measure.
-    if (options.resizeEnable && typeof ResizeObserver !== 'undefined') {
-      const observer = new ResizeObserver(() => view.resized());
+    // Leaflet measures its element once. A map built before its screen was laid out (a modal still
+    // entering) would keep its centre in a corner: it is measured again once it has a size, and a
+    // resizing map at every change of size.
+    if (typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver(() => {
+        view.resized();
+        if (!options.resizeEnable && view.hasSize()) observer.disconnect();
+      });
       observer.observe(container);
       map.on('unload', () => observer.disconnect());
     }

@@ -1,6 +1,8 @@
 import type { Position } from '../../../core/global-data';
 import { knownPositionOf } from '../../../core/map/known-position';
+import { MARKER_NAME_HEIGHT } from '../../../core/map/map-elements';
 import type { PickedPlace } from '../../../core/map/map.types';
+import { STORE_ICON_SIZE } from '../../../core/map/store-icon';
 
 /** A place chosen on the map: its address text and position. */
 export interface Place {
@@ -22,20 +24,35 @@ const DIRECTIONS = ['东', '东北', '北', '西北', '西', '西南', '南', '�
 const M_PER_DEGREE = 111_195;
 
 /**
- * Where a position lies from its nearest landmark, as a map app says it: "昆山火车站店东北约320米",
- * "昆山火车站店附近"; empty when no landmark is within reach.
+ * Whether a place `east` and `north` metres from a landmark lies on its marker as drawn at that
+ * scale: the pin above the position, or the name under it.
  */
-export function nearLandmark(pos: Position, landmarks: readonly Landmark[]): string {
+function onMarker(east: number, north: number, metresPerPixel: number): boolean {
+  const [x, y] = [east / metresPerPixel, north / metresPerPixel];
+  return Math.abs(x) <= STORE_ICON_SIZE.width / 2 && y <= STORE_ICON_SIZE.height && y >= -MARKER_NAME_HEIGHT;
+}
+
+/**
+ * Where a position lies from its nearest landmark, as a map app says it: "昆山火车站店东北约320米",
+ * "昆山火车站店附近"; empty when no landmark is within reach. With the map's scale, a position on a
+ * landmark's marker (the crosshair over its pin) is at that landmark.
+ */
+export function nearLandmark(pos: Position, landmarks: readonly Landmark[], metresPerPixel = 0): string {
   let best: { landmark: Landmark; dx: number; dy: number; m: number } | undefined;
+  let under: { landmark: Landmark; m: number } | undefined;
   for (const landmark of landmarks) {
     const dx = (pos.lng - landmark.pos.lng) * Math.cos((((pos.lat + landmark.pos.lat) / 2) * Math.PI) / 180);
     const dy = pos.lat - landmark.pos.lat;
     const m = Math.hypot(dx, dy) * M_PER_DEGREE;
     if (m <= LANDMARK_REACH_M && (!best || m < best.m)) best = { landmark, dx, dy, m };
+    const onIt =
+      m < AT_LANDMARK_M ||
+      (metresPerPixel > 0 && onMarker(dx * M_PER_DEGREE, dy * M_PER_DEGREE, metresPerPixel));
+    if (onIt && (!under || m < under.m)) under = { landmark, m };
   }
+  if (under) return `${under.landmark.name}附近`;
   if (!best) return '';
   const { name } = best.landmark;
-  if (best.m < AT_LANDMARK_M) return `${name}附近`;
   const sector = Math.round((Math.atan2(best.dy, best.dx) * 180) / Math.PI / 45);
   const direction = DIRECTIONS[(sector + 8) % 8];
   const distance = best.m < 1000 ? `${Math.round(best.m / 10) * 10}米` : `${(best.m / 1000).toFixed(1)}公里`;
@@ -59,7 +76,7 @@ export function placeOf(
       names.province,
       names.city,
       names.district,
-      picked.nearestJunction || nearLandmark(pos, landmarks),
+      picked.nearestJunction || nearLandmark(pos, landmarks, picked.metresPerPixel),
     ]
       .map((p) => p ?? '')
       .join(''),

@@ -8,7 +8,7 @@ import { Nav } from '../../../core/nav/nav';
 import { navDouble } from '../../../core/nav/nav.testing';
 import { CommonService } from '../../../service/common.service';
 import { type Landmark, nearLandmark, placeOf, withDetail } from './picked-place';
-import { PositionPickerPage } from './position-picker.page';
+import { PICKER_ZOOM, PositionPickerPage } from './position-picker.page';
 
 const PICKED: PickedPlace = {
   position: { lng: 121.05, lat: 31.4 },
@@ -48,6 +48,23 @@ describe('nearLandmark', () => {
   for (const [label, pos, landmarks, text] of cases) {
     it(`${label}: "${text}"`, () => expect(nearLandmark(pos, landmarks)).toBe(text));
   }
+
+  // At 8 m a pixel (zoom 14 here), the pin (28 × 36 px) stands above the store's position, its name under it.
+  const onScreen: [label: string, east: number, north: number, text: string][] = [
+    ['on the pin, 120 m above the position', 40, 120, '昆山火车站店附近'],
+    ['on the name under the position', -60, -100, '昆山火车站店附近'],
+    ['beside the pin', 150, 120, '昆山火车站店东北约190米'],
+    ['above the pin', 0, 320, '昆山火车站店北约320米'],
+  ];
+  for (const [label, east, north, text] of onScreen) {
+    it(`crosshair ${label}: "${text}"`, () =>
+      expect(nearLandmark(from(east, north), [STATION, FAR], 8)).toBe(text));
+  }
+
+  it('over two pins the nearer store names the place', () => {
+    const next: Landmark = { name: '昆山前进路店', pos: from(60, 0) };
+    expect(nearLandmark(from(50, 100), [STATION, next], 8)).toBe('昆山前进路店附近');
+  });
 });
 
 describe('placeOf', () => {
@@ -110,18 +127,30 @@ describe('PositionPickerPage', () => {
     return { screen, fixture, nav, native, mapService, map, common, picker, handlers };
   }
 
-  it('opens at the place given, zoom 16 without wheel zoom, with the pin in the middle of the map', async () => {
+  it('opens at the place given, without wheel zoom, with the pin in the middle of the map', async () => {
     const { screen, mapService, picker } = setup({ lng: 121.03, lat: 31.39 });
+    TestBed.inject(GlobalData).pos = { lng: 121.031787, lat: 31.393797 };
     await screen.buildMap();
     expect(mapService.createMap).toHaveBeenCalledWith(expect.anything(), {
       center: [121.03, 31.39],
-      zoom: 16,
+      zoom: PICKER_ZOOM,
       scrollWheel: false,
     });
     expect(picker.start).toHaveBeenCalledWith([121.03, 31.39]);
   });
 
-  it('a 0, 0 place counts as none: the map service centres the map', async () => {
+  it("without a place given (or at 0, 0) it opens on the member's own position", async () => {
+    const { screen, mapService, picker } = setup({ lng: 0, lat: 0 });
+    TestBed.inject(GlobalData).pos = { lng: 121.031787, lat: 31.393797 };
+    await screen.buildMap();
+    expect(mapService.createMap).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ center: [121.031787, 31.393797] }),
+    );
+    expect(picker.start).toHaveBeenCalledWith([121.031787, 31.393797]);
+  });
+
+  it('a 0, 0 place and no own position: the map service centres the map', async () => {
     const { screen, mapService, picker } = setup({ lng: 0, lat: 0 });
     await screen.buildMap();
     expect(mapService.createMap.mock.calls[0]).toEqual([

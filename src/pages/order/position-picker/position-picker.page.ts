@@ -39,14 +39,20 @@ import { CommonService } from '../../../service/common.service';
 import type { StoreRecord } from '../../../../protocol/records';
 import { type Landmark, placeOf, withDetail } from './picked-place';
 
+/**
+ * Zoom the picker opens at: close enough to place a pin within a street's length, far enough to show
+ * the stores and the district around it (closer, the offline map is bare land).
+ */
+export const PICKER_ZOOM = 15;
+
 /** Longest detail the member may add to the address. */
 export const DETAIL_MAX_LENGTH = 50;
 
 /**
  * Modal map for correcting a place: the map moves under a fixed crosshair, the address under it
  * (its district and where it lies from the nearest store) shows in the panel with a line for the
- * member's own detail, and "确认" hands that place back. Opens at the given position, or where the
- * map service puts a map without one.
+ * member's own detail, and "确认" hands that place back. Opens with the crosshair on the given
+ * position, else on the member's own, else where the map service puts a map without one.
  */
 @Component({
   selector: 'page-position-picker',
@@ -119,11 +125,12 @@ export class PositionPickerPage implements OnDestroy {
   private async buildMap(): Promise<void> {
     if (this.map || this.building) return;
     this.building = true;
-    const start = knownPositionOf(this.pos());
+    const own = knownPositionOf(this.globalData.pos);
+    const start = knownPositionOf(this.pos()) ?? own;
     try {
       const map = await this.mapService.createMap(this.mapEl().nativeElement, {
         center: start ? [start.lng, start.lat] : null,
-        zoom: 16,
+        zoom: PICKER_ZOOM,
         scrollWheel: false,
       });
       if (this.destroyed) return map.destroy();
@@ -131,7 +138,6 @@ export class PositionPickerPage implements OnDestroy {
       const picker = await this.mapService.createPositionPicker(map);
       if (this.destroyed) return;
       this.picker = picker;
-      const own = knownPositionOf(this.globalData.pos);
       map.showPosition(own && [own.lng, own.lat]);
       picker.on('success', (place) => {
         this.answer.set(place);
