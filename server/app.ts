@@ -85,6 +85,9 @@ export interface BuildOptions extends Partial<Limits> {
 export const API_PREFIX = '/dorq/app';
 export { DEV_ORIGIN };
 
+/** Bytes a JSON request body may have. */
+export const JSON_BODY_LIMIT = 16 * 1024;
+
 /**
  * How request schemas are applied: query texts are coerced to the declared types and fields the
  * schema does not declare are dropped, not refused.
@@ -110,7 +113,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger: options.logger ? { level: 'info' } : false,
     // Faults and refusals are logged where they happen; a line per request would drown them.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
+    // The largest body the app sends (an accident report's description and photo addresses) and
+    // then some; uploads have their own limit, and smaller routes set smaller ones.
+    bodyLimit: JSON_BODY_LIMIT,
     ...(options.serverFactory ? { serverFactory: options.serverFactory } : {}),
     ajv: { customOptions: { ...AJV_OPTIONS } },
     // A URL the router cannot read still gets the envelope.

@@ -11,6 +11,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { hostileBodies } from './hostile.js';
 import { signInStorm, type StormFigures } from './storm.js';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -19,6 +20,8 @@ const STORM_CLIENTS = Number(process.env.BENCH_STORM_CLIENTS ?? 50);
 const TARGETS = { carListRps: 5000, p99Ms: 50, rssMb: 150 };
 const STORM_TARGETS = { p99Ms: 50, rssMb: 300, signInsPerSecond: 14 };
 const STORM_ONLY = process.argv.includes('--storm');
+const HOSTILE_ONLY = process.argv.includes('--hostile');
+const HOSTILE_TARGET_P99_MS = 100;
 const WWW = resolve(process.env.BENCH_WWW ?? 'www');
 const hasApp = existsSync(join(WWW, 'index.html'));
 
@@ -218,6 +221,29 @@ async function step(wwwDir: string | undefined, run: (served: Served) => Promise
   }
 }
 
-if (!STORM_ONLY) await step(undefined, routeLoad);
-if (hasApp) await step(WWW, storm);
-else console.log(`sign-in storm skipped: no built app in ${WWW} (npm run build)`);
+/** Honest requests beside 20 clients sending 1 MB bodies of tiny lists to the sign-in. */
+async function hostile({ origin }: Served) {
+  const seconds = Math.max(DURATION, 5);
+  console.log(`hostile bodies: 20 clients send 1 MB of [[],[],…] to /user/login, ${seconds} s`);
+  const f = await hostileBodies({
+    origin,
+    mobile: process.env.DEMO_MOBILE ?? '13800000001',
+    password: process.env.DEMO_PASSWORD ?? 'zorvi123',
+    clients: 20,
+    seconds,
+  });
+  console.log(
+    `honest requests beside them: p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms (${f.answered} answered, ${f.failed} failed); ${f.sent} hostile bodies sent`,
+  );
+  console.log(
+    `hostile target (p99 <= ${HOSTILE_TARGET_P99_MS} ms): ${f.p99 <= HOSTILE_TARGET_P99_MS ? 'met' : 'missed'}`,
+  );
+}
+
+if (HOSTILE_ONLY) await step(undefined, hostile);
+else {
+  if (!STORM_ONLY) await step(undefined, routeLoad);
+  if (!STORM_ONLY) await step(undefined, hostile);
+  if (hasApp) await step(WWW, storm);
+  else console.log(`sign-in storm skipped: no built app in ${WWW} (npm run build)`);
+}

@@ -130,13 +130,17 @@ export function nonFiniteField(value: unknown): string | null {
 
 /** Deepest nesting of lists and objects a request body may have; the app sends three at most. */
 export const MAX_JSON_DEPTH = 32;
+/** Lists, objects and items after a first one a request body may hold; the app's longest holds 100 ids. */
+export const MAX_JSON_VALUES = 1000;
 
 /**
- * Whether a JSON text nests lists and objects deeper than `max`, read as text (strings skipped),
- * before anything parses it.
+ * What makes a JSON text too costly to parse and walk, read as text (strings skipped) before anything
+ * parses it, and given up at the first fault: lists and objects nested deeper than `maxDepth`
+ * ('deep'), or more than `maxValues` lists, objects and commas ('many'); null when neither.
  */
-export function nestsDeeperThan(text: string, max: number): boolean {
+export function jsonShapeFault(text: string, maxDepth: number, maxValues: number): 'deep' | 'many' | null {
   let depth = 0;
+  let values = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -146,10 +150,12 @@ export function nestsDeeperThan(text: string, max: number): boolean {
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x5b || c === 0x7b) {
-      if (++depth > max) return true;
+      if (++depth > maxDepth) return 'deep';
+      if (++values > maxValues) return 'many';
     } else if (c === 0x5d || c === 0x7d) depth--;
+    else if (c === 0x2c && ++values > maxValues) return 'many';
   }
-  return false;
+  return null;
 }
 
 /**
@@ -164,6 +170,8 @@ async function refuseNonFinite(request: FastifyRequest): Promise<void> {
     }
   }
 }
+
+const SHAPE_FAULTS = { deep: '请求内容层级过深', many: '请求内容的项目过多' };
 
 /** Messages for the framework's own refusals of a request. */
 const CLIENT_ERRORS: Record<string, string> = {
@@ -188,14 +196,14 @@ export default fp(
     app.addHook('onRoute', (route) => {
       route.schema = { ...route.schema, response: route.schema?.response ?? envelopeReply };
     });
-    // JSON as Fastify reads it (prototype poisoning refused), after a check of its depth: a body
-    // nested thousands deep would overflow whatever walks it.
+    // JSON as Fastify reads it (prototype poisoning refused), after a check of its shape: a body
+    // nested thousands deep would overflow whatever walks it, and one of countless tiny values would
+    // hold up every other request while it is parsed and walked.
     const parseJson = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
-        return done(new AppError('请求内容层级过深', 400), undefined);
-      }
+      const fault = jsonShapeFault(body as string, MAX_JSON_DEPTH, MAX_JSON_VALUES);
+      if (fault) return done(new AppError(SHAPE_FAULTS[fault], 400), undefined);
       parseJson(request, body as string, done);
     });
     // Before validation for what JSON read, after it for what the validator's coercion made.

@@ -23,6 +23,11 @@ const CODE_SIGN_UP = 0;
 const CODE_RESET = 2;
 const CODE_PURPOSE = ['注册', '登录', '找回密码'];
 const LOGIN_WINDOW = 15 * 60_000;
+/**
+ * Bytes the bodies of the routes open to anyone with short fields only (a mobile, a digest, a code)
+ * may have: many times what the app sends, and little to read before a sign-in is refused.
+ */
+const SHORT_BODY_LIMIT = 4 * 1024;
 
 /** The member record as the app reads it. */
 export function memberRecord(m: MemberRow, repos: Repos) {
@@ -92,7 +97,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     members.dropSms(mobile, codeType);
   };
 
-  app.post('/user/login', { schema: schema.login }, async (request) => {
+  app.post('/user/login', { schema: schema.login, bodyLimit: SHORT_BODY_LIMIT }, async (request) => {
     const { mobile, password } = request.body;
     const member = members.byMobile(mobile);
     const digest = password.toLowerCase();
@@ -149,7 +154,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     return ok();
   });
 
-  app.post('/user/addUser', { schema: schema.signUp }, async (request) => {
+  app.post('/user/addUser', { schema: schema.signUp, bodyLimit: SHORT_BODY_LIMIT }, async (request) => {
     const { mobile, password, authCode } = request.body;
     if (members.byMobile(mobile)) throw new AppError('该手机号已注册，请直接登录');
     roomToHash();
@@ -163,17 +168,21 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     return ok();
   });
 
-  app.post('/user/resetPassword', { schema: schema.resetPassword }, async (request) => {
-    const { mobile, code, password, xpassword } = request.body;
-    if (password.toLowerCase() !== xpassword.toLowerCase()) throw new AppError('两次密码不一致');
-    const member = members.byMobile(mobile);
-    if (!member) throw new AppError('该手机号尚未注册');
-    roomToHash();
-    useSmsCode(mobile, CODE_RESET, code);
-    members.setPassword(member.id, await hasher.hash(password.toLowerCase()));
-    byMobile.reset(mobile);
-    return ok();
-  });
+  app.post(
+    '/user/resetPassword',
+    { schema: schema.resetPassword, bodyLimit: SHORT_BODY_LIMIT },
+    async (request) => {
+      const { mobile, code, password, xpassword } = request.body;
+      if (password.toLowerCase() !== xpassword.toLowerCase()) throw new AppError('两次密码不一致');
+      const member = members.byMobile(mobile);
+      if (!member) throw new AppError('该手机号尚未注册');
+      roomToHash();
+      useSmsCode(mobile, CODE_RESET, code);
+      members.setPassword(member.id, await hasher.hash(password.toLowerCase()));
+      byMobile.reset(mobile);
+      return ok();
+    },
+  );
 
   app.get('/user/info', { config: { auth: 'member' } }, async (request) => {
     return ok(memberRecord(members.byId(memberOf(request))!, app.repos));
@@ -199,7 +208,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
   });
 
   // Signing out retires the token; an unknown or retired one is no fault, so the app can always call it.
-  app.post('/user/logout', { schema: schema.logout }, async (request) => {
+  app.post('/user/logout', { schema: schema.logout, bodyLimit: SHORT_BODY_LIMIT }, async (request) => {
     const header = request.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
     if (token) members.endSession(tokenDigest(token));

@@ -123,15 +123,16 @@ describe('bad input', () => {
 
   describe('a body nested deeply', () => {
     const nested = (depth: number, open: string, close: string) => open.repeat(depth) + close.repeat(depth);
+    // Within the body limit of a route open to anyone.
     const cases: [string, string][] = [
       ['5,000 lists', nested(5000, '[', ']')],
-      ['50,000 objects', nested(50_000, '{"a":', '}').replace(/}+$/, (m) => `1${m}`)],
-      ['1,000 objects in a field', `{"mobile":${nested(1000, '{"a":', '}').replace(/}+$/, (m) => `1${m}`)}}`],
+      ['2,500 objects', nested(2500, '{"a":', '}').replace(/}+$/, (m) => `1${m}`)],
+      ['1,000 objects in a field', `{"name":${nested(1000, '{"a":', '}').replace(/}+$/, (m) => `1${m}`)}}`],
       ['33 lists', nested(33, '[', ']')],
     ];
     for (const [label, body] of cases) {
       it(`refuses ${label} with code 400 and a clear message`, async () => {
-        const reply = await server.raw('/user/login', {
+        const reply = await server.raw('/longOrder/save', {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body,
@@ -152,6 +153,103 @@ describe('bad input', () => {
         }),
       });
       assert.equal(reply.msg, '手机号或密码错误');
+    });
+  });
+
+  describe('a body beyond what its route takes', () => {
+    const tinyLists = (n: number) => `[${'[],'.repeat(n - 1)}[]]`;
+    const signIn = { client_id: 'app', mobile: '13700000001', password: sha256('x') };
+    const cases: [string, string, string | (() => ReadableStream), string][] = [
+      ['1 MB of tiny lists to the sign-in', '/user/login', tinyLists(349_000), '请求内容过大'],
+      [
+        '1 MB of tiny lists to the sign-in in chunks, its length untold',
+        '/user/login',
+        () => {
+          const chunk = new TextEncoder().encode('[],'.repeat(20_000));
+          let sent = 0;
+          return new ReadableStream({
+            pull(controller) {
+              if (sent++ < 17) controller.enqueue(chunk);
+              else controller.close();
+            },
+          });
+        },
+        '请求内容过大',
+      ],
+      [
+        'a sign-in padded past 4 KB',
+        '/user/login',
+        JSON.stringify({ ...signIn, pad: 'x'.repeat(4096) }),
+        '请求内容过大',
+      ],
+      [
+        '50,000 objects nested',
+        '/longOrder/save',
+        '{"a":'.repeat(50_000) + '1' + '}'.repeat(50_000),
+        '请求内容过大',
+      ],
+      ['2,000 tiny lists', '/longOrder/save', tinyLists(2000), '请求内容的项目过多'],
+      [
+        '1,001 numbers in a field',
+        '/longOrder/save',
+        `{"name":[${'1,'.repeat(1000)}1]}`,
+        '请求内容的项目过多',
+      ],
+    ];
+    for (const [label, path, body, msg] of cases) {
+      it(`refuses ${label} with code 400 and a clear message`, async () => {
+        const reply = await server.raw(path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: typeof body === 'string' ? body : body(),
+          ...(typeof body === 'string' ? {} : { duplex: 'half' }),
+        } as RequestInit);
+        assert.deepEqual(reply, { code: 400, msg });
+      });
+    }
+
+    it('takes the largest bodies the app sends', async () => {
+      const token = await server.signIn();
+      const han = (n: number) => '事'.repeat(n);
+      const photo = `${server.origin}/dorq/app/files/${'0'.repeat(32)}.jpg`.padEnd(500, 'x');
+      const largest: [string, unknown, string | undefined][] = [
+        [
+          '/accident/report',
+          {
+            address: han(200),
+            lng: 121,
+            lat: 31,
+            orderId: 1,
+            vehicleId: 1,
+            degree: 1,
+            isBackup: 1,
+            desc: han(1000),
+            photos: Array(5).fill(photo),
+          },
+          token,
+        ],
+        ['/feedback/save', { message: han(2000) }, token],
+        [
+          '/longOrder/save',
+          {
+            pickCity: 320583,
+            vehicleType: 1,
+            leaseTime: 12,
+            pickTime: server.now() + DAY,
+            name: han(30),
+            company: han(100),
+            phone: '13600000001',
+            comments: han(1000),
+          },
+          undefined,
+        ],
+        ['/invoice/delTitle', Array.from({ length: 100 }, (_, i) => i + 1), token],
+        ['/user/login', { ...signIn, mobile: '13800000001', password: sha256('zorvi123') }, undefined],
+      ];
+      for (const [path, body, t] of largest) {
+        const reply = await server.post(path, body, t);
+        assert.doesNotMatch(reply.msg ?? '', /过大|过多|层级/, `${path}: ${reply.msg}`);
+      }
     });
   });
 
