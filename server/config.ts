@@ -52,6 +52,10 @@ export interface Settings {
    * accepted at these. Empty: its own addresses at its port.
    */
   publicOrigins: string[];
+  /** Seconds a request may take to arrive whole, headers and body; then it is answered 408 and closed. */
+  requestTimeoutSeconds: number;
+  /** Seconds a request's headers may take to arrive, counted from its first byte. */
+  headersTimeoutSeconds: number;
 }
 
 /** Values used when a setting is absent; the README lists the same. */
@@ -84,6 +88,9 @@ export const DEFAULT_SETTINGS: Settings = {
   holidaysFile: '',
   refundsFail: false,
   publicOrigins: [],
+  // A 5 MB upload at 85 KB/s; a phone's photo takes a second or two.
+  requestTimeoutSeconds: 60,
+  headersTimeoutSeconds: 15,
 };
 
 type Env = Record<string, string | undefined>;
@@ -181,6 +188,8 @@ export function readSettings(env: Env = process.env): Settings {
   const settings = readEach(env, d);
   if (settings.clockStart !== null && !settings.dev)
     throw new Error('SANDBOX_CLOCK needs development mode (SANDBOX_DEV=1)');
+  if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds)
+    throw new Error('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
   return settings;
 }
 
@@ -249,5 +258,7 @@ function readEach(env: Env, d: Settings): Settings {
     holidaysFile: text(env, 'HOLIDAYS_FILE', d.holidaysFile),
     refundsFail: flag(env, 'REFUNDS_FAIL', d.refundsFail),
     publicOrigins: origins(env, 'PUBLIC_ORIGINS', d.publicOrigins),
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', d.requestTimeoutSeconds, 1, 3600),
+    headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', d.headersTimeoutSeconds, 1, 3600),
   };
 }

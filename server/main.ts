@@ -46,12 +46,23 @@ try {
 
 let app: Awaited<ReturnType<typeof buildServer>> | undefined;
 let handle: Handler | undefined;
-const server = createServer((request, response) => {
-  if (handle) return handle(request, response);
-  response
-    .writeHead(503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '2' })
-    .end(JSON.stringify({ code: 503, msg: '服务器正在启动，请稍后再试' }));
-});
+// A client that sends its request slowly, or never finishes it, is answered 408 and closed, so that
+// it cannot hold a connection and its buffers for long. The headers' clock starts with a request's
+// first byte: idle kept-alive connections are the keep-alive timeout's alone. The timeouts are
+// checked every second (Node's default: every 30 s).
+const server = createServer(
+  {
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    headersTimeout: settings.headersTimeoutSeconds * 1000,
+    connectionsCheckingInterval: 1000,
+  },
+  (request, response) => {
+    if (handle) return handle(request, response);
+    response
+      .writeHead(503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '2' })
+      .end(JSON.stringify({ code: 503, msg: '服务器正在启动，请稍后再试' }));
+  },
+);
 const connections = trackConnections(server);
 
 let closing = false;

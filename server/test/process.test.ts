@@ -132,6 +132,34 @@ describe('the server process', () => {
     });
   }
 
+  // A client that never finishes its request: its connection is answered and closed, not held.
+  const slowRequests: [string, string][] = [
+    ['headers never finished', 'GET /dorq/app/base/cityList HTTP/1.1\r\nHost: x\r\n'],
+    [
+      'a body never finished',
+      'POST /dorq/app/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"client_id":',
+    ],
+  ];
+  for (const [label, sent] of slowRequests) {
+    it(`answers 408 and closes a connection with ${label}`, { timeout: 30_000 }, async () => {
+      const server = startProcess(folder(), {
+        DB_FILE: ':memory:',
+        REQUEST_TIMEOUT_SECONDS: '2',
+        HEADERS_TIMEOUT_SECONDS: '1',
+      });
+      const origin = await server.origin();
+      const socket = connect(Number(new URL(origin).port), '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('error', () => undefined);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(sent);
+      await new Promise((resolve) => socket.once('close', resolve));
+      assert.match(answer, /^HTTP\/1\.1 408 /);
+      assert.equal((await signIn(origin)).code, 0, 'the server serves on');
+    });
+  }
+
   it(
     'runs on the clock it is set to, and stops on a moment without its offset',
     { timeout: 30_000 },
