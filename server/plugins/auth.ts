@@ -3,9 +3,31 @@ import fp from 'fastify-plugin';
 import { AppError, SESSION_EXPIRED, SESSION_EXPIRED_MSG } from '../lib/errors.js';
 import { tokenDigest } from '../lib/secrets.js';
 
+/** The member whose live session the request's `token` header names, or null. */
+function memberOfToken(app: FastifyInstance, request: FastifyRequest): number | null {
+  const header = request.headers.token;
+  const token = Array.isArray(header) ? header[0] : header;
+  return token ? app.repos.members.memberIdByToken(tokenDigest(token), app.now()) : null;
+}
+
+/**
+ * Looks at the request's session again, once its body has arrived: a member route whose session
+ * ended meanwhile (a sign-out, a password change elsewhere) is refused with code 401; an optional
+ * one goes on without its member.
+ */
+export function checkSessionAgain(app: FastifyInstance, request: FastifyRequest): void {
+  const mode = request.routeOptions.config?.auth;
+  if (!mode || request.memberId === null) return;
+  if (memberOfToken(app, request) === request.memberId) return;
+  if (mode === 'member') throw new AppError(SESSION_EXPIRED_MSG, SESSION_EXPIRED);
+  request.memberId = null;
+}
+
 /**
  * Resolves the `token` header before the body is read: a route with `config.auth` 'member' refuses
- * a missing, unknown or expired token with code 401; 'optional' only learns who is calling.
+ * a missing, unknown or expired token with code 401; 'optional' only learns who is calling. A request
+ * with a body checks again once the body has arrived, so that a write sent before a sign-out is not
+ * applied after it (an upload, whose body its handler reads, checks again after reading it).
  */
 export default fp(
   async function auth(app: FastifyInstance) {
@@ -13,11 +35,12 @@ export default fp(
     app.addHook('onRequest', async (request: FastifyRequest) => {
       const mode = request.routeOptions.config?.auth;
       if (!mode) return;
-      const header = request.headers.token;
-      const token = Array.isArray(header) ? header[0] : header;
-      const memberId = token ? app.repos.members.memberIdByToken(tokenDigest(token), app.now()) : null;
+      const memberId = memberOfToken(app, request);
       if (memberId === null && mode === 'member') throw new AppError(SESSION_EXPIRED_MSG, SESSION_EXPIRED);
       request.memberId = memberId;
+    });
+    app.addHook('preHandler', async (request: FastifyRequest) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') checkSessionAgain(app, request);
     });
   },
   { name: 'auth', dependencies: ['db'] },

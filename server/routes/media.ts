@@ -7,6 +7,7 @@ import { ok } from '../lib/reply.js';
 import { randomHex } from '../lib/secrets.js';
 import { startOfDay } from '../lib/time.js';
 import { uploadUrl } from '../lib/urls.js';
+import { checkSessionAgain } from '../plugins/auth.js';
 import { memberOf, typed } from '../types.js';
 
 /** Image kinds accepted for upload, by their first bytes. */
@@ -89,6 +90,7 @@ export default async function mediaRoutes(fastify: FastifyInstance) {
     const memberId = memberOf(request);
     checkQuota(memberId, 0);
     const data = await readUpload(request);
+    checkSessionAgain(fastify, request);
     const kind = IMAGE_TYPES.find((t) => t.matches(data));
     if (!kind) throw new AppError('只能上传JPG、PNG、GIF或WEBP格式的图片');
     const name = `${randomHex(16)}.${kind.ext}`;

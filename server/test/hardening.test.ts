@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
@@ -268,6 +269,70 @@ describe('sessions', () => {
     assert.equal((await s.get('/user/info', {}, other)).code, 0, 'other sessions stay');
     assert.equal((await s.post('/user/logout', {}, token)).code, 0, 'signing out twice is no fault');
   });
+
+  /**
+   * Sends a POST's headers and the first half of its body, then runs `meanwhile`, then sends the rest;
+   * answers the reply.
+   */
+  async function postInTwoParts(
+    s: TestServer,
+    token: string,
+    body: BodyInit,
+    meanwhile: () => Promise<unknown>,
+  ) {
+    const built = new Request(s.origin, {
+      method: 'POST',
+      body,
+      headers: body instanceof FormData ? {} : { 'content-type': 'application/json' },
+    });
+    const bytes = Buffer.from(await built.arrayBuffer());
+    const path = body instanceof FormData ? '/upload' : '/invoice/saveOrUpdateTitle';
+    const reply = new Promise<Reply>((resolve, reject) => {
+      const req = httpRequest(`${s.origin}/dorq/app${path}`, {
+        method: 'POST',
+        headers: {
+          token,
+          'content-type': built.headers.get('content-type')!,
+          'content-length': bytes.length,
+        },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve(JSON.parse(text)));
+      });
+      req.on('error', reject);
+      req.write(bytes.subarray(0, bytes.length >> 1));
+      // The headers are read, and the token checked, before the body ends.
+      setTimeout(() => void meanwhile().then(() => req.end(bytes.subarray(bytes.length >> 1))), 100);
+    });
+    return reply;
+  }
+
+  const writes: [string, () => BodyInit, (s: TestServer) => Promise<unknown>][] = [
+    [
+      'an invoice title',
+      () => JSON.stringify({ id: '', head: '苏州某某有限公司', iden: '' }),
+      async (s) => (await s.get('/invoice/getTitleList', {}, await s.signIn(UNVERIFIED_MOBILE))).data,
+    ],
+    [
+      'an upload',
+      form,
+      async (s) =>
+        s.app.repos.services.uploadsSince(s.app.repos.members.byMobile(UNVERIFIED_MOBILE)!.id, 0).files,
+    ],
+  ];
+  for (const [label, body, stored] of writes) {
+    it(`does not apply ${label} whose body arrives after its session ended`, async () => {
+      const s = await startServer();
+      const token = await s.signIn(UNVERIFIED_MOBILE);
+      const before = await stored(s);
+      const reply = await postInTwoParts(s, token, body(), () => s.post('/user/logout', {}, token));
+      assert.equal(reply.code, 401, reply.msg);
+      assert.deepEqual(await stored(s), before, 'nothing stored');
+      assert.deepEqual(readdirSync(join(s.dataDir, 'uploads')), [], 'no file kept');
+    });
+  }
 
   it('refuses a refresh once the session is 30 days old, however often it was refreshed', async () => {
     const s = await startServer({ tokenTtlHours: 72 });
