@@ -34,7 +34,7 @@ export interface Settings {
   hashQueue: number;
   /** Bookings of a member whose rental periods may overlap at any one moment. */
   maxOverlappingBookings: number;
-  /** Minutes after its pick-up time that a booking paid at the store lapses when the car was not picked up. */
+  /** Minutes after its pick-up time that a booking (paid at the store or in advance) lapses when the car was not picked up. */
   pickUpGraceMinutes: number;
   /** Long-term rental requests one network address may send a business day. */
   longRequestsPerAddressPerDay: number;

@@ -22,7 +22,7 @@ export interface RuntimeSettings {
   smsPerMobilePerHour: number;
   smsPerAddressPerHour: number;
   maxOverlappingBookings: number;
-  /** How long after its pick-up time a booking paid at the store waits for its member, in ms. */
+  /** How long after its pick-up time a booking waits for its member, in ms. */
   pickUpGrace: number;
   longRequestsPerAddressPerDay: number;
   longRequestsPerMobilePerDay: number;

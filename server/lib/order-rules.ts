@@ -40,7 +40,7 @@ export const PAYMENT_WINDOW = 3_600_000;
 export const TIMEOUT_REASON = 'timeout';
 /** Why an unpaid extension was dropped: the car came back first. */
 export const RETURNED_REASON = 'returned';
-/** Why a booking paid at the store was cancelled: its car was not picked up in time. */
+/** Why a booking was cancelled by the server: its car was not picked up in time. */
 export const NO_SHOW_REASON = 'noshow';
 
 /** The fields of an order the rules read. */
@@ -73,23 +73,23 @@ export function awaitsPayment(o: OrderState): boolean {
   );
 }
 
-/** A booking paid at the store whose car is still to be picked up. */
-export function awaitsPickUpAtStore(o: OrderState): boolean {
+/** A booking whose car is still to be picked up: paid at the store, or paid in advance already. */
+export function awaitsPickUp(o: OrderState): boolean {
   return (
     o.parent_id === null &&
-    o.orders_type === ORDERS_TYPE.later &&
-    BEFORE_PICK_UP_STATUSES.includes(o.orders_status)
+    BEFORE_PICK_UP_STATUSES.includes(o.orders_status) &&
+    (o.orders_type === ORDERS_TYPE.later || o.paid_at !== null)
   );
 }
 
 /**
- * An order the sweep has not moved on yet though it is due: unpaid past its payment window, paid at
- * the store and not picked up `grace` after its pick-up time, or with a refund due to settle.
+ * An order the sweep has not moved on yet though it is due: unpaid past its payment window, not
+ * picked up `grace` after its pick-up time, or with a refund due to settle.
  */
 export function isDue(o: OrderState, now: number, grace: number): boolean {
   return (
     (awaitsPayment(o) && o.create_time <= lapsedBefore(now)) ||
-    (awaitsPickUpAtStore(o) && o.pick_time + grace <= now) ||
+    (awaitsPickUp(o) && o.pick_time + grace <= now) ||
     (o.refund_state === REFUND_STATE.refunding && o.refund_at !== null && o.refund_at <= now)
   );
 }

@@ -17,7 +17,7 @@ export interface DbPluginOptions {
   dbFile: string;
   demoMobile: string;
   demoPassword: string;
-  /** How long after its pick-up time a booking paid at the store waits for its member, in ms. */
+  /** How long after its pick-up time a booking waits for its member, in ms. */
   pickUpGrace: number;
   /** Every stand-in refund fails as it settles. */
   refundsFail: boolean;

@@ -125,8 +125,12 @@ const AWAITS_PAYMENT = `paid_at IS NULL AND orders_status IN (${UNPAID}) AND ord
 const BEFORE_PICK_UP = sqlList(BEFORE_PICK_UP_STATUSES);
 /** A refund on its way (the index orders_refunding). */
 const REFUNDING = `refund_state = ${REFUND_STATE.refunding}`;
-/** A booking paid at the store whose car is still to be picked up (the index orders_at_store). */
-const AWAITS_PICK_UP_AT_STORE = `parent_id IS NULL AND orders_type = ${ORDERS_TYPE.later} AND orders_status IN (${BEFORE_PICK_UP})`;
+/**
+ * A booking whose car is still to be picked up, paid at the store or paid in advance already (the
+ * index orders_awaiting_pick_up, whose condition this must repeat word for word).
+ */
+const AWAITS_PICK_UP = `parent_id IS NULL AND orders_status IN (${BEFORE_PICK_UP})
+  AND (orders_type = ${ORDERS_TYPE.later} OR paid_at IS NOT NULL)`;
 
 const ORDER_SELECT = `SELECT o.*, pc.names AS pick_city_name, ps.name AS pick_shop_name, rc.names AS return_city_name,
     rs.name AS return_shop_name, ps.lon AS shop_lon, ps.lat AS shop_lat, m.names AS model_name,
@@ -144,7 +148,7 @@ const LIST_FILTER = `o.member_id = @memberId AND o.deleted = 0
   AND (@statuses IS NULL OR o.orders_status IN (SELECT value FROM json_each(@statuses)))`;
 
 export interface OrdersRepoOptions {
-  /** How long after its pick-up time a booking paid at the store waits for its member, in ms. */
+  /** How long after its pick-up time a booking waits for its member, in ms. */
   pickUpGrace: number;
   /** Every stand-in refund fails as it settles, for testing what the member then sees. */
   refundsFail?: boolean;
@@ -213,9 +217,11 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
       `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = '${TIMEOUT_REASON}'
        WHERE ${AWAITS_PAYMENT} AND create_time <= ?`,
     ),
+    // A no-show is the customer's cancellation: a booking paid in advance gets the refund the rules give.
     noShow: db.prepare(
-      `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = '${NO_SHOW_REASON}'
-       WHERE ${AWAITS_PICK_UP_AT_STORE} AND pick_time <= ?`,
+      `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = '${NO_SHOW_REASON}',
+         ${RECORD_REFUND}
+       WHERE ${AWAITS_PICK_UP} AND pick_time <= @pickedBy`,
     ),
     // The stand-in refund: each goes through (or, when told to, fails) once due, at the sweep that sees it.
     settleRefunds: db.prepare(
@@ -226,7 +232,7 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
     nextLapse: db
       .prepare<{ grace: number }, number | null>(
         `SELECT MIN(t) FROM (SELECT MIN(create_time) + ${PAYMENT_WINDOW} AS t FROM orders WHERE ${AWAITS_PAYMENT}
-           UNION ALL SELECT MIN(pick_time) + @grace FROM orders WHERE ${AWAITS_PICK_UP_AT_STORE}
+           UNION ALL SELECT MIN(pick_time) + @grace FROM orders WHERE ${AWAITS_PICK_UP}
            UNION ALL SELECT MIN(refund_at) FROM orders WHERE ${REFUNDING})`,
       )
       .pluck(),
@@ -235,7 +241,7 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
         `SELECT MIN(t) FROM (
            SELECT MIN(create_time) + ${PAYMENT_WINDOW} AS t FROM orders WHERE member_id = @memberId AND ${AWAITS_PAYMENT}
            UNION ALL
-           SELECT MIN(pick_time) + @grace FROM orders WHERE member_id = @memberId AND ${AWAITS_PICK_UP_AT_STORE}
+           SELECT MIN(pick_time) + @grace FROM orders WHERE member_id = @memberId AND ${AWAITS_PICK_UP}
            UNION ALL
            SELECT MIN(refund_at) FROM orders WHERE member_id = @memberId AND ${REFUNDING})`,
       )
@@ -334,7 +340,7 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
       db.transaction(
         () =>
           s.expire.run(lapsedBefore(now)).changes +
-          s.noShow.run(now - pickUpGrace).changes +
+          s.noShow.run({ pickedBy: now - pickUpGrace, now }).changes +
           s.settleRefunds.run({ state: settledAs, now }).changes,
       )(),
     );
@@ -428,8 +434,9 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
         })(),
       ),
     /**
-     * Cancels every order lapsed at `now` (unpaid past its payment window, or paid at the store and
-     * not picked up in time), freeing its car, and settles the refunds due; answers how many changed.
+     * Cancels every order lapsed at `now` (unpaid past its payment window, or not picked up in time,
+     * with the refund of one paid in advance), freeing its car, and settles the refunds due; answers
+     * how many changed.
      */
     expireLapsed,
     /** The same, only when an order is due to lapse: cheap enough for every read of free cars. */

@@ -205,23 +205,45 @@ describe("a member and a store's cars", () => {
     assert.equal(taken.code, 0, taken.msg);
   });
 
-  it('keeps a booking paid in advance past its pick-up time', async () => {
+  it('lets a booking paid in advance lapse too, refunded as a cancellation, and keeps one picked up', async () => {
     const s = await startServer();
     const member = await s.newMember('13900000025', idNumber('19900105', '221'));
+    const other = await s.newMember('13900000026', idNumber('19900106', '221'));
     const from = s.now() + HOUR;
-    const placed = await s.post(
-      '/order/addOrder',
-      { ...draft(from, from + 2 * DAY, { fromStoreId: 2, toStoreId: 2 }), ordersType: 1 },
-      member,
+    const book = async (store: number, modelId: number) => {
+      const placed = await s.post(
+        '/order/addOrder',
+        { ...draft(from, from + 2 * DAY, { fromStoreId: store, toStoreId: store, modelId }), ordersType: 1 },
+        member,
+      );
+      assert.equal(placed.code, 0, placed.msg);
+      assert.equal(placed.data.ordersType, 1, 'paid in advance');
+      assert.equal((await s.post('/mock/pay', { orderId: placed.data.id }, member)).code, 0);
+      return placed.data;
+    };
+    const missed = await book(STATION_STORE, ONLY_ONE_CAR_MODEL);
+    const collected = await book(2, 1);
+    assert.equal((await s.post('/mock/counter', { orderId: collected.id, step: 'pickUp' }, member)).code, 0);
+    const listed = async (id: number) => (await ordersOf(member, undefined, s)).find((o) => o.id === id)!;
+    const rest = () => ({
+      ...draft(s.now(), from + 2 * DAY, { modelId: ONLY_ONE_CAR_MODEL }),
+      ordersType: 0,
+    });
+
+    s.advance(HOUR + 119 * 60_000);
+    assert.equal((await listed(missed.id)).ordersStatus, 3, 'still booked within the grace');
+    assert.match((await s.post('/order/addOrder', rest(), other)).msg, /租满/);
+
+    s.advance(2 * 60_000);
+    const lapsed = await listed(missed.id);
+    assert.deepEqual(
+      [lapsed.ordersStatus, lapsed.refundAmount, lapsed.refundState],
+      [8, missed.prePay, 1],
+      'an ordinary booking gets its payment back in full',
     );
-    assert.equal(placed.code, 0, placed.msg);
-    assert.equal(placed.data.ordersType, 1, 'paid in advance');
-    assert.equal((await s.post('/mock/pay', { orderId: placed.data.id }, member)).code, 0);
-    s.advance(4 * HOUR);
-    assert.equal(
-      (await ordersOf(member, undefined, s)).find((o) => o.id === placed.data.id)!.ordersStatus,
-      3,
-    );
+    assert.equal((await listed(collected.id)).ordersStatus, 5, 'a rental under way stays');
+    const taken = await s.post('/order/addOrder', rest(), other);
+    assert.equal(taken.code, 0, `the car is free again: ${taken.msg}`);
   });
 });
 

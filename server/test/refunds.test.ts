@@ -160,6 +160,33 @@ describe('cancelling an order paid in advance', () => {
   });
 });
 
+describe('a booking paid in advance and not picked up', () => {
+  it('lapses at its pick-up time plus the grace with the refund of a cancellation: half, on a holiday', async () => {
+    const s = await startServer({ pickUpGraceMinutes: 30 });
+    const mobile = '13900000085';
+    let token = await s.newMember(mobile, idNumber('19880805', '851'));
+    const order = await bookPrepaid(s, token, firstHoliday(s, 3), 2);
+    assert.equal(order.prePayType, 2);
+    assert.equal((await pay(s, token, order.id)).code, 0);
+
+    s.advance(order.pickTime + 29 * 60_000 - s.now());
+    token = await s.signIn(mobile);
+    assert.equal((await ordersById(s, token)).get(order.id).ordersStatus, 3);
+    s.advance(60_000);
+    const lapsed = (await ordersById(s, token)).get(order.id);
+    assert.deepEqual(
+      [lapsed.ordersStatus, lapsed.refundAmount, lapsed.refundState],
+      [8, order.prePay / 2, REFUNDING],
+    );
+    assert.match(
+      (await s.post('/mock/counter', { orderId: order.id, step: 'pickUp' }, token)).msg,
+      /不能取车/,
+    );
+    s.advance(REFUND_SETTLE);
+    assert.equal((await ordersById(s, token)).get(order.id).refundState, REFUNDED);
+  });
+});
+
 describe('payment and cancellation at the same moment', () => {
   it('ends 40 such pairs each paid and refunded, or cancelled unpaid: what was paid is kept or refunded', async () => {
     const s = await startServer({ maxOpenBookings: 50, maxOverlappingBookings: 50 });
