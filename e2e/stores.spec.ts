@@ -172,3 +172,66 @@ test.describe('nearby stores', () => {
     await expect(page.getByRole('tab', { name: '附近' })).toBeVisible();
   });
 });
+
+test.describe('nearby stores with no network', () => {
+  /** The city and store requests fail as with no network; the answer takes it back. */
+  async function cutStores(page: Page): Promise<() => Promise<void>> {
+    const pattern = '**/dorq/app/base/**';
+    await page.route(pattern, (route) => route.abort('internetdisconnected'));
+    return () => page.unroute(pattern);
+  }
+
+  /** The network comes back as a phone sees it: the browser reports it online again. */
+  async function networkBack(page: Page, restore: () => Promise<void>): Promise<void> {
+    await page.context().setOffline(true);
+    await restore();
+    await page.context().setOffline(false);
+  }
+
+  test('shows the stores last fetched under their time, and the stores of now once the network is back', async ({
+    page,
+    api,
+  }) => {
+    const stores = await kunshanStores(api);
+    await openApp(page);
+    await page.getByRole('tab', { name: '附近' }).click();
+    const map = page.locator('page-stores');
+    await expect(map.getByRole('button', { name: stores[0].name, exact: true })).toHaveCount(1);
+
+    const restore = await cutStores(page);
+    await page.reload();
+    await page.getByRole('tab', { name: '附近' }).click();
+    const note = map.locator('.map-mode').getByRole('status');
+    await expect(note).toHaveText(/^离线 · (\d\d-\d\d )?\d\d:\d\d 的内容$/);
+    for (const store of stores) {
+      await expect(map.getByRole('button', { name: store.name, exact: true })).toHaveCount(1);
+    }
+    await map.getByRole('button', { name: '列表' }).click();
+    await expect(map.locator('.list-mode').getByRole('status')).toHaveText(/^离线 ·/);
+    await expect(map.locator('.store-name')).toHaveCount(stores.length);
+    await map.getByRole('button', { name: '地图' }).click();
+
+    await networkBack(page, restore);
+    await expect(note).toHaveCount(0);
+    await expect(map.getByRole('button', { name: stores[0].name, exact: true })).toHaveCount(1);
+  });
+
+  test('without a copy says the stores could not load, with 重试, and loads them once the network is back', async ({
+    page,
+    api,
+  }) => {
+    const stores = await kunshanStores(api);
+    const restore = await cutStores(page);
+    await openApp(page);
+    await page.getByRole('tab', { name: '附近' }).click();
+    const failure = page.locator('page-stores .map-mode').getByRole('alert');
+    await expect(failure).toContainText('加载失败');
+    await expect(failure.getByRole('button', { name: '重试' })).toBeVisible();
+
+    await networkBack(page, restore);
+    await expect(failure).toHaveCount(0);
+    for (const store of stores) {
+      await expect(page.getByRole('button', { name: store.name, exact: true })).toHaveCount(1);
+    }
+  });
+});

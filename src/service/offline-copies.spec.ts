@@ -39,6 +39,14 @@ describe('OfflineCopies', () => {
     await expect(copies.read('member')).resolves.toBeNull();
   });
 
+  it("reads the stores' copy whoever is signed in: they are no member's own", async () => {
+    const { copies, globalData, flush } = setUp(7);
+    copies.keep('stores', { city: { id: 320583, names: '昆山' }, stores: [] });
+    await flush();
+    globalData.user = { memberid: 8 } as never;
+    await expect(copies.read('stores')).resolves.toMatchObject({ value: { city: { names: '昆山' } } });
+  });
+
   it('reads the copy while the member is not known yet (a start with no network)', async () => {
     const { copies, globalData, flush } = setUp(7);
     copies.keep('member', { memberid: 7 });

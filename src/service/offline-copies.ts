@@ -3,8 +3,11 @@ import { GlobalData } from '../core/global-data';
 import { AppStorage } from '../core/storage';
 import { Utils } from '../core/utils';
 
-/** What is kept to be read with no network: the order list as last shown, the member centre's member. */
-export type CopyName = 'orders' | 'member';
+/**
+ * What is kept to be read with no network: the order list as last shown, the member centre's member,
+ * and the stores 附近 showed last.
+ */
+export type CopyName = 'orders' | 'member' | 'stores';
 
 /** A reply kept for reading offline: whose it is and when it was fetched. */
 export interface OfflineCopy<T> {
@@ -16,7 +19,9 @@ export interface OfflineCopy<T> {
 }
 
 const KEY_PREFIX = 'offline:';
-const NAMES: readonly CopyName[] = ['orders', 'member'];
+const NAMES: readonly CopyName[] = ['orders', 'member', 'stores'];
+/** Copies of what is no member's own: read whoever is signed in. */
+const SHARED: readonly CopyName[] = ['stores'];
 
 /** The note over what is shown from a copy: "离线 · 12:30 的内容", with the day when not today. */
 export function offlineNote(at: number, now: Date = new Date()): string {
@@ -27,8 +32,8 @@ export function offlineNote(at: number, now: Date = new Date()): string {
 
 /**
  * Copies of a few replies, kept in the phone's storage, so that the order list, the orders opened from
- * it and the member centre stay readable with no network. A copy is the signed-in member's own: one
- * fetched for another member is never read, and signing out forgets them all.
+ * it, the member centre and the nearby stores stay readable with no network. A member's copy is the
+ * signed-in member's own: one fetched for another member is never read. Signing out forgets them all.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineCopies {
@@ -37,7 +42,8 @@ export class OfflineCopies {
 
   /** Keeps a fresh reply; a failure to store it loses only the copy. */
   keep(name: CopyName, value: unknown, at = Date.now()): void {
-    const copy: OfflineCopy<unknown> = { owner: this.member(), at, value };
+    const owner = SHARED.includes(name) ? undefined : this.member();
+    const copy: OfflineCopy<unknown> = { owner, at, value };
     Promise.resolve()
       .then(() => this.storage.set(KEY_PREFIX + name, copy))
       .catch(() => undefined);

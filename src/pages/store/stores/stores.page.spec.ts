@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
@@ -8,6 +9,7 @@ import { MapLoadError, MapService, type MapView, type PlaceNames } from '../../.
 import { Nav } from '../../../core/nav/nav';
 import { navDouble, type NavDouble } from '../../../core/nav/nav.testing';
 import { CommonService } from '../../../service/common.service';
+import { OfflineCopies } from '../../../service/offline-copies';
 import type { StoreRecord } from '../../../../protocol/records';
 import { STORES_FIT, StoresPage } from './stores.page';
 
@@ -83,8 +85,10 @@ describe('StoresPage', () => {
   let bubble: { open: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   let maps: ReturnType<typeof fakeMap>[];
   let globalData: GlobalData;
+  let copies: { keep: ReturnType<typeof vi.fn>; read: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
+    copies = { keep: vi.fn(), read: vi.fn(async () => null) };
     nav = navDouble();
     native = {
       getUserLocation: vi.fn(async () => ({ ...HERE })),
@@ -117,6 +121,7 @@ describe('StoresPage', () => {
         { provide: CommonService, useValue: common },
         { provide: MapService, useValue: mapService },
         { provide: Logger, useValue: { log: vi.fn() } },
+        { provide: OfflineCopies, useValue: copies },
       ],
     });
     globalData = TestBed.inject(GlobalData);
@@ -344,6 +349,103 @@ describe('StoresPage', () => {
         expect(texts('.store-name')).toHaveLength(3);
       });
       expect(view()).toBeNull();
+    });
+
+    describe('with no network', () => {
+      const NO_NETWORK = new HttpErrorResponse({ status: 0 });
+      const COPY = {
+        at: new Date(2027, 0, 4, 12, 30).getTime(),
+        value: { city: { id: 320583, names: '昆山' }, stores: KUNSHAN },
+      };
+      const note = (el: HTMLElement) =>
+        Array.from(el.querySelectorAll('[role="status"]'), (e) => e.textContent!.trim());
+
+      it('keeps the stores it showed, with their city', async () => {
+        await open();
+        expect(copies.keep).toHaveBeenCalledWith('stores', {
+          city: { id: 320583, names: '昆山' },
+          stores: KUNSHAN,
+        });
+      });
+
+      const failing: [label: string, fail: () => void][] = [
+        ['the city', () => common.getCityByName.mockRejectedValue(NO_NETWORK)],
+        ['the stores', () => common.getStoreList.mockRejectedValue(NO_NETWORK)],
+      ];
+      for (const [label, fail] of failing) {
+        it(`${label} not had: the stores last fetched, marked and listed under the time they were fetched`, async () => {
+          fail();
+          copies.read.mockResolvedValue(COPY);
+          const { el, texts } = await open();
+          expect(copies.read).toHaveBeenCalledWith('stores');
+          expect(note(el)).toEqual(['离线 · 12:30 的内容', '离线 · 12:30 的内容']);
+          expect(maps[0].live()).toHaveLength(3);
+          expect(texts('.city-name')).toEqual(['昆山']);
+          expect(texts('.store-name')).toHaveLength(3);
+          expect(el.querySelector('app-empty-view')).toBeNull();
+          expect(copies.keep).not.toHaveBeenCalled();
+        });
+      }
+
+      it('built ahead, the copy shows on the map its first showing builds again', async () => {
+        globalData.pos = { ...HERE };
+        common.getCityByName.mockRejectedValue(NO_NETWORK);
+        copies.read.mockResolvedValue(COPY);
+        const page = await builtAhead();
+        expect(maps[0].live()).toHaveLength(3);
+        page.ionViewDidEnter();
+        await vi.waitFor(() => expect(maps[1]?.live()).toHaveLength(3));
+        expect((page as unknown as { offlineAt(): number }).offlineAt()).toBe(COPY.at);
+      });
+
+      it("never shows another city's copy as this city's stores", async () => {
+        common.getStoreList.mockRejectedValue(NO_NETWORK);
+        copies.read.mockResolvedValue({
+          ...COPY,
+          value: { ...COPY.value, city: { id: 320500, names: '苏州' } },
+        });
+        const { el } = await open();
+        expect(note(el)).toEqual([]);
+        expect(el.querySelector('.map-failed app-empty-view')?.textContent).toContain('加载失败');
+      });
+
+      it('no copy: 加载失败 with 重试 over the map too; the network back brings the stores by itself', async () => {
+        common.getCityByName.mockRejectedValueOnce(NO_NETWORK);
+        const { el, texts, fixture } = await open();
+        const failure = el.querySelector('.map-failed app-empty-view');
+        expect(failure?.textContent).toContain('加载失败');
+        expect(failure?.querySelector('ion-button')?.textContent).toContain('重试');
+        window.dispatchEvent(new Event('online'));
+        await vi.waitFor(() => {
+          fixture.detectChanges();
+          expect(texts('.store-name')).toHaveLength(3);
+        });
+        expect(el.querySelector('app-empty-view')).toBeNull();
+        expect(maps).toHaveLength(1);
+      });
+
+      it('the copy shown, the network back replaces it with the stores of now', async () => {
+        common.getStoreList.mockRejectedValueOnce(NO_NETWORK);
+        copies.read.mockResolvedValue(COPY);
+        const { el, fixture } = await open();
+        expect(note(el)).toHaveLength(2);
+        window.dispatchEvent(new Event('online'));
+        await vi.waitFor(() => {
+          fixture.detectChanges();
+          expect(note(el)).toEqual([]);
+        });
+        expect(copies.keep).toHaveBeenCalledTimes(1);
+        // The stores of the copy keep their markers.
+        expect(maps[0].live()).toHaveLength(3);
+      });
+
+      it('a server that answers with a failure is no offline case: 加载失败, no copy', async () => {
+        common.getStoreList.mockRejectedValueOnce(new Error('code 500'));
+        copies.read.mockResolvedValue(COPY);
+        const { el } = await open();
+        expect(copies.read).not.toHaveBeenCalled();
+        expect(el.querySelector('.map-failed')?.textContent).toContain('加载失败');
+      });
     });
 
     it('a city chosen in the list adds its markers; choosing it again adds none twice', async () => {

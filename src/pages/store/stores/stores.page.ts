@@ -27,6 +27,7 @@ import { EmptyViewComponent } from '../../../components/empty-view/empty-view.co
 import { SearchNameDirective } from '../../../components/search-name/search-name.directive';
 import { NativeService } from '../../../core/device/native.service';
 import { GlobalData, type Position } from '../../../core/global-data';
+import { isUnreachable } from '../../../core/http/http.service';
 import { NotAvailable } from '../../../core/nav/not-available';
 import { Logger } from '../../../core/logger';
 import { knownPosition } from '../../../core/map/known-position';
@@ -35,6 +36,7 @@ import { findServiceCity, type ServiceCity } from '../../../core/map/service-cit
 import type { BuiltAhead } from '../../../core/nav/built-ahead';
 import { Nav } from '../../../core/nav/nav';
 import { CommonService } from '../../../service/common.service';
+import { OfflineCopies, offlineNote } from '../../../service/offline-copies';
 import type { CityRecord, StoreRecord } from '../../../../protocol/records';
 import { NO_OWN_POSITION, navigateToStore } from '../store-navigation';
 import { type DistrictGroup, groupByDistrict } from './store-groups';
@@ -43,6 +45,12 @@ import { searchStores } from './store-search';
 
 /** The city shown when no map could be built. */
 export const FALLBACK_CITY: ServiceCity = { id: 310100, names: '上海' };
+
+/** What the screen keeps of the stores it showed last, to show with no network. */
+export interface StoresCopy {
+  city: ServiceCity;
+  stores: StoreRecord[];
+}
 
 /**
  * Room kept free when the view is fitted to the stores: the search bar over the top, the pin above
@@ -86,6 +94,7 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
   private readonly logger = inject(Logger);
   private readonly notAvailable = inject(NotAvailable);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly copies = inject(OfflineCopies);
 
   /** Map mode, else the list by district. */
   protected readonly isMap = signal(true);
@@ -93,9 +102,12 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
   protected readonly stores = signal<DistrictGroup<StoreRecord>[]>([]);
   /** The city's stores have arrived (the list may say it has none). */
   protected readonly storesLoaded = signal(false);
-  /** The city's stores could not be had and none are shown: the list offers 重试. */
+  /** The city or its stores could not be had and none are shown: the map and the list offer 重试. */
   protected readonly storesFailed = signal(false);
-  protected readonly retryStores = (): Promise<void> => this.loadStores();
+  protected readonly retryStores = (): Promise<void> => this.retry();
+  /** When the stores shown from the copy were fetched; undefined while none is shown. */
+  protected readonly offlineAt = signal<number | undefined>(undefined);
+  protected readonly offlineNote = offlineNote;
   /** The store whose marker was tapped last. */
   protected readonly selectStore = signal<StoreRecord | undefined>(undefined);
   /** Whether the bubble's label is shown. */
@@ -133,10 +145,15 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
   private opening = false;
   private destroyed = false;
   private readonly regained: Subscription;
+  /** The network is back: what could not be had (or came from the copy) is asked for again. */
+  private readonly reloadWhenOnline = () => {
+    if (this.offlineAt() !== undefined || this.storesFailed()) void this.retry();
+  };
 
   constructor() {
     addIcons({ chevronForward, navigateCircle, storefrontOutline });
     this.regained = this.native.locationRegained.subscribe((pos) => void this.locatedLater(pos));
+    window.addEventListener('online', this.reloadWhenOnline);
   }
 
   ngOnInit(): void {
@@ -165,6 +182,7 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.regained.unsubscribe();
+    window.removeEventListener('online', this.reloadWhenOnline);
     this.map?.destroy();
   }
 
@@ -267,6 +285,8 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
       this.globalData.pos = pos;
       this.map?.destroy();
       this.map = undefined;
+      // A new map shows the copy again if it must: its markers were on the old one.
+      this.offlineAt.set(undefined);
       let map: MapView;
       try {
         map = await this.mapService.createMap(this.mapEl().nativeElement, {
@@ -307,9 +327,17 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
       if (!city || this.map !== map || this.cityChosen) return;
       this.city.set(city);
       await this.loadStores();
-    } catch {
+    } catch (err) {
       // Told by the HTTP pipeline; the city stays unknown.
+      if (this.map === map && !this.cityChosen) await this.failed(err);
     }
+  }
+
+  /** Asks again for what could not be had: the map's city, else its stores. */
+  private async retry(): Promise<void> {
+    const map = this.map;
+    if (this.city() || !map) return this.loadStores();
+    await new Promise<void>((done) => map.getCity((names) => void this.findCity(names, map).finally(done)));
   }
 
   /** The city's stores, grouped for the list and marked on the map. */
@@ -324,18 +352,49 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
       });
       if (seq !== this.storesSeq || this.destroyed) return;
       const list = Array.isArray(reply) ? reply : [];
-      this.stores.set(groupByDistrict(list));
+      this.showStores(list);
       this.storesLoaded.set(true);
-      this.storesFailed.set(false);
-      this.current.set(0);
-      const shown = this.markers?.show(list) ?? [];
-      // The city found around the member shows the member too; a city chosen by hand only its stores.
-      if (from && !this.cityChosen) shown.push([from.lng, from.lat]);
-      this.map?.fitPositions(shown, STORES_FIT);
-    } catch {
+      this.offlineAt.set(undefined);
+      this.copies.keep('stores', { city, stores: list } satisfies StoresCopy);
+    } catch (err) {
       // Told by the HTTP pipeline; a list shown before stays.
-      if (seq === this.storesSeq && !this.storesLoaded()) this.storesFailed.set(true);
+      if (seq === this.storesSeq) await this.failed(err);
     }
+  }
+
+  /** Groups the stores for the list, marks them on the map and fits the view to them. */
+  private showStores(list: StoreRecord[]): void {
+    const from = this.startPoint;
+    this.stores.set(groupByDistrict(list));
+    this.storesFailed.set(false);
+    this.current.set(0);
+    const shown = this.markers?.show(list) ?? [];
+    // The city found around the member shows the member too; a city chosen by hand only its stores.
+    if (from && !this.cityChosen) shown.push([from.lng, from.lat]);
+    this.map?.fitPositions(shown, STORES_FIT);
+  }
+
+  /**
+   * Nothing could be had and nothing is shown: with no network, the stores last fetched (of this
+   * city, or of the city they were fetched for while none is known), else 加载失败 with 重试.
+   */
+  private async failed(err: unknown): Promise<void> {
+    if (this.storesLoaded() || this.offlineAt() !== undefined) return;
+    if (isUnreachable(err) && (await this.showCopy())) return;
+    this.storesFailed.set(true);
+  }
+
+  private async showCopy(): Promise<boolean> {
+    const copy = await this.copies.read<StoresCopy>('stores');
+    const kept = copy?.value;
+    const id = Number(kept?.city?.id);
+    if (!copy || !Array.isArray(kept?.stores) || !Number.isFinite(id) || id === 0) return false;
+    const city = this.city();
+    if (this.destroyed || this.storesLoaded() || (city && city.id !== id)) return false;
+    if (!city) this.city.set({ id, names: String(kept.city.names ?? '') });
+    this.showStores(kept.stores);
+    this.offlineAt.set(copy.at);
+    return true;
   }
 
   /**
