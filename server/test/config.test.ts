@@ -1,6 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { readSettings } from '../config.js';
+import { readSettings, type Settings } from '../config.js';
+
+/** One test per case: the setting's text is read as the value given, or refused with the message. */
+function settingCases<K extends keyof Settings>(
+  name: string,
+  field: K,
+  cases: [string, string, Settings[K] | 'refused'][],
+  refusal: RegExp,
+  env: Record<string, string> = {},
+) {
+  for (const [label, value, expected] of cases) {
+    it(`${expected === 'refused' ? 'refuses' : 'reads'} ${label}`, () => {
+      const read = () => readSettings({ ...env, [name]: value });
+      if (expected === 'refused') assert.throws(read, refusal);
+      else assert.deepEqual(read()[field], expected);
+    });
+  }
+}
 
 describe('SANDBOX_CLOCK', () => {
   // Each value is either the moment it writes or refused: none may fall back to the real clock.
@@ -29,13 +46,7 @@ describe('SANDBOX_CLOCK', () => {
     ['a space before it', ' 2027-07-05T10:00:00+08:00', 'refused'],
     ['words', 'tomorrow', 'refused'],
   ];
-  for (const [label, value, expected] of cases) {
-    it(`${expected === 'refused' ? 'refuses' : 'reads'} ${label}`, () => {
-      const read = () => readSettings({ SANDBOX_CLOCK: value, SANDBOX_DEV: '1' });
-      if (expected === 'refused') assert.throws(read, /SANDBOX_CLOCK must be a moment/);
-      else assert.equal(read().clockStart, expected);
-    });
-  }
+  settingCases('SANDBOX_CLOCK', 'clockStart', cases, /SANDBOX_CLOCK must be a moment/, { SANDBOX_DEV: '1' });
 
   it('runs on the real clock when absent or empty', () => {
     assert.equal(readSettings({}).clockStart, null);
@@ -67,11 +78,5 @@ describe('PUBLIC_ORIGINS', () => {
     ['a host alone', 'zc.example.com', 'refused'],
     ['an empty entry', 'https://zc.example.com,', 'refused'],
   ];
-  for (const [label, value, expected] of cases) {
-    it(`${expected === 'refused' ? 'refuses' : 'reads'} ${label}`, () => {
-      const read = () => readSettings({ PUBLIC_ORIGINS: value });
-      if (expected === 'refused') assert.throws(read, /PUBLIC_ORIGINS must list origins/);
-      else assert.deepEqual(read().publicOrigins, expected);
-    });
-  }
+  settingCases('PUBLIC_ORIGINS', 'publicOrigins', cases, /PUBLIC_ORIGINS must list origins/);
 });
