@@ -9,6 +9,7 @@ import {
   ORDER_STATUS,
   ORDERS_TYPE,
   payChannelName,
+  paymentText,
   type OrderState,
   type StatusTone,
   statusTone,
@@ -91,12 +92,48 @@ describe('payChannelName', () => {
     [4, '现金'],
     [5, '其他'],
     [7, '其他'],
-    [undefined, '未支付'],
-    [null, '未支付'],
+    [undefined, ''],
+    [null, ''],
   ];
   for (const [channel, name] of rows) {
     it(`channel ${channel} reads "${name}"`, () => expect(payChannelName(channel)).toBe(name));
   }
+});
+
+describe('paymentText', () => {
+  const { prepaid, later } = ORDERS_TYPE;
+  // Without a channel, "未支付" is said exactly where the status reads "待支付".
+  const rows: [number, number, string][] = [
+    [ORDER_STATUS.submitted, later, ''],
+    [ORDER_STATUS.booked, prepaid, '未支付'],
+    [ORDER_STATUS.booked, later, ''],
+    [ORDER_STATUS.paid, prepaid, ''],
+    [ORDER_STATUS.confirmed, later, ''],
+    [ORDER_STATUS.renting, later, ''],
+    [ORDER_STATUS.returned, later, ''],
+    [ORDER_STATUS.completed, later, ''],
+    [ORDER_STATUS.cancelled, prepaid, ''],
+    [ORDER_STATUS.extended, prepaid, ''],
+    [ORDER_STATUS.extensionUnpaid, prepaid, '未支付'],
+    [ORDER_STATUS.extensionUnpaid, later, '未支付'],
+    [ORDER_STATUS.refundFailed, prepaid, ''],
+  ];
+  for (const [ordersStatus, ordersType, text] of rows) {
+    it(`status ${ordersStatus} of type ${ordersType} without a channel reads "${text}"`, () => {
+      const order = { ordersStatus, ordersType };
+      expect(paymentText(order)).toBe(text);
+      expect(text === '未支付').toBe(getStatusText(ordersStatus, ordersType) === '待支付');
+    });
+  }
+
+  it('a channel is named whatever the status', () => {
+    expect(paymentText({ ordersStatus: ORDER_STATUS.completed, ordersType: later, payChannel: 4 })).toBe(
+      '现金',
+    );
+    expect(paymentText({ ordersStatus: ORDER_STATUS.booked, ordersType: prepaid, payChannel: 2 })).toBe(
+      '支付宝',
+    );
+  });
 });
 
 describe('statusTone and isExtension', () => {

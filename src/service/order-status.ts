@@ -15,7 +15,7 @@ export interface OrderState {
   parentId?: unknown;
 }
 
-/** What the payment line of an order without a pay channel says. */
+/** What the payment line of an order that waits for its payment says. */
 export const NOT_PAID = '未支付';
 
 const S = ORDER_STATUS;
@@ -64,6 +64,14 @@ export function awaitsPayment(order: OrderState): boolean {
   );
 }
 
+/**
+ * Whether the order waits for a payment, in the app or at the store: the orders whose status reads
+ * "待支付".
+ */
+export function waitsForPayment(order: OrderState): boolean {
+  return awaitsPayment(order) || order.ordersStatus === S.extensionUnpaid;
+}
+
 /** Whether the car is out, so the rental can be extended. */
 export function isRenting(order: OrderState): boolean {
   return order.ordersStatus === S.renting;
@@ -80,12 +88,21 @@ export function isFinished(order: OrderState): boolean {
   return order.ordersStatus === S.returned || order.ordersStatus === S.completed;
 }
 
-/** The name of a pay channel: codes above the table read "其他"; no channel yet reads "未支付". */
+/** The name of a pay channel: codes above the table read "其他"; a missing code reads nothing. */
 export function payChannelName(channel: number | null | undefined): string {
   if (channel === null || channel === undefined || !Number.isFinite(channel)) {
-    return NOT_PAID;
+    return '';
   }
   return PAYTYPE[channel] ?? PAYTYPE[PAY_CHANNEL.other];
+}
+
+/**
+ * What the order detail says after "支付方式": the channel's name; without a channel "未支付" only
+ * while the order waits for its payment (a rental settled at the store may carry no channel).
+ */
+export function paymentText(order: OrderState & { payChannel?: number | null }): string {
+  const name = payChannelName(order.payChannel);
+  return name === '' && waitsForPayment(order) ? NOT_PAID : name;
 }
 
 /** Whether the order extends a running rental (an extension order, paid or not). */
@@ -102,7 +119,7 @@ export type StatusTone = 'waiting' | 'booked' | 'renting' | 'done' | 'cancelled'
 
 /** The tone of an order's status, read as its text is. */
 export function statusTone(order: OrderState): StatusTone {
-  if (awaitsPayment(order) || order.ordersStatus === S.extensionUnpaid) return 'waiting';
+  if (waitsForPayment(order)) return 'waiting';
   switch (order.ordersStatus) {
     case S.renting:
     case S.extended:

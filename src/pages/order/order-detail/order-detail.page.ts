@@ -32,7 +32,7 @@ import {
   isCancellable,
   isRenting,
   ORDER_STATUS,
-  payChannelName,
+  paymentText,
   type StatusTone,
   statusTone,
 } from '../../../service/order-status';
@@ -148,7 +148,7 @@ export class OrderDetailPage implements OnInit {
   }
 
   protected payChannel(order: DetailOrder): string {
-    return payChannelName(order.payChannel);
+    return paymentText(order);
   }
 
   protected createdAt(order: DetailOrder): string {
