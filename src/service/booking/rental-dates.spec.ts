@@ -1,4 +1,5 @@
 import {
+  bookingHours,
   calcDays,
   confirmPickUp,
   confirmReturn,
@@ -169,6 +170,14 @@ describe('pick-up wheel', () => {
       expect(labels(pickUpTimeOptions(String(ms(2026, 3, 11)), now, 6))[0]).toBe('06:00');
       expect(pickUpTimeOptions(String(ms(2026, 3, 11)), now, 6).length).toBe(31);
     });
+
+    // The hours the help screen states are the ones a later day's wheel offers.
+    for (const open of [undefined, 6]) {
+      it(`bookingHours tells the first and last time of a later day (opening ${open ?? 'default'})`, () => {
+        const times = labels(pickUpTimeOptions(String(ms(2026, 3, 11)), now, open));
+        expect(bookingHours(open)).toEqual({ first: times[0], last: times[times.length - 1] });
+      });
+    }
   });
 
   it('moves the return to exactly 48 hours after the confirmed pick-up', () => {

@@ -10,6 +10,10 @@ const HALF_HOUR = 30 * MINUTE;
 export const LAST_HOUR = 21;
 /** Opening hour of the search form; quick booking opens earlier. */
 export const OPEN_HOUR = 8;
+/** Opening hour of quick booking (a booking again at a store or from an order). */
+export const QUICK_OPEN_HOUR = 6;
+/** Hours a pick-up is booked ahead at least. */
+export const LEAD_HOURS = 2;
 
 /** Pick-up and return moments of a draft. */
 export interface RentalDates {
@@ -48,7 +52,7 @@ export function timeOfDay(moment: number | Date): number {
 
 /** The first half-hour mark strictly after now + 2 hours (a moment already on a mark moves on). */
 export function earliestPickUp(now: Date): Date {
-  const t = new Date(now.getTime() + 2 * HOUR);
+  const t = new Date(now.getTime() + LEAD_HOURS * HOUR);
   const mark = (Math.floor(t.getMinutes() / 30) + 1) * 30;
   return new Date(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), mark);
 }
@@ -105,11 +109,17 @@ export function timeOptions(first: number): WheelOption[] {
   return options;
 }
 
+/** The first and last times the wheels offer on a day other than today, as they write them. */
+export function bookingHours(openHour = OPEN_HOUR): { first: string; last: string } {
+  const times = timeOptions(openHour * HOUR);
+  return { first: times[0].label, last: times[times.length - 1].label };
+}
+
 /** Date column of the pick-up wheel: "今天" while a pick-up today is still possible, then the next 60 days. */
 export function pickUpDateOptions(now: Date): WheelOption[] {
   const today = midnightOf(now);
   const options = dayOptions(midnightAfter(today, 1), 60);
-  if (now.getHours() + 2 < LAST_HOUR) {
+  if (now.getHours() + LEAD_HOURS < LAST_HOUR) {
     options.unshift({ id: String(today), label: TODAY });
   }
   return options;

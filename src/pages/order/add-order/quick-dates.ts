@@ -10,13 +10,13 @@ import type { Id } from '../../../../protocol/records';
 import {
   defaultRentalDates,
   pickUpTimeOptions,
+  QUICK_OPEN_HOUR,
   returnTimeOptions,
   type RentalDates,
   type WheelOption,
 } from '../../../service/booking/rental-dates';
 
-/** First pick-up or return hour of quick booking. */
-export const QUICK_OPEN_HOUR = 6;
+export { QUICK_OPEN_HOUR };
 
 /** Default pick-up and return of quick booking. */
 export function quickDefaultDates(now: Date): RentalDates {
