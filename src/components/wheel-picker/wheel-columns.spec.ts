@@ -114,8 +114,9 @@ describe('labelLength', () => {
     ['江苏省', 'short'],
     ['内蒙古自治区', 'short'],
     ['新疆维吾尔自治区', 'long'],
-    ['博尔塔拉蒙古自治州', 'longer'],
-    ['克孜勒苏柯尔克孜自治州', 'longest'],
+    ['克孜勒苏柯尔克孜自治州', 'long'],
+    ['镇沅彝族哈尼族拉祜族自治县', 'long'],
+    ['积石山保安族东乡族撒拉族自治县', 'longest'],
     ['', 'short'],
   ];
   for (const [label, length] of rows) {

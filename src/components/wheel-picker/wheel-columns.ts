@@ -46,15 +46,15 @@ export interface WheelLayout {
 export const MAX_COLUMNS = 3;
 
 /**
- * How long a label is, for the type size of three columns sharing a phone's width (about 110 px
- * each at 360 px): "short" at 16 px, "long" (7 or 8 characters, "新疆维吾尔自治区") at 13 px,
- * "longer" (9 or 10) at 11 px, "longest" at 10 px.
+ * How long a label is, for the type of three columns sharing a phone's width (about 100 px of text
+ * each at 360 px): "short" on one line at 16 px (up to 6 characters), "long" on two lines at 14 px (up to
+ * 14: "新疆维吾尔自治区", "克孜勒苏柯尔克孜自治州"), "longest" on two lines at 12 px (up to 16, the longest
+ * county names).
  */
-export function labelLength(label: string): 'short' | 'long' | 'longer' | 'longest' {
+export function labelLength(label: string): 'short' | 'long' | 'longest' {
   const n = [...label].length;
   if (n <= 6) return 'short';
-  if (n <= 8) return 'long';
-  return n <= 10 ? 'longer' : 'longest';
+  return n <= 14 ? 'long' : 'longest';
 }
 
 /** Ids compare by text: a wheel hands back what it was given, but callers mix "5" and 5. */

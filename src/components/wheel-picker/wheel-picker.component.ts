@@ -48,9 +48,9 @@ export const WHEEL_CONFIRM_ROLE = 'confirm';
           @for (column of layout().options; track $index; let i = $index) {
             <ion-picker-column [value]="layout().ids[i]" (ionChange)="choose(i, $event)">
               @for (option of column; track option.id) {
-                <ion-picker-column-option [value]="option.id" [attr.data-length]="labelLength(option.label)">{{
-                  option.label
-                }}</ion-picker-column-option>
+                <ion-picker-column-option [value]="option.id" [attr.data-length]="labelLength(option.label)"
+                  ><span class="label">{{ option.label }}</span></ion-picker-column-option
+                >
               }
             </ion-picker-column>
           }
@@ -74,18 +74,30 @@ export const WHEEL_CONFIRM_ROLE = 'confirm';
       flex: 1 1 0;
       min-width: 0;
     }
+    /* Three columns also take part of each column's side padding for their text. */
     ion-picker.columns-3 ion-picker-column-option {
+      margin-inline: -6px;
       font-size: 16px;
     }
-    /* Long names (autonomous regions, prefectures) in a smaller type rather than cut. */
-    ion-picker.columns-3 ion-picker-column-option[data-length='long'] {
-      font-size: 13px;
+    /*
+     * Long names (autonomous regions, prefectures, development zones) on two lines of the 34 px row
+     * rather than cut: the option's own button clips one line with an ellipsis.
+     */
+    ion-picker.columns-3 ion-picker-column-option:not([data-length='short']) .label {
+      display: inline-flex;
+      align-items: center;
+      max-width: 100%;
+      height: 34px;
+      font-size: 14px;
+      line-height: 16px;
+      vertical-align: top;
+      white-space: normal;
+      text-wrap: balance;
+      overflow-wrap: anywhere;
     }
-    ion-picker.columns-3 ion-picker-column-option[data-length='longer'] {
-      font-size: 11px;
-    }
-    ion-picker.columns-3 ion-picker-column-option[data-length='longest'] {
-      font-size: 10px;
+    ion-picker.columns-3 ion-picker-column-option[data-length='longest'] .label {
+      font-size: 12px;
+      line-height: 15px;
     }
   `,
 })
