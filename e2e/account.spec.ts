@@ -269,13 +269,20 @@ test.describe('member centre', () => {
     await expect(page.getByRole('tab', { name: '租车' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('shows the member, an unhighlighted coupon count and the violation badge', async ({ page, api }) => {
+  test('shows the member, the coupon of the sign-up, unhighlighted points and the violation badge', async ({
+    page,
+    api,
+  }) => {
     const mobile = await memberOfOwn(api);
     const tile = page.getByRole('button', { name: /违章处理/ });
     await openSignedIn(page, api, mobile);
     await meTab(page).click();
     await expect(page.getByText('铜牌会员')).toBeVisible();
-    await expect(page.getByRole('button', { name: /0\s*张\s*优惠券/ })).toBeVisible();
+    // The new-member coupon the banner promises came with the account.
+    const coupons = page.getByRole('button', { name: /1\s*张\s*优惠券/ });
+    await expect(coupons.locator('.figure')).toHaveClass(/\bon\b/);
+    const points = page.getByRole('button', { name: /0\s*分\s*可用积分/ });
+    await expect(points.locator('.figure')).not.toHaveClass(/\bon\b/);
     await expect(tile.locator('ion-badge')).toHaveCount(0);
     await page.getByRole('button', { name: /可用积分/ }).click();
     await expect(page.getByText('积分系统正在优化，更多优惠敬请期待！')).toBeVisible();

@@ -45,9 +45,12 @@ test.describe('member services', () => {
 
     await page.locator('page-coupons ion-back-button').click();
     await openFromMeTab(page, '优惠券');
-    const mine = page.locator('page-coupon app-flash-card');
+    // Beside the new-member coupon that came with the account.
+    const cards = page.locator('page-coupon app-flash-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.filter({ hasText: '新客立减券' })).toHaveCount(1);
+    const mine = cards.filter({ hasText: '昆山门店专享券' });
     await expect(mine).toHaveCount(1);
-    await expect(mine).toContainText('昆山门店专享券');
     await expect(mine.getByRole('button', { name: '立即使用' })).toBeVisible();
     await mine.locator('.more').click();
     await expect(mine).toHaveClass(/toggled/);

@@ -677,7 +677,10 @@ export const BANNERS: {
   },
 ];
 
-/** Coupons: name, value, minimum days, plain line, rules markup, issue size, taken, days valid, limits. */
+/**
+ * Coupons: name, value, minimum days, plain line, rules markup, issue size, taken, days valid, limits,
+ * and whether every new member gets one at sign-up.
+ */
 export const COUPONS: {
   names: string;
   money: number;
@@ -689,6 +692,7 @@ export const COUPONS: {
   validDays: number;
   shop?: string;
   model?: string;
+  forNewMembers?: boolean;
 }[] = [
   {
     names: '新客立减券',
@@ -699,6 +703,7 @@ export const COUPONS: {
     total: 1000,
     taken: 342,
     validDays: 30,
+    forNewMembers: true,
   },
   {
     names: '周末出游券',

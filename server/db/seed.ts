@@ -150,7 +150,8 @@ function seedReference(db: Db, draw: Draws, holidays: Set<string>): Reference {
   const modelIdByName = new Map(MODELS.map((m, i) => [m.names, models[i].id]));
   const coupon = db.prepare(
     `INSERT INTO coupons (names, money, min_days, comment, rules, total_quanlity, receive_quanlity, valid_days, shop_names,
-       vehicle_type_names, model_id, sort) VALUES (@names, @money, @minDays, @comment, @rules, @total, @taken, @validDays, @shop, @model, @modelId, @sort)`,
+       vehicle_type_names, model_id, for_new_members, sort)
+     VALUES (@names, @money, @minDays, @comment, @rules, @total, @taken, @validDays, @shop, @model, @modelId, @forNewMembers, @sort)`,
   );
   const couponIds = COUPONS.map((c, i) =>
     Number(
@@ -159,6 +160,7 @@ function seedReference(db: Db, draw: Draws, holidays: Set<string>): Reference {
         shop: c.shop ?? null,
         model: c.model ?? null,
         modelId: c.model ? modelIdByName.get(c.model.split(',')[0]) : null,
+        forNewMembers: c.forNewMembers ? 1 : 0,
         sort: i,
       }).lastInsertRowid,
     ),

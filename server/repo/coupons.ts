@@ -55,12 +55,24 @@ export function couponsRepo(db: Db) {
     give: db.prepare(
       'INSERT INTO member_coupons (member_id, coupon_id, valid_date, create_time) VALUES (?, ?, ?, ?)',
     ),
+    forNewMembers: db.prepare<[], CouponRow>(
+      `SELECT id, on_offer, total_quanlity, receive_quanlity, valid_days FROM coupons
+       WHERE for_new_members = 1 AND on_offer = 1 ORDER BY sort, id`,
+    ),
     own: db.prepare<[number], OwnCouponRow>(
       `SELECT mc.id, mc.coupon_id, c.names, c.money, c.min_days, mc.valid_date, c.shop_names, c.vehicle_type_names,
          c.rules, c.store_id, c.model_id
        FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
        WHERE mc.member_id = ? AND mc.used_order_id IS NULL ORDER BY mc.valid_date, mc.id`,
     ),
+  };
+
+  /** One coupon of the issue for the member, unless the member holds one or the issue is used up. */
+  const give = (memberId: number, coupon: CouponRow, now: number): ClaimResult => {
+    if (s.owned.get(memberId, coupon.id)!.n > 0) return 'taken';
+    if (s.take.run(coupon.id).changes === 0) return 'exhausted';
+    s.give.run(memberId, coupon.id, now + coupon.valid_days * 86_400_000, now);
+    return 'ok';
   };
 
   return {
@@ -70,10 +82,11 @@ export function couponsRepo(db: Db) {
     claim: db.transaction((memberId: number, couponId: number, now: number): ClaimResult => {
       const coupon = s.coupon.get(couponId);
       if (!coupon || !coupon.on_offer) return 'unknown';
-      if (s.owned.get(memberId, couponId)!.n > 0) return 'taken';
-      if (s.take.run(couponId).changes === 0) return 'exhausted';
-      s.give.run(memberId, couponId, now + coupon.valid_days * 86_400_000, now);
-      return 'ok';
+      return give(memberId, coupon, now);
+    }),
+    /** Gives a new member the coupons of the issues meant for new members, while they last. */
+    welcome: db.transaction((memberId: number, now: number): void => {
+      for (const coupon of s.forNewMembers.all()) give(memberId, coupon, now);
     }),
   };
 }

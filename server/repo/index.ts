@@ -10,10 +10,18 @@ import { violationsRepo } from './violations.js';
 
 /** Every repository over one database. */
 export function createRepos(db: Db, options: OrdersRepoOptions) {
+  const members = membersRepo(db);
+  const coupons = couponsRepo(db);
   return {
-    members: membersRepo(db),
+    members,
+    /** A new member and the coupons every new member gets, in one transaction; the member's id. */
+    signUp: db.transaction((mobile: string, passwordHash: string, membername: string, now: number) => {
+      const id = members.create(mobile, passwordHash, membername, now);
+      coupons.welcome(id, now);
+      return id;
+    }),
     base: baseRepo(db),
-    coupons: couponsRepo(db),
+    coupons,
     orders: ordersRepo(db, options),
     invoices: invoicesRepo(db),
     violations: violationsRepo(db),

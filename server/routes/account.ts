@@ -159,7 +159,7 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     if (members.byMobile(mobile)) throw new AppError('该手机号已注册，请直接登录');
     roomToHash();
     useSmsCode(mobile, CODE_SIGN_UP, authCode);
-    members.create(
+    app.repos.signUp(
       mobile,
       await hasher.hash(password.toLowerCase()),
       `Zorvi用户${mobile.slice(-4)}`,

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { openDatabase } from '../db/database.js';
 import {
   DAY,
   DEMO_MOBILE,
@@ -164,6 +166,59 @@ describe('sign-up and password reset with SMS codes', () => {
     assert.equal(info.data.status, 0);
     const twice = await server.get('/common/getSmsCode', { mobile, codeType: 0 });
     assert.match(twice.msg, /已注册/);
+  });
+
+  describe('the new-member coupon the banner promises', () => {
+    const NEW_MEMBER_COUPON = '新客立减券';
+    const offerOf = async (s: TestServer, token?: string) =>
+      ((await s.get('/base/coupon', {}, token)).data as any[]).find((c) => c.comment === '新用户首单可用');
+    const signUp = async (s: TestServer, mobile: string) => {
+      const sms = await s.get('/common/getSmsCode', { mobile, codeType: 0 });
+      const added = await s.post('/user/addUser', {
+        client_id: 'app',
+        mobile,
+        password: sha256(DEMO_PASSWORD),
+        authCode: sms.data.code,
+      });
+      assert.equal(added.code, 0, added.msg);
+      return s.signIn(mobile);
+    };
+
+    it('comes with the account, taken from its issue, and is not taken twice', async () => {
+      const s = await startServer();
+      const before = await offerOf(s);
+      const from = s.now();
+      const token = await signUp(s, '13600000031');
+      const own = (await s.get('/member/couponInfo', {}, token)).data as any[];
+      assert.deepEqual(
+        own.map((c) => [c.names, c.money, c.minDays]),
+        [[NEW_MEMBER_COUPON, 50, 1]],
+      );
+      assert.ok(own[0].validDate >= from + 30 * DAY && own[0].validDate <= s.now() + 30 * DAY);
+      assert.equal((await s.get('/user/info', {}, token)).data.couponCount, 1);
+      const after = await offerOf(s, token);
+      assert.deepEqual([after.isGet, after.receiveQuanlity], [true, before.receiveQuanlity + 1]);
+      assert.match((await s.post('/base/getCoupon', { couponId: after.id }, token)).msg, /已领取过/);
+    });
+
+    it('is not given beyond its issue, and the sign-up still succeeds', async () => {
+      const scratch = await startServer();
+      const file = join(scratch.dataDir, 'kept.db');
+      const a = await startServer({ dbFile: file });
+      await a.app.close();
+      const db = openDatabase(file);
+      db.prepare(`UPDATE coupons SET receive_quanlity = total_quanlity WHERE names = ?`).run(
+        NEW_MEMBER_COUPON,
+      );
+      db.close();
+
+      const b = await startServer({ dbFile: file });
+      const before = await offerOf(b);
+      const token = await signUp(b, '13600000032');
+      assert.deepEqual((await b.get('/member/couponInfo', {}, token)).data, []);
+      assert.equal((await offerOf(b)).receiveQuanlity, before.receiveQuanlity);
+      assert.equal(before.receiveQuanlity, before.totalQuanlity);
+    });
   });
 
   it('sends one code per mobile a minute, and a code lasts five minutes', async () => {

@@ -178,7 +178,8 @@ describe('banners and coupons', () => {
   it('gives one member one coupon of an issue when the member claims it 40 times at once', async () => {
     const token = await server.newMember('13900000071', idNumber('19920418', '013'));
     const offers = (await server.get('/base/coupon', {}, token)).data as any[];
-    const open = offers.find((c) => c.totalQuanlity - c.receiveQuanlity >= 2);
+    // Not the new-member coupon, which came with the account.
+    const open = offers.find((c) => !c.isGet && c.totalQuanlity - c.receiveQuanlity >= 2);
     const replies = await Promise.all(
       Array.from({ length: 40 }, () => server.post('/base/getCoupon', { couponId: open.id }, token)),
     );
