@@ -9,6 +9,8 @@ import { type Api, chinaToday, choosePickUpStore, DEMO_MEMBER, expect, openApp, 
 
 const STORED_TOKEN = 'CapacitorStorage.token';
 const STORED_ACCOUNT = 'CapacitorStorage.userId';
+/** The copies kept for reading offline: the order list and the member centre's member. */
+const STORED_COPIES = ['CapacitorStorage.offline:orders', 'CapacitorStorage.offline:member'];
 
 /** As on a phone the demo member signed in on before: the sign-in screen would offer that number. */
 async function demoSignedInBefore(page: Page): Promise<void> {
@@ -170,8 +172,20 @@ test.describe('account', () => {
     await expect(page.getByText('修改成功!')).toBeVisible();
     await expect(edit).toHaveCount(0);
 
+    // Kept for reading offline: the order list, and of the member only what the member centre shows.
+    const copies = () =>
+      page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), STORED_COPIES);
+    await expect.poll(async () => (await copies()).every((copy) => copy !== null)).toBe(true);
+    const member = JSON.parse((await copies())[1]!) as { value: Record<string, unknown> };
+    expect(member.value).toMatchObject({ membername: '韩梅梅' });
+    for (const field of ['mobile', 'idennumber', 'identype', 'email', 'status']) {
+      expect(member.value).not.toHaveProperty(field);
+    }
+
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(top(page).locator('app-sign-in')).toBeVisible();
+    // Signing out forgets them.
+    await expect.poll(copies).toEqual([null, null]);
     await top(page).getByRole('button', { name: '返回' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     const profile = page.locator('app-profile');

@@ -31,6 +31,39 @@ describe('OfflineCopies', () => {
     });
   });
 
+  describe('of the member', () => {
+    const RECORD = {
+      memberid: 7,
+      membername: '李雷',
+      mobile: '13900000007',
+      identype: '1',
+      idennumber: '320583199001011234',
+      email: 'li@example.com',
+      status: 2,
+      level: 1,
+      couponCount: 2,
+      score: 0,
+      illegal: 3,
+    };
+    const SHOWN = { membername: '李雷', level: 1, couponCount: 2, score: 0, illegal: 3 };
+
+    it('keeps only what the member centre shows', async () => {
+      const { copies, stored, flush } = setUp(7);
+      copies.keep('member', RECORD, 1000);
+      await flush();
+      expect(stored.get('offline:member')).toEqual({ owner: 7, at: 1000, value: SHOWN });
+      await expect(copies.read('member')).resolves.toEqual({ owner: 7, at: 1000, value: SHOWN });
+    });
+
+    it('cuts a whole record kept by an earlier version down, in storage too', async () => {
+      const { copies, stored, flush } = setUp(7);
+      stored.set('offline:member', { owner: 7, at: 1000, value: RECORD });
+      await expect(copies.read('member')).resolves.toEqual({ owner: 7, at: 1000, value: SHOWN });
+      await flush();
+      expect(stored.get('offline:member')).toEqual({ owner: 7, at: 1000, value: SHOWN });
+    });
+  });
+
   it('never shows one member the copy of another', async () => {
     const { copies, globalData, flush } = setUp(7);
     copies.keep('member', { memberid: 7 });

@@ -26,7 +26,7 @@ import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
 import { isUnreachable } from '../../../core/http/http.service';
 import { Session } from '../../../features/session/session';
-import { offlineNote, OfflineCopies } from '../../../service/offline-copies';
+import { type MemberCentreView, offlineNote, OfflineCopies } from '../../../service/offline-copies';
 import type { MemberRecord } from '../../../../protocol/records';
 import { countText, levelName, positive } from '../account/member-view';
 
@@ -49,7 +49,7 @@ export class MePage implements OnDestroy {
   private readonly copies = inject(OfflineCopies);
 
   /** This screen's own member record; absent while nobody is signed in. */
-  protected userInfo?: MemberRecord = this.globalData.user;
+  protected userInfo?: MemberCentreView = this.globalData.user;
   protected readonly serviceTel = SERVICE_TEL;
   protected readonly levelName = levelName;
   protected readonly countText = countText;
@@ -122,7 +122,7 @@ export class MePage implements OnDestroy {
   }
 
   private async showCopy(): Promise<void> {
-    const copy = await this.copies.read<MemberRecord>('member');
+    const copy = await this.copies.read<MemberCentreView>('member');
     if (copy && !this.userInfo && copy.value && typeof copy.value === 'object') {
       this.userInfo = copy.value;
       this.offlineAt = copy.at;
