@@ -219,6 +219,23 @@ export async function confirmFirstFreeModel(page: import('@playwright/test').Pag
   await expect(fees).toBeVisible();
 }
 
+/** Records the text of every toast the page shows, in order; read it with `toastsShown`. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node.nodeName === 'ION-TOAST') seen.push(String((node as HTMLIonToastElement).message ?? ''));
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toasts shown since `recordToasts`. */
+export const toastsShown = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }

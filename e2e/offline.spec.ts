@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { startSandbox } from '../scripts/bench-lib.mjs';
-import { DEMO_MEMBER, expect, sha256, test } from './fixtures';
+import { DEMO_MEMBER, expect, recordToasts, sha256, test, toastsShown } from './fixtures';
 
 const WWW = fileURLToPath(new URL('../www', import.meta.url));
 
@@ -49,6 +49,26 @@ async function formUsable(page: Page): Promise<void> {
   await expect(page.getByPlaceholder('选择取车门店')).not.toHaveValue('');
 }
 
+/** Signs the demo member in at `server` and stores the session, as after an earlier sign-in. */
+async function storeSession(page: Page, server: string): Promise<void> {
+  const reply = await fetch(new URL('dorq/app/user/login', server), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      client_id: 'app',
+      mobile: DEMO_MEMBER.mobile,
+      password: sha256(DEMO_MEMBER.password),
+    }),
+  }).then((r) => r.json() as Promise<{ token: string }>);
+  // Only into an empty store: a reload keeps the token the app refreshed meanwhile.
+  await page.addInitScript(
+    (token) =>
+      localStorage.getItem('CapacitorStorage.token') ??
+      localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)),
+    reply.token,
+  );
+}
+
 test.describe('with no network, after one visit', () => {
   test('the app starts and shows its screens from its own copy', async ({ page }) => {
     const server = await startSandbox(WWW);
@@ -80,22 +100,7 @@ test.describe('with no network, after one visit', () => {
     const server = await startSandbox(WWW);
     let stopped = false;
     try {
-      const reply = await fetch(new URL('dorq/app/user/login', server.url), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          client_id: 'app',
-          mobile: DEMO_MEMBER.mobile,
-          password: sha256(DEMO_MEMBER.password),
-        }),
-      }).then((r) => r.json() as Promise<{ token: string }>);
-      // Only into an empty store: the reload keeps the token the app refreshed meanwhile.
-      await page.addInitScript(
-        (token) =>
-          localStorage.getItem('CapacitorStorage.token') ??
-          localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)),
-        reply.token,
-      );
+      await storeSession(page, server.url);
       await page.goto(server.url);
       await formUsable(page);
       await page.getByRole('tab', { name: '我的' }).click();
@@ -125,6 +130,51 @@ test.describe('with no network, after one visit', () => {
       const me = page.locator('ion-tab[tab="me"]');
       await expect(me.getByRole('status')).toContainText('离线 ·');
       await expect(me.getByRole('heading', { name: '我的钱包' })).toBeVisible();
+    } finally {
+      if (!stopped) await server.stop();
+    }
+  });
+});
+
+const NO_CONNECTION = '似乎已断开与互联网的连接!';
+
+test.describe('a signed-in member with no network', () => {
+  test('is told once of the missing network, never asked to sign in for it', async ({ page }) => {
+    const server = await startSandbox(WWW);
+    let stopped = false;
+    try {
+      await storeSession(page, server.url);
+      await page.goto(server.url);
+      await formUsable(page);
+      await offlineCopyKept(page);
+      await server.stop();
+      stopped = true;
+
+      await recordToasts(page);
+      await page.reload();
+      await formUsable(page);
+      // The start's restore found no network: said so, and the message goes by itself.
+      await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+
+      await page.getByRole('button', { name: '去选车' }).click();
+      await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+      await expect(page.locator('app-sign-in')).toHaveCount(0);
+      await expect(page.locator('page-car')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+
+      // The member centre's own read fails too; then the invoice screen's two lists fail side by side.
+      await page.getByRole('tab', { name: '我的' }).click();
+      await expect(page.locator('ion-tab[tab="me"]').getByRole('status')).toContainText('离线 ·');
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      const before = (await toastsShown(page)).length;
+      await page.locator('ion-tab[tab="me"]').getByText('开票管理').click();
+      await expect(page.getByRole('alert').filter({ hasText: '加载失败' }).first()).toBeVisible();
+      await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      expect((await toastsShown(page)).slice(before)).toEqual([NO_CONNECTION]);
+      expect(await toastsShown(page)).not.toContain('请求发生异常');
+      await expect(page.locator('app-sign-in')).toHaveCount(0);
     } finally {
       if (!stopped) await server.stop();
     }

@@ -88,7 +88,9 @@ test.describe('tabs', () => {
     await expect(screenTitle(page)).toHaveText('附近');
   });
 
-  test('tabs built while the form is idle ask nothing of a visitor until they are shown', async ({ page }) => {
+  test('tabs built while the form is idle ask nothing of a visitor until they are shown', async ({
+    page,
+  }) => {
     // Built in their hidden tabs, the 附近 map with its markers too; their enter events wait.
     await expect(page.locator('page-orders')).toBeAttached();
     await expect(page.locator('page-me')).toBeAttached();
@@ -111,6 +113,40 @@ test.describe('tabs', () => {
     await expect(me).toHaveText('我的2');
     await badge(0);
     await expect(me).toHaveText('我的');
+  });
+
+  test('the offer of a new version lies between the screen and the tab bar, covering neither', async ({
+    page,
+  }) => {
+    await page.evaluate(() => {
+      (window as unknown as { answer: Promise<boolean> }).answer = window.__zorvi.updateOffer.ask();
+    });
+    const offer = page.getByRole('status').filter({ hasText: '新版本已就绪' });
+    await expect(offer).toBeVisible();
+    const [shown, bar, screen] = await Promise.all([
+      offer.boundingBox(),
+      tabBar(page).boundingBox(),
+      page.locator('ion-tab[tab="home"]').boundingBox(),
+    ]);
+    expect(shown!.y + shown!.height).toBeLessThanOrEqual(bar!.y + 0.5);
+    expect(screen!.y + screen!.height).toBeLessThanOrEqual(shown!.y + 0.5);
+    // Drawn over the full-screen content that reaches under the bars at the foot, not under it.
+    const onTop = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.update-bar'),
+      [shown!.x + 8, shown!.y + shown!.height / 2],
+    );
+    expect(onTop).toBe(true);
+    // Every tab stays within reach while it waits.
+    await tab(page, '附近').click();
+    await expect(tab(page, '附近')).toHaveAttribute('aria-selected', 'true');
+    // A screen that hides the tab bar hides the offer with it.
+    await push(page, 'RulePage');
+    await expect(offer).toBeHidden();
+    await page.evaluate(() => window.__zorvi.nav.pop());
+    await expect(offer).toBeVisible();
+    await offer.getByRole('button', { name: '稍后' }).click();
+    await expect(offer).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { answer: Promise<boolean> }).answer)).toBe(false);
   });
 
   test('setting the root again gives fresh stacks with the first tab selected', async ({ page }) => {

@@ -15,7 +15,11 @@ function start(options: {
   restore?: () => Promise<void>;
 }) {
   const calls: string[] = [];
-  const toast = { present: vi.fn(async () => undefined) };
+  const toast = {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+    onDidDismiss: () => new Promise<never>(() => undefined),
+  };
   const toastCtrl = { create: vi.fn(async () => toast) };
   const native = {
     isConnecting: async () => options.connected,
@@ -50,6 +54,10 @@ describe('MyApp start-up', () => {
     const options = toastCtrl.create.mock.calls[0] as unknown as [Record<string, unknown>];
     expect(options[0]).toMatchObject({ message: NO_NETWORK_MESSAGE, buttons: [{ text: '确定' }] });
     expect(options[0]['duration']).toBeFalsy();
+    expect(toast.dismiss).not.toHaveBeenCalled();
+    // Off the phone the browser tells when the network is back: the warning goes.
+    window.dispatchEvent(new Event('online'));
+    expect(toast.dismiss).toHaveBeenCalledOnce();
   });
 
   it('with a connection shows nothing', async () => {

@@ -105,6 +105,10 @@ export class MyApp implements AfterViewInit {
       position: 'middle',
       buttons: [{ text: '确定', role: 'cancel' }],
     });
+    // Off the phone the browser's online state answers: once it is back, the warning is untrue.
+    const back = () => void toast.dismiss();
+    window.addEventListener('online', back, { once: true });
+    void toast.onDidDismiss().then(() => window.removeEventListener('online', back));
     await toast.present();
   }
 

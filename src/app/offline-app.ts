@@ -1,14 +1,11 @@
 import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 import { Nav } from '../core/nav/nav';
-import { OVERLAYS } from '../core/overlays';
+import { UpdateOffer } from '../core/update-offer';
 import { UpdateAnnouncer } from './app-updates';
 
 /** The service worker's script, written by the build beside the index page. */
 const WORKER = 'ngsw-worker.js';
-
-/** Told when a new version of the app is ready. */
-export const UPDATE_READY = '新版本已就绪';
 
 /**
  * The browser build's offline copy: Angular's service worker, which keeps the built files so that
@@ -26,7 +23,7 @@ export async function startOfflineApp(parent: EnvironmentInjector): Promise<void
       const nav = parent.get(Nav);
       return nav.hasModal() || (await nav.canGoBack());
     },
-    ask: () => askToRefresh(parent),
+    ask: () => parent.get(UpdateOffer).ask(),
     reload: () => location.reload(),
   });
   const updates = injector.get(SwUpdate);
@@ -34,19 +31,4 @@ export async function startOfflineApp(parent: EnvironmentInjector): Promise<void
     if (event.type === 'VERSION_READY') void announcer.versionReady();
   });
   updates.unrecoverable.subscribe(() => void announcer.versionReady());
-}
-
-/** A toast that stays until the customer answers: "刷新" or "稍后". */
-async function askToRefresh(injector: EnvironmentInjector): Promise<boolean> {
-  const toast = await injector.get(OVERLAYS).toast.create({
-    message: UPDATE_READY,
-    position: 'bottom',
-    buttons: [
-      { text: '刷新', role: 'refresh' },
-      { text: '稍后', role: 'cancel' },
-    ],
-  });
-  await toast.present();
-  const { role } = await toast.onDidDismiss();
-  return role === 'refresh';
 }

@@ -5,6 +5,7 @@ import { Events } from '../core/events';
 import { NativeService } from '../core/device/native.service';
 import { Nav } from '../core/nav/nav';
 import { screenOf } from '../core/nav/screen-delegate';
+import { UpdateOffer } from '../core/update-offer';
 
 /** Local-storage key that turns the browser-test hooks on (value "1"). */
 export const TEST_HOOKS_KEY = 'zorvi:test-hooks';
@@ -21,6 +22,8 @@ export interface TestHooks {
   openWheelPicker: (config: WheelPickerConfig) => Promise<unknown>;
   /** The screen instance on top of the current stack (to give it a leave guard, say). */
   topScreen: () => Promise<object | undefined>;
+  /** The offer of a new version, as the service worker makes it. */
+  updateOffer: UpdateOffer;
 }
 
 /**
@@ -42,6 +45,7 @@ export function installTestHooks(injector: Injector, extra: Partial<TestHooks> =
       native: injector.get(NativeService),
       openWheelPicker: async (config) => (await loadWheelPicker(injector)).open(config),
       topScreen: async () => screenOf((await nav.currentStack()?.getActive())?.element),
+      updateOffer: injector.get(UpdateOffer),
       ...extra,
     };
     (globalThis as { __zorvi?: TestHooks }).__zorvi = hooks;

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { failureShownInPlace } from '../../core/http/jwt.interceptor';
 
 /**
  * Where the load of a list stands, for its empty view: `loaded` once a reply arrived, `failed` while
@@ -21,8 +22,11 @@ export class ListLoad {
       this.loaded.set(true);
       this.failed.set(false);
       return true;
-    } catch {
-      if (revision === this.revision && !this.loaded()) this.failed.set(true);
+    } catch (err) {
+      if (revision === this.revision && !this.loaded()) {
+        failureShownInPlace(err);
+        this.failed.set(true);
+      }
       return false;
     }
   }

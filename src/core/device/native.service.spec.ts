@@ -91,9 +91,16 @@ describe('NativeService', () => {
   });
 
   describe('connectivity', () => {
-    it('answers "wifi" off the phone without asking', async () => {
+    it('answers "wifi" off the phone without asking, and "none" while the browser is offline', async () => {
       const { native, device } = setUp('web');
       expect(await native.getNetworkType()).toBe('wifi');
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      try {
+        expect(await native.getNetworkType()).toBe('none');
+        expect(await native.isConnecting()).toBe(false);
+      } finally {
+        onLine.mockRestore();
+      }
       expect(device.network.getStatus).not.toHaveBeenCalled();
     });
 

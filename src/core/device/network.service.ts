@@ -1,16 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE, DevicePlatform } from './device';
 
-/** The phone's connectivity; off the phone always "wifi". */
+/** The phone's connectivity; off the phone the browser's own online state. */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
   private readonly device = inject(DEVICE);
   private readonly platform = inject(DevicePlatform);
 
-  /** "wifi" off the phone; on the phone the connection type, "none" without a connection. */
+  /**
+   * On the phone the connection type, "none" without a connection. Off the phone "wifi", or "none"
+   * while the browser knows itself offline.
+   */
   async getNetworkType(): Promise<string> {
     if (!this.platform.isMobile()) {
-      return 'wifi';
+      return typeof navigator !== 'undefined' && navigator.onLine === false ? 'none' : 'wifi';
     }
     try {
       return (await this.device.network.getStatus()).connectionType;

@@ -9,7 +9,14 @@ import { TestBed } from '@angular/core/testing';
 import { EVENT_TOPICS, Events } from '../events';
 import { GlobalData } from '../global-data';
 import { HttpService } from './http.service';
-import { HTTP_TRACE, JWTInterceptor, QUIET_REQUEST, WITHOUT_INDICATOR, redact } from './jwt.interceptor';
+import {
+  HTTP_TRACE,
+  JWTInterceptor,
+  QUIET_REQUEST,
+  WITHOUT_INDICATOR,
+  failureShownInPlace,
+  redact,
+} from './jwt.interceptor';
 import { Logger } from '../logger';
 import { NativeService } from '../device/native.service';
 
@@ -184,12 +191,13 @@ describe('JWTInterceptor', () => {
         reLogin: 0,
         logged: 500,
       },
+      // No answer at all is the missing network, whatever the phone says of its connection.
+      { label: 'no reply', reply: { networkError: true }, toasts: [OFFLINE], reLogin: 0 },
       {
-        label: 'no reply',
-        reply: { networkError: true },
-        toasts: ['请求失败，请求响应出错'],
+        label: "the offline copy's own 504 for a request it could not pass on",
+        reply: { status: 504, statusText: 'Gateway Timeout' },
+        toasts: [OFFLINE],
         reLogin: 0,
-        logged: 0,
       },
       { label: 'another status', reply: { status: 503 }, toasts: [FAILED], reLogin: 0, logged: 503 },
       { label: 'offline, HTTP 500', reply: { status: 500 }, offline: true, toasts: [OFFLINE], reLogin: 0 },
@@ -224,7 +232,7 @@ describe('JWTInterceptor', () => {
         } else if ('networkError' in c.reply) {
           req.error(new ProgressEvent('error'), { status: c.reply.status ?? 0, statusText: '' });
         } else {
-          req.flush('', { status: c.reply.status, statusText: 'Failed' });
+          req.flush('', { status: c.reply.status, statusText: c.reply.statusText ?? 'Failed' });
         }
         const result = await outcome;
         await settle();
@@ -246,6 +254,40 @@ describe('JWTInterceptor', () => {
         expect(native.hideLoading).toHaveBeenCalledOnce();
       });
     }
+
+    it('tells a burst of requests failing for want of a network once, and a later one again', async () => {
+      vi.useFakeTimers();
+      const { http, backend, native } = setUp();
+      const fail = () => {
+        const reads = ['/user/info', '/invoice/getTitleList', '/invoice/addressList'].map((path) =>
+          http.get(path).catch(() => undefined),
+        );
+        for (const req of backend.match(() => true)) {
+          req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+        }
+        return Promise.all(reads);
+      };
+      await fail();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(native.showToast.mock.calls).toEqual([[OFFLINE]]);
+      await vi.advanceTimersByTimeAsync(3000);
+      await fail();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(native.showToast.mock.calls).toEqual([[OFFLINE], [OFFLINE]]);
+    });
+
+    it('leaves the message to a caller that shows the failure in its place, and still logs it', async () => {
+      vi.useFakeTimers();
+      const { http, backend, native, logger } = setUp();
+      const shown = http.get('/pecc/list').catch((error: unknown) => failureShownInPlace(error));
+      const told = http.get('/peccOrder/list').catch(() => undefined);
+      backend.expectOne('/dorq/app/pecc/list').flush({ code: 3, msg: '查询失败' });
+      backend.expectOne('/dorq/app/peccOrder/list').flush({ code: 3, msg: '也失败了' });
+      await Promise.all([shown, told]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(native.showToast.mock.calls).toEqual([['也失败了']]);
+      expect(logger.httpLog).toHaveBeenCalledTimes(2);
+    });
 
     it('hands the caller the failed reply itself', async () => {
       const { http, backend } = setUp();

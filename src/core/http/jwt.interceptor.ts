@@ -14,7 +14,14 @@ import { IS_DEBUG } from '../constants';
 import { beforeNextFrame } from '../frames';
 import { EVENT_TOPICS, Events } from '../events';
 import { GlobalData } from '../global-data';
-import { REQUEST_FAILED, failureMessage, isEnvelope, isReLoginCode, isSuccess } from './http.service';
+import {
+  REQUEST_FAILED,
+  failureMessage,
+  isEnvelope,
+  isReLoginCode,
+  isSuccess,
+  isUnreachable,
+} from './http.service';
 import { Logger } from '../logger';
 import { NativeService } from '../device/native.service';
 
@@ -53,11 +60,29 @@ export function readContext({ quiet = false, indicator = true }: ReadOptions = {
 export const SESSION_EXPIRED = '密码已过期,请重新登录';
 export const NO_CONNECTION = '似乎已断开与互联网的连接!';
 
+/**
+ * The missing network is told once for a burst: requests that fail for want of it while its message
+ * is still on screen (a screen's reads side by side, a retry beside them) say nothing more.
+ */
+const NO_CONNECTION_BURST_MS = 2000;
+
 const STATUS_MESSAGES: Record<number, string> = {
-  0: '请求失败，请求响应出错',
   404: '请求失败，未找到请求地址',
   500: '请求失败，服务器出错，请稍后再试',
 };
+
+/** Failed requests whose callers show the failure in their place; the pipeline says nothing of them. */
+const shownInPlace = new WeakSet<object>();
+
+/**
+ * Called by a caller that shows a failure in its own place (a list's "加载失败" with "重试") as the
+ * failure reaches it: the pipeline then shows no message of its own, since one failure gets one
+ * message. It must be called before the caller's current task ends. The expired session and the
+ * missing network are told all the same: they are no failure of this read alone.
+ */
+export function failureShownInPlace(error: unknown): void {
+  if (typeof error === 'object' && error !== null) shownInPlace.add(error);
+}
 
 /** Keys whose values are secrets: session tokens and password digests. */
 const SECRET_KEYS = new Set(['token', 'password', 'xpassword', 'oldpwd', 'pwd', 'xpwd']);
@@ -113,6 +138,8 @@ export class JWTInterceptor implements HttpInterceptor {
   private readonly tracing = inject(HTTP_TRACE);
   /** Requests started and not yet ended. */
   private count = 0;
+  /** When the missing network was last told. */
+  private noConnectionToldAt = -Infinity;
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     // A request may name its own session (the sign-out, sent after the session was cleared).
@@ -186,10 +213,15 @@ export class JWTInterceptor implements HttpInterceptor {
     };
   }
 
-  /** Shows one message for a failed request and logs it, except where the user is only asked to sign in again. */
+  /**
+   * Shows one message for a failed request and logs it, except where the user is only asked to sign
+   * in again. A request that found no network at all (no answer, or the offline copy's own 504 for a
+   * request it could not pass on) is told as the missing network, as is any failure while the phone
+   * knows itself offline: once for the burst, not logged.
+   */
   private async report(url: string, error: unknown): Promise<void> {
-    if (!(await this.connected())) {
-      void this.native.showToast(NO_CONNECTION);
+    if (isUnreachable(error) || !(await this.connected())) {
+      this.tellNoConnection();
       return;
     }
     const status = error instanceof HttpResponseBase ? error.status : -1;
@@ -205,8 +237,19 @@ export class JWTInterceptor implements HttpInterceptor {
     } else {
       message = STATUS_MESSAGES[status] ?? REQUEST_FAILED;
     }
-    void this.native.showToast(message);
     this.logger.httpLog(error, message, { url, status });
+    // The caller that shows the failure itself says so as it receives it, within this task.
+    await new Promise((resolve) => setTimeout(resolve));
+    if (!shownInPlace.has(error as object)) {
+      void this.native.showToast(message);
+    }
+  }
+
+  private tellNoConnection(): void {
+    const now = Date.now();
+    if (now - this.noConnectionToldAt < NO_CONNECTION_BURST_MS) return;
+    this.noConnectionToldAt = now;
+    void this.native.showToast(NO_CONNECTION);
   }
 
   private async connected(): Promise<boolean> {

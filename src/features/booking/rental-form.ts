@@ -11,6 +11,7 @@ import { GlobalData } from '../../core/global-data';
 import { NotAvailable } from '../../core/nav/not-available';
 import { AppStorage } from '../../core/storage';
 import { Nav } from '../../core/nav/nav';
+import { Session } from '../session/session';
 import { Utils } from '../../core/utils';
 import {
   createOrderDraft,
@@ -47,6 +48,7 @@ export class RentalForm implements OnDestroy {
   private readonly native = inject(NativeService);
   private readonly injector = inject(Injector);
   private readonly notAvailable = inject(NotAvailable);
+  private readonly session = inject(Session);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly storage = inject(AppStorage);
 
@@ -228,9 +230,9 @@ export class RentalForm implements OnDestroy {
     if (!this.storesChosen() || this.busy) {
       return;
     }
-    const user = this.globalData.user;
+    // Signed in for it (or the member fetched again, with a session kept offline), the tap goes on.
+    const user = this.globalData.user ?? (await this.whileBusy(() => this.session.memberOrSignIn()));
     if (!user) {
-      await this.whileBusy(() => this.nav.presentModal('SignInPage'));
       return;
     }
     if ((user.status ?? 0) < 2) {

@@ -209,6 +209,48 @@ describe('Session', () => {
     });
   });
 
+  describe('the member an action needs', () => {
+    it('is the member signed in, without a request or a sign-in screen', async () => {
+      const t = setUp();
+      await t.session.signIn('13800000001', 'zorvi123');
+      t.common.getUserInfo.mockClear();
+      await expect(t.session.memberOrSignIn()).resolves.toMatchObject({ memberid: MEMBER.memberid });
+      expect(t.common.getUserInfo).not.toHaveBeenCalled();
+      expect(t.nav.presentModal).not.toHaveBeenCalled();
+    });
+
+    it('with a session the start could not resume for want of a network, is fetched again, never signed in', async () => {
+      const t = setUp({ token: 'stored' });
+      t.common.getNewToken.mockRejectedValueOnce(new Error('offline'));
+      await t.session.restore('stored');
+      expect(t.globalData.user).toBeUndefined();
+
+      t.common.getUserInfo.mockRejectedValueOnce(new Error('offline'));
+      await expect(t.session.memberOrSignIn()).resolves.toBeUndefined();
+      expect(t.nav.presentModal).not.toHaveBeenCalled();
+
+      // Two actions at once ask once; the member is signed in as at the start.
+      const [first, second] = await Promise.all([t.session.memberOrSignIn(), t.session.memberOrSignIn()]);
+      expect(first).toMatchObject({ memberid: MEMBER.memberid });
+      expect(second).toBe(first);
+      expect(t.common.getUserInfo).toHaveBeenCalledTimes(2);
+      expect(t.globalData.user).toBe(first);
+      expect(t.published.map(([topic]) => topic)).toContain(EVENT_TOPICS.userLogin);
+      expect(t.nav.presentModal).not.toHaveBeenCalled();
+    });
+
+    it('without a session is the member signed in on the sign-in screen, or nothing when it is closed', async () => {
+      const t = setUp();
+      const asked = t.session.memberOrSignIn();
+      expect(t.nav.presentModal).toHaveBeenCalledWith('SignInPage');
+      t.closeModal[0]({ ...MEMBER });
+      await expect(asked).resolves.toMatchObject({ memberid: MEMBER.memberid });
+      const closed = t.session.memberOrSignIn();
+      t.closeModal[1](undefined);
+      await expect(closed).resolves.toBeUndefined();
+    });
+  });
+
   describe('re-login', () => {
     it('opens one sign-in screen for many announcements, and a new one after it closed', async () => {
       const t = setUp();

@@ -35,6 +35,8 @@ export class Session {
    */
   private reLoginOpen = false;
   private stopListening?: () => void;
+  /** The member asked for again, for a session whose member could not be had at the start. */
+  private resuming?: Promise<MemberRecord | undefined>;
 
   /** The account of the last successful sign-in, to prefill the sign-in form. */
   async lastAccount(): Promise<string | null> {
@@ -112,6 +114,35 @@ export class Session {
    */
   hasSession(): boolean {
     return !!this.globalData.token;
+  }
+
+  /**
+   * The member an action needs. With a session but no member yet (the start's restore found no
+   * network, or is still under way) the member is asked for again: the member is never sent to sign
+   * in for want of a network; a failure has been told by the pipeline (the missing network, or the
+   * expired session, which brings the sign-in screen) and yields nothing. Without a session, the
+   * sign-in screen: the member signed in there, or nothing when it was closed.
+   */
+  async memberOrSignIn(): Promise<MemberRecord | undefined> {
+    if (this.globalData.user) return this.globalData.user;
+    if (!this.hasSession()) {
+      return this.injector.get(Nav).presentModal<MemberRecord>('SignInPage');
+    }
+    this.resuming ??= this.resume().finally(() => (this.resuming = undefined));
+    return this.resuming;
+  }
+
+  private async resume(): Promise<MemberRecord | undefined> {
+    try {
+      const user = this.member(await this.commonService.getUserInfo());
+      // Signed in meanwhile (another screen's sign-in): that member stands.
+      if (this.globalData.user) return this.globalData.user;
+      this.helper.loginSuccessHandle(user);
+      this.events.publish(EVENT_TOPICS.setBadge, user.peccancy);
+      return user;
+    } catch {
+      return undefined;
+    }
   }
 
   /**

@@ -458,8 +458,13 @@ describe('HomePage', () => {
       toast?: string;
     }[] = [
       {
-        label: 'signed out: only the sign-in screen',
+        label: 'signed out: the sign-in screen, and with the member signed in there on to the car list',
         modal: ['SignInPage', { memberid: 1, status: 2 }],
+        push: true,
+      },
+      {
+        label: 'signed out, the sign-in screen closed: nothing more',
+        modal: ['SignInPage', undefined],
         push: false,
       },
       {

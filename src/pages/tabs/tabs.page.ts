@@ -42,6 +42,7 @@ import { atMost } from '../../core/waiting';
 import { dismissStartScreen } from '../../core/start-screen';
 import { Logger } from '../../core/logger';
 import { NOT_LOADED } from '../../core/retry-bar';
+import { UPDATE_READY, UpdateOffer } from '../../core/update-offer';
 import { EmptyViewComponent } from '../../components/empty-view/empty-view.component';
 import { HomePage } from '../home/home.page';
 import { badgeText } from './badge';
@@ -122,6 +123,8 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   /** Tabs whose root screen's code could not be fetched: they offer "重试" in its place. */
   protected readonly failed = signal(TABS.map(() => false));
   protected readonly notLoaded = NOT_LOADED;
+  protected readonly updateOffer = inject(UpdateOffer);
+  protected readonly updateReady = UPDATE_READY;
   /** "重试" of each tab. */
   protected readonly retries = TABS.map((_, index) => () => this.retryRoot(index));
 

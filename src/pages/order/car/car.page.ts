@@ -32,6 +32,7 @@ import {
   showsAvgFee,
 } from './car-list';
 import { PlanChooserComponent } from './plan-chooser.component';
+import { failureShownInPlace } from '../../../core/http/jwt.interceptor';
 
 /** Rows drawn in the first go: enough to fill a tall phone's screen; the rest follow a frame later. */
 const FIRST_ROWS = 10;
@@ -142,8 +143,9 @@ export class CarPage implements OnInit {
       this.primedPage = undefined;
       const reply = await (primed ?? this.orderService.getCarList(carListQuery(order, 1, this.limit)));
       this.apply(reply, true);
-    } catch {
-      // The HTTP pipeline has told the user; the list stays as it was.
+    } catch (err) {
+      // With nothing listed, "车型加载失败" is the message; otherwise the pipeline's, over the list kept.
+      if (this.items.length === 0) failureShownInPlace(err);
       this.failed = true;
     } finally {
       this.loading = false;

@@ -25,6 +25,7 @@ import { TAB } from '../../../core/nav/page-names';
 import { NativeService } from '../../../core/device/native.service';
 import { OrderService } from '../../../service/order.service';
 import { isUnreachable } from '../../../core/http/http.service';
+import { failureShownInPlace } from '../../../core/http/jwt.interceptor';
 import { offlineNote, OfflineCopies } from '../../../service/offline-copies';
 import {
   awaitsPayment,
@@ -195,8 +196,10 @@ export class OrdersPage implements OnDestroy, BuiltAhead {
     } else if (!this.pages.loaded && this.offlineAt === undefined && isUnreachable(this.pages.failure)) {
       await this.showCopy();
     }
-    // A failed refresh keeps the list shown; only a list never had (nor kept) reads as failed.
+    // A failed refresh keeps the list shown; only a list never had (nor kept) reads as failed, and
+    // then "加载失败" is the one message of the failure.
     this.failed = !ok && !this.pages.loaded && this.offlineAt === undefined;
+    if (this.failed) failureShownInPlace(this.pages.failure);
     this.cdr.markForCheck();
   };
 

@@ -24,6 +24,7 @@ import { GlobalData } from '../../../core/global-data';
 import { CommonService } from '../../../service/common.service';
 import { CityRecord } from '../../../../protocol/records';
 import { CityGroup, filterCities, formatCity } from './city-index';
+import { failureShownInPlace } from '../../../core/http/jwt.interceptor';
 
 /** Rows (headers and cities) drawn per frame while the list first fills; the first batch fills the screen. */
 const ROWS_PER_FRAME = 24;
@@ -117,8 +118,9 @@ export class CityPage implements OnDestroy {
       this.showFullList(cities);
       this.globalData.city = cities;
       this.loaded = true;
-    } catch {
-      // The HTTP pipeline has told the user; the list stays empty until the next activation.
+    } catch (err) {
+      // "城市列表加载失败" with 重试 is the message; the list stays empty until then.
+      failureShownInPlace(err);
       this.failed = true;
     } finally {
       this.loading = false;

@@ -17,6 +17,7 @@ import { CommonService } from '../../../service/common.service';
 import { StoreRecord } from '../../../../protocol/records';
 import { DEFAULT_CITY } from '../../../service/booking/order-draft';
 import { formatKm, normalizeStore, StoreGroup, storeDistance, NEARBY_KM } from './store-list';
+import { failureShownInPlace } from '../../../core/http/jwt.interceptor';
 
 /** Modal picker of a store of one city; dismisses with the chosen store record or nothing. */
 @Component({
@@ -76,8 +77,9 @@ export class StoreModalPage {
       this.stores = normalizeStore(Array.isArray(list) ? list : []);
       this.iscompleted = true;
       this.failed = false;
-    } catch {
-      // Reported by the HTTP pipeline; asked again by 重试 or on the next activation.
+    } catch (err) {
+      // "加载失败" with 重试 is the message; asked again by 重试 or on the next activation.
+      failureShownInPlace(err);
       this.failed = true;
     } finally {
       this.loading = false;
