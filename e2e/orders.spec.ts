@@ -1,8 +1,8 @@
 /**
  * The orders tab against the sandbox server: the demo member's list paged five at a time, and, with
- * members of their own, cancelling an unpaid order with a reason and one order's whole life: paid,
- * handed over at the sandbox counter, extended and the extension paid, returned, booked again through
- * quick booking.
+ * members of their own, cancelling an unpaid order with a reason, a paid one with its refund, and one
+ * order's whole life: paid, handed over at the sandbox counter, extended and the extension paid,
+ * returned, booked again through quick booking.
  */
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
@@ -198,6 +198,34 @@ test.describe('orders', () => {
 
     await expect(page.getByText('订单详情')).toBeHidden();
     await expect(entry(page, order.id).locator('.status')).toHaveText('已取消');
+  });
+
+  test('a paid order cancelled shows its refund on the detail', async ({ page, request }) => {
+    const mobile = await newMember(request);
+    const order = await bookPrepaid(request, mobile);
+    const api = new Api(request);
+    await api.signIn(mobile);
+    const paid = await api.post<OrderRow & { prePay: number }>('/mock/pay', { orderId: order.id });
+    expect(paid.code, paid.msg).toBe(0);
+
+    await openAppAs(page, request, mobile);
+    await openOrdersTab(page);
+    await entry(page, order.id).click();
+    const detail = page.locator('page-order-detail');
+    await expect(detail.getByText('支付方式: 支付宝')).toBeVisible();
+    await expect(detail.getByText(/^退款:/)).toHaveCount(0);
+    await detail.getByRole('button', { name: '取消订单' }).click();
+    const sheet = page.locator('page-cancel-order');
+    await sheet.getByRole('radio').first().click();
+    await sheet.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('取消成功!')).toBeVisible();
+
+    await expect(entry(page, order.id).locator('.status')).toHaveText('已取消');
+    await entry(page, order.id).click();
+    const amount = paid.data!.prePay.toFixed(2);
+    await expect(
+      page.locator('page-order-detail').getByText(`退款: 退款中 ¥${amount}，7个工作日内原路退回`),
+    ).toBeVisible();
   });
 
   test('takes an own order through payment, pick-up, a paid extension and the return', async ({

@@ -25,6 +25,7 @@ import { Logger } from '../../../core/logger';
 import { NativeService } from '../../../core/device/native.service';
 import { Utils } from '../../../core/utils';
 import { offlineNote } from '../../../service/offline-copies';
+import { refundText } from '../../../service/refund-text';
 import { OrderService } from '../../../service/order.service';
 import {
   awaitsPayment,
@@ -153,6 +154,10 @@ export class OrderDetailPage implements OnInit {
 
   protected createdAt(order: DetailOrder): string {
     return order.createTime ? Utils.dateFormat(order.createTime, 'yyyy-MM-dd HH:mm:ss') : '';
+  }
+
+  protected refund(order: DetailOrder): string | undefined {
+    return refundText(order);
   }
 
   /**
