@@ -27,6 +27,7 @@ import paymentRoutes from './routes/payment.js';
 import serviceRoutes from './routes/service.js';
 import violationRoutes from './routes/violation.js';
 import { PasswordHasher } from './lib/password-hasher.js';
+import { ReplyCache } from './lib/reply-cache.js';
 import { keptKey } from './lib/secrets.js';
 import { HOUR } from './lib/time.js';
 import { DEV_ORIGIN } from './lib/urls.js';
@@ -80,6 +81,10 @@ export interface BuildOptions extends Partial<Limits> {
   /** Told of every route as it is registered, schema included (the app's contract test reads them). */
   onRoute?: (route: RouteOptions) => void;
 }
+
+/** Car lists (one store or city, one period, one page) and members' order-list pages kept at most. */
+const CAR_LISTS_KEPT = 500;
+const ORDER_LISTS_KEPT = 2000;
 
 /** The API's path prefix. */
 export const API_PREFIX = '/dorq/app';
@@ -149,6 +154,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   const hasher = new PasswordHasher(options.hashWorkers ?? d.hashWorkers, options.hashQueue ?? d.hashQueue);
   app.decorate('hasher', hasher);
+  app.decorate('replies', {
+    carLists: new ReplyCache(CAR_LISTS_KEPT),
+    orderLists: new ReplyCache(ORDER_LISTS_KEPT),
+  });
   app.addHook('onClose', () => hasher.close());
 
   // First, so that every reply carries its headers.

@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { PasswordHasher } from './lib/password-hasher.js';
+import type { ReplyCache } from './lib/reply-cache.js';
 import type { Repos } from './repo/index.js';
 
 /** Settings that routes read at run time. */
@@ -37,6 +38,8 @@ declare module 'fastify' {
     settings: RuntimeSettings;
     /** Hashes and checks passwords on worker threads of its own. */
     hasher: PasswordHasher;
+    /** Replies kept while what they show stays the same: car lists by query, order lists by member. */
+    replies: { carLists: ReplyCache; orderLists: ReplyCache };
     /** The server's clock; tests replace it to move time on. */
     now(): number;
   }

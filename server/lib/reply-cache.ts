@@ -1,23 +1,35 @@
 /**
- * Serialised replies kept by key while the data they show stay the same: an entry holds for one data
- * version and, optionally, until a moment after which it may be stale (an order lapsing, say).
+ * Serialised replies kept by key while the data they show stay the same: an entry is made at a sequence
+ * number of the data's versions (`OrderVersions.now`) and holds until the caller's check says something it
+ * shows changed after it, or, optionally, until a moment after which it may be stale (an order lapsing, say).
+ * The oldest entry goes when the cache is full.
  */
 export class ReplyCache {
-  private readonly entries = new Map<string, { version: number; until: number; body: Buffer }>();
+  private readonly entries = new Map<string, { seq: number; until: number; body: Buffer }>();
+  /** Replies answered from the cache and made afresh, for the tests and the benchmark. */
+  hits = 0;
+  misses = 0;
 
   constructor(private readonly maxEntries: number) {}
 
-  get(key: string, version: number, now: number): Buffer | undefined {
+  /** The kept reply, unless `changedSince` says what it shows changed after it was made. */
+  get(key: string, now: number, changedSince: (seq: number) => boolean): Buffer | undefined {
     const entry = this.entries.get(key);
-    return entry && entry.version === version && now < entry.until ? entry.body : undefined;
+    if (entry && now < entry.until && !changedSince(entry.seq)) {
+      this.hits++;
+      return entry.body;
+    }
+    if (entry) this.entries.delete(key);
+    this.misses++;
+    return undefined;
   }
 
-  /** Serialises and keeps a reply; answers the bytes to send. */
-  set(key: string, version: number, reply: unknown, until = Infinity): Buffer {
+  /** Serialises and keeps a reply made from the data as they stood at `seq`; answers the bytes to send. */
+  set(key: string, seq: number, reply: unknown, until = Infinity): Buffer {
     const body = Buffer.from(JSON.stringify(reply));
     this.entries.delete(key);
     if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(key, { version, until, body });
+    this.entries.set(key, { seq, until, body });
     return body;
   }
 }

@@ -16,6 +16,7 @@ import {
   paidStatus,
   sqlList,
 } from '../lib/order-rules.js';
+import { ORDER_KEYS, OrderVersions, type OrderKeys } from '../lib/order-versions.js';
 import type { FeeItem, PricedModel } from '../lib/pricing.js';
 import { RECORD_REFUND, REFUND_STATE } from '../lib/refunds.js';
 
@@ -205,29 +206,31 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
       `SELECT order_id, order_fee_id, order_fee_name, price, quantity, all_price FROM order_fees
        WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
     ),
-    cancel: db.prepare(
+    cancel: db.prepare<{ id: number; memberId: number; reason: string; now: number }, OrderKeys>(
       `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = @reason, ${RECORD_REFUND}
-       WHERE id = @id AND member_id = @memberId AND orders_status IN (${sqlList(CANCELLABLE_STATUSES)})`,
+       WHERE id = @id AND member_id = @memberId AND orders_status IN (${sqlList(CANCELLABLE_STATUSES)})
+       RETURNING ${ORDER_KEYS}`,
     ),
-    cancelChildren: db.prepare(
+    cancelChildren: db.prepare<{ id: number; reason: string }, OrderKeys>(
       `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = @reason
-       WHERE parent_id = @id AND paid_at IS NULL AND orders_status = ${S.extensionUnpaid}`,
+       WHERE parent_id = @id AND paid_at IS NULL AND orders_status = ${S.extensionUnpaid}
+       RETURNING ${ORDER_KEYS}`,
     ),
-    expire: db.prepare(
+    expire: db.prepare<[number], OrderKeys>(
       `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = '${TIMEOUT_REASON}'
-       WHERE ${AWAITS_PAYMENT} AND create_time <= ?`,
+       WHERE ${AWAITS_PAYMENT} AND create_time <= ? RETURNING ${ORDER_KEYS}`,
     ),
     // A no-show is the customer's cancellation: a booking paid in advance gets the refund the rules give.
-    noShow: db.prepare(
+    noShow: db.prepare<{ pickedBy: number; now: number }, OrderKeys>(
       `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = '${NO_SHOW_REASON}',
          ${RECORD_REFUND}
-       WHERE ${AWAITS_PICK_UP} AND pick_time <= @pickedBy`,
+       WHERE ${AWAITS_PICK_UP} AND pick_time <= @pickedBy RETURNING ${ORDER_KEYS}`,
     ),
     // The stand-in refund: each goes through (or, when told to, fails) once due, at the sweep that sees it.
-    settleRefunds: db.prepare(
+    settleRefunds: db.prepare<{ state: number; now: number }, OrderKeys>(
       `UPDATE orders SET refund_state = @state, refund_at = @now,
          orders_status = CASE WHEN @state = ${REFUND_STATE.failed} THEN ${S.refundFailed} ELSE orders_status END
-       WHERE ${REFUNDING} AND refund_at <= @now`,
+       WHERE ${REFUNDING} AND refund_at <= @now RETURNING ${ORDER_KEYS}`,
     ),
     nextLapse: db
       .prepare<{ grace: number }, number | null>(
@@ -252,12 +255,20 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
            AND holds_car = 1 AND orders_status IN (${BEFORE_PICK_UP}) AND pick_time < @to AND return_time > @from`,
       )
       .raw(),
-    pay: db.prepare(
+    pay: db.prepare<
+      { id: number; memberId: number; channel: number; now: number; status: number },
+      OrderKeys
+    >(
       `UPDATE orders SET paid_at = @now, pay_channel = @channel, orders_status = @status
-       WHERE id = @id AND member_id = @memberId AND ${AWAITS_PAYMENT}`,
+       WHERE id = @id AND member_id = @memberId AND ${AWAITS_PAYMENT} RETURNING ${ORDER_KEYS}`,
     ),
-    extendParent: db.prepare('UPDATE orders SET return_time = @returnTime, period = @period WHERE id = @id'),
-    signChannel: db.prepare('UPDATE orders SET sign_channel = ? WHERE id = ?'),
+    // The keys as they are after: the parent's new period covers the days it held before.
+    extendParent: db.prepare<{ id: number; returnTime: number; period: number }, OrderKeys>(
+      `UPDATE orders SET return_time = @returnTime, period = @period WHERE id = @id RETURNING ${ORDER_KEYS}`,
+    ),
+    signChannel: db.prepare<[number, number], OrderKeys>(
+      `UPDATE orders SET sign_channel = ? WHERE id = ? RETURNING ${ORDER_KEYS}`,
+    ),
     openBookings: db
       .prepare<[number], number>(
         `SELECT COUNT(*) FROM orders WHERE member_id = ? AND parent_id IS NULL AND holds_car = 1
@@ -281,25 +292,29 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
          AND cancel_reason NOT IN ('${TIMEOUT_REASON}', '${RETURNED_REASON}') AND create_time > ?`,
       )
       .pluck(),
-    remove: db.prepare(
-      `UPDATE orders SET deleted = 1 WHERE id = ? AND member_id = ? AND orders_status IN (${sqlList(CLOSED_STATUSES)})`,
+    remove: db.prepare<[number, number], OrderKeys>(
+      `UPDATE orders SET deleted = 1 WHERE id = ? AND member_id = ? AND orders_status IN (${sqlList(CLOSED_STATUSES)})
+       RETURNING ${ORDER_KEYS}`,
     ),
     // A booking waiting for its advance payment is not handed over.
-    handOver: db.prepare(
+    handOver: db.prepare<{ id: number; memberId: number }, OrderKeys>(
       `UPDATE orders SET orders_status = ${S.renting}
        WHERE id = @id AND member_id = @memberId AND parent_id IS NULL
-         AND orders_status IN (${BEFORE_PICK_UP}) AND NOT (orders_type = ${PREPAID} AND paid_at IS NULL)`,
+         AND orders_status IN (${BEFORE_PICK_UP}) AND NOT (orders_type = ${PREPAID} AND paid_at IS NULL)
+       RETURNING ${ORDER_KEYS}`,
     ),
-    takeBack: db.prepare(
+    takeBack: db.prepare<{ id: number; memberId: number }, OrderKeys>(
       `UPDATE orders SET orders_status = ${S.completed}, holds_car = 0
-       WHERE id = @id AND member_id = @memberId AND parent_id IS NULL AND orders_status = ${S.renting}`,
+       WHERE id = @id AND member_id = @memberId AND parent_id IS NULL AND orders_status = ${S.renting}
+       RETURNING ${ORDER_KEYS}`,
     ),
-    closeExtensions: db.prepare(
-      `UPDATE orders SET orders_status = ${S.completed}, holds_car = 0 WHERE parent_id = ? AND orders_status = ${S.extended}`,
+    closeExtensions: db.prepare<[number], OrderKeys>(
+      `UPDATE orders SET orders_status = ${S.completed}, holds_car = 0 WHERE parent_id = ? AND orders_status = ${S.extended}
+       RETURNING ${ORDER_KEYS}`,
     ),
-    dropExtensions: db.prepare(
+    dropExtensions: db.prepare<[number], OrderKeys>(
       `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = '${RETURNED_REASON}'
-       WHERE parent_id = ? AND orders_status = ${S.extensionUnpaid} AND paid_at IS NULL`,
+       WHERE parent_id = ? AND orders_status = ${S.extensionUnpaid} AND paid_at IS NULL RETURNING ${ORDER_KEYS}`,
     ),
   };
 
@@ -319,16 +334,20 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
     return modelById;
   };
 
-  // Bumped by every write that can change which cars are free, so cached availability knows it is stale.
-  let version = 0;
+  // What every write of orders changed, so that the replies kept of them know when they are stale.
+  const versions = new OrderVersions();
   // When the next order lapses; undefined: to be read again, after any change.
   let nextLapse: number | null | undefined;
-  const changed = <T>(result: T): T => {
-    if (result) {
-      version++;
-      nextLapse = undefined;
-    }
-    return result;
+  /**
+   * Every write of orders hands the orders it changed here (`RETURNING ${ORDER_KEYS}`, or the new
+   * order's keys) before it answers: the members' lists and the stores' car lists showing them are made
+   * again. Answers whether any changed.
+   */
+  const changed = (orders: readonly OrderKeys[]): boolean => {
+    if (orders.length === 0) return false;
+    versions.changed(orders);
+    nextLapse = undefined;
+    return true;
   };
   const settledAs = refundsFail ? REFUND_STATE.failed : REFUND_STATE.refunded;
   /**
@@ -336,18 +355,22 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
    * and settles the refunds due.
    */
   const expireLapsed = (now: number): number =>
-    changed(
-      db.transaction(
-        () =>
-          s.expire.run(lapsedBefore(now)).changes +
-          s.noShow.run({ pickedBy: now - pickUpGrace, now }).changes +
-          s.settleRefunds.run({ state: settledAs, now }).changes,
-      )(),
-    );
+    db.transaction(() => {
+      const moved = [
+        ...s.expire.all(lapsedBefore(now)),
+        ...s.noShow.all({ pickedBy: now - pickUpGrace, now }),
+        ...s.settleRefunds.all({ state: settledAs, now }),
+      ];
+      changed(moved);
+      return moved.length;
+    })();
 
   const insertOrder = (o: NewOrder, vehicleId: number): number => {
     const id = Number(s.insert.run({ ...o, vehicleId }).lastInsertRowid);
     for (const f of o.fees) s.insertFee.run({ orderId: id, ...f });
+    changed([
+      { member_id: o.memberId, pick_shop: o.pickShop, pick_time: o.pickTime, return_time: o.returnTime },
+    ]);
     return id;
   };
 
@@ -362,8 +385,8 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
   return {
     models: () => [...loadModels().values()],
     model: (id: number) => loadModels().get(id),
-    /** Changes with every booking, cancellation, expiry and payment. */
-    version: () => version,
+    /** When the members' orders and the stores' cars last changed, for the replies kept of them. */
+    versions: versions as Pick<OrderVersions, 'now' | 'memberChangedSince' | 'carsChangedSince'>,
     holidays(): ReadonlySet<string> {
       holidays ??= new Set(s.holidays.all());
       return holidays;
@@ -378,34 +401,29 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
      * racing for the last car cannot both get it. Null when no car is free.
      */
     book: (o: NewOrder): number | null =>
-      changed(
-        db
-          .transaction(() => {
-            const vehicleId = s.freeVehicle.get({
-              model: o.modelId,
-              store: o.pickShop,
-              from: o.pickTime,
-              to: o.returnTime,
-            });
-            return vehicleId === undefined ? null : insertOrder(o, vehicleId);
-          })
-          .immediate(),
-      ),
+      db
+        .transaction(() => {
+          const vehicleId = s.freeVehicle.get({
+            model: o.modelId,
+            store: o.pickShop,
+            from: o.pickTime,
+            to: o.returnTime,
+          });
+          return vehicleId === undefined ? null : insertOrder(o, vehicleId);
+        })
+        .immediate(),
 
     /** Books an extension on the car of the order, when that car is free after the current return. */
     bookExtension: (o: NewOrder, vehicleId: number, parentId: number): number | null =>
-      changed(
-        db
-          .transaction(() => {
-            if (
-              s.vehicleBusy.get({ vehicle: vehicleId, from: o.pickTime, to: o.returnTime, own: parentId })! >
-              0
-            )
-              return null;
-            return insertOrder(o, vehicleId);
-          })
-          .immediate(),
-      ),
+      db
+        .transaction(() => {
+          if (
+            s.vehicleBusy.get({ vehicle: vehicleId, from: o.pickTime, to: o.returnTime, own: parentId })! > 0
+          )
+            return null;
+          return insertOrder(o, vehicleId);
+        })
+        .immediate(),
 
     own: (id: number, memberId: number) => s.own.get(id, memberId),
     current,
@@ -426,13 +444,11 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
      * paid in advance records its refund in the same statement. False when the status does not allow it.
      */
     cancel: (id: number, memberId: number, reason: string, now: number): boolean =>
-      changed(
-        db.transaction(() => {
-          if (s.cancel.run({ id, memberId, reason, now }).changes === 0) return false;
-          s.cancelChildren.run({ id, reason });
-          return true;
-        })(),
-      ),
+      db.transaction(() => {
+        const cancelled = s.cancel.all({ id, memberId, reason, now });
+        if (cancelled.length === 0) return false;
+        return changed([...cancelled, ...s.cancelChildren.all({ id, reason })]);
+      })(),
     /**
      * Cancels every order lapsed at `now` (unpaid past its payment window, or not picked up in time,
      * with the refund of one paid in advance), freeing its car, and settles the refunds due; answers
@@ -446,24 +462,24 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
     },
     /** Marks an order paid exactly once; an extension moves its order's return. False when not payable. */
     pay: (id: number, memberId: number, channel: number, now: number): boolean =>
-      changed(
-        db.transaction(() => {
-          const order = s.own.get(id, memberId);
-          if (!order) return false;
-          if (s.pay.run({ id, memberId, channel, now, status: paidStatus(order) }).changes === 0)
-            return false;
-          if (order.parent_id !== null) {
-            const parent = s.own.get(order.parent_id, memberId)!;
-            s.extendParent.run({
+      db.transaction(() => {
+        const order = s.own.get(id, memberId);
+        if (!order) return false;
+        const paid = s.pay.all({ id, memberId, channel, now, status: paidStatus(order) });
+        if (paid.length === 0) return false;
+        if (order.parent_id !== null) {
+          const parent = s.own.get(order.parent_id, memberId)!;
+          paid.push(
+            ...s.extendParent.all({
               id: parent.id,
               returnTime: order.return_time,
               period: parent.period + order.period,
-            });
-          }
-          return true;
-        })(),
-      ),
-    setSignChannel: (id: number, channel: number) => s.signChannel.run(channel, id),
+            }),
+          );
+        }
+        return changed(paid);
+      })(),
+    setSignChannel: (id: number, channel: number) => changed(s.signChannel.all(channel, id)),
     latestUnpaid: (memberId: number) => s.latestUnpaid.get(memberId),
     /** Bookings of the member whose car is not picked up yet (extensions not counted). */
     openBookings: (memberId: number) => s.openBookings.get(memberId)!,
@@ -472,23 +488,19 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
       s.bookedPeriods.all({ memberId, from, to }),
     pendingExtension: (parentId: number) => s.pendingRelet.get(parentId),
     recentCancels: (memberId: number, since: number) => s.recentCancels.get(memberId, since)!,
-    remove: (id: number, memberId: number) => changed(s.remove.run(id, memberId).changes > 0),
+    remove: (id: number, memberId: number) => changed(s.remove.all(id, memberId)),
     /** The counter hands the car of a booked (and, when prepaid, paid) order over. False when it may not. */
-    handOver: (id: number, memberId: number): boolean =>
-      changed(s.handOver.run({ id, memberId }).changes > 0),
+    handOver: (id: number, memberId: number): boolean => changed(s.handOver.all({ id, memberId })),
     /**
      * The counter takes the car of a running rental back and settles it, with its paid extensions; an
      * extension still unpaid is dropped. False when the rental is not running.
      */
     takeBack: (id: number, memberId: number): boolean =>
-      changed(
-        db.transaction(() => {
-          if (s.takeBack.run({ id, memberId }).changes === 0) return false;
-          s.closeExtensions.run(id);
-          s.dropExtensions.run(id);
-          return true;
-        })(),
-      ),
+      db.transaction(() => {
+        const taken = s.takeBack.all({ id, memberId });
+        if (taken.length === 0) return false;
+        return changed([...taken, ...s.closeExtensions.all(id), ...s.dropExtensions.all(id)]);
+      })(),
     /** When the member's next order lapses unless paid or picked up, or a refund settles; undefined: none. */
     nextLapseOf: (memberId: number) => s.nextLapseOf.get({ memberId, grace: pickUpGrace }) ?? undefined,
   };

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
 import { ORDERS_TYPE, ORDER_STATUS, canCancel, canExtend, isDue, mostAtOnce } from '../lib/order-rules.js';
 import { calendar, extensionQuote, plansOf, priceOrder, quote, type Quote } from '../lib/pricing.js';
-import { ReplyCache } from '../lib/reply-cache.js';
 import { ok } from '../lib/reply.js';
 import { DAY, rentalDays } from '../lib/time.js';
 import { originOf } from '../lib/urls.js';
@@ -81,31 +80,32 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     return { pick, drop, model, plan, quote: priced };
   };
 
-  // Replies by query, kept while no booking, cancellation, expiry, payment or deletion changes the orders.
-  const carLists = new ReplyCache(100);
-  const orderLists = new ReplyCache(200);
+  const { carLists, orderLists } = app.replies;
+  const versions = orders.versions;
   const json = 'application/json; charset=utf-8';
 
   app.get('/order/carList', { schema: schema.carList }, async (request, reply) => {
     const { fromCityId, fromStoreId, fromDateTime, toDateTime, page, limit } = request.query;
     checkPeriodLength(fromDateTime, toDateTime);
     const origin = originOf(request);
-    const key = `${origin}|${fromCityId}|${fromStoreId ?? 0}|${fromDateTime}|${toDateTime}|${page}|${limit}`;
-    // A lapsed booking frees its car the moment it lapses, not at the next sweep.
-    orders.expireDue(app.now());
-    const version = orders.version();
-    const cached = carLists.get(key, version, app.now());
-    if (cached) return reply.type(json).send(cached);
-
     const storeIds = fromStoreId
       ? [storeIn(fromStoreId, fromCityId, '取车门店').id]
       : base.storeIdsOfCity(fromCityId);
+    // A lapsed booking frees its car the moment it lapses, not at the next sweep.
+    orders.expireDue(app.now());
+    // Kept until an order of these stores on these days changes.
+    const key = `${origin}|${fromCityId}|${fromStoreId ?? 0}|${fromDateTime}|${toDateTime}|${page}|${limit}`;
+    const changed = (seq: number) => versions.carsChangedSince(storeIds, fromDateTime, toDateTime, seq);
+    const cached = carLists.get(key, app.now(), changed);
+    if (cached) return reply.type(json).send(cached);
+
+    const seq = versions.now;
     const days = rentalDays(fromDateTime, toDateTime);
     const cal = calendar(fromDateTime, days, orders.holidays());
     const list = orders
       .freeCounts(storeIds, fromDateTime, toDateTime, limit, (page - 1) * limit)
       .map(({ model_id, free }) => carRecord(orders.model(model_id)!, cal, free, origin));
-    return reply.type(json).send(carLists.set(key, version, ok({ list, totalCount: orders.modelCount() })));
+    return reply.type(json).send(carLists.set(key, seq, ok({ list, totalCount: orders.modelCount() })));
   });
 
   app.get(
@@ -193,7 +193,8 @@ export default async function orderRoutes(fastify: FastifyInstance) {
       const { page, limit, status } = request.query;
       const origin = originOf(request);
       const key = `${memberId}|${origin}|${page}|${limit}|${status ?? ''}`;
-      const cached = orderLists.get(key, orders.version(), app.now());
+      const changed = (seq: number) => versions.memberChangedSince(memberId, seq);
+      const cached = orderLists.get(key, app.now(), changed);
       if (cached) return reply.type(json).send(cached);
 
       const statuses = status ? status.split(',').map(Number) : null;
@@ -203,6 +204,7 @@ export default async function orderRoutes(fastify: FastifyInstance) {
         orders.expireLapsed(app.now());
         rows = read();
       }
+      const seq = versions.now;
       const fees = rows.length ? orders.fees(rows.map((o) => o.id)) : [];
       const list = rows.map((o) =>
         orderRecord(
@@ -211,11 +213,11 @@ export default async function orderRoutes(fastify: FastifyInstance) {
           origin,
         ),
       );
-      // The list holds until the orders change, the member's next order lapses or a refund settles.
+      // Kept until the member's orders change, the member's next order lapses or a refund settles.
       const until = orders.nextLapseOf(memberId) ?? Infinity;
       const body = orderLists.set(
         key,
-        orders.version(),
+        seq,
         ok({ list, totalCount: orders.count(memberId, statuses) }),
         until,
       );
