@@ -58,6 +58,13 @@ export interface Settings {
   headersTimeoutSeconds: number;
 }
 
+/**
+ * Hashing workers for a machine of `cores` cores: all but one, which serves files and requests, and at
+ * most 6: a worker keeps about 16 MiB once it has hashed (its thread and the 8 MiB a hash takes), and a
+ * storm of sign-ins must leave the server within 300 MiB.
+ */
+export const hashWorkersFor = (cores: number) => Math.max(1, Math.min(6, cores - 1));
+
 /** Values used when a setting is absent; the README lists the same. */
 export const DEFAULT_SETTINGS: Settings = {
   port: 8100,
@@ -78,8 +85,7 @@ export const DEFAULT_SETTINGS: Settings = {
   smsPerMobilePerHour: 5,
   smsPerAddressPerHour: 10,
   clockStart: null,
-  // Half the cores, at most 4: the rest serve files and requests.
-  hashWorkers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  hashWorkers: hashWorkersFor(availableParallelism()),
   hashQueue: 64,
   maxOverlappingBookings: 2,
   pickUpGraceMinutes: 120,

@@ -63,6 +63,9 @@ const server = createServer(
       .end(JSON.stringify({ code: 503, msg: '服务器正在启动，请稍后再试' }));
   },
 );
+// Idle connections stay longer than common proxies' 60 s, so that a proxy closes them first and never
+// sends a request on one the server is closing.
+server.keepAliveTimeout = 65_000;
 const connections = trackConnections(server);
 
 let closing = false;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { readSettings, type Settings } from '../config.js';
+import { hashWorkersFor, readSettings, type Settings } from '../config.js';
 
 /** One test per case: the setting's text is read as the value given, or refused with the message. */
 function settingCases<K extends keyof Settings>(
@@ -79,4 +79,19 @@ describe('PUBLIC_ORIGINS', () => {
     ['an empty entry', 'https://zc.example.com,', 'refused'],
   ];
   settingCases('PUBLIC_ORIGINS', 'publicOrigins', cases, /PUBLIC_ORIGINS must list origins/);
+});
+
+describe('hashWorkersFor', () => {
+  // Cores, and the workers that hash passwords beside the thread that serves.
+  const cases: [number, number][] = [
+    [1, 1],
+    [2, 1],
+    [4, 3],
+    [7, 6],
+    [15, 6],
+    [64, 6],
+  ];
+  for (const [cores, workers] of cases) {
+    it(`gives ${workers} on ${cores} cores`, () => assert.equal(hashWorkersFor(cores), workers));
+  }
 });

@@ -113,6 +113,14 @@ describe('the server process', () => {
     },
   );
 
+  it('keeps idle connections open longer than the 60 s of common proxies', { timeout: 30_000 }, async () => {
+    const server = startProcess(folder());
+    const res = await fetch(`${await server.origin()}/dorq/app/ping`);
+    await res.arrayBuffer();
+    const timeout = Number(/timeout=(\d+)/.exec(res.headers.get('keep-alive') ?? '')?.[1]);
+    assert.ok(timeout > 60, `keep-alive: ${res.headers.get('keep-alive')}`);
+  });
+
   // A browser opens connections ahead of its requests; a slow client sends its request in parts.
   const quietConnections: [string, string][] = [
     ['a connection with no request yet', ''],
