@@ -5,8 +5,12 @@ import { verifyAlipayOrderString } from '../lib/payment.js';
 import {
   DAY,
   HOUR,
+  KUNSHAN,
+  ONLY_ONE_CAR_MODEL,
+  STATION_STORE,
   UNVERIFIED_MOBILE,
   dayAt,
+  draft,
   firstHoliday,
   idNumber,
   startServer,
@@ -15,27 +19,7 @@ import {
   type TestServer,
 } from './helper.js';
 
-const KUNSHAN = 320583;
-const STATION_STORE = 1; // 昆山火车站店: its 日产轩逸 (model 3) is the store's only car of that model.
-const ONLY_ONE_CAR_MODEL = 3;
-
 const server = await startServer();
-
-/** The draft fields the booking screens send, for a rental at the station store. */
-function draft(from: number, to: number, extra: Query = {}): Query {
-  return {
-    fromCityId: KUNSHAN,
-    toCityId: KUNSHAN,
-    fromStoreId: STATION_STORE,
-    toStoreId: STATION_STORE,
-    fromDateTime: from,
-    toDateTime: to,
-    modelId: 1,
-    orderType: 0,
-    vipService: 0,
-    ...extra,
-  };
-}
 
 async function ordersOf(token: string, status?: string, s: TestServer = server) {
   const reply = await s.get('/base/getShortOrderList', { page: 1, limit: 50, status }, token);

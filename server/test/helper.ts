@@ -158,3 +158,24 @@ export function firstHoliday(s: TestServer, minDays: number): number {
   assert.ok(day, 'the seeded holidays reach beyond the coming days');
   return day;
 }
+
+export const KUNSHAN = 320583;
+/** 昆山火车站店: its 日产轩逸 (model 3) is the store's only car of that model. */
+export const STATION_STORE = 1;
+export const ONLY_ONE_CAR_MODEL = 3;
+
+/** The draft fields the booking screens send, for a rental at the station store. */
+export function draft(from: number, to: number, extra: Query = {}): Query {
+  return {
+    fromCityId: KUNSHAN,
+    toCityId: KUNSHAN,
+    fromStoreId: STATION_STORE,
+    toStoreId: STATION_STORE,
+    fromDateTime: from,
+    toDateTime: to,
+    modelId: 1,
+    orderType: 0,
+    vipService: 0,
+    ...extra,
+  };
+}

@@ -1,28 +1,24 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DAY, dayAt, idNumber, startServer, type Query } from './helper.js';
+import {
+  DAY,
+  ONLY_ONE_CAR_MODEL,
+  STATION_STORE,
+  dayAt,
+  draft,
+  idNumber,
+  startServer,
+  type Query,
+} from './helper.js';
 
-const KUNSHAN = 320583;
-const STATION_STORE = 1; // 昆山火车站店: its 日产轩逸 (model 3) is the store's only car of that model.
-const ONLY_ONE_CAR_MODEL = 3;
 const OTHER_STORE = 2;
 
 const s = await startServer({ smsPerAddressPerHour: 100, maxOpenBookings: 100, maxOverlappingBookings: 100 });
 const { carLists, orderLists } = s.app.replies;
 
-const draft = (from: number, to: number, extra: Query = {}): Query => ({
-  fromCityId: KUNSHAN,
-  toCityId: KUNSHAN,
-  fromStoreId: STATION_STORE,
-  toStoreId: STATION_STORE,
-  fromDateTime: from,
-  toDateTime: to,
-  modelId: ONLY_ONE_CAR_MODEL,
-  orderType: 0,
-  vipService: 0,
-  ordersType: 0,
-  ...extra,
-});
+/** A booking of the station store's only car of its model, paid at the store. */
+const onlyCar = (from: number, to: number, extra: Query = {}) =>
+  draft(from, to, { modelId: ONLY_ONE_CAR_MODEL, ordersType: 0, ...extra });
 
 let members = 0;
 const newMember = () => {
@@ -34,7 +30,7 @@ const newMember = () => {
 };
 
 const book = async (token: string, from: number, to: number, extra: Query = {}) => {
-  const reply = await s.post('/order/addOrder', draft(from, to, extra), token);
+  const reply = await s.post('/order/addOrder', onlyCar(from, to, extra), token);
   assert.equal(reply.code, 0, reply.msg);
   return reply.data.id as number;
 };
@@ -50,7 +46,7 @@ const listed = async (token: string) => {
 /** Whether the only car of its model at the station store is free over the period. */
 const onlyCarFree = async (from: number, to: number, store = STATION_STORE) => {
   const reply = await s.get('/order/carList', {
-    ...draft(from, to, { fromStoreId: store }),
+    ...onlyCar(from, to, { fromStoreId: store }),
     page: 1,
     limit: 30,
   });
