@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
 import { ORDERS_TYPE, ORDER_STATUS, canCancel, canExtend, isDue, mostAtOnce } from '../lib/order-rules.js';
 import { calendar, extensionQuote, plansOf, priceOrder, quote, type Quote } from '../lib/pricing.js';
+import { REFUND_STATE } from '../lib/refunds.js';
 import { ok } from '../lib/reply.js';
 import { DAY, rentalDays } from '../lib/time.js';
 import { originOf } from '../lib/urls.js';
@@ -238,7 +239,9 @@ export default async function orderRoutes(fastify: FastifyInstance) {
 
   app.post('/order/delete', { schema: schema.remove, config: { auth: 'member' } }, async (request) => {
     const memberId = memberOf(request);
-    orders.ownOrder(request.body.id, memberId, app.now());
+    const order = orders.ownOrder(request.body.id, memberId, app.now());
+    // Were it hidden now, the member would not see it if the refund then failed.
+    if (order.refund_state === REFUND_STATE.refunding) throw new AppError('退款完成后才能删除该订单');
     if (!orders.remove(request.body.id, memberId)) throw new AppError('只能删除已完成或已取消的订单');
     return ok();
   });

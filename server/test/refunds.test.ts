@@ -98,6 +98,11 @@ describe('cancelling an order paid in advance', () => {
       assert.equal(reply.code, 0, `${label}: ${reply.msg}`);
     }
 
+    assert.equal(
+      (await s.post('/order/delete', { id: ordinary.id }, token)).msg,
+      '退款完成后才能删除该订单',
+      'an order is not hidden while its refund may still fail',
+    );
     let listed = await ordersById(s, token);
     for (const [label, o, amount] of cases) {
       const got = listed.get(o.id);
@@ -124,6 +129,7 @@ describe('cancelling an order paid in advance', () => {
         `${label}: refunded once due`,
       );
     }
+    assert.equal((await s.post('/order/delete', { id: ordinary.id }, token)).code, 0);
   });
 
   it('shows 退款失败 when the stand-in refund fails, and keeps the order out of deletion', async () => {
