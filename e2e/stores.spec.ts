@@ -103,20 +103,56 @@ test.describe('nearby stores', () => {
   test.describe('with the location refused', () => {
     test.use({ permissions: [] });
 
-    test('says 定位失败, shows no position, and shows it once the location is allowed', async ({
+    test("says 定位失败, shows the search form's city without a position, and the member's once allowed", async ({
       page,
       context,
+      api,
     }) => {
+      const suzhou = await storesOf(api, 320500);
       await openApp(page);
       await expect(page.getByText('定位失败')).toBeVisible();
+      const formCity = (await page.locator('[data-bench="pick-up-city"]').textContent())!.trim();
       await page.getByRole('tab', { name: '附近' }).click();
       const map = page.locator('page-stores');
-      await expect(map.getByRole('button', { name: '昆山火车站店', exact: true })).toBeVisible();
+      await expect(map.getByRole('button', { name: suzhou[0].name, exact: true })).toBeVisible();
       await expect(map.getByRole('img', { name: '我的位置' })).toHaveCount(0);
+      await map.getByRole('button', { name: '列表' }).click();
+      await expect(map.locator('.city-name')).toHaveText(formCity);
+      await map.getByRole('button', { name: '地图' }).click();
+
+      // The locate control answers: the browser still refuses.
+      await map.getByRole('button', { name: '定位' }).click();
+      await expect(page.getByText('定位失败')).toBeVisible();
 
       await context.grantPermissions(['geolocation']);
       await expectInView(page, map.getByRole('img', { name: '我的位置' }));
+      await expect(map.getByRole('button', { name: '昆山火车站店', exact: true })).toBeVisible();
     });
+  });
+
+  test('the locate control brings the map back to the member and the stores around, over a city chosen by hand', async ({
+    page,
+    api,
+  }) => {
+    const suzhou = await storesOf(api, 320500);
+    await openApp(page);
+    await page.getByRole('tab', { name: '附近' }).click();
+    const map = page.locator('page-stores');
+    await expect(map.getByRole('button', { name: '昆山火车站店', exact: true })).toBeVisible();
+    await map.getByRole('button', { name: '列表' }).click();
+    await map.locator('.city-row').click();
+    const search = page.locator('page-city').getByRole('searchbox');
+    await search.fill('苏州');
+    await page.locator('page-city').getByText('苏州', { exact: true }).last().click();
+    await expect(map.locator('.city-name')).toHaveText('苏州');
+    await map.getByRole('button', { name: '地图' }).click();
+    await expectInView(page, map.getByRole('button', { name: suzhou[0].name, exact: true }));
+
+    await map.getByRole('button', { name: '定位' }).click();
+    await expectInView(page, map.getByRole('img', { name: '我的位置' }));
+    await expectInView(page, map.getByRole('button', { name: '昆山火车站店', exact: true }));
+    await map.getByRole('button', { name: '列表' }).click();
+    await expect(map.locator('.city-name')).toHaveText('昆山');
   });
 
   test('the search finds a store; its detail shows the gallery, shares through the preview and books there', async ({

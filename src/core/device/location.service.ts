@@ -109,6 +109,21 @@ export class LocationService {
     });
   }
 
+  /**
+   * The position the customer asked for (a locate control): a fresh fix, and a refusal earlier in the
+   * run is no reason for silence. A browser is asked again and says "定位失败" if it still refuses; on
+   * the phone, where a refusal for good cannot be asked again, "缺少定位权限" offers the app settings.
+   */
+  async locateOnRequest(): Promise<Position> {
+    this.locationTime = undefined;
+    if (this.permissionRefused && this.platform.isMobile() && !(await this.permissionGranted())) {
+      this.offerAppSettings();
+      throw LOCATION_FAILED;
+    }
+    if (!this.platform.isMobile()) this.permissionRefused = false;
+    return this.getUserLocation();
+  }
+
   /** Fetches the position now; on failure the user is told and the call fails with "获取位置失败". */
   async getLocation(): Promise<Position> {
     if (!this.platform.isMobile()) {
@@ -275,6 +290,10 @@ export class LocationService {
       return;
     }
     this.permissionAlertShown = true;
+    this.offerAppSettings();
+  }
+
+  private offerAppSettings(): void {
     this.offerSettings(NO_PERMISSION, '请在手机设置或app权限管理中开启', () =>
       this.device.settings.openAppSettings(),
     );

@@ -62,6 +62,14 @@ function setUp(platform: 'web' | 'android' | 'ios' = 'web', geolocation = false)
   return { native: TestBed.inject(NativeService), device, toasts, loadings, alerts, logger };
 }
 
+/** A phone whose location was refused for good: the system will not ask again. */
+function refusedForGood() {
+  const set = setUp('android');
+  set.device.geolocation.checkPermissions.mockResolvedValue({ location: 'denied' });
+  set.device.geolocation.requestPermissions.mockResolvedValue({ location: 'denied' });
+  return set;
+}
+
 /** Lets pending promise callbacks run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -384,9 +392,7 @@ describe('NativeService', () => {
     });
 
     it('refused for good: the prompt shows once per run and no fetch runs to raise it again', async () => {
-      const { native, device, alerts } = setUp('android');
-      device.geolocation.checkPermissions.mockResolvedValue({ location: 'denied' });
-      device.geolocation.requestPermissions.mockResolvedValue({ location: 'denied' });
+      const { native, device, alerts } = refusedForGood();
       await expect(native.getLocation()).rejects.toBe('获取位置失败');
       await expect(native.getLocation()).rejects.toBe('获取位置失败');
       await settle();
@@ -480,6 +486,42 @@ describe('NativeService', () => {
       expect(regained).toHaveBeenCalledWith(PHONE_PLACE);
       expect(device.geolocation.requestPermissions).toHaveBeenCalledTimes(1);
       subscription.unsubscribe();
+    });
+  });
+
+  describe('a position the customer asks for', () => {
+    it('in a browser that was refused: asks it again, and says 定位失败 while it still refuses', async () => {
+      const { native, device, toasts } = setUp('web', true);
+      device.geolocation.getCurrentPosition.mockRejectedValue({ code: 1, message: 'denied' });
+      device.geolocation.checkPermissions.mockResolvedValue({ location: 'denied' });
+      await expect(native.getUserLocation()).rejects.toBe('获取位置失败');
+      await expect(native.locateOnRequest()).rejects.toBe('获取位置失败');
+      expect(device.geolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
+      await settle();
+      expect(toasts.created.map((t) => t.options.message)).toEqual(['定位失败', '定位失败']);
+      device.geolocation.getCurrentPosition.mockResolvedValue(PHONE_POSITION);
+      await expect(native.locateOnRequest()).resolves.toEqual(PHONE_PLACE);
+    });
+
+    it('a fix of a moment ago is fetched afresh', async () => {
+      const { native, device } = setUp('web', true);
+      await native.getUserLocation();
+      await native.locateOnRequest();
+      expect(device.geolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
+    });
+
+    it('on a phone refused for good: offers the app settings each time it is asked', async () => {
+      const { native, device, alerts } = refusedForGood();
+      await expect(native.getLocation()).rejects.toBe('获取位置失败');
+      await expect(native.locateOnRequest()).rejects.toBe('获取位置失败');
+      await expect(native.locateOnRequest()).rejects.toBe('获取位置失败');
+      await settle();
+      expect(alerts.created.map((a) => a.options['header'])).toEqual([
+        '缺少定位权限',
+        '缺少定位权限',
+        '缺少定位权限',
+      ]);
+      expect(device.geolocation.getCurrentPosition).not.toHaveBeenCalled();
     });
   });
 

@@ -118,6 +118,11 @@ export class NativeService {
     return this.location.getUserLocation();
   }
 
+  /** A fresh position the customer asked for; after a refusal they are told how to allow it. */
+  locateOnRequest(): Promise<Position> {
+    return this.location.locateOnRequest();
+  }
+
   /** Fetches the position now; on failure the user is told and the call fails with "获取位置失败". */
   getLocation(): Promise<Position> {
     return this.location.getLocation();

@@ -38,6 +38,7 @@ import { findServiceCity } from '../../core/map/service-city';
 import { CommonService } from '../../service/common.service';
 import { RentalDatesComponent } from '../../features/booking/rental-dates.component';
 import { RentalForm } from '../../features/booking/rental-form';
+import { SearchDraft } from '../../service/booking/search-draft';
 import type { OrderDraft } from '../../service/booking/order-draft';
 import { BannerPicture, BannerRecord } from '../../../protocol/records';
 import { atMost } from '../../core/waiting';
@@ -107,6 +108,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ caretDown, storefrontOutline, businessOutline, ticketOutline, warningOutline });
+    inject(SearchDraft).order = this.form.order;
     this.prefetch.add(() => import('../../components/wheel-picker/wheel-picker.service'));
     // The form is usable once the phone's city and store are in (or could not be found).
     void this.platform

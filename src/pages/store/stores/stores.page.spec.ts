@@ -9,6 +9,8 @@ import { MapLoadError, MapService, type MapView, type PlaceNames } from '../../.
 import { Nav } from '../../../core/nav/nav';
 import { navDouble, type NavDouble } from '../../../core/nav/nav.testing';
 import { CommonService } from '../../../service/common.service';
+import { createOrderDraft, setDraftCity } from '../../../service/booking/order-draft';
+import { SearchDraft } from '../../../service/booking/search-draft';
 import { OfflineCopies } from '../../../service/offline-copies';
 import type { StoreRecord } from '../../../../protocol/records';
 import { STORES_FIT, StoresPage } from './stores.page';
@@ -76,6 +78,7 @@ describe('StoresPage', () => {
   let nav: NavDouble;
   let native: {
     getUserLocation: ReturnType<typeof vi.fn>;
+    locateOnRequest: ReturnType<typeof vi.fn>;
     showToast: ReturnType<typeof vi.fn>;
     navigation: ReturnType<typeof vi.fn>;
     locationRegained: Subject<{ lng: number; lat: number }>;
@@ -92,6 +95,7 @@ describe('StoresPage', () => {
     nav = navDouble();
     native = {
       getUserLocation: vi.fn(async () => ({ ...HERE })),
+      locateOnRequest: vi.fn(async () => ({ ...HERE })),
       showToast: vi.fn(async () => undefined),
       navigation: vi.fn(async () => 'ok'),
       locationRegained: new Subject(),
@@ -185,13 +189,16 @@ describe('StoresPage', () => {
       expect(fixture.nativeElement.querySelector('app-empty-view')).toBeNull();
     });
 
-    it('without a position: no centre, stores asked at 0, 0, and navigation refused', async () => {
+    it("without a position: no centre, the search form's city, stores asked at 0, 0, and navigation refused", async () => {
       native.getUserLocation.mockRejectedValue('获取位置失败');
       globalData.pos = { ...HERE };
-      const { click } = await open();
+      const { click, texts } = await open();
       expect(mapService.createMap.mock.calls[0][1].center).toBeNull();
       expect(globalData.pos).toBeUndefined();
-      expect(common.getStoreList).toHaveBeenCalledWith(320583, 0, 0, { quiet: false });
+      // Not the city the map opened over: the form's default, 苏州.
+      expect(maps[0].map.getCity).not.toHaveBeenCalled();
+      expect(texts('.city-name')).toEqual(['苏州']);
+      expect(common.getStoreList).toHaveBeenCalledWith(320500, 0, 0, { quiet: false });
       maps[0].tap(0);
       await click('.bubble-nav');
       expect(native.showToast).toHaveBeenCalledWith('无法获取您的精确位置，请打开定位再试!');
@@ -283,7 +290,48 @@ describe('StoresPage', () => {
       native.getUserLocation.mockRejectedValue('获取位置失败');
       await open();
       expect(maps[0].map.showPosition).toHaveBeenCalledWith(undefined);
-      expect(maps[0].map.fitPositions).toHaveBeenCalledWith(stores(KUNSHAN), STORES_FIT);
+      expect(maps[0].map.fitPositions).toHaveBeenCalledWith(stores(SUZHOU), STORES_FIT);
+    });
+
+    it('without a position, the city the search form has (chosen there, or kept from before)', async () => {
+      native.getUserLocation.mockRejectedValue('获取位置失败');
+      const order = createOrderDraft();
+      setDraftCity(order, { id: 320583, names: '昆山' });
+      TestBed.inject(SearchDraft).order = order;
+      const { texts } = await open();
+      expect(texts('.city-name')).toEqual(['昆山']);
+      expect(maps[0].live()).toHaveLength(3);
+    });
+
+    it('the locate control after a refusal: the dot, the city around the member, a city chosen by hand giving way', async () => {
+      native.getUserLocation.mockRejectedValue('获取位置失败');
+      const { click, texts } = await open();
+      nav.presentModal.mockResolvedValue({ id: 320500, names: '苏州' });
+      await click('.city-row');
+      native.locateOnRequest.mockResolvedValue({ ...HERE });
+      await click('.locate');
+      await vi.waitFor(() => expect(texts('.city-name')).toEqual(['昆山']));
+      expect(globalData.pos).toEqual(HERE);
+      expect(maps[0].map.showPosition).toHaveBeenLastCalledWith([HERE.lng, HERE.lat]);
+      expect(common.getStoreList).toHaveBeenLastCalledWith(320583, HERE.lng, HERE.lat, { quiet: false });
+    });
+
+    it('the locate control takes one tap at a time; a failure (told by the device) changes nothing', async () => {
+      const { el, click, fixture } = await open();
+      let answer!: (v: unknown) => void;
+      native.locateOnRequest.mockReturnValue(new Promise((_, reject) => (answer = reject)));
+      await click('.locate');
+      const button = el.querySelector<HTMLButtonElement>('.locate')!;
+      expect(button.disabled).toBe(true);
+      expect(button.getAttribute('aria-busy')).toBe('true');
+      await click('.locate');
+      expect(native.locateOnRequest).toHaveBeenCalledTimes(1);
+      answer('获取位置失败');
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(button.disabled).toBe(false);
+      });
+      expect(globalData.pos).toEqual(HERE);
     });
 
     it('a position allowed later: the dot, navigation from it, and the city around it', async () => {
@@ -304,7 +352,8 @@ describe('StoresPage', () => {
       });
       maps[0].tap(0);
       await click('.bubble-nav');
-      expect(native.navigation).toHaveBeenCalledWith(shanghai, { lng: 121.03, lat: 31.39 }, 0);
+      // The marker of the form's city, 苏州, shown before the position came.
+      expect(native.navigation).toHaveBeenCalledWith(shanghai, { lng: 120.7, lat: 31.3 }, 0);
     });
   });
 

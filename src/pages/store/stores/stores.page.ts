@@ -21,7 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import type { Subscription } from 'rxjs';
-import { chevronForward, navigateCircle, storefrontOutline } from 'ionicons/icons';
+import { chevronForward, locateOutline, navigateCircle, storefrontOutline } from 'ionicons/icons';
 
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { SearchNameDirective } from '../../../components/search-name/search-name.directive';
@@ -35,6 +35,7 @@ import { MAP_LOAD_FAILED, MapService, type InfoWindow, type MapView } from '../.
 import { findServiceCity, type ServiceCity } from '../../../core/map/service-city';
 import type { BuiltAhead } from '../../../core/nav/built-ahead';
 import { Nav } from '../../../core/nav/nav';
+import { SearchDraft } from '../../../service/booking/search-draft';
 import { CommonService } from '../../../service/common.service';
 import { OfflineCopies, offlineNote } from '../../../service/offline-copies';
 import type { CityRecord, StoreRecord } from '../../../../protocol/records';
@@ -95,6 +96,7 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
   private readonly notAvailable = inject(NotAvailable);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly copies = inject(OfflineCopies);
+  private readonly searchDraft = inject(SearchDraft);
 
   /** Map mode, else the list by district. */
   protected readonly isMap = signal(true);
@@ -108,6 +110,8 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
   /** When the stores shown from the copy were fetched; undefined while none is shown. */
   protected readonly offlineAt = signal<number | undefined>(undefined);
   protected readonly offlineNote = offlineNote;
+  /** The locate control's fix is on its way. */
+  protected readonly locating = signal(false);
   /** The store whose marker was tapped last. */
   protected readonly selectStore = signal<StoreRecord | undefined>(undefined);
   /** Whether the bubble's label is shown. */
@@ -151,7 +155,7 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
   };
 
   constructor() {
-    addIcons({ chevronForward, navigateCircle, storefrontOutline });
+    addIcons({ chevronForward, locateOutline, navigateCircle, storefrontOutline });
     this.regained = this.native.locationRegained.subscribe((pos) => void this.locatedLater(pos));
     window.addEventListener('online', this.reloadWhenOnline);
   }
@@ -311,7 +315,13 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
       this.markers = new StoreMarkers<StoreRecord>(map, (store, at) => this.openBubble(store, at));
       map.on('complete', () => (this.mapIsComplete = true));
       map.on('click', () => this.closeBubble());
-      map.getCity((names) => void this.findCity(names, map));
+      if (pos) {
+        map.getCity((names) => void this.findCity(names, map));
+      } else {
+        // Nowhere to start from: the city the search form shows, not the one the map opens over.
+        this.city.set(this.searchDraft.city());
+        await this.loadStores();
+      }
     } finally {
       this.building = false;
     }
@@ -403,6 +413,27 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
    */
   private async locatedLater(pos: Position): Promise<void> {
     if (this.destroyed || this.startPoint) return;
+    this.located(pos);
+  }
+
+  /** The locate control: the member's position now, and the city and stores around it. */
+  protected async locate(): Promise<void> {
+    if (this.locating()) return;
+    this.locating.set(true);
+    try {
+      const pos = await this.native.locateOnRequest();
+      if (this.destroyed) return;
+      // Asked for where the member is: a city chosen by hand gives way.
+      this.cityChosen = false;
+      this.located(pos);
+    } catch {
+      // Told by the device service.
+    } finally {
+      this.locating.set(false);
+    }
+  }
+
+  private located(pos: Position): void {
     this.startPoint = pos;
     this.globalData.pos = pos;
     const map = this.map;
