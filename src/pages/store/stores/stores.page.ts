@@ -28,6 +28,7 @@ import { SearchNameDirective } from '../../../components/search-name/search-name
 import { NativeService } from '../../../core/device/native.service';
 import { GlobalData, type Position } from '../../../core/global-data';
 import { isUnreachable } from '../../../core/http/http.service';
+import { failureShownInPlace } from '../../../core/http/jwt.interceptor';
 import { NotAvailable } from '../../../core/nav/not-available';
 import { Logger } from '../../../core/logger';
 import { knownPosition } from '../../../core/map/known-position';
@@ -390,6 +391,8 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
    */
   private async failed(err: unknown): Promise<void> {
     if (this.storesLoaded() || this.offlineAt() !== undefined) return;
+    // One failure, one message: the screen says it in its place, the pipeline adds no toast.
+    failureShownInPlace(err);
     if (isUnreachable(err) && (await this.showCopy())) return;
     this.storesFailed.set(true);
   }
