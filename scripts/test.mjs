@@ -85,7 +85,11 @@ async function unit() {
 }
 
 async function server() {
-  const files = findFiles(join(root, 'server'), '.test.ts').map((file) => relative(root, file));
+  // The build scripts' own tests run with the server's, on the same runner.
+  const files = [
+    ...findFiles(join(root, 'server'), '.test.ts'),
+    ...findFiles(join(root, 'scripts'), '.test.mjs'),
+  ].map((file) => relative(root, file));
   if (files.length === 0) return result('server', 0, 0, 0, 'no server tests');
   const tap = join(reports, 'server.tap');
   const code = await run('node', [
