@@ -5,14 +5,16 @@
 // Then, for the app: each lazy import (a screen, an overlay) asks for every script the imported chunk
 // needs at once, as module preloads, instead of one level of imports per round trip (a screen's code
 // was three levels deep: 6 s on a slow line); the index page gets a module preload for every script
-// its entry scripts import (the builder lists ten); and the service worker's manifest (ngsw.json) is
+// its entry scripts import (the builder lists ten) and for the app main.ts fetches beside the start
+// reads, with all it imports (src/core/start-reads.ts); and the service worker's manifest (ngsw.json) is
 // made again over the files so changed: served as the sandbox server serves them, they must hash as
 // the worker was told, or the worker refuses to install.
 //   node scripts/build.mjs [ng build arguments …]
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LAZY_IMPORT, MAX_FILES, mergeChunks, scriptGraph } from './merge-chunks.mjs';
 
 const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -39,26 +41,11 @@ const PRELOAD_FUNCTION = `globalThis.${PRELOAD}=function(l){for(var i=0;i<l.leng
  * first preloads the scripts that chunk imports statically, at any depth, less those the start
  * already loaded. Answers how many imports were rewritten.
  */
-function preloadLazyImports(dir, staticImports) {
-  const scripts = new Map(
-    readdirSync(dir)
-      .filter((f) => /\.m?js$/.test(f) && !f.startsWith('ngsw') && !f.includes('worker'))
-      .map((f) => [f, readFileSync(join(dir, f), 'utf8')]),
-  );
-  const closure = (file, found = new Set()) => {
-    for (const dep of staticImports(scripts.get(file) ?? '')) {
-      if (!found.has(dep)) {
-        found.add(dep);
-        closure(dep, found);
-      }
-    }
-    return found;
-  };
-  const main = [...scripts.keys()].find((f) => f.startsWith('main-'));
+function preloadLazyImports(dir, { scripts, closure, main }) {
   const atStart = main ? closure(main, new Set([main])) : new Set();
   let rewritten = 0;
   for (const [file, code] of scripts) {
-    const out = code.replace(/\bimport\((["'`])\.\/([^"'`/]+\.m?js)\1\)/g, (lazy, _quote, target) => {
+    const out = code.replace(LAZY_IMPORT, (lazy, _quote, target) => {
       const deps = [...closure(target)].filter((dep) => !atStart.has(dep));
       if (deps.length === 0) return lazy;
       rewritten++;
@@ -70,17 +57,43 @@ function preloadLazyImports(dir, staticImports) {
   return rewritten;
 }
 
+/**
+ * The page with a module preload for what main.ts imports lazily at once (the app, which it fetches
+ * beside the start reads) and all that imports statically: so it comes with main, not after it.
+ */
+function withStartPreloads(html, { main, scripts, closure }) {
+  if (!main) return html;
+  const started = [...scripts.get(main).matchAll(LAZY_IMPORT)].map((m) => m[2]);
+  const files = new Set(started.flatMap((file) => [file, ...closure(file)]));
+  const links = [...files]
+    .filter((file) => file !== main && !html.includes(`href="${file}"`))
+    .map((file) => `<link rel="modulepreload" href="${file}">`)
+    .join('');
+  return links && html.includes('</body>') ? html.replace('</body>', `${links}</body>`) : html;
+}
+
 /** The lazy imports' preloads, the index page with all its module preloads, and the worker's manifest made over them. */
 async function finishApp(dir) {
   const { tsImport } = await import('tsx/esm/api');
-  const { staticImports, withModulePreloads } = await tsImport('../server/plugins/static-files.ts', import.meta.url);
-  preloadLazyImports(dir, staticImports);
+  const { staticImports, withModulePreloads } = await tsImport(
+    '../server/plugins/static-files.ts',
+    import.meta.url,
+  );
+  const most = await mergeChunks(dir, staticImports);
+  console.log(
+    `Chunks merged: a screen's code beyond the start comes in ${most} files at most (${MAX_FILES} allowed).`,
+  );
+  const graph = scriptGraph(dir, staticImports);
   const index = join(dir, 'index.html');
-  writeFileSync(index, await withModulePreloads(readFileSync(index, 'utf8'), dir));
+  const html = withStartPreloads(await withModulePreloads(readFileSync(index, 'utf8'), dir), graph);
+  writeFileSync(index, html);
+  preloadLazyImports(dir, graph);
   if (!existsSync(join(dir, 'ngsw.json'))) return 0;
   const cli = join(root, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js');
-  return spawnSync('node', [cli, relative(root, dir), 'ngsw-config.json', '/'], { cwd: root, stdio: 'inherit' })
-    .status;
+  return spawnSync('node', [cli, relative(root, dir), 'ngsw-config.json', '/'], {
+    cwd: root,
+    stdio: 'inherit',
+  }).status;
 }
 
 /** The build, then the app's finishing steps (above); resolves to `{ status }`, 0 when all went well. */

@@ -1,5 +1,10 @@
 import { DOCUMENT } from '@angular/common';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  provideHttpClient,
+  withInterceptors,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import {
   ApplicationConfig,
   EnvironmentProviders,
@@ -12,6 +17,7 @@ import {
 import { initialize, iosTransitionAnimation, type IonicConfig } from '@ionic/core/components';
 import { FunDebugErrorHandler } from '../core/fundebug-error-handler';
 import { JWTInterceptor } from '../core/http/jwt.interceptor';
+import { answerStartReads } from '../core/http/start-read.interceptor';
 import { installSandboxPlugins } from '../features/sandbox/stand-ins';
 import { providePages } from './page-registry';
 
@@ -33,7 +39,8 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideHttpClient(withInterceptorsFromDi()),
+    // The start reads answer behind JWTInterceptor, so their replies are checked like any other.
+    provideHttpClient(withInterceptorsFromDi(), withInterceptors([answerStartReads])),
     { provide: HTTP_INTERCEPTORS, useClass: JWTInterceptor, multi: true },
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The iOS look on every platform, back buttons without text. The hardware back button is ours alone

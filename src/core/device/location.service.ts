@@ -5,6 +5,7 @@ import { Dialogs } from '../dialogs';
 import type { Position } from '../global-data';
 import { Logger } from '../logger';
 import { wgs84ToGcj02 } from '../map/coords';
+import { LOCATION_TIMEOUT_MS, takeStartFix } from '../start-reads';
 import { DEVICE, DevicePlatform, errorCode, errorText } from './device';
 import { FeedbackService } from './feedback.service';
 
@@ -16,7 +17,6 @@ export const BROWSER_LOCATION_FAILED = '定位失败';
 
 const LOCATION_REUSE_MS = 5000;
 const LOCATION_POLL_MS = 1000;
-const LOCATION_TIMEOUT_MS = 10000;
 const LOCATION_FAILED = '获取位置失败';
 const NO_PERMISSION = '缺少定位权限';
 /** The web's PERMISSION_DENIED. */
@@ -169,9 +169,10 @@ export class LocationService {
     }
   }
 
-  /** One fix from the device, in GCJ-02. */
+  /** One fix from the device, in GCJ-02; the first may have been asked before the app arrived. */
   private async fetchPosition(): Promise<Position> {
-    const fix = await this.device.geolocation.getCurrentPosition({ timeout: LOCATION_TIMEOUT_MS });
+    const fix = await (takeStartFix() ??
+      this.device.geolocation.getCurrentPosition({ timeout: LOCATION_TIMEOUT_MS }));
     const [lng, lat] = wgs84ToGcj02([fix.coords.longitude, fix.coords.latitude]);
     return { lng, lat };
   }

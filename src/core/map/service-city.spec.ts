@@ -1,4 +1,4 @@
-import { findServiceCity, serviceCityName } from './service-city';
+import { findServiceCity, likelyServiceCityCode, serviceCityName } from './service-city';
 
 describe('service city', () => {
   const cases: [label: string, place: { province: string; city: string; district: string }, name: string][] =
@@ -57,5 +57,41 @@ describe('service city', () => {
       await expect(findServiceCity({}, lookup)).resolves.toBeUndefined();
       expect(lookup).toHaveBeenCalledTimes(1);
     });
+  });
+  describe('likely code, for a read begun ahead', () => {
+    const codes: [
+      label: string,
+      place: { province: string; city: string; district: string; adcode: string },
+      code: number | undefined,
+    ][] = [
+      [
+        'a county-level city keeps its own code',
+        { province: '江苏省', city: '苏州市', district: '昆山市', adcode: '320583' },
+        320583,
+      ],
+      [
+        'a district gives its prefecture city',
+        { province: '江苏省', city: '苏州市', district: '姑苏区', adcode: '320508' },
+        320500,
+      ],
+      [
+        'a municipality gives its province',
+        { province: '上海市', city: '', district: '浦东新区', adcode: '310115' },
+        310000,
+      ],
+      [
+        'a place without a code gives none',
+        { province: '江苏省', city: '苏州市', district: '昆山市', adcode: '' },
+        undefined,
+      ],
+      [
+        'a place without a name gives none',
+        { province: '', city: '', district: '', adcode: '320583' },
+        undefined,
+      ],
+    ];
+    for (const [label, place, code] of codes) {
+      it(label, () => expect(likelyServiceCityCode(place)).toBe(code));
+    }
   });
 });

@@ -1,0 +1,155 @@
+/**
+ * The reads the search form needs at start: the browser's position, its district (a tile of the
+ * district table), the service city and that city's stores. On a slow line each is a round trip of
+ * its own, one after the other, and made by the app they would all wait for its code; main.ts
+ * begins them here, beside the code, before the app has arrived.
+ *
+ * The stores are asked beside the city, for the city code the district most likely has.
+ *
+ * Nothing here decides anything for the app: the search form runs its own chain as before, and each
+ * step finds its answer on the way. The position through `takeStartFix` (the location service's first
+ * fix), the tile through the shared tile loader, the replies through `takeStartRead`, which the HTTP
+ * pipeline asks for each read it sends (its interceptor still checks and reports the reply). Each is
+ * taken once; what the app asks differently, or later, goes to the network as before.
+ */
+import { Capacitor } from '@capacitor/core';
+
+import { AMAP_KEY, APP_SERVE_URL } from './constants';
+import { wgs84ToGcj02 } from './map/coords';
+import { addressOf } from './map/map.types';
+import { loadDistrictTile, reverseGeocode, type DistrictSource } from './map/offline/district-geocoder';
+import { findServiceCity, likelyServiceCityCode } from './map/service-city';
+import { Utils } from './utils';
+
+/** How long a fix may take; the location service asks with the same limit. */
+export const LOCATION_TIMEOUT_MS = 10_000;
+
+/** How long an unclaimed start read waits for the app: after that the app asks anew. */
+const CLAIM_WITHIN_MS = 60_000;
+
+/** A reply as it came: its status and its body read as JSON (undefined when it is none). */
+export interface StartReply {
+  status: number;
+  body: unknown;
+}
+
+/** The browser's answer to a position request, as the device's geolocation gives it. */
+export interface Fix {
+  coords: { longitude: number; latitude: number };
+}
+
+/** What the start reads use; the browser's own, or stand-ins in tests. */
+export interface StartReadsEnv {
+  geolocation?: Pick<Geolocation, 'getCurrentPosition'>;
+  fetch: (url: string) => Promise<Response>;
+  districts: DistrictSource;
+  /** The document's address, which relative request URLs are read against. */
+  baseUri: string;
+}
+
+let fix: Promise<Fix> | undefined;
+const reads = new Map<string, Promise<StartReply>>();
+
+/**
+ * One form of a request URL for both sides: absolute, its query pairs sorted and encoded alike, so
+ * that the reads begun here and those the pipeline sends meet however each spelled its query.
+ */
+export function readKey(url: string, baseUri: string): string {
+  const parsed = new URL(url, baseUri);
+  parsed.searchParams.sort();
+  return `${parsed.origin}${parsed.pathname}?${parsed.searchParams.toString()}`;
+}
+
+/** The position the browser found at start, for the location service's first fix; undefined after. */
+export function takeStartFix(): Promise<Fix> | undefined {
+  const taken = fix;
+  fix = undefined;
+  return taken;
+}
+
+/** The reply to a read begun at start with this URL, once; undefined for any other. */
+export function takeStartRead(url: string, baseUri = document.baseURI): Promise<StartReply> | undefined {
+  const key = readKey(url, baseUri);
+  const reply = reads.get(key);
+  reads.delete(key);
+  return reply;
+}
+
+/** Forgets what was begun and not taken (tests). */
+export function clearStartReads(): void {
+  fix = undefined;
+  reads.clear();
+}
+
+function browserEnv(): StartReadsEnv {
+  return {
+    geolocation: typeof navigator === 'undefined' ? undefined : navigator.geolocation,
+    fetch: (url) => fetch(url),
+    districts: loadDistrictTile,
+    baseUri: document.baseURI,
+  };
+}
+
+/**
+ * Begins the start reads, in a browser without a map key (the district table answers the address
+ * here; AMap's own geocoder comes with its library). On the phone the code is on the phone already
+ * and the app asks through its own location service.
+ */
+export function startReads(env?: StartReadsEnv): Promise<void> {
+  if (!env && (Capacitor.isNativePlatform() || AMAP_KEY)) return Promise.resolve();
+  const use = env ?? browserEnv();
+  const geolocation = use.geolocation;
+  if (!geolocation) return Promise.resolve();
+  fix = new Promise<Fix>((resolve, reject) =>
+    geolocation.getCurrentPosition(resolve, reject, {
+      enableHighAccuracy: false,
+      timeout: LOCATION_TIMEOUT_MS,
+      maximumAge: 0,
+    }),
+  );
+  const begun = fix;
+  // A refusal or failure is the location service's to tell, when it takes the fix.
+  begun.catch(() => undefined);
+  setTimeout(() => fix === begun && (fix = undefined), CLAIM_WITHIN_MS);
+  return readForPosition(begun, use).catch(() => undefined);
+}
+
+/** The same chain as the search form's: district, service city, then its stores around the position. */
+async function readForPosition(found: Promise<Fix>, env: StartReadsEnv): Promise<void> {
+  const { coords } = await found;
+  const [lng, lat] = wgs84ToGcj02([coords.longitude, coords.latitude]);
+  const address = addressOf(reverseGeocode(await env.districts([lng, lat]), [lng, lat]));
+  if (!address) return;
+  const place = address.addressComponent;
+  // The stores of the city its code most likely gives are asked beside the city, not after it; the
+  // form takes them only when the city it looks up has that code.
+  const likely = likelyServiceCityCode(place);
+  const stores = (cityId: number) => read(env, '/base/storeList', { cityId, lon: lng, lat });
+  if (likely !== undefined) void stores(likely).catch(() => undefined);
+  const city = await findServiceCity(place, async (names) => {
+    const reply = await read(env, '/base/cityList', { names });
+    return okData(reply) as { number?: unknown }[] | undefined;
+  });
+  if (city && city.id !== likely) await stores(city.id);
+}
+
+/** Begins one read and keeps its reply for the app to take. */
+function read(env: StartReadsEnv, path: string, query: Record<string, string | number>): Promise<StartReply> {
+  const url = new URL(Utils.formatUrl(`${APP_SERVE_URL}/${path}`), env.baseUri);
+  for (const [key, value] of Object.entries(query)) url.searchParams.append(key, String(value));
+  const reply = env.fetch(url.href).then(async (res) => ({
+    status: res.status,
+    body: await res.json().catch(() => undefined),
+  }));
+  const key = readKey(url.href, env.baseUri);
+  reads.set(key, reply);
+  // Not taken meanwhile: the app did not need it, or asks on its own.
+  setTimeout(() => reads.get(key) === reply && reads.delete(key), CLAIM_WITHIN_MS);
+  return reply;
+}
+
+/** The data of a successful envelope; undefined for any other reply. */
+function okData(reply: StartReply): unknown {
+  const body = reply.body as { code?: unknown; data?: unknown } | undefined;
+  return reply.status === 200 && body?.code === 0 ? body.data : undefined;
+}
