@@ -31,6 +31,27 @@ export const ORDER_STATUS = {
 /** A status code the server defines. */
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
 
+const S = ORDER_STATUS;
+
+/** Placed, booked, paid or confirmed: the car not yet picked up. */
+export const BEFORE_PICK_UP_STATUSES: readonly number[] = [S.submitted, S.booked, S.paid, S.confirmed];
+/** The orders the member may cancel: not yet picked up, or an unpaid extension. */
+export const CANCELLABLE_STATUSES: readonly number[] = [...BEFORE_PICK_UP_STATUSES, S.extensionUnpaid];
+/** In rental or completed: the orders an accident can be reported for. */
+export const REPORTABLE_STATUSES: readonly number[] = [S.renting, S.returned, S.completed, S.extended];
+
+/** The order record's second code (`status`): which icon heads the order detail. */
+export const DETAIL_ICON = {
+  /** Placed, booked or paid, and any status without an icon of its own. */
+  booked: 1,
+  cancelled: 3,
+  /** The car is out. */
+  renting: 5,
+  /** Returned or settled. */
+  finished: 6,
+  refundFailed: 7,
+} as const;
+
 /** Type of an order, and of a quote. */
 export const ORDERS_TYPE = {
   /** Paid at the store. */

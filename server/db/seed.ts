@@ -1,5 +1,6 @@
 import { areaList } from '@vant/area-data';
 import { pinyin } from 'pinyin-pro';
+import { AGENCY_PAY_STATUS, VIOLATION_STATE } from '../../protocol/violations.js';
 import { distanceKm, readDistrictSeats, seatsNear, type DistrictSeat } from '../lib/geo.js';
 import { checkChar } from '../lib/idcard.js';
 import { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL, holdsCar, type OrderStatus } from '../lib/order-rules.js';
@@ -733,7 +734,7 @@ function seedViolations(
   );
   const pecc = db.prepare(
     `INSERT INTO pecc_orders (member_id, order_no, fine, service_fee, total, pay_status, create_time)
-     VALUES (?, ?, ?, ?, ?, 3, ?)`,
+     VALUES (?, ?, ?, ?, ?, ${AGENCY_PAY_STATUS.unpaid}, ?)`,
   );
   const peccId = Number(
     pecc.run(demoId, `WZ${dayKey(now - DAY).replaceAll('-', '')}0001`, 100, 500, 600, now - DAY)
@@ -743,7 +744,7 @@ function seedViolations(
   const violations = [
     {
       time: at(-40, 8.5),
-      result: 1,
+      result: VIOLATION_STATE.untreated,
       reason: '驾驶机动车违反道路交通信号灯通行',
       city: '昆山',
       address: '前进中路与黄河路交叉口',
@@ -753,7 +754,7 @@ function seedViolations(
     },
     {
       time: at(-35, 17),
-      result: 1,
+      result: VIOLATION_STATE.untreated,
       reason: '机动车违反规定停放',
       city: '苏州',
       address: '观前街北局停车场东侧',
@@ -763,7 +764,7 @@ function seedViolations(
     },
     {
       time: at(-28, 11),
-      result: 1,
+      result: VIOLATION_STATE.untreated,
       reason: '驾驶中型以上载客汽车以外的机动车超过规定时速未达20%',
       city: '上海',
       address: 'G2京沪高速安亭段',
@@ -773,7 +774,7 @@ function seedViolations(
     },
     {
       time: at(-22, 9),
-      result: 1,
+      result: VIOLATION_STATE.untreated,
       reason: '驾驶机动车超过规定时速50%以上',
       city: '南京',
       address: '绕城公路仙林段',
@@ -783,7 +784,7 @@ function seedViolations(
     },
     {
       time: at(-18, 14),
-      result: 1,
+      result: VIOLATION_STATE.untreated,
       reason: '不按导向车道行驶',
       city: '昆山',
       address: '人民南路与萧林路交叉口',
@@ -794,7 +795,7 @@ function seedViolations(
     },
     {
       time: at(-50, 16),
-      result: 2,
+      result: VIOLATION_STATE.handling,
       reason: '驾车时有拨打、接听手持电话等妨碍安全驾驶的行为',
       city: '苏州',
       address: '干将西路',
@@ -804,7 +805,7 @@ function seedViolations(
     },
     {
       time: at(-90, 10),
-      result: 3,
+      result: VIOLATION_STATE.handled,
       reason: '机动车违反禁令标志指示',
       city: '杭州',
       address: '延安路湖滨段',
@@ -814,7 +815,7 @@ function seedViolations(
     },
     {
       time: at(-10, 19),
-      result: -1,
+      result: VIOLATION_STATE.queryFailed,
       reason: '违法信息查询失败，请稍后再试',
       city: '无锡',
       address: '—',

@@ -5,14 +5,26 @@
  */
 
 import {
+  BEFORE_PICK_UP_STATUSES,
+  CANCELLABLE_STATUSES,
+  DETAIL_ICON,
   ORDERS_TYPE,
   ORDER_STATUS,
   PAY_CHANNEL,
   REFUND_STATE,
+  REPORTABLE_STATUSES,
   type OrderStatus,
 } from '../../protocol/orders.js';
 
-export { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL, type OrderStatus } from '../../protocol/orders.js';
+export {
+  BEFORE_PICK_UP_STATUSES,
+  CANCELLABLE_STATUSES,
+  ORDERS_TYPE,
+  ORDER_STATUS,
+  PAY_CHANNEL,
+  REPORTABLE_STATUSES,
+  type OrderStatus,
+} from '../../protocol/orders.js';
 
 /** The channels the app pays through. */
 export type PayChannel = typeof PAY_CHANNEL.wechat | typeof PAY_CHANNEL.alipay;
@@ -21,14 +33,8 @@ const S = ORDER_STATUS;
 
 /** Statuses in which an order still waits for its advance payment. */
 export const UNPAID_STATUSES: readonly number[] = [S.booked, S.extensionUnpaid];
-/** Placed, booked, paid or confirmed: the car not yet picked up. */
-export const BEFORE_PICK_UP_STATUSES: readonly number[] = [S.submitted, S.booked, S.paid, S.confirmed];
-/** Not yet picked up; or an unpaid extension. */
-export const CANCELLABLE_STATUSES: readonly number[] = [...BEFORE_PICK_UP_STATUSES, S.extensionUnpaid];
 /** A rental whose car is out: the ones that can be extended. */
 export const EXTENDABLE_STATUSES: readonly number[] = [S.renting, S.extended];
-/** In rental or completed: the orders an accident can be reported for. */
-export const REPORTABLE_STATUSES: readonly number[] = [S.renting, S.returned, S.completed, S.extended];
 /** Finished orders, which hold no car and which the member may delete. */
 export const CLOSED_STATUSES: readonly number[] = [S.returned, S.completed, S.cancelled];
 /** Orders that no longer hold their car. */
@@ -135,11 +141,11 @@ export const holdsCar = (status: number) => !CAR_FREE_STATUSES.includes(status);
 
 /** The icon code of the detail screen for an order status. */
 export function iconStatus(status: number): number {
-  if (status === S.cancelled) return 3;
-  if (status === S.renting || status === S.extended) return 5;
-  if (status === S.returned || status === S.completed) return 6;
-  if (status === S.refundFailed) return 7;
-  return 1;
+  if (status === S.cancelled) return DETAIL_ICON.cancelled;
+  if (status === S.renting || status === S.extended) return DETAIL_ICON.renting;
+  if (status === S.returned || status === S.completed) return DETAIL_ICON.finished;
+  if (status === S.refundFailed) return DETAIL_ICON.refundFailed;
+  return DETAIL_ICON.booked;
 }
 
 /** A list of codes as an SQL list, for statements built from these constants. */

@@ -1,3 +1,4 @@
+import { VIOLATION_STATE } from '../../protocol/violations.js';
 import type { Db } from '../db/database.js';
 
 export interface MemberRow {
@@ -53,7 +54,7 @@ export function membersRepo(db: Db) {
       'SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND used_order_id IS NULL',
     ),
     untreated: db.prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM violations WHERE member_id = ? AND query_result = 1',
+      `SELECT COUNT(*) AS n FROM violations WHERE member_id = ? AND query_result = ${VIOLATION_STATE.untreated}`,
     ),
     tokenMember: db.prepare<[string, number], { member_id: number }>(
       'SELECT member_id FROM tokens WHERE token_hash = ? AND expires_at > ?',

@@ -1,3 +1,4 @@
+import { AGENCY_PAY_STATUS, VIOLATION_STATE } from '../../protocol/violations.js';
 import type { Db } from '../db/database.js';
 
 export interface ViolationRow {
@@ -40,9 +41,8 @@ export interface NewViolation {
   agentable: 0 | 1;
 }
 
-/** Agency order payment states. */
-export const PECC_UNPAID = 3;
-export const PECC_PAID = 1;
+export const PECC_UNPAID = AGENCY_PAY_STATUS.unpaid;
+const PECC_PAID = AGENCY_PAY_STATUS.paid;
 
 /** Traffic violations and the agency orders that settle them. */
 export function violationsRepo(db: Db) {
@@ -68,7 +68,7 @@ export function violationsRepo(db: Db) {
       `UPDATE pecc_orders SET pay_status = ${PECC_PAID}, pay_channel = ?, paid_at = ?
        WHERE id = ? AND member_id = ? AND pay_status = ${PECC_UNPAID}`,
     ),
-    handling: db.prepare('UPDATE violations SET query_result = 2 WHERE pecc_order_id = ?'),
+    handling: db.prepare(`UPDATE violations SET query_result = ${VIOLATION_STATE.handling} WHERE pecc_order_id = ?`),
     signChannel: db.prepare('UPDATE pecc_orders SET sign_channel = ? WHERE id = ?'),
     insert: db.prepare(
       `INSERT INTO violations (member_id, time, query_result, numbers, reason, city_name, address, point, fine, agentable)

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { VIOLATION_STATE } from '../../protocol/violations.js';
 import { AppError } from '../lib/errors.js';
 import { ok } from '../lib/reply.js';
 import { randomHex } from '../lib/secrets.js';
@@ -8,7 +9,7 @@ import { PECC_UNPAID, type ViolationRow } from '../repo/violations.js';
 import * as schema from '../schemas/violation.js';
 import { memberOf, typed } from '../types.js';
 
-const UNTREATED = 1;
+const UNTREATED = VIOLATION_STATE.untreated;
 const HOUR = 3_600_000;
 
 /** What the traffic authority reports in the sandbox for a member who asks: three open violations, one not agentable. */

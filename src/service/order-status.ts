@@ -3,10 +3,17 @@
  * read. The order list, the order detail and the accident report's order choice read statuses only
  * through this file.
  */
-import { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL } from '../../protocol/orders';
+import { CANCELLABLE_STATUSES, ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL } from '../../protocol/orders';
 import { PAYTYPE } from '../core/constants';
 
-export { ORDERS_TYPE, ORDER_STATUS, PAY_CHANNEL, type OrderStatus } from '../../protocol/orders';
+export {
+  DETAIL_ICON,
+  ORDERS_TYPE,
+  ORDER_STATUS,
+  PAY_CHANNEL,
+  REPORTABLE_STATUSES,
+  type OrderStatus,
+} from '../../protocol/orders';
 
 /** The fields of an order record the status rules read. */
 export interface OrderState {
@@ -80,7 +87,7 @@ export function isRenting(order: OrderState): boolean {
 /** Whether the member may cancel: before pick-up, or an unpaid extension. */
 export function isCancellable(order: OrderState): boolean {
   const status = order.ordersStatus;
-  return status !== undefined && (status < S.renting || status === S.extensionUnpaid);
+  return status !== undefined && CANCELLABLE_STATUSES.includes(status);
 }
 
 /** Whether the rental is over (returned or settled). */

@@ -11,6 +11,7 @@ import type {
   ReplyEnvelope,
   ViolationSummary,
 } from '../../protocol/records';
+import { AGENCY_PAY_STATUS } from '../../protocol/violations';
 
 /** Real-name verification request. */
 export interface CheckInfoRequest {
@@ -156,7 +157,7 @@ export class UserService {
 
   /** Unpaid agency orders. */
   async getOrderList(): Promise<AgencyOrderRecord[]> {
-    return (await this.http.get<AgencyOrderRecord[]>('/peccOrder/list', { payStatus: 3 })).data ?? [];
+    return (await this.http.get<AgencyOrderRecord[]>('/peccOrder/list', { payStatus: AGENCY_PAY_STATUS.unpaid })).data ?? [];
   }
 
   /** Alipay request of an agency order; the caller reads `data`. */

@@ -37,7 +37,7 @@ import { Nav } from '../../../core/nav/nav';
 import { OVERLAYS } from '../../../core/overlays';
 import { CommonService } from '../../../service/common.service';
 import { OrderService } from '../../../service/order.service';
-import { ORDER_STATUS } from '../../../service/order-status';
+import { REPORTABLE_STATUSES } from '../../../service/order-status';
 import type { InsuranceRecord, OrderRecord } from '../../../../protocol/records';
 import {
   ACCIDENT_TEXT,
@@ -50,12 +50,7 @@ import {
 } from './accident-report';
 
 /** The orders a report may concern: in rental or completed. */
-export const REPORTABLE_STATUS = [
-  ORDER_STATUS.renting,
-  ORDER_STATUS.returned,
-  ORDER_STATUS.completed,
-  ORDER_STATUS.extended,
-].join(',');
+export const REPORTABLE_STATUS = REPORTABLE_STATUSES.join(',');
 
 /** Size and quality of the photos taken. */
 const PHOTO = { width: 600, height: 800, quality: 80 } as const;

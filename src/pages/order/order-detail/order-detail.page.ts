@@ -29,6 +29,7 @@ import { refundText } from '../../../service/refund-text';
 import { OrderService } from '../../../service/order.service';
 import {
   awaitsPayment,
+  DETAIL_ICON,
   getStatusText,
   isCancellable,
   isRenting,
@@ -46,10 +47,10 @@ import { OrderSummaryComponent } from './order-summary.component';
 
 /** The header icon by the record's `status` code; any other code shows the clock. */
 const HEADER_ICONS: Readonly<Record<number, string>> = {
-  3: 'warning-outline',
-  5: 'navigate-outline',
-  6: 'checkmark-circle-outline',
-  7: 'alert-circle-outline',
+  [DETAIL_ICON.cancelled]: 'warning-outline',
+  [DETAIL_ICON.renting]: 'navigate-outline',
+  [DETAIL_ICON.finished]: 'checkmark-circle-outline',
+  [DETAIL_ICON.refundFailed]: 'alert-circle-outline',
 };
 
 /** The order record as this screen holds it: its fees grouped in place. */

@@ -3,15 +3,16 @@
  * selection of the violations to hand over.
  */
 import type { Id, ViolationRecord } from '../../../../protocol/records';
+import { VIOLATION_STATE } from '../../../../protocol/violations';
 
 /** Colour of a state text; `default` is the text colour. */
 export type StateColour = 'red' | 'grey' | 'orange' | 'green' | 'default';
 
 const STATES: Record<number, { text: string; colour: StateColour }> = {
-  [-1]: { text: '查询失败', colour: 'red' },
-  1: { text: '未处理', colour: 'grey' },
-  2: { text: '处理中', colour: 'orange' },
-  3: { text: '已处理', colour: 'green' },
+  [VIOLATION_STATE.queryFailed]: { text: '查询失败', colour: 'red' },
+  [VIOLATION_STATE.untreated]: { text: '未处理', colour: 'grey' },
+  [VIOLATION_STATE.handling]: { text: '处理中', colour: 'orange' },
+  [VIOLATION_STATE.handled]: { text: '已处理', colour: 'green' },
 };
 
 /** Text of a violation's state code. */
