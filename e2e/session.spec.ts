@@ -63,7 +63,12 @@ test.describe('sign-in screen', () => {
     await expect(account(page)).toHaveValue(DEMO_MEMBER.mobile);
   });
 
-  for (const pasted of ['138 0000 0001', '+8613800000001']) {
+  for (const pasted of [
+    '138 0000 0001',
+    '+8613800000001',
+    '＋86 138 0000 0001',
+    '＋８６１３８０００００００１',
+  ]) {
     test(`takes a pasted "${pasted}" as the number it is`, async ({ page }) => {
       await account(page).fill(pasted);
       await expect(account(page)).toHaveValue(DEMO_MEMBER.mobile);

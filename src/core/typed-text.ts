@@ -6,28 +6,29 @@
 
 import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 
-const FULL_WIDTH_DIGIT = /[０-９]/g;
-
-/** Full-width digits ("１３８") as ASCII ones. */
-function asciiDigits(text: string): string {
-  return text.replace(FULL_WIDTH_DIGIT, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0));
+/**
+ * What a full-width keyboard types as the ASCII it stands for: digits ("１３８"), signs ("＋８６",
+ * "（０５１２）", "－"), the ideographic space.
+ */
+function halfWidth(text: string): string {
+  return text.normalize('NFKC');
 }
 
 /**
  * A mobile number as typed or pasted, as the server takes it: spaces, dashes, dots and brackets go
- * ("138 0000 0001", "138-0000-0001"), full-width digits become ASCII, and a country code before the
- * 11 digits goes ("+8613800000001", "0086 138…"). Anything else is left as it is, for its rule to
+ * ("138 0000 0001", "138-0000-0001"), what a full-width keyboard types becomes ASCII ("＋８６", "－"),
+ * and a country code before the 11 digits goes ("+8613800000001", "0086 138…"). Anything else is left as it is, for its rule to
  * judge.
  */
 export function normalizeMobile(text: string | null | undefined): string {
-  const compact = asciiDigits(String(text ?? '')).replace(/[\s\-.()（）－]/g, '');
+  const compact = halfWidth(String(text ?? '')).replace(/[\s\-.()]/g, '');
   const local = /^(?:\+86|0086|86)(1\d{10})$/.exec(compact);
   return local ? local[1] : compact;
 }
 
 /** A number typed on any keyboard: full-width digits as ASCII, spaces dropped. */
 export function normalizeDigits(text: string | null | undefined): string {
-  return asciiDigits(String(text ?? '')).replace(/[\s\u3000]/g, '');
+  return halfWidth(String(text ?? '')).replace(/\s/g, '');
 }
 
 /** A name with the spaces at its ends dropped and the runs inside it made one. */

@@ -3,9 +3,17 @@ import { Nav } from '../../../core/nav/nav';
 import { FormSubmit } from './form-submit';
 import type { SmsCodeButton } from './sms-code-button';
 
+/** What a sign-up or a reset hands the sign-in screen that opened it: the number, and what happened. */
+export interface SignInHandOver {
+  account: string;
+  notice: string;
+}
+
 /**
  * The wiring of the screens that prove a mobile number with an SMS code and then offer the sign-in
  * with it (sign-up, password reset): the code button, one submission at a time, the close button.
+ * They are opened by the sign-in screen and hand it the number when done, so that one sign-in screen
+ * takes the member on to what asked for the sign-in.
  */
 @Directive()
 export abstract class SmsCodeScreen implements OnDestroy {
@@ -27,11 +35,11 @@ export abstract class SmsCodeScreen implements OnDestroy {
     return this.sms.request();
   }
 
-  /** Runs `step`; when it went through, the sign-in opens offering `account`, saying `notice`. */
+  /** Runs `step`; when it went through, the sign-in screen below offers `account`, saying `notice`. */
   protected submitThenSignIn(step: () => Promise<unknown>, account: string, notice: string): Promise<void> {
     return this.submission.run(async () => {
       await step();
-      await this.nav.setStackRoot('SignInPage', { asRoot: true, account, notice });
+      await this.nav.dismissModal({ account, notice } satisfies SignInHandOver);
     });
   }
 }

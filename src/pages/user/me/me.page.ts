@@ -139,8 +139,7 @@ export class MePage implements OnDestroy {
       if (user) {
         this.userInfo = user;
       } else if (!this.globalData.user) {
-        // Closed without a sign-in. (One made on a sign-in screen further up, after a sign-up, has
-        // already shown the tabs afresh.)
+        // Closed without a sign-in.
         await this.nav.setRoot();
       }
     } finally {

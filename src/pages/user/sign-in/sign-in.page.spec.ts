@@ -31,11 +31,8 @@ describe('SignInPage', () => {
     });
   });
 
-  async function create(inputs: { asRoot?: boolean; account?: string; notice?: string } = {}): Promise<void> {
+  async function create(): Promise<void> {
     fixture = TestBed.createComponent(SignInPage);
-    for (const [name, value] of Object.entries(inputs)) {
-      fixture.componentRef.setInput(name, value);
-    }
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
@@ -57,11 +54,28 @@ describe('SignInPage', () => {
     expect(form().value.username).toBe('13800000001');
   });
 
-  it('offers the number just registered or reset, with what happened, over the last account', async () => {
-    await create({ asRoot: true, account: '13912345678', notice: '注册成功，请登录' });
-    expect(form().value.username).toBe('13912345678');
-    expect(session['lastAccount']).not.toHaveBeenCalled();
+  it('offers the number a sign-up it opened hands back, with what happened, and signs in there', async () => {
+    await create();
+    type('13800000001', 'typed12');
+    nav.presentModal.mockResolvedValueOnce({ account: '13912345678', notice: '注册成功，请登录' });
+    await tap(fixture.nativeElement.querySelector('.links button'));
+    fixture.detectChanges();
+    expect(nav.presentModal).toHaveBeenCalledWith('SignUpPage');
+    expect(form().value).toEqual({ username: '13912345678', password: '' });
     expect(fixture.nativeElement.querySelector('[role="status"]')?.textContent).toContain('注册成功，请登录');
+    type('13912345678', 'first123');
+    await tap(button());
+    // The caller that asked for the sign-in gets the new member from this one screen.
+    expect(nav['dismissModal']).toHaveBeenCalledWith(MEMBER);
+    expect(nav['setRoot']).not.toHaveBeenCalled();
+  });
+
+  it('keeps what was typed when the sign-up is closed without an account', async () => {
+    await create();
+    type('13800000001', 'typed12');
+    nav.presentModal.mockResolvedValueOnce(undefined);
+    await tap(fixture.nativeElement.querySelector('.links button'));
+    expect(form().value).toEqual({ username: '13800000001', password: 'typed12' });
   });
 
   it('says nothing above the form when opened plainly', async () => {
@@ -98,14 +112,6 @@ describe('SignInPage', () => {
     expect(session['signIn']).toHaveBeenCalledWith('13800000001', 'zorvi123');
     expect(nav['dismissModal']).toHaveBeenCalledWith(MEMBER);
     expect(nav['setRoot']).not.toHaveBeenCalled();
-  });
-
-  it('shows the tabs afresh when it is the root of a stack', async () => {
-    await create({ asRoot: true });
-    type('13800000001', 'zorvi123');
-    await tap(button());
-    expect(nav['setRoot']).toHaveBeenCalledOnce();
-    expect(nav['dismissModal']).not.toHaveBeenCalled();
   });
 
   it('stays with the values and a usable button after a failed sign-in, sending once per tap', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonButton,
@@ -15,12 +15,14 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { NormalizeDirective } from '../../../components/normalize/normalize.directive';
 import { Nav } from '../../../core/nav/nav';
+import { NotAvailable } from '../../../core/nav/not-available';
 import { Session } from '../../../features/session/session';
+import type { SignInHandOver } from '../account/sms-code-screen';
 
 /**
- * The sign-in screen. Presented as a modal it closes with the member record (signed in) or nothing
- * (back arrow). A screen that makes it the root of a stack instead (after sign-up or a password
- * reset) passes `asRoot: true`; a successful sign-in there shows the tabs afresh.
+ * The sign-in screen, presented as a modal: it closes with the member record (signed in) or nothing
+ * (back arrow). A sign-up or a password reset opened from it hands back the number it proved, and
+ * this same screen offers it: there is one sign-in screen, and its caller gets the member.
  */
 @Component({
   selector: 'app-sign-in',
@@ -43,13 +45,10 @@ import { Session } from '../../../features/session/session';
 export class SignInPage implements OnInit, OnDestroy {
   private readonly nav = inject(Nav);
   private readonly session = inject(Session);
+  private readonly notAvailable = inject(NotAvailable);
 
-  /** True when the screen is the root of a stack rather than a presented modal. */
-  readonly asRoot = input(false);
-  /** The number just registered or reset: offered in place of the last account of this phone. */
-  readonly account = input<string>();
   /** What the screen says above the form: the step that led here ("注册成功，请登录"). */
-  readonly notice = input<string>();
+  protected readonly notice = signal<string | undefined>(undefined);
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
     username: ['', [Validators.required, Validators.minLength(11), Validators.maxLength(11)]],
@@ -88,14 +87,7 @@ export class SignInPage implements OnInit, OnDestroy {
     const { username, password } = this.form.getRawValue();
     try {
       const user = await this.session.signIn(username, password);
-      if (this.destroyed) {
-        // Closed already (back button): as the root of a stack it would set the tabs afresh under
-        // whatever the member went to; as a modal its dismiss would do nothing.
-        return;
-      }
-      if (this.asRoot()) {
-        await this.nav.setRoot();
-      } else {
+      if (!this.destroyed) {
         await this.nav.dismissModal(user);
       }
     } catch {
@@ -105,13 +97,8 @@ export class SignInPage implements OnInit, OnDestroy {
     }
   }
 
-  /** The number just registered or reset, else the last account signed in on this phone. */
+  /** The last account signed in on this phone. */
   private prefill(): void {
-    const given = this.account();
-    if (given) {
-      this.form.controls.username.setValue(given);
-      return;
-    }
     void this.session.lastAccount().then((account) => {
       // The member may have started typing before storage answered.
       if (account && !this.form.controls.username.value) {
@@ -120,11 +107,27 @@ export class SignInPage implements OnInit, OnDestroy {
     });
   }
 
-  protected openSignUp(): void {
-    void this.nav.presentModal('SignUpPage');
+  protected openSignUp(): Promise<void> {
+    return this.handOverFrom('SignUpPage');
   }
 
-  protected openResetPassword(): void {
-    void this.nav.presentModal('ResetPasswordPage');
+  protected openResetPassword(): Promise<void> {
+    return this.handOverFrom('ResetPasswordPage');
+  }
+
+  /** The number just registered or reset is offered here, in place of the last account of this phone. */
+  private async handOverFrom(name: 'SignUpPage' | 'ResetPasswordPage'): Promise<void> {
+    let handOver: SignInHandOver | undefined;
+    try {
+      handOver = await this.nav.presentModal<SignInHandOver>(name);
+    } catch (err) {
+      this.notAvailable.openFailed(err, 'SignInPage.open');
+      return;
+    }
+    if (!handOver || this.destroyed) return;
+    this.form.setValue({ username: handOver.account, password: '' });
+    this.form.markAsPristine();
+    this.form.markAsUntouched();
+    this.notice.set(handOver.notice);
   }
 }

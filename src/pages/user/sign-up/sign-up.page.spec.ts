@@ -58,7 +58,7 @@ describe('sign-up and reset screens', () => {
 
   for (const c of screens) {
     describe(c.name, () => {
-      it('sends once for a double tap and hands the number on to the sign-in screen it makes root', async () => {
+      it('sends once for a double tap and hands the number back to the sign-in screen that opened it', async () => {
         const { screen, nav, user } = setup(c.component);
         c.fill(screen);
         const reply = deferred<{ code: number }>();
@@ -70,7 +70,8 @@ describe('sign-up and reset screens', () => {
         await first;
         expect(c.sent(user)).toHaveBeenCalledTimes(1);
         expect(c.sent(user)).toHaveBeenCalledWith(...c.args);
-        expect(nav.setStackRoot).toHaveBeenCalledWith('SignInPage', { asRoot: true, ...c.handOff });
+        expect(nav.dismissModal).toHaveBeenCalledWith(c.handOff);
+        expect(nav.setStackRoot).not.toHaveBeenCalled();
         expect(screen.busy()).toBe(false);
       });
 
@@ -79,7 +80,7 @@ describe('sign-up and reset screens', () => {
         c.fill(screen);
         c.sent(user).mockRejectedValueOnce(new Error('refused'));
         await c.submit(screen);
-        expect(nav.setStackRoot).not.toHaveBeenCalled();
+        expect(nav.dismissModal).not.toHaveBeenCalled();
         expect(screen.busy()).toBe(false);
         await c.submit(screen);
         expect(c.sent(user)).toHaveBeenCalledTimes(2);
