@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { AppError, SESSION_EXPIRED, SESSION_EXPIRED_MSG } from '../lib/errors.js';
-import { isValidIdNumber, maskIdNumber } from '../lib/idcard.js';
+import { isValidIdNumber } from '../lib/idcard.js';
 import { AttemptLimiter, limitedCheck } from '../lib/limiter.js';
 import { ok } from '../lib/reply.js';
 import { HashingBusy, needsRehash } from '../lib/password-hasher.js';
 import { newToken, sameDigest, smsCodeDigest, tokenDigest } from '../lib/secrets.js';
 import { DAY, HOUR, startOfDay } from '../lib/time.js';
 import type { MemberRow } from '../repo/members.js';
-import type { Repos } from '../repo/index.js';
+import { memberRecord } from '../records/members.js';
 import * as schema from '../schemas/account.js';
 import { memberOf, typed } from '../types.js';
 
@@ -28,27 +28,6 @@ const LOGIN_WINDOW = 15 * 60_000;
  * may have: many times what the app sends, and little to read before a sign-in is refused.
  */
 const SHORT_BODY_LIMIT = 4 * 1024;
-
-/** The member record as the app reads it. */
-export function memberRecord(m: MemberRow, repos: Repos) {
-  const violations = repos.members.untreatedViolations(m.id);
-  return {
-    memberid: m.id,
-    membername: m.membername,
-    mobile: m.mobile,
-    email: m.email,
-    level: m.level,
-    status: m.status,
-    identype: m.identype,
-    // Shown, never needed whole by the app; the whole number stays with the server.
-    idennumber: maskIdNumber(m.idennumber),
-    drivingLicenceStatus: m.driving_licence_status,
-    couponCount: repos.members.couponCount(m.id),
-    score: m.score,
-    illegal: violations,
-    peccancy: violations,
-  };
-}
 
 /** Sign-up, sign-in, sessions, SMS codes, the member record and its changes. */
 export default async function accountRoutes(fastify: FastifyInstance) {

@@ -1,53 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
-import { distanceKm } from '../lib/geo.js';
 import { ok } from '../lib/reply.js';
 import { originOf } from '../lib/urls.js';
-import type { CityRow, DictRow, StoreRow } from '../repo/base.js';
+import { bannerPicture, cityRecord, dictRecord, storeRecord } from '../records/base.js';
+import { offeredCouponRecord, ownCouponRecord } from '../records/coupons.js';
 import * as schema from '../schemas/base.js';
 import { memberOf, typed } from '../types.js';
-
-/** The store record as the app reads it; `distance` only when a position was given. */
-export function storeRecord(s: StoreRow, origin: string, from?: { lon: number; lat: number }) {
-  return {
-    id: s.id,
-    name: s.name,
-    address: s.address,
-    tel: s.tel,
-    mobile: s.mobile,
-    workTimeBegin: s.work_time_begin,
-    workTimeEnd: s.work_time_end,
-    photo: `${origin}/dorq/app/images/stores/${s.id}.svg`,
-    lon: s.lon,
-    lat: s.lat,
-    area: s.area,
-    areaName: s.area_name,
-    cityId: s.city_id,
-    cityName: s.city_name,
-    remoteReturn: s.remote_return,
-    ...(from ? { distance: Math.round(distanceKm(from.lon, from.lat, s.lon, s.lat) * 1000) / 1000 } : {}),
-  };
-}
-
-const dictRecord = (d: DictRow) => ({
-  itemId: d.item_id,
-  itemName: d.item_name,
-  itemValue: d.item_value,
-  parentId: d.parent_id,
-});
 
 /** Cities, stores, banners, coupons on offer, dictionaries and help texts. */
 export default async function baseRoutes(fastify: FastifyInstance) {
   const app = typed(fastify);
   const { base, coupons } = app.repos;
 
-  const cityRecord = (c: CityRow) => ({
-    id: c.id,
-    names: c.names,
-    enames: c.enames,
-    number: String(c.id),
-    province: c.province,
-  });
   // The whole list never changes while the server runs: serialised once.
   let allCities: Buffer | null = null;
 
@@ -82,24 +46,11 @@ export default async function baseRoutes(fastify: FastifyInstance) {
 
   app.get('/topic/getWapFocusPics', async (request) => {
     const origin = originOf(request);
-    const picList = base
-      .banners()
-      .map((b) => ({ picUrl: `${origin}${b.pic_url}`, title: b.title, clickUrl: b.click_url }));
-    return ok([{ picList }]);
+    return ok([{ picList: base.banners().map((b) => bannerPicture(b, origin)) }]);
   });
 
   app.get('/base/coupon', { config: { auth: 'optional' } }, async (request) => {
-    return ok(
-      coupons.offers(request.memberId).map((c) => ({
-        id: c.id,
-        money: c.money,
-        minDays: c.min_days,
-        comment: c.comment,
-        receiveQuanlity: c.receive_quanlity,
-        totalQuanlity: c.total_quanlity,
-        isGet: c.is_get === 1,
-      })),
-    );
+    return ok(coupons.offers(request.memberId).map(offeredCouponRecord));
   });
 
   app.post('/base/getCoupon', { schema: schema.getCoupon, config: { auth: 'member' } }, async (request) => {
@@ -111,19 +62,7 @@ export default async function baseRoutes(fastify: FastifyInstance) {
   });
 
   app.get('/member/couponInfo', { config: { auth: 'member' } }, async (request) => {
-    return ok(
-      coupons.own(memberOf(request)).map((c) => ({
-        id: c.id,
-        couponId: c.coupon_id,
-        money: c.money,
-        minDays: c.min_days,
-        names: c.names,
-        validDate: c.valid_date,
-        shopNames: c.shop_names,
-        vehicleTypeNames: c.vehicle_type_names,
-        comment: c.rules,
-      })),
-    );
+    return ok(coupons.own(memberOf(request)).map(ownCouponRecord));
   });
 
   app.get('/dictionary/code', { schema: schema.dictionary }, async (request) => {

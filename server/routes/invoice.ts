@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
 import { ok } from '../lib/reply.js';
-import type { AddressInput, AddressRow } from '../repo/invoices.js';
+import { addressRecord } from '../records/invoices.js';
+import type { AddressInput } from '../repo/invoices.js';
 import * as schema from '../schemas/invoice.js';
 import { memberOf, typed } from '../types.js';
 
@@ -10,20 +11,6 @@ const member = { config: { auth: 'member' as const } };
 export const MAX_TITLES = 20;
 export const MAX_ADDRESSES = 20;
 const isNew = (id: unknown) => id === undefined || id === null || id === '';
-
-const addressRecord = (a: AddressRow) => ({
-  id: a.id,
-  invoicename: a.invoicename,
-  mobile: a.mobile,
-  province: a.province,
-  provinceName: a.province_name ?? '',
-  city: a.city,
-  cityName: a.city_name ?? '',
-  area: a.area,
-  areaName: a.area_name ?? '',
-  addr: a.addr,
-  post: a.post,
-});
 
 /** Invoice titles and delivery addresses of the signed-in member. */
 export default async function invoiceRoutes(fastify: FastifyInstance) {

@@ -4,7 +4,7 @@ import { AppError } from '../lib/errors.js';
 import { ok } from '../lib/reply.js';
 import { randomHex } from '../lib/secrets.js';
 import { compactStamp } from '../lib/time.js';
-import { peccOrderRecord } from '../records/violations.js';
+import { peccOrderRecord, violationRecord } from '../records/violations.js';
 import { PECC_UNPAID, type ViolationRow } from '../repo/violations.js';
 import * as schema from '../schemas/violation.js';
 import { memberOf, typed } from '../types.js';
@@ -47,20 +47,6 @@ const SAMPLE_VIOLATIONS = [
 export function agencyServiceFee(points: number): number {
   return points > 0 ? Math.ceil(points / 3) * 500 : 100;
 }
-
-const violationRecord = (v: ViolationRow) => ({
-  id: v.id,
-  time: v.time,
-  queryResult: v.query_result,
-  numbers: v.numbers,
-  reason: v.reason,
-  cityName: v.city_name,
-  address: v.address,
-  point: v.point,
-  fine: v.fine,
-  // Handed over already and waiting for payment: not offered again.
-  agentable: v.agentable === 1 && v.query_result === UNTREATED && v.pecc_pay_status !== PECC_UNPAID,
-});
 
 /** Traffic violations and their agency orders. */
 export default async function violationRoutes(fastify: FastifyInstance) {
