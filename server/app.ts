@@ -85,6 +85,7 @@ export interface BuildOptions extends Partial<Limits> {
 /** Car lists (one store or city, one period, one page) and members' order-list pages kept at most. */
 const CAR_LISTS_KEPT = 500;
 const ORDER_LISTS_KEPT = 2000;
+const ORDER_RECORDS_KEPT = 10_000;
 
 /** The API's path prefix. */
 export const API_PREFIX = '/dorq/app';
@@ -157,6 +158,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('replies', {
     carLists: new ReplyCache(CAR_LISTS_KEPT),
     orderLists: new ReplyCache(ORDER_LISTS_KEPT),
+    orderRecords: new ReplyCache(ORDER_RECORDS_KEPT),
   });
   app.addHook('onClose', () => hasher.close());
 

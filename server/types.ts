@@ -38,8 +38,11 @@ declare module 'fastify' {
     settings: RuntimeSettings;
     /** Hashes and checks passwords on worker threads of its own. */
     hasher: PasswordHasher;
-    /** Replies kept while what they show stays the same: car lists by query, order lists by member. */
-    replies: { carLists: ReplyCache; orderLists: ReplyCache };
+    /**
+     * Replies kept while what they show stays the same: car lists by query, order lists by member and
+     * order records by order.
+     */
+    replies: { carLists: ReplyCache; orderLists: ReplyCache; orderRecords: ReplyCache };
     /** The server's clock; tests replace it to move time on. */
     now(): number;
   }

@@ -7,7 +7,9 @@ const D = 24 * H;
 /** Monday 2027-07-05 10:00 in China. */
 const T0 = Date.parse('2027-07-05T10:00:00+08:00');
 
+let ids = 0;
 const order = (member: number, store: number, from: number, to: number) => ({
+  id: ++ids,
   member_id: member,
   pick_shop: store,
   pick_time: from,

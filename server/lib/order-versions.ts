@@ -1,5 +1,6 @@
-/** The fields of an order that say whose list and which store's cars a change of it shows in. */
+/** The fields of an order that say which order, whose list and which store's cars a change of it shows in. */
 export interface OrderKeys {
+  id: number;
   member_id: number;
   pick_shop: number;
   pick_time: number;
@@ -7,21 +8,22 @@ export interface OrderKeys {
 }
 
 /** The columns of `OrderKeys`, for `UPDATE … RETURNING`, so that a write knows what it changed. */
-export const ORDER_KEYS = 'member_id, pick_shop, pick_time, return_time';
+export const ORDER_KEYS = 'id, member_id, pick_shop, pick_time, return_time';
 
 const DAY = 86_400_000;
 /** A change spanning more days than this counts as a change of every day of its store. */
 const MAX_DAYS = 400;
-/** Days remembered before the record starts afresh (every reply made before then is then stale). */
-const MAX_DAY_ENTRIES = 200_000;
+/** Days or orders remembered before the record starts afresh (every reply made before then is then stale). */
+const MAX_ENTRIES = 200_000;
 
 const dayOf = (t: number) => Math.floor(t / DAY);
 
 /**
- * When each member's orders and each store's cars on each day last changed, as a sequence number that
- * every change moves on. A reply made at sequence `s` still holds while nothing it shows changed after
- * `s`: a member's order list while that member's orders stay the same, a car list while no order of its
- * stores that touches its days is placed, paid, cancelled or ended.
+ * When each order, each member's orders and each store's cars on each day last changed, as a sequence
+ * number that every change moves on. A reply made at sequence `s` still holds while nothing it shows
+ * changed after `s`: an order's record while the order stays the same, a member's order list while that
+ * member's orders do, a car list while no order of its stores that touches its days is placed, paid,
+ * cancelled or ended.
  *
  * Day buckets are whole UTC days: a period and an order overlap only if they share a day, so a change on
  * the days of an order never leaves a car list over an overlapping period unchanged.
@@ -30,6 +32,7 @@ export class OrderVersions {
   private seq = 0;
   /** Before this, everything counts as changed (the record was started afresh). */
   private floor = 0;
+  private readonly orders = new Map<number, number>();
   private readonly members = new Map<number, number>();
   private readonly stores = new Map<number, number>();
   /** Every day of the store changed (a change too long to list day by day). */
@@ -45,6 +48,7 @@ export class OrderVersions {
   changed(orders: Iterable<OrderKeys>): void {
     for (const o of orders) {
       const seq = ++this.seq;
+      this.orders.set(o.id, seq);
       this.members.set(o.member_id, seq);
       this.stores.set(o.pick_shop, seq);
       const first = dayOf(o.pick_time);
@@ -55,11 +59,17 @@ export class OrderVersions {
       }
       for (let d = first; d <= last; d++) this.storeDays.set(`${o.pick_shop}:${d}`, seq);
     }
-    if (this.storeDays.size > MAX_DAY_ENTRIES) {
+    if (this.storeDays.size > MAX_ENTRIES || this.orders.size > MAX_ENTRIES) {
+      this.orders.clear();
       this.storeDays.clear();
       this.wholeStores.clear();
       this.floor = this.seq;
     }
+  }
+
+  /** Whether the order changed after sequence `since`. */
+  orderChangedSince(orderId: number, since: number): boolean {
+    return since < this.floor || (this.orders.get(orderId) ?? 0) > since;
   }
 
   /** Whether the member's orders changed after sequence `since`. */

@@ -26,7 +26,11 @@ export class ReplyCache {
 
   /** Serialises and keeps a reply made from the data as they stood at `seq`; answers the bytes to send. */
   set(key: string, seq: number, reply: unknown, until = Infinity): Buffer {
-    const body = Buffer.from(JSON.stringify(reply));
+    return this.keep(key, seq, Buffer.from(JSON.stringify(reply)), until);
+  }
+
+  /** Keeps a reply already serialised; answers it. */
+  keep(key: string, seq: number, body: Buffer, until = Infinity): Buffer {
     this.entries.delete(key);
     if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
     this.entries.set(key, { seq, until, body });

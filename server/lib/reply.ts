@@ -7,7 +7,16 @@ export interface Envelope<T = unknown> extends ReplyEnvelope<T> {
   [extra: string]: unknown;
 }
 
+const OK_MSG = '操作成功';
+
 /** A successful envelope carrying `data` and any top-level fields beside it. */
 export function ok<T>(data?: T, extra: Record<string, unknown> = {}): Envelope<T> {
-  return { code: 0, msg: '操作成功', ...(data === undefined ? {} : { data }), ...extra };
+  return { code: 0, msg: OK_MSG, ...(data === undefined ? {} : { data }), ...extra };
 }
+
+const OK_HEAD = Buffer.from(`{"code":0,"msg":${JSON.stringify(OK_MSG)},"data":`);
+const CLOSE = Buffer.from('}');
+
+/** The JSON of `ok(data)` around data already serialised, in parts. */
+export const okJson = (...data: (Buffer | string)[]): Buffer =>
+  Buffer.concat([OK_HEAD, ...data.map((d) => (typeof d === 'string' ? Buffer.from(d) : d)), CLOSE]);

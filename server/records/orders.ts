@@ -1,9 +1,9 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { iconStatus } from '../lib/order-rules.js';
 import { REFUND_STATE } from '../lib/refunds.js';
 import { averageFee, plansOf, pricesOn, type CalendarDay, type FeeItem } from '../lib/pricing.js';
+import { okJson } from '../lib/reply.js';
 import { originOf } from '../lib/urls.js';
-import type { Repos } from '../repo/index.js';
 import type { CarModel, FeeRow, OrderRow } from '../repo/orders.js';
 
 const feeRecord = (f: FeeRow): FeeItem => ({
@@ -56,9 +56,40 @@ export function orderRecord(o: OrderRow, fees: FeeRow[], origin: string) {
   };
 }
 
-/** One order's record with its fees. */
-export function orderWithFees(repos: Repos, order: OrderRow, request: FastifyRequest) {
-  return orderRecord(order, repos.orders.fees([order.id]), originOf(request));
+/**
+ * The records of these orders as JSON, in the order of the ids: kept by order and origin while the order
+ * stays the same, read (with their fees) for the ones not kept. Every id must name an order.
+ */
+export function orderRecordsJson(app: FastifyInstance, ids: number[], origin: string): Buffer[] {
+  const { orders } = app.repos;
+  const kept = app.replies.orderRecords;
+  const now = app.now();
+  const seq = orders.versions.now;
+  const found = ids.map((id) =>
+    kept.get(`${origin}|${id}`, now, (since) => orders.versions.orderChangedSince(id, since)),
+  );
+  const missing = ids.filter((_, i) => !found[i]);
+  if (missing.length === 0) return found as Buffer[];
+  const rows = new Map(orders.byIds(missing).map((o) => [o.id, o]));
+  const fees = orders.fees(missing);
+  return ids.map(
+    (id, i) =>
+      found[i] ??
+      kept.set(
+        `${origin}|${id}`,
+        seq,
+        orderRecord(
+          rows.get(id)!,
+          fees.filter((f) => f.order_id === id),
+          origin,
+        ),
+      ),
+  );
+}
+
+/** The reply carrying one order's record with its fees. */
+export function orderReply(app: FastifyInstance, id: number, request: FastifyRequest): Buffer {
+  return okJson(orderRecordsJson(app, [id], originOf(request))[0]);
 }
 
 /** A model of the car list as the app reads it: its prices over the rental's days, its plans, whether one is free. */

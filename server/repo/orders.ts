@@ -194,9 +194,12 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
     own: db.prepare<[number, number], OrderRow>(
       `${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ? AND o.deleted = 0`,
     ),
-    page: db.prepare<{ memberId: number; statuses: string | null; limit: number; offset: number }, OrderRow>(
-      `${ORDER_SELECT} WHERE ${LIST_FILTER} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-    ),
+    page: db
+      .prepare<{ memberId: number; statuses: string | null; limit: number; offset: number }, number>(
+        `SELECT o.id FROM orders o WHERE ${LIST_FILTER} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .pluck(),
+    byIds: db.prepare<[string], OrderRow>(`${ORDER_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`),
     count: db
       .prepare<{ memberId: number; statuses: string | null }, number>(
         `SELECT COUNT(*) FROM orders o WHERE ${LIST_FILTER}`,
@@ -369,7 +372,7 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
     const id = Number(s.insert.run({ ...o, vehicleId }).lastInsertRowid);
     for (const f of o.fees) s.insertFee.run({ orderId: id, ...f });
     changed([
-      { member_id: o.memberId, pick_shop: o.pickShop, pick_time: o.pickTime, return_time: o.returnTime },
+      { id, member_id: o.memberId, pick_shop: o.pickShop, pick_time: o.pickTime, return_time: o.returnTime },
     ]);
     return id;
   };
@@ -386,7 +389,10 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
     models: () => [...loadModels().values()],
     model: (id: number) => loadModels().get(id),
     /** When the members' orders and the stores' cars last changed, for the replies kept of them. */
-    versions: versions as Pick<OrderVersions, 'now' | 'memberChangedSince' | 'carsChangedSince'>,
+    versions: versions as Pick<
+      OrderVersions,
+      'now' | 'orderChangedSince' | 'memberChangedSince' | 'carsChangedSince'
+    >,
     holidays(): ReadonlySet<string> {
       holidays ??= new Set(s.holidays.all());
       return holidays;
@@ -433,8 +439,11 @@ export function ordersRepo(db: Db, { pickUpGrace, refundsFail = false }: OrdersR
       if (!order) throw new AppError('订单不存在');
       return order;
     },
+    /** The ids of one page of the member's orders, newest first. */
     page: (memberId: number, statuses: number[] | null, limit: number, offset: number) =>
       s.page.all({ memberId, statuses: statuses && JSON.stringify(statuses), limit, offset }),
+    /** The orders of these ids, in no order. */
+    byIds: (ids: number[]) => s.byIds.all(JSON.stringify(ids)),
     count: (memberId: number, statuses: number[] | null) =>
       s.count.get({ memberId, statuses: statuses && JSON.stringify(statuses) })!,
     fees: (orderIds: number[]) => s.fees.all(JSON.stringify(orderIds)),

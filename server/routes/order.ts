@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
-import { ORDERS_TYPE, ORDER_STATUS, canCancel, canExtend, isDue, mostAtOnce } from '../lib/order-rules.js';
+import { ORDERS_TYPE, ORDER_STATUS, canCancel, canExtend, mostAtOnce } from '../lib/order-rules.js';
 import { calendar, extensionQuote, plansOf, priceOrder, quote, type Quote } from '../lib/pricing.js';
 import { REFUND_STATE } from '../lib/refunds.js';
-import { ok } from '../lib/reply.js';
+import { ok, okJson } from '../lib/reply.js';
 import { DAY, rentalDays } from '../lib/time.js';
 import { originOf } from '../lib/urls.js';
 import { usableCouponRecord } from '../records/coupons.js';
-import { carRecord, orderRecord, orderWithFees } from '../records/orders.js';
+import { carRecord, orderRecordsJson, orderReply } from '../records/orders.js';
 import type { StoreRow } from '../repo/base.js';
 import * as schema from '../schemas/order.js';
 import { memberOf, typed } from '../types.js';
@@ -84,6 +84,7 @@ export default async function orderRoutes(fastify: FastifyInstance) {
   const { carLists, orderLists } = app.replies;
   const versions = orders.versions;
   const json = 'application/json; charset=utf-8';
+  const COMMA = Buffer.from(',');
 
   app.get('/order/carList', { schema: schema.carList }, async (request, reply) => {
     const { fromCityId, fromStoreId, fromDateTime, toDateTime, page, limit } = request.query;
@@ -144,47 +145,51 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     },
   );
 
-  app.post('/order/addOrder', { schema: schema.addOrder, config: { auth: 'member' } }, async (request) => {
-    const memberId = memberOf(request);
-    const member = app.repos.members.byId(memberId)!;
-    if (member.status < 2) throw new AppError('请先完成实名认证');
-    const b = request.body;
-    const { pick, drop, model, quote: q } = resolveBooking(b, memberId);
-    // Amounts come from the quote; of the app's fields only the prepayment choice counts.
-    const priced = priceOrder(q, b.ordersType === ORDERS_TYPE.prepaid);
-    // Counted and booked without a pause, so bookings placed at once cannot pass the caps together.
-    orders.expireDue(app.now());
-    const { maxOpenBookings, maxOverlappingBookings } = app.settings;
-    if (orders.openBookings(memberId) >= maxOpenBookings) {
-      throw new AppError(`您最多可同时保留${maxOpenBookings}个未取车的订单，请先取车或取消已有订单`);
-    }
-    const { fromDateTime: from, toDateTime: to } = b;
-    if (mostAtOnce(orders.bookedPeriods(memberId, from, to), from, to) >= maxOverlappingBookings) {
-      throw new AppError(`同一时段最多可预订${maxOverlappingBookings}辆车，请更改用车时间或取消已有订单`);
-    }
-    const id = orders.book({
-      memberId,
-      parentId: null,
-      ordersStatus: ORDER_STATUS.booked,
-      ordersType: priced.ordersType,
-      now: app.now(),
-      pickTime: b.fromDateTime,
-      returnTime: b.toDateTime,
-      period: q.days,
-      allPrice: priced.allPrice,
-      prePay: priced.ordersType === ORDERS_TYPE.prepaid ? priced.prePay : 0,
-      prePayType: priced.prePayType,
-      pickCity: pick.city_id,
-      pickShop: pick.id,
-      returnCity: drop.city_id,
-      returnShop: drop.id,
-      modelId: model.id,
-      vipService: b.vipService,
-      fees: priced.fees,
-    });
-    if (id === null) throw new AppError('该车型在所选时段已租满，请选择其他车型或时间');
-    return ok(orderWithFees(app.repos, orders.own(id, memberId)!, request));
-  });
+  app.post(
+    '/order/addOrder',
+    { schema: schema.addOrder, config: { auth: 'member' } },
+    async (request, reply) => {
+      const memberId = memberOf(request);
+      const member = app.repos.members.byId(memberId)!;
+      if (member.status < 2) throw new AppError('请先完成实名认证');
+      const b = request.body;
+      const { pick, drop, model, quote: q } = resolveBooking(b, memberId);
+      // Amounts come from the quote; of the app's fields only the prepayment choice counts.
+      const priced = priceOrder(q, b.ordersType === ORDERS_TYPE.prepaid);
+      // Counted and booked without a pause, so bookings placed at once cannot pass the caps together.
+      orders.expireDue(app.now());
+      const { maxOpenBookings, maxOverlappingBookings } = app.settings;
+      if (orders.openBookings(memberId) >= maxOpenBookings) {
+        throw new AppError(`您最多可同时保留${maxOpenBookings}个未取车的订单，请先取车或取消已有订单`);
+      }
+      const { fromDateTime: from, toDateTime: to } = b;
+      if (mostAtOnce(orders.bookedPeriods(memberId, from, to), from, to) >= maxOverlappingBookings) {
+        throw new AppError(`同一时段最多可预订${maxOverlappingBookings}辆车，请更改用车时间或取消已有订单`);
+      }
+      const id = orders.book({
+        memberId,
+        parentId: null,
+        ordersStatus: ORDER_STATUS.booked,
+        ordersType: priced.ordersType,
+        now: app.now(),
+        pickTime: b.fromDateTime,
+        returnTime: b.toDateTime,
+        period: q.days,
+        allPrice: priced.allPrice,
+        prePay: priced.ordersType === ORDERS_TYPE.prepaid ? priced.prePay : 0,
+        prePayType: priced.prePayType,
+        pickCity: pick.city_id,
+        pickShop: pick.id,
+        returnCity: drop.city_id,
+        returnShop: drop.id,
+        modelId: model.id,
+        vipService: b.vipService,
+        fees: priced.fees,
+      });
+      if (id === null) throw new AppError('该车型在所选时段已租满，请选择其他车型或时间');
+      return reply.type(json).send(orderReply(app, id, request));
+    },
+  );
 
   app.get(
     '/base/getShortOrderList',
@@ -198,31 +203,18 @@ export default async function orderRoutes(fastify: FastifyInstance) {
       const cached = orderLists.get(key, app.now(), changed);
       if (cached) return reply.type(json).send(cached);
 
-      const statuses = status ? status.split(',').map(Number) : null;
-      const read = () => orders.page(memberId, statuses, limit, (page - 1) * limit);
-      let rows = read();
-      if (rows.some((o) => isDue(o, app.now(), app.settings.pickUpGrace))) {
-        orders.expireLapsed(app.now());
-        rows = read();
-      }
+      // Orders due to lapse or to settle their refund move on before they are shown.
+      orders.expireDue(app.now());
       const seq = versions.now;
-      const fees = rows.length ? orders.fees(rows.map((o) => o.id)) : [];
-      const list = rows.map((o) =>
-        orderRecord(
-          o,
-          fees.filter((f) => f.order_id === o.id),
-          origin,
-        ),
-      );
+      const statuses = status ? status.split(',').map(Number) : null;
+      const ids = orders.page(memberId, statuses, limit, (page - 1) * limit);
+      const records = orderRecordsJson(app, ids, origin);
+      const list = Buffer.concat(records.flatMap((r, i) => (i ? [COMMA, r] : [r])));
+      const totalCount = orders.count(memberId, statuses);
       // Kept until the member's orders change, the member's next order lapses or a refund settles.
       const until = orders.nextLapseOf(memberId) ?? Infinity;
-      const body = orderLists.set(
-        key,
-        seq,
-        ok({ list, totalCount: orders.count(memberId, statuses) }),
-        until,
-      );
-      return reply.type(json).send(body);
+      const body = okJson('{"list":[', list, `],"totalCount":${totalCount}}`);
+      return reply.type(json).send(orderLists.keep(key, seq, body, until));
     },
   );
 
@@ -264,7 +256,7 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     return { code: 0, msg: '操作成功', data: ext.fees, totalFee: ext.totalFee };
   });
 
-  app.post('/order/reOrder', { schema: schema.relet, config: { auth: 'member' } }, async (request) => {
+  app.post('/order/reOrder', { schema: schema.relet, config: { auth: 'member' } }, async (request, reply) => {
     const memberId = memberOf(request);
     const { order, ext } = resolveExtension(request.body.orderId, memberId, request.body.reOrderDate);
     if (orders.pendingExtension(order.id) !== undefined)
@@ -294,6 +286,6 @@ export default async function orderRoutes(fastify: FastifyInstance) {
       order.id,
     );
     if (id === null) throw new AppError('该车辆在续租时段已被预订，请联系门店');
-    return ok(orderWithFees(app.repos, orders.own(id, memberId)!, request));
+    return reply.type(json).send(orderReply(app, id, request));
   });
 }

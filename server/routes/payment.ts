@@ -11,7 +11,7 @@ import {
 import { alipayOrderString, wechatPayParams, type PayItem } from '../lib/payment.js';
 import { ok } from '../lib/reply.js';
 import { originOf } from '../lib/urls.js';
-import { orderWithFees } from '../records/orders.js';
+import { orderReply } from '../records/orders.js';
 import { peccOrderRecord } from '../records/violations.js';
 import type { OrderRow } from '../repo/orders.js';
 import { PECC_UNPAID, type PeccOrderRow } from '../repo/violations.js';
@@ -81,7 +81,7 @@ export default async function paymentRoutes(fastify: FastifyInstance) {
   // The sandbox cashier's confirmation: settles the named order (or the latest unpaid one) exactly once.
   // Anyone could pay for nothing with it: development mode only.
   if (!app.settings.dev) return;
-  app.post('/mock/pay', { schema: schema.mockPay, config: { auth: 'member' } }, async (request) => {
+  app.post('/mock/pay', { schema: schema.mockPay, config: { auth: 'member' } }, async (request, reply) => {
     const memberId = memberOf(request);
     const { type } = request.body;
     if (type === 'illegal') {
@@ -98,6 +98,6 @@ export default async function paymentRoutes(fastify: FastifyInstance) {
     const order = payableOrder(id, memberId);
     if (!orders.pay(order.id, memberId, order.sign_channel ?? PAY_CHANNEL.alipay, app.now()))
       throw new AppError('订单已支付，请勿重复支付');
-    return ok(orderWithFees(app.repos, orders.own(order.id, memberId)!, request));
+    return reply.type('application/json; charset=utf-8').send(orderReply(app, order.id, request));
   });
 }

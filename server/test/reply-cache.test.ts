@@ -8,13 +8,14 @@ import {
   draft,
   idNumber,
   startServer,
+  workingDays,
   type Query,
 } from './helper.js';
 
 const OTHER_STORE = 2;
 
 const s = await startServer({ smsPerAddressPerHour: 100, maxOpenBookings: 100, maxOverlappingBookings: 100 });
-const { carLists, orderLists } = s.app.replies;
+const { carLists, orderLists, orderRecords } = s.app.replies;
 
 /** A booking of the station store's only car of its model, paid at the store. */
 const onlyCar = (from: number, to: number, extra: Query = {}) =>
@@ -85,6 +86,41 @@ describe('kept order lists', () => {
     assert.equal((await listed(me))[0].ordersStatus, 8);
     assert.equal((await s.post('/order/delete', { id }, me)).code, 0);
     assert.deepEqual(await listed(me), []);
+  });
+});
+
+describe('kept order records', () => {
+  it('are made again for the order that changed only, whichever write changed it', async () => {
+    const me = await newMember();
+    const from = workingDays(s, 60, 2);
+    const prepaid = await book(me, from, from + 2 * DAY, { modelId: 1, ordersType: 1 });
+    const other = await book(me, from + 5 * DAY, from + 6 * DAY, { modelId: 1 });
+    assert.deepEqual(
+      (await listed(me)).map((o) => [o.id, o.ordersStatus]),
+      [
+        [other, 2],
+        [prepaid, 2],
+      ],
+    );
+    assert.equal((await s.post('/mock/pay', { orderId: prepaid }, me)).code, 0);
+    const hits = await hitsOf(orderRecords, async () =>
+      assert.deepEqual(
+        (await listed(me)).map((o) => [o.id, o.ordersStatus]),
+        [
+          [other, 2],
+          [prepaid, 3],
+        ],
+      ),
+    );
+    assert.equal(hits, 2, 'the paid order’s record, kept from the payment’s reply, and the other one');
+    await cancel(me, other);
+    assert.deepEqual(
+      (await listed(me)).map((o) => [o.id, o.ordersStatus]),
+      [
+        [other, 8],
+        [prepaid, 3],
+      ],
+    );
   });
 });
 
