@@ -1,9 +1,11 @@
 /**
  * Load test of the sandbox server: starts it as a child process on a fresh database file, then runs
  * autocannon (50 connections, 10 s) against a trivial route and the three busiest reads, and prints
- * requests per second, p99 latency and the server's resident memory afterwards; then a sign-in storm
- * (`storm.ts`) beside the figures the server had before sign-ins got workers of their own.
- * `--storm` runs the storm alone. The storm loads the built app: run `npm run build` first.
+ * requests per second, p99 latency and the server's resident memory afterwards; then honest requests
+ * beside hostile bodies (`hostile.ts`); then a closed loop of customers at 200 and 500 (`capacity.ts`)
+ * with its audit against the database; then a sign-in storm (`storm.ts`) beside the figures the server
+ * had before sign-ins got workers of their own. `--hostile`, `--capacity` or `--storm` runs that
+ * section alone. The storm loads the built app: run `npm run build` first.
  */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -11,6 +13,15 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import {
+  CAPACITY_ENV,
+  auditLedger,
+  closedLoop,
+  newCustomers,
+  newLedger,
+  storesOf,
+  type Audit,
+} from './capacity.js';
 import { hostileBodies } from './hostile.js';
 import { signInStorm, type StormFigures } from './storm.js';
 
@@ -19,8 +30,12 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const STORM_CLIENTS = Number(process.env.BENCH_STORM_CLIENTS ?? 50);
 const TARGETS = { carListRps: 5000, p99Ms: 50, rssMb: 150 };
 const STORM_TARGETS = { p99Ms: 50, rssMb: 300, signInsPerSecond: 14 };
-const STORM_ONLY = process.argv.includes('--storm');
-const HOSTILE_ONLY = process.argv.includes('--hostile');
+const CAPACITY_SECONDS = Number(process.env.BENCH_CAPACITY_SECONDS ?? 20);
+const CAPACITY_TARGETS = { bookingsPerSecond: 480, writeP99Ms: 250 };
+/** `--storm`, `--hostile` or `--capacity`: that section alone. */
+const ONLY = ['--storm', '--hostile', '--capacity'].find((flag) => process.argv.includes(flag));
+/** Node flags for the server's process, such as `--cpu-prof --cpu-prof-dir=prof` to see where its time goes. */
+const SERVER_FLAGS = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
 const HOSTILE_TARGET_P99_MS = 100;
 const WWW = resolve(process.env.BENCH_WWW ?? 'www');
 const hasApp = existsSync(join(WWW, 'index.html'));
@@ -28,30 +43,38 @@ const hasApp = existsSync(join(WWW, 'index.html'));
 interface Served {
   origin: string;
   pid: number;
+  dbFile: string;
   rssMb: () => number;
-  stop: () => Promise<void>;
+  /** Stops the server; `keep` reads its database before the files go. */
+  stop: (keep?: (dbFile: string) => void) => Promise<void>;
 }
 
 /** The server in a process of its own on a fresh database file, serving the app from `wwwDir` if given. */
-async function serve(wwwDir?: string): Promise<Served> {
+async function serve(wwwDir?: string, env: Record<string, string> = {}): Promise<Served> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvi-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const dbFile = join(dir, 'bench.db');
+  const child = spawn(process.execPath, [...SERVER_FLAGS, '--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
+      ...env,
       PORT: '0',
       HOST: '127.0.0.1',
-      DB_FILE: join(dir, 'bench.db'),
+      DB_FILE: dbFile,
       DATA_DIR: dir,
       WWW_DIR: wwwDir ?? join(dir, 'www'),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const stop = async () => {
+  const stop = async (keep?: (dbFile: string) => void) => {
     if (child.exitCode === null) {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));
     }
-    rmSync(dir, { recursive: true, force: true });
+    try {
+      keep?.(dbFile);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   };
   try {
     const origin = await new Promise<string>((resolve, reject) => {
@@ -68,7 +91,7 @@ async function serve(wwwDir?: string): Promise<Served> {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
       return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
     };
-    return { origin, pid: child.pid!, rssMb, stop };
+    return { origin, pid: child.pid!, dbFile, rssMb, stop };
   } catch (err) {
     await stop();
     throw err;
@@ -212,8 +235,64 @@ async function storm({ origin, pid }: Served) {
   );
 }
 
-async function step(wwwDir: string | undefined, run: (served: Served) => Promise<void>) {
-  const served = await serve(wwwDir);
+/**
+ * The same loop against the server before its reply caches followed what each write changes, with
+ * four hashing workers and Node's 5 s keep-alive: two runs on the 15-core machine, load 3 to 7.
+ */
+const CAPACITY_BEFORE = { bookingsPerSecond200: 393, writeP99500: 335 };
+
+/** The closed loop of customers at 200 and at 500, on one server with the limits a load test raises. */
+async function capacity(served: Served) {
+  const { origin } = served;
+  const rows = [200, 500];
+  const setUp = performance.now();
+  const customers = await newCustomers(origin, Math.max(...rows));
+  const stores = await storesOf(origin);
+  console.log(
+    `capacity: ${customers.length} customers signed up, verified and signed in in ${((performance.now() - setUp) / 1000).toFixed(0)} s; ` +
+      `${CAPACITY_SECONDS} s a row: search a store of ${stores.length}, book, pay, list, cancel (every tenth kept)`,
+  );
+  const ledger = newLedger();
+  const figures = [];
+  for (const n of rows) {
+    const f = await closedLoop(origin, customers.slice(0, n), stores, CAPACITY_SECONDS, ledger);
+    figures.push(f);
+    console.log(
+      `${String(n).padStart(4)} customers: ${f.bookingsPerSecond.toFixed(0).padStart(5)} bookings/s   write p99 ${f.writeP99.toFixed(0).padStart(5)} ms   read p99 ${f.readP99.toFixed(0).padStart(5)} ms   ` +
+        `sold out ${f.soldOut}   failed ${f.failed}   RSS ${served.rssMb().toFixed(0)} MiB`,
+    );
+    for (const line of f.failures.slice(0, 5)) console.log(`  ${line}`);
+  }
+  for (const c of customers) c.agent.destroy();
+  let audit: Audit | undefined;
+  await served.stop((dbFile) => (audit = auditLedger(dbFile, ledger)));
+  const a = audit!;
+  console.log(
+    `audit of ${ledger.bookings.length} bookings against the database: cars given twice ${a.carsGivenTwice}, ` +
+      `double payments ${a.doublePayments}, lost orders ${a.lostOrders}; stale order lists seen ${ledger.staleLists}`,
+  );
+  const [at200, at500] = figures;
+  console.log(`${''.padEnd(36)} ${'before'.padStart(8)} ${'now'.padStart(8)}`);
+  const row = (label: string, before: number, after: number) =>
+    console.log(`${label.padEnd(36)} ${before.toFixed(0).padStart(8)} ${after.toFixed(0).padStart(8)}`);
+  row('bookings/s at 200 customers', CAPACITY_BEFORE.bookingsPerSecond200, at200.bookingsPerSecond);
+  row('write p99 at 500 customers (ms)', CAPACITY_BEFORE.writeP99500, at500.writeP99);
+  const t = CAPACITY_TARGETS;
+  const met =
+    at200.bookingsPerSecond >= t.bookingsPerSecond &&
+    at500.writeP99 <= t.writeP99Ms &&
+    a.carsGivenTwice + a.doublePayments + a.lostOrders + ledger.staleLists === 0;
+  console.log(
+    `capacity targets (>= ${t.bookingsPerSecond} bookings/s at 200, write p99 <= ${t.writeP99Ms} ms at 500, nothing given twice, paid twice, lost or stale): ${met ? 'met' : 'missed'}`,
+  );
+}
+
+async function step(
+  wwwDir: string | undefined,
+  run: (served: Served) => Promise<void>,
+  env: Record<string, string> = {},
+) {
+  const served = await serve(wwwDir, env);
   try {
     await run(served);
   } finally {
@@ -240,10 +319,11 @@ async function hostile({ origin }: Served) {
   );
 }
 
-if (HOSTILE_ONLY) await step(undefined, hostile);
-else {
-  if (!STORM_ONLY) await step(undefined, routeLoad);
-  if (!STORM_ONLY) await step(undefined, hostile);
+const runs = (section: string) => ONLY === undefined || ONLY === `--${section}`;
+if (runs('routes')) await step(undefined, routeLoad);
+if (runs('hostile')) await step(undefined, hostile);
+if (runs('capacity')) await step(undefined, capacity, CAPACITY_ENV);
+if (runs('storm')) {
   if (hasApp) await step(WWW, storm);
   else console.log(`sign-in storm skipped: no built app in ${WWW} (npm run build)`);
 }

@@ -46,12 +46,13 @@ interface Reply {
   data?: { code: string };
 }
 
-interface Answer {
+export interface Answer {
   status: number;
   body: string;
 }
 
-function send(
+/** One request on the agent's connections; answers the status and the body's text. */
+export function send(
   agent: Agent,
   url: URL,
   init: { method?: string; headers?: Record<string, string>; body?: string } = {},
@@ -72,7 +73,8 @@ function send(
   });
 }
 
-const percentile = (values: number[], p: number) => {
+/** The p-th percentile of the values (nearest rank); NaN for none. */
+export const percentile = (values: number[], p: number) => {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
