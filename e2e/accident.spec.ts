@@ -130,9 +130,24 @@ test('reports an accident with two photos, which reach the server as its own upl
     await chooser.setFiles({ name: `p${i}.png`, mimeType: 'image/png', buffer: png(colour) });
     await expect(screen.getByRole('button', { name: `事故照片 ${i + 1}` })).toBeVisible();
   }
+  // A tap on a photo opens it large and keeps it; only its ×, a 44 px square on the corner, removes it.
+  const photo = screen.getByRole('button', { name: '事故照片 2' });
+  const remove = screen.getByRole('button', { name: '删除照片 2' });
+  const [shown, cross] = [(await photo.boundingBox())!, (await remove.boundingBox())!];
+  expect(cross.width).toBeGreaterThanOrEqual(44);
+  expect(cross.height).toBeGreaterThanOrEqual(44);
+  const centre = { x: shown.x + shown.width / 2, y: shown.y + shown.height / 2 };
+  expect(centre.x < cross.x || centre.y > cross.y + cross.height).toBe(true);
+  await page.touchscreen.tap(centre.x, centre.y);
+  const large = page.getByRole('dialog', { name: /照片/ });
+  await expect(large.getByText('2/3', { exact: true })).toBeVisible();
+  await large.getByRole('button', { name: '关闭' }).click();
+  await expect(large).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: /^事故照片/ })).toHaveCount(3);
+
   // The wrong (black) one goes again before anything is uploaded.
-  const second = await screen.getByRole('button', { name: '事故照片 2' }).locator('img').getAttribute('src');
-  await screen.getByRole('button', { name: '删除照片 2' }).click();
+  const second = await photo.locator('img').getAttribute('src');
+  await page.touchscreen.tap(cross.x + cross.width / 2, cross.y + cross.height / 2);
   await expect(screen.getByRole('button', { name: /^事故照片/ })).toHaveCount(2);
   const left = await screen
     .getByRole('button', { name: /^事故照片/ })
