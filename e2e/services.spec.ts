@@ -14,9 +14,9 @@ async function openFromMeTab(page: Page, entry: string): Promise<void> {
 
 const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
 
-/** The `ion-input` field with this placeholder on the top screen. */
+/** The field (`ion-input` or `ion-textarea`) with this placeholder on the top screen. */
 const field = (page: Page, placeholder: string): Locator =>
-  page.locator(`.ion-page:not(.ion-page-hidden) input[placeholder="${placeholder}"]`);
+  page.locator(`.ion-page:not(.ion-page-hidden) :is(input, textarea)[placeholder="${placeholder}"]`);
 
 /** Picks the option of a wheel column and lets it settle. */
 async function turnTo(page: Page, label: string): Promise<void> {
@@ -188,6 +188,62 @@ test.describe('member services', () => {
     expect((await (await replied).json()).code).toBe(0);
     await expect(toast(page, '感谢您的预定，我们将在1个工作日联系您！')).toBeVisible();
     await expect(page.locator('page-long-rent')).toHaveCount(0);
+  });
+
+  test('the area picker shows long names whole', async ({ page, request }) => {
+    const mobile = await newMember(request);
+    await openAppAs(page, request, mobile);
+    await openFromMeTab(page, '开票管理');
+    const invoices = page.locator('page-invoice');
+    await invoices.getByText('配送地址').click();
+    await invoices.getByRole('button', { name: '新增常用地址' }).click();
+    await page.locator('page-invoice-detail ion-item[button]').click();
+    await expect(page.getByText('地址选择')).toBeVisible();
+    await turnTo(page, '新疆维吾尔自治区');
+    await turnTo(page, '克孜勒苏柯尔克孜自治州');
+    await turnTo(page, '阿图什市');
+    // Every option's name lies inside its row, none cut (the glyphs' boxes reach a little past the
+    // lines they sit on).
+    const cut = await page.locator('ion-picker-column-option').evaluateAll((options) =>
+      options
+        .filter((o) => o.getBoundingClientRect().height > 0)
+        .filter((o) => {
+          const row = o.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(o);
+          const text = range.getBoundingClientRect();
+          return text.left < row.left - 0.5 || text.right > row.right + 0.5 || text.bottom > row.bottom + 3;
+        })
+        .map((o) => o.textContent?.trim()),
+    );
+    expect(cut).toEqual([]);
+    await page.getByRole('button', { name: '确定' }).click();
+    const chosen = field(page, '请选择所在地区');
+    await expect(chosen).toHaveValue('新疆维吾尔自治区 克孜勒苏柯尔克孜自治州 阿图什市');
+    // The form's field grows to show it whole.
+    await expect.poll(() => chosen.evaluate((area) => area.scrollHeight <= area.clientHeight + 1)).toBe(true);
+  });
+
+  test("the help screen's booking hours are those of the search form's wheel", async ({ page, request }) => {
+    const mobile = await newMember(request);
+    await openAppAs(page, request, mobile);
+    await page
+      .locator('page-home')
+      .getByRole('button', { name: /^取车时间/ })
+      .click();
+    await expect(page.getByText('选择取车时间', { exact: true })).toBeVisible();
+    // A day after tomorrow: the whole day's times, from opening on.
+    const [dates, times] = [0, 1].map((i) => page.locator('ion-picker-column').nth(i));
+    await dates.locator('ion-picker-column-option').nth(2).click();
+    await page.waitForTimeout(600); // the wheel settles before it reports the choice
+    const offered = (await times.locator('ion-picker-column-option').allTextContents()).map((t) => t.trim());
+    expect(offered.length).toBeGreaterThan(2);
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('选择取车时间', { exact: true })).toBeHidden();
+
+    await openFromMeTab(page, '常见问题');
+    const answer = page.locator('page-commmproblem section').filter({ hasText: '05.' });
+    await expect(answer).toContainText(`${offered[0]}至${offered[offered.length - 1]}`);
   });
 
   test('sends feedback that the server stores', async ({ page, request }) => {

@@ -6,6 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -42,6 +43,7 @@ const INVALID_FORM = '请检查所有字段是否已输入正确';
     IonList,
     IonItem,
     IonInput,
+    IonTextarea,
   ],
 })
 export class InvoiceDetailPage implements OnInit {
