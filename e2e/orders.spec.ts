@@ -90,6 +90,25 @@ async function payInCashier(page: Page): Promise<void> {
   await expect(page.getByText('支付中心')).toBeHidden();
 }
 
+/** A two-day booking of `mobile` at the station store paid at the store, a week ahead; the order. */
+async function bookAtStore(request: APIRequestContext, mobile: string): Promise<OrderRow> {
+  const api = new Api(request);
+  await api.signIn(mobile);
+  const trip = stationTrip(7, 2);
+  const car = await firstFreeCar(api, trip);
+  const added = await api.post<OrderRow>('/order/addOrder', {
+    ...trip,
+    modelId: car.id,
+    level: car.level,
+    ordersType: 0,
+  });
+  expect(added.code, added.msg).toBe(0);
+  return added.data!;
+}
+
+/** The order detail's payment line. */
+const paymentLine = (page: Page): Locator => page.locator('page-order-detail').getByText(/^\s*支付方式:/);
+
 test.describe('orders', () => {
   test('a visitor is asked to sign in, and no request goes out without a token', async ({ page }) => {
     const asked: string[] = [];
@@ -175,6 +194,57 @@ test.describe('orders', () => {
     const paid = all.data!.list.find((o) => o.ordersStatus === 3);
     expect(paid, 'the demo member has a paid order').toBeDefined();
     await expect(entry(page, paid!.id).locator('.status')).toHaveText('成功');
+  });
+
+  test('the detail says 未支付 only while the order waits for its payment', async ({ page, request }) => {
+    const mobile = await newMember(request);
+    // Settled at the store: handed over and taken back at the counter, never paid in the app.
+    const settled = await bookAtStore(request, mobile);
+    await counter(request, mobile, settled.id, 'pickUp');
+    await counter(request, mobile, settled.id, 'return');
+    const unpaid = await bookPrepaid(request, mobile);
+
+    await openAppAs(page, request, mobile);
+    await openOrdersTab(page);
+    await expect(entry(page, settled.id).locator('.status')).toHaveText('已完成');
+    await entry(page, settled.id).click();
+    await expect(paymentLine(page)).toHaveText(/^\s*支付方式:\s*$/);
+    await page.locator('page-order-detail ion-back-button').click();
+    await entry(page, unpaid.id).click();
+    await expect(paymentLine(page)).toHaveText(/支付方式:\s*未支付/);
+    await page.locator('page-order-detail ion-back-button').click();
+    await expect(page.locator('page-order-detail')).toHaveCount(0);
+
+    // Every status, on the record of a rental without a channel as the list hands it over.
+    const { prepaid, later } = { prepaid: 1, later: 0 };
+    const rows: [status: number, type: number, says: string][] = [
+      [1, later, ''],
+      [2, prepaid, '未支付'],
+      [2, later, ''],
+      [3, prepaid, ''],
+      [4, later, ''],
+      [5, later, ''],
+      [6, later, ''],
+      [7, later, ''],
+      [8, prepaid, ''],
+      [9, prepaid, ''],
+      [10, prepaid, '未支付'],
+      [10, later, '未支付'],
+      [11, prepaid, ''],
+    ];
+    const api = new Api(request);
+    await api.signIn(mobile);
+    const list = await api.get<{ list: OrderRow[] }>('/base/getShortOrderList', { page: 1, limit: 10 });
+    const record = list.data!.list.find((o) => o.id === settled.id)!;
+    for (const [ordersStatus, ordersType, says] of rows) {
+      const order = { ...record, ordersStatus, ordersType, payChannel: undefined };
+      await page.evaluate((o) => window.__zorvi.nav.push('OrderDetailPage', { order: o }), order);
+      await expect(paymentLine(page), `status ${ordersStatus} of type ${ordersType}`).toHaveText(
+        new RegExp(`^\\s*支付方式:\\s*${says}\\s*$`),
+      );
+      await page.evaluate(() => window.__zorvi.nav.pop());
+      await expect(page.locator('page-order-detail')).toHaveCount(0);
+    }
   });
 
   test('cancels an unpaid order with a reason', async ({ page, request }) => {
