@@ -197,6 +197,38 @@ test.describe('nearby stores', () => {
     await expect(result).toHaveCount(0);
   });
 
+  test("a rule WebKit keeps hides each search bar's own clear button", async ({ page }) => {
+    // WebKit drops a rule whose selectors name another engine's pseudo-element (Ionic's names
+    // ::-ms-clear beside the WebKit one): only a rule of WebKit pseudo-elements alone counts.
+    const hidden = (search: Locator) =>
+      search.evaluate((input) =>
+        [...document.styleSheets]
+          .flatMap((sheet) => {
+            try {
+              return [...sheet.cssRules];
+            } catch {
+              return []; // another origin's sheet
+            }
+          })
+          .filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule)
+          .filter((rule) => rule.style.display === 'none')
+          .flatMap((rule) => rule.selectorText.split(','))
+          .filter((selector) => selector.trim().endsWith('::-webkit-search-cancel-button'))
+          .some((selector) => input.matches(selector.replace('::-webkit-search-cancel-button', ''))),
+      );
+    await openApp(page);
+    await page.getByRole('tab', { name: '附近' }).click();
+    const stores = page.locator('page-stores').getByRole('searchbox');
+    await expect(stores).toBeVisible();
+    expect(await hidden(stores)).toBe(true);
+    await page.evaluate(() => {
+      void window.__zorvi.nav.presentModal('CityPage');
+    });
+    const cities = page.locator('page-city').getByRole('searchbox');
+    await expect(cities).toBeVisible();
+    expect(await hidden(cities)).toBe(true);
+  });
+
   test('the home shortcut pushes the stores with a back arrow that leads home', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: '门店查询' }).click();
