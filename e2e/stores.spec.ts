@@ -100,6 +100,36 @@ test.describe('nearby stores', () => {
     await expect(map.getByRole('button', { name: kunshan[0].name, exact: true })).toHaveCount(1);
   });
 
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height} names the district the member is in, clear of the stores`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openApp(page);
+      await page.getByRole('tab', { name: '附近' }).click();
+      const map = page.locator('page-stores');
+      await expect(map.getByRole('button', { name: '昆山火车站店', exact: true })).toBeVisible();
+      // Its seat lies beyond the fitted view's west edge: the name is placed in the view.
+      const kunshan = map.locator('.zv-district-name span', { hasText: '昆山市' });
+      await expect(kunshan).toBeVisible();
+      await expectInView(page, kunshan);
+      const covered = await map.evaluate((el) => {
+        const boxes = (sel: string) =>
+          [...el.querySelectorAll(sel)]
+            .filter((e) => getComputedStyle(e).visibility !== 'hidden')
+            .map((e) => e.getBoundingClientRect());
+        const meet = (a: DOMRect, b: DOMRect) =>
+          a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        const stores = [...boxes('.zv-marker img'), ...boxes('.zv-marker-name')];
+        return boxes('.zv-district-name span').filter((d) => stores.some((s) => meet(d, s))).length;
+      });
+      expect(covered).toBe(0);
+    });
+  }
+
   test.describe('with the location refused', () => {
     test.use({ permissions: [] });
 

@@ -1,4 +1,4 @@
-import { type PlacedMarker, namesThatFit } from './map-elements';
+import { type Box, type PlacedMarker, markerBoxes, namesThatFit, wordsThatFit } from './map-elements';
 
 describe('marker names that fit', () => {
   // Pins are 28 × 36 px above their position, names 16 px high under it.
@@ -48,4 +48,40 @@ describe('marker names that fit', () => {
   for (const [label, markers, shown] of cases) {
     it(label, () => expect(namesThatFit(markers)).toEqual(shown));
   }
+});
+
+describe("the map's own words that fit", () => {
+  const MAP: Box = [0, 0, 390, 640];
+  // A store at 200, 300: its pin 186–214 × 264–300, its name 160–240 × 300–316.
+  const store: PlacedMarker = { x: 200, y: 300, nameWidth: 80 };
+  const taken = markerBoxes([store], [true]);
+  const cases: [label: string, words: Box[], shown: boolean[]][] = [
+    ['clear of the store', [[20, 20, 80, 36]], [true]],
+    ['over the pin', [[180, 280, 230, 296]], [false]],
+    ['over the store name', [[150, 305, 200, 321]], [false]],
+    [
+      'over a word shown before it',
+      [
+        [20, 20, 80, 36],
+        [60, 30, 120, 46],
+      ],
+      [true, false],
+    ],
+    [
+      'cut by the edge of the map',
+      [
+        [-20, 100, 40, 116],
+        [360, 100, 420, 116],
+      ],
+      [false, false],
+    ],
+  ];
+  for (const [label, words, shown] of cases) {
+    it(label, () => expect(wordsThatFit(words, taken, MAP)).toEqual(shown));
+  }
+
+  it("a store name hidden to make room takes no room from the map's words", () => {
+    const covered = markerBoxes([store], [false]);
+    expect(wordsThatFit([[150, 305, 200, 321]], covered, MAP)).toEqual([true]);
+  });
 });

@@ -69,22 +69,55 @@ export interface PlacedMarker {
 /** Height of a marker's name under its pin, in pixels. */
 export const MARKER_NAME_HEIGHT = 16;
 
+/** A box on the screen in pixels. */
+export type Box = [left: number, top: number, right: number, bottom: number];
+
+export const overlaps = (a: Box, b: Box): boolean => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
+
+const pinBox = ({ x, y }: PlacedMarker): Box => {
+  const { width, height } = STORE_ICON_SIZE;
+  return [x - width / 2, y - height, x + width / 2, y];
+};
+const nameBox = ({ x, y, nameWidth }: PlacedMarker): Box => [
+  x - nameWidth / 2,
+  y,
+  x + nameWidth / 2,
+  y + MARKER_NAME_HEIGHT,
+];
+
 /**
  * Which markers' names can show: in order, a name shows unless it would cover a name already shown
  * or another marker's pin. Markers come first-served: the server lists the nearest stores first.
  */
 export function namesThatFit(markers: readonly PlacedMarker[]): boolean[] {
-  const { width, height } = STORE_ICON_SIZE;
-  type Box = [left: number, top: number, right: number, bottom: number];
-  const pins: Box[] = markers.map(({ x, y }) => [x - width / 2, y - height, x + width / 2, y]);
-  const overlaps = (a: Box, b: Box) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
+  const pins = markers.map(pinBox);
   const shown: Box[] = [];
-  return markers.map(({ x, y, nameWidth }, i) => {
-    if (nameWidth <= 0) return false;
-    const name: Box = [x - nameWidth / 2, y, x + nameWidth / 2, y + MARKER_NAME_HEIGHT];
+  return markers.map((marker, i) => {
+    if (marker.nameWidth <= 0) return false;
+    const name = nameBox(marker);
     if (shown.some((b) => overlaps(b, name)) || pins.some((p, j) => j !== i && overlaps(p, name)))
       return false;
     shown.push(name);
+    return true;
+  });
+}
+
+/** What the markers cover on the screen: every pin, and the names that show (`fits`). */
+export function markerBoxes(markers: readonly PlacedMarker[], fits: readonly boolean[]): Box[] {
+  return [...markers.map(pinBox), ...markers.filter((_, i) => fits[i]).map(nameBox)];
+}
+
+/**
+ * Which of the map's own words (district names, as boxes) can show: in order, one shows unless it
+ * would cover what is taken (pins, store names, the member's dot) or a word already shown, or is cut
+ * by the edge of the map (`within`): a name cut short reads as another name.
+ */
+export function wordsThatFit(words: readonly Box[], taken: readonly Box[], within: Box): boolean[] {
+  const shown = [...taken];
+  const inside = (b: Box) => b[0] >= within[0] && b[1] >= within[1] && b[2] <= within[2] && b[3] <= within[3];
+  return words.map((word) => {
+    if (!inside(word) || shown.some((b) => overlaps(b, word))) return false;
+    shown.push(word);
     return true;
   });
 }

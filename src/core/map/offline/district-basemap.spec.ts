@@ -6,6 +6,7 @@ import {
   districtLabels,
   districtNames,
   drawBasemapTile,
+  placeNames,
 } from './district-basemap';
 import type { DistrictTable } from './district-geocoder';
 import { type OutlineCell, cellOfGrids, mercatorX, mercatorY } from './outline-tiles';
@@ -174,6 +175,62 @@ describe('district names', () => {
     const pacific = sources();
     expect(await districtNames([150, 20, 151, 21], pacific)).toEqual([]);
     expect(pacific.districts).not.toHaveBeenCalled();
+  });
+
+  describe('in a view without their seats', () => {
+    // A view from 121.0 to 121.2 east: 昆山市's seat (121.03) in it, 太仓市's (121.13, 31.46) north of it.
+    const KUNSHAN = { code: '320583', text: '昆山市', lng: 121.03, lat: 31.39 };
+    const TAICANG = { code: '320585', text: '太仓市', lng: 121.13, lat: 31.46 };
+    const within = ([lng, lat]: [number, number]) =>
+      lng >= 121 && lng <= 121.2 && lat >= 31.3 && lat <= 31.42;
+    const taicang = { code: TAICANG.code, text: TAICANG.text };
+    const kunshan = { code: KUNSHAN.code, text: KUNSHAN.text };
+    // The view's points: 太仓市 in its north-east.
+    const samples = [
+      { at: [121.05, 31.32] as [number, number], district: kunshan },
+      { at: [121.05, 31.4] as [number, number], district: kunshan },
+      { at: [121.15, 31.32] as [number, number], district: kunshan },
+      { at: [121.15, 31.4] as [number, number], district: taicang },
+      { at: [121.15, 31.41] as [number, number], district: taicang },
+      { at: [121.19, 31.41] as [number, number], district: taicang },
+    ];
+    const tests = { inView: within, clearOfMiddle: () => true };
+    const districtOf = ([lng, lat]: [number, number]) =>
+      lng > 121.1 && lat > 31.38 ? TAICANG.code : KUNSHAN.code;
+
+    it('a district shown without its seat is named within its part of the view; one with its seat at the seat', () => {
+      const names = placeNames([KUNSHAN, TAICANG], samples, tests, districtOf);
+      expect(names).toEqual([KUNSHAN, { ...TAICANG, lng: 121.15, lat: 31.41 }]);
+    });
+
+    it('a name placed before stays while its place is still in the view and in its district', () => {
+      const before = new Map<string, [number, number]>([[TAICANG.code, [121.19, 31.41]]]);
+      expect(placeNames([KUNSHAN], samples, tests, districtOf, before)[1]).toMatchObject({
+        lng: 121.19,
+        lat: 31.41,
+      });
+      const left = new Map<string, [number, number]>([[TAICANG.code, [121.3, 31.41]]]);
+      expect(placeNames([KUNSHAN], samples, tests, districtOf, left)[1]).toMatchObject({
+        lng: 121.15,
+        lat: 31.41,
+      });
+    });
+
+    it("keeps clear of the view's middle where its part allows", () => {
+      const middle = ([lng, lat]: [number, number]) => lng === 121.15 && lat === 31.41;
+      const names = placeNames(
+        [KUNSHAN],
+        samples,
+        { inView: within, clearOfMiddle: (at) => !middle(at) },
+        districtOf,
+      );
+      expect(names[1]).toMatchObject({ lng: 121.15, lat: 31.4 });
+    });
+
+    it('a district in no point of the view keeps its name at its seat (out of sight)', () => {
+      const names = placeNames([KUNSHAN, TAICANG], samples.slice(0, 3), tests, districtOf);
+      expect(names).toEqual([KUNSHAN, TAICANG]);
+    });
   });
 
   it('shows the names around the view as text for the eye only, none further out than zoom 10', async () => {

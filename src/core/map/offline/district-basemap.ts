@@ -8,7 +8,7 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 
 import type { LngLat } from '../map.types';
-import { type DistrictTable, assetFiles, hasTile, loadDistrictTile } from './district-geocoder';
+import { type DistrictTable, assetFiles, districtAt, hasTile, loadDistrictTile } from './district-geocoder';
 import { TILE_DEGREES } from './district-tiles';
 import { type OutlineCell, mercatorX, mercatorY, onLand, outlineCell, outlineFile } from './outline-tiles';
 
@@ -259,25 +259,106 @@ export interface DistrictName {
   lat: number;
 }
 
-/** The names of the districts whose seats lie in a box (degrees), from the district tiles of its cells. */
-export async function districtNames(
+/** The district tables of the cells a box (degrees) touches, by cell ("x,y"); missing ones left out. */
+async function districtTables(
   [west, south, east, north]: [number, number, number, number],
   sources: Pick<BasemapSources, 'districts'>,
-): Promise<DistrictName[]> {
+): Promise<Map<string, DistrictTable>> {
   const cells = cellsOf(west, south, east, north).filter(([x, y]) => hasTile(x, y));
   const tables = await Promise.all(cells.map(([x, y]) => sources.districts(x, y).catch(() => undefined)));
+  const byCell = new Map<string, DistrictTable>();
+  cells.forEach(([x, y], i) => tables[i] && byCell.set(`${x},${y}`, tables[i]));
+  return byCell;
+}
+
+function namesOf(
+  tables: Iterable<DistrictTable>,
+  [west, south, east, north]: [number, number, number, number],
+): DistrictName[] {
   const names = new Map<string, DistrictName>();
   for (const table of tables) {
-    for (const row of table?.districts ?? []) {
+    for (const row of table.districts) {
       const [code, , lng, lat] = row;
       if (names.has(code) || lng < west || lng > east || lat < south || lat > north) continue;
-      names.set(code, { code, text: labelOf(table!, row), lng, lat });
+      names.set(code, { code, text: labelOf(table, row), lng, lat });
     }
   }
   return [...names.values()];
 }
 
+/** The names of the districts whose seats lie in a box (degrees), from the district tiles of its cells. */
+export async function districtNames(
+  box: [number, number, number, number],
+  sources: Pick<BasemapSources, 'districts'>,
+): Promise<DistrictName[]> {
+  return namesOf((await districtTables(box, sources)).values(), box);
+}
+
+/** A point of the view and the district it lies in, if any. */
+export interface ViewSample {
+  at: LngLat;
+  district?: { code: string; text: string };
+}
+
+/** What a view tells of a point: whether it lies in the view, and clear of the view's middle. */
+export interface ViewTests {
+  inView(at: LngLat): boolean;
+  /** Away from the middle, where a map's own marks stand (the member, a picker's crosshair). */
+  clearOfMiddle(at: LngLat): boolean;
+}
+
+/**
+ * Where the names go in a view: at each district's seat, except for a district the view shows without
+ * its seat (beyond an edge), which is named within its part of the view: where it was named before
+ * while that still lies in its part (a short move does not make the name jump), else at the point of
+ * its part nearest the middle of that part, away from the view's middle where it can. So every
+ * district on screen has its name on screen.
+ */
+export function placeNames(
+  seats: readonly DistrictName[],
+  samples: readonly ViewSample[],
+  { inView, clearOfMiddle }: ViewTests,
+  districtOf: (at: LngLat) => string | undefined,
+  before: ReadonlyMap<string, LngLat> = new Map(),
+): DistrictName[] {
+  const placed = new Map(seats.map((n) => [n.code, n]));
+  const parts = new Map<string, { text: string; points: LngLat[] }>();
+  for (const { at, district } of samples) {
+    if (!district) continue;
+    const part = parts.get(district.code) ?? { text: district.text, points: [] };
+    part.points.push(at);
+    parts.set(district.code, part);
+  }
+  for (const [code, { text, points }] of parts) {
+    const seat = placed.get(code);
+    if (seat && inView([seat.lng, seat.lat])) continue;
+    const earlier = before.get(code);
+    let at: LngLat;
+    if (earlier && inView(earlier) && districtOf(earlier) === code) {
+      at = earlier;
+    } else {
+      const mid = points.reduce(([x, y], p) => [x + p[0] / points.length, y + p[1] / points.length], [0, 0]);
+      const clear = points.filter(clearOfMiddle);
+      at = (clear.length ? clear : points).reduce((a, b) =>
+        Math.hypot(b[0] - mid[0], b[1] - mid[1]) < Math.hypot(a[0] - mid[0], a[1] - mid[1]) ? b : a,
+      );
+    }
+    placed.set(code, { code, text, lng: at[0], lat: at[1] });
+  }
+  return [...placed.values()];
+}
+
 const NAMES_PANE = 'zvDistrictNames';
+/** Fired on the map once the district names shown have changed. */
+export const DISTRICT_NAMES_CHANGED = 'zvdistrictnames';
+/** The view's points that tell which districts it shows: a grid of columns and rows. */
+const SAMPLE_COLUMNS = 3;
+const SAMPLE_ROWS = 4;
+/**
+ * Room between a name placed in the view and its edges, in pixels; more at the top, where screens lay
+ * their search bars and hints over a map.
+ */
+const INSET = { top: 88, side: 40, bottom: 48 };
 
 /**
  * The district names over the basemap: text markers at the seats of the districts in and around the
@@ -299,9 +380,12 @@ export function districtLabels(sources: Pick<BasemapSources, 'districts'> = BASE
     const b = on.getPixelBounds();
     const sw = on.unproject([b.min!.x - LABEL_REACH, b.max!.y + LABEL_REACH]);
     const ne = on.unproject([b.max!.x + LABEL_REACH, b.min!.y - LABEL_REACH]);
-    const names = await districtNames([sw.lng, sw.lat, ne.lng, ne.lat], sources);
+    const box: [number, number, number, number] = [sw.lng, sw.lat, ne.lng, ne.lat];
+    const tables = await districtTables(box, sources);
     await idle();
     if (mine !== seq || map !== on) return;
+    const { samples, tests, districtOf } = viewSamples(on, tables);
+    const names = placeNames(namesOf(tables.values(), box), samples, tests, districtOf, before());
     const wanted = new Set(names.map((n) => n.code));
     for (const [code, marker] of shown) {
       if (!wanted.has(code)) {
@@ -310,7 +394,12 @@ export function districtLabels(sources: Pick<BasemapSources, 'districts'> = BASE
       }
     }
     for (const name of names) {
-      if (shown.has(name.code)) continue;
+      const kept = shown.get(name.code);
+      if (kept) {
+        const at = kept.getLatLng();
+        if (at.lat !== name.lat || at.lng !== name.lng) kept.setLatLng([name.lat, name.lng]);
+        continue;
+      }
       const text = document.createElement('span');
       text.textContent = name.text;
       const marker = L.marker([name.lat, name.lng], {
@@ -321,7 +410,10 @@ export function districtLabels(sources: Pick<BasemapSources, 'districts'> = BASE
       }).addTo(on);
       shown.set(name.code, marker);
     }
+    on.fire(DISTRICT_NAMES_CHANGED);
   };
+  const before = () =>
+    new Map([...shown].map(([code, m]): [string, LngLat] => [code, [m.getLatLng().lng, m.getLatLng().lat]]));
   const moved = () => void update();
   const Labels = L.Layer.extend({
     onAdd(added: L.Map) {
@@ -342,6 +434,44 @@ export function districtLabels(sources: Pick<BasemapSources, 'districts'> = BASE
     },
   });
   return new Labels() as L.Layer;
+}
+
+/** Names keep this far from the middle of the view, in pixels, where they can. */
+const MIDDLE_CLEARANCE = 60;
+
+/** The grid of points of a map's view with their districts, what the view tells of a point, and its district. */
+function viewSamples(
+  map: L.Map,
+  tables: ReadonlyMap<string, DistrictTable>,
+): { samples: ViewSample[]; tests: ViewTests; districtOf: (at: LngLat) => string | undefined } {
+  const size = map.getSize();
+  const [left, top] = [INSET.side, INSET.top];
+  const [right, bottom] = [size.x - INSET.side, size.y - INSET.bottom];
+  const districtOf = (at: LngLat) => {
+    const table = tables.get(`${Math.floor(at[0] / TILE_DEGREES)},${Math.floor(at[1] / TILE_DEGREES)}`);
+    const row = table && districtAt(table, at);
+    return row && { code: row[0], text: labelOf(table, row) };
+  };
+  const inView = ([lng, lat]: LngLat) => {
+    const p = map.latLngToContainerPoint([lat, lng]);
+    return p.x >= left && p.x <= right && p.y >= top && p.y <= bottom;
+  };
+  const clearOfMiddle = ([lng, lat]: LngLat) =>
+    map.latLngToContainerPoint([lat, lng]).distanceTo([size.x / 2, size.y / 2]) > MIDDLE_CLEARANCE;
+  const samples: ViewSample[] = [];
+  if (right > left && bottom > top) {
+    for (let i = 0; i < SAMPLE_COLUMNS; i++) {
+      for (let j = 0; j < SAMPLE_ROWS; j++) {
+        const p = map.containerPointToLatLng([
+          left + ((right - left) * (i + 0.5)) / SAMPLE_COLUMNS,
+          top + ((bottom - top) * (j + 0.5)) / SAMPLE_ROWS,
+        ]);
+        const at: LngLat = [p.lng, p.lat];
+        samples.push({ at, district: districtOf(at) });
+      }
+    }
+  }
+  return { samples, tests: { inView, clearOfMiddle }, districtOf: (at) => districtOf(at)?.code };
 }
 
 /** The basemap layer: tiles drawn from the app's outline tiles. */

@@ -28,11 +28,8 @@ function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): num
   return Math.hypot(dx, lat2 - lat1) * KM_PER_DEGREE;
 }
 
-/** The address of a position by the table; status "no_data" outside every district. */
-export function reverseGeocode(table: DistrictTable, [lng, lat]: LngLat): GeocodeResult {
-  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-    return { status: 'error', info: 'INVALID_PARAMS' };
-  }
+/** The district of a position: the nearest seat among those that reach it; undefined outside all. */
+export function districtAt(table: DistrictTable, [lng, lat]: LngLat): DistrictRow | undefined {
   let best: DistrictRow | undefined;
   let bestKm = Infinity;
   for (const row of table.districts) {
@@ -42,6 +39,15 @@ export function reverseGeocode(table: DistrictTable, [lng, lat]: LngLat): Geocod
       bestKm = km;
     }
   }
+  return best;
+}
+
+/** The address of a position by the table; status "no_data" outside every district. */
+export function reverseGeocode(table: DistrictTable, [lng, lat]: LngLat): GeocodeResult {
+  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    return { status: 'error', info: 'INVALID_PARAMS' };
+  }
+  const best = districtAt(table, [lng, lat]);
   if (!best) return { status: 'no_data', info: 'NO_DATA' };
   const [adcode, district] = best;
   const province = table.provinces[adcode.slice(0, 2)] ?? '';

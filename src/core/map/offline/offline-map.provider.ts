@@ -10,11 +10,14 @@ import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
 import { MAP_TILES, type MapTileService } from '../../constants';
 import { type CoordinateSystem, gcj02ToWgs84, wgs84ToGcj02 } from '../coords';
 import {
+  type Box,
   POSITION_DOT_SIZE,
   installMapElementStyles,
+  markerBoxes,
   markerElement,
   namesThatFit,
   positionDot,
+  wordsThatFit,
 } from '../map-elements';
 import { PICKER_ICON } from '../picker-icon';
 import { STORE_ICON_SIZE } from '../store-icon';
@@ -38,6 +41,7 @@ import {
   BASEMAP_SOURCES,
   BASEMAP_STYLE,
   type BasemapSources,
+  DISTRICT_NAMES_CHANGED,
   districtBasemap,
   districtLabels,
 } from './district-basemap';
@@ -184,11 +188,14 @@ class OfflineMapView implements MapView {
     private readonly map: L.Map,
     private readonly provider: OfflineMapProvider,
   ) {
-    map.on('zoomend', () => this.queueDeclutter());
+    map.on(`zoomend ${DISTRICT_NAMES_CHANGED}`, () => this.queueDeclutter());
     map.on('unload', () => (this.removed = true));
   }
 
-  /** Names that would cover other names or pins are hidden, once per frame however many changes. */
+  /**
+   * Names that would cover other names or pins are hidden, once per frame however many changes; the
+   * district names give way to the stores and the member's dot.
+   */
   private queueDeclutter(): void {
     if (this.declutterQueued) return;
     this.declutterQueued = true;
@@ -197,15 +204,32 @@ class OfflineMapView implements MapView {
       // A hidden map measures nothing; it declutters when it is shown (resized).
       if (this.removed || !this.hasSize()) return;
       const entries = [...this.named];
-      const fits = namesThatFit(
-        entries.map((e) => {
-          const { x, y } = this.map.latLngToContainerPoint(e.marker.getLatLng());
-          e.width ??= e.name?.offsetWidth ?? 0;
-          return { x, y, nameWidth: e.width };
-        }),
-      );
+      const placed = entries.map((e) => {
+        const { x, y } = this.map.latLngToContainerPoint(e.marker.getLatLng());
+        e.width ??= e.name?.offsetWidth ?? 0;
+        return { x, y, nameWidth: e.width };
+      });
+      const fits = namesThatFit(placed);
       entries.forEach((e, i) => e.name?.classList.toggle('zv-marker-name-hidden', !fits[i]));
+      this.declutterDistrictNames(markerBoxes(placed, fits));
     });
+  }
+
+  private declutterDistrictNames(taken: Box[]): void {
+    if (this.me) {
+      const { x, y } = this.map.latLngToContainerPoint(this.me.getLatLng());
+      // The dot and its halo.
+      const r = POSITION_DOT_SIZE / 2 + 8;
+      taken.push([x - r, y - r, x + r, y + r]);
+    }
+    const origin = this.map.getContainer().getBoundingClientRect();
+    const words = [...this.map.getContainer().querySelectorAll<HTMLElement>('.zv-district-name span')];
+    const boxes = words.map((w): Box => {
+      const r = w.getBoundingClientRect();
+      return [r.left - origin.left, r.top - origin.top, r.right - origin.left, r.bottom - origin.top];
+    });
+    const fits = wordsThatFit(boxes, taken, [0, 0, origin.width, origin.height]);
+    words.forEach((w, i) => w.classList.toggle('zv-marker-name-hidden', !fits[i]));
   }
 
   /** The map's element changed size: measure it again and make a fit that waited for it. */
@@ -294,6 +318,7 @@ class OfflineMapView implements MapView {
     }
     if (this.me) {
       this.me.setLatLng(toLatLng(position));
+      this.queueDeclutter();
       return;
     }
     const half = POSITION_DOT_SIZE / 2;
@@ -309,6 +334,7 @@ class OfflineMapView implements MapView {
       // Under the store markers: a store at the member's door stays tappable.
       zIndexOffset: -1000,
     }).addTo(this.map);
+    this.queueDeclutter();
   }
 
   fitPositions(positions: readonly LngLat[], options: FitOptions = {}): void {
