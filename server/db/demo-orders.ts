@@ -1,5 +1,5 @@
 import { ORDER_STATUS, RETURNED_REASON } from '../lib/order-rules.js';
-import { REFUND_AMOUNT_SQL, REFUND_STATE } from '../lib/refunds.js';
+import { RECORD_REFUND, REFUND_AMOUNT_SQL, REFUND_STATE } from '../lib/refunds.js';
 import { startOfDay } from '../lib/time.js';
 import type { Db } from './database.js';
 
@@ -17,10 +17,14 @@ export function refreshSeededOrders(db: Db, now: number): number {
   const params = { now, today: startOfDay(now) };
   return db
     .transaction(() => {
+      // An extension added since goes with the rental's old days; one paid is refunded in full (it has
+      // no prepayment kind), one finished or cancelled already stays as it is.
       db.prepare(
-        `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = '${RETURNED_REASON}'
-         WHERE parent_id IN (${SEEDED}) AND id NOT IN (${SEEDED})`,
-      ).run();
+        `UPDATE orders SET orders_status = ${S.cancelled}, holds_car = 0, cancel_reason = '${RETURNED_REASON}',
+           ${RECORD_REFUND}
+         WHERE parent_id IN (${SEEDED}) AND id NOT IN (${SEEDED})
+           AND orders_status IN (${S.extended}, ${S.extensionUnpaid})`,
+      ).run({ now });
       const moved = db
         .prepare(
           `UPDATE orders SET orders_status = s.orders_status, holds_car = s.holds_car,

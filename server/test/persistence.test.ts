@@ -168,12 +168,14 @@ describe('the seeded demo orders', () => {
     // Of the two running rentals the older one has nothing pending and can be extended at once.
     const [withPending, free] = seeded.filter((o) => o.ordersStatus === 5);
     assert.ok(seeded.some((o) => o.ordersStatus === 10 && o.parentId === withPending.id));
-    const ext = await a.post(
-      '/order/reOrder',
-      { orderId: free.id, reOrderDate: free.returnTime + 2 * DAY },
-      token,
-    );
-    assert.equal(ext.code, 0, ext.msg);
+    const extend = async (reOrderDate: number) => {
+      const reply = await a.post('/order/reOrder', { orderId: free.id, reOrderDate }, token);
+      assert.equal(reply.code, 0, reply.msg);
+      return reply.data;
+    };
+    const paidExt = await extend(free.returnTime + DAY);
+    assert.equal((await a.post('/mock/pay', { orderId: paidExt.id }, token)).code, 0);
+    const ext = { data: await extend(free.returnTime + 2 * DAY) };
     await a.app.close();
 
     const later = 3 * DAY + 5 * 3_600_000;
@@ -194,6 +196,13 @@ describe('the seeded demo orders', () => {
     for (const o of again.filter((x) => x.ordersStatus === 5))
       assert.ok(o.returnTime > now, 'a running rental is not overdue');
     assert.equal(byId.get(ext.data.id).ordersStatus, 8, 'the extension added meanwhile is dropped');
+    assert.equal(byId.get(ext.data.id).refundAmount, undefined, 'an unpaid one refunds nothing');
+    const refunded = byId.get(paidExt.id);
+    assert.deepEqual(
+      [refunded.ordersStatus, refunded.refundAmount, refunded.refundState],
+      [8, paidExt.prePay, 1],
+      'a paid one is dropped with its payment refunded in full',
+    );
     const unpaid = again.find((o) => o.ordersStatus === 2 && o.ordersType === 1);
     const sign = await b.get('/order/alipay/sign', { orderId: unpaid.id }, token2);
     assert.equal(sign.code, 0, `the prepaid booking can still be paid: ${sign.msg}`);
