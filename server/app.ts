@@ -82,9 +82,15 @@ export interface BuildOptions extends Partial<Limits> {
   onRoute?: (route: RouteOptions) => void;
 }
 
-/** Car lists (one store or city, one period, one page) and members' order-list pages kept at most. */
+/**
+ * Car lists (one store or city, one period, one page) and members' order-list pages kept at most, and
+ * the bytes they may take: a car list of 100 models over 90 days, or a page of 100 orders, takes some
+ * 100 to 150 KB, and anyone may ask for car lists of ever new periods, a member for ever new filters.
+ */
 const CAR_LISTS_KEPT = 500;
+const CAR_LISTS_BYTES = 16 * 1024 * 1024;
 const ORDER_LISTS_KEPT = 2000;
+const ORDER_LISTS_BYTES = 32 * 1024 * 1024;
 const ORDER_RECORDS_KEPT = 10_000;
 
 /** The API's path prefix. */
@@ -156,8 +162,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const hasher = new PasswordHasher(options.hashWorkers ?? d.hashWorkers, options.hashQueue ?? d.hashQueue);
   app.decorate('hasher', hasher);
   app.decorate('replies', {
-    carLists: new ReplyCache(CAR_LISTS_KEPT),
-    orderLists: new ReplyCache(ORDER_LISTS_KEPT),
+    carLists: new ReplyCache(CAR_LISTS_KEPT, CAR_LISTS_BYTES),
+    orderLists: new ReplyCache(ORDER_LISTS_KEPT, ORDER_LISTS_BYTES),
     orderRecords: new ReplyCache(ORDER_RECORDS_KEPT),
   });
   app.addHook('onClose', () => hasher.close());
