@@ -5,6 +5,7 @@ import Fastify, {
   LogController,
   type FastifyInstance,
   type FastifyReply,
+  type FastifySerializerCompiler,
   type FastifyServerFactory,
   type RouteOptions,
 } from 'fastify';
@@ -80,6 +81,8 @@ export interface BuildOptions extends Partial<Limits> {
   now?: () => number;
   /** Told of every route as it is registered, schema included (the app's contract test reads them). */
   onRoute?: (route: RouteOptions) => void;
+  /** Writes the replies in place of the serializer of their schemas (tests check each reply with it). */
+  serializerCompiler?: FastifySerializerCompiler<object>;
 }
 
 /**
@@ -138,6 +141,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  if (options.serializerCompiler) app.setSerializerCompiler(options.serializerCompiler);
   app.decorate('now', options.now ?? Date.now);
   app.decorate('settings', {
     dev: options.dev ?? d.dev,

@@ -44,7 +44,7 @@ export function alipayOrderString(key: string, item: PayItem, now: number, notif
 
 /** Signed WeChat Pay app parameters; `outTradeNo` and `amount` are carried along for the sandbox cashier. */
 export function wechatPayParams(key: string, item: PayItem, now: number) {
-  const params: Record<string, string> = {
+  const params = {
     appid: 'wxzorvisandbox',
     partnerid: '1900000109',
     prepayid: `wx${now}${item.tradeNo}`,

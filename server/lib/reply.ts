@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import type { ReplyEnvelope } from '../../protocol/envelope.js';
 
 /** The reply envelope as this server sends it: a numeric code and a message, always. */
@@ -20,3 +21,8 @@ const CLOSE = Buffer.from('}');
 /** The JSON of `ok(data)` around data already serialised, in parts. */
 export const okJson = (...data: (Buffer | string)[]): Buffer =>
   Buffer.concat([OK_HEAD, ...data.map((d) => (typeof d === 'string' ? Buffer.from(d) : d)), CLOSE]);
+
+/** Sends a reply serialised already (a kept one, or one put together of kept parts) as it is. */
+export function sendSerialised(reply: FastifyReply, body: Buffer) {
+  return reply.type('application/json; charset=utf-8').send(body);
+}

@@ -1,5 +1,6 @@
 import { distanceKm } from '../lib/geo.js';
 import type { BannerRow, CityRow, DictRow, StoreRow } from '../repo/base.js';
+import type { Repos } from '../repo/index.js';
 
 /** The store record as the app reads it; `distance` only when a position was given. */
 export function storeRecord(s: StoreRow, origin: string, from?: { lon: number; lat: number }) {
@@ -26,7 +27,7 @@ export function storeRecord(s: StoreRow, origin: string, from?: { lon: number; l
 export const cityRecord = (c: CityRow) => ({
   id: c.id,
   names: c.names,
-  enames: c.enames,
+  enames: c.enames ?? undefined,
   number: String(c.id),
   province: c.province,
 });
@@ -44,3 +45,13 @@ export const bannerPicture = (b: BannerRow, origin: string) => ({
   title: b.title,
   clickUrl: b.click_url,
 });
+
+/** The division table as one tree: provinces with their cities, cities with their districts. */
+export function areaTreeOf(base: Pick<Repos['base'], 'dict' | 'dictChildren'>) {
+  return base.dict('province').map((p) => ({
+    ...dictRecord(p),
+    children: base
+      .dictChildren(p.item_id)
+      .map((c) => ({ ...dictRecord(c), children: base.dictChildren(c.item_id).map(dictRecord) })),
+  }));
+}

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ORDER_RECORD } from '../../protocol/records.js';
 import { iconStatus } from '../lib/order-rules.js';
 import { REFUND_STATE } from '../lib/refunds.js';
 import { averageFee, plansOf, pricesOn, type CalendarDay, type FeeItem } from '../lib/pricing.js';
@@ -58,9 +59,11 @@ export function orderRecord(o: OrderRow, fees: FeeRow[], origin: string) {
 
 /**
  * The records of these orders as JSON, in the order of the ids: kept by order and origin while the order
- * stays the same, read (with their fees) for the ones not kept. Every id must name an order.
+ * stays the same, read (with their fees) for the ones not kept and written by the protocol's schema
+ * through the serializer of `reply`'s route. Every id must name an order.
  */
-export function orderRecordsJson(app: FastifyInstance, ids: number[], origin: string): Buffer[] {
+export function orderRecordsJson(app: FastifyInstance, ids: number[], reply: FastifyReply): Buffer[] {
+  const origin = originOf(reply.request);
   const { orders } = app.repos;
   const kept = app.replies.orderRecords;
   const now = app.now();
@@ -75,21 +78,26 @@ export function orderRecordsJson(app: FastifyInstance, ids: number[], origin: st
   return ids.map(
     (id, i) =>
       found[i] ??
-      kept.set(
+      kept.keep(
         `${origin}|${id}`,
         seq,
-        orderRecord(
-          rows.get(id)!,
-          fees.filter((f) => f.order_id === id),
-          origin,
+        Buffer.from(
+          reply.serializeInput(
+            orderRecord(
+              rows.get(id)!,
+              fees.filter((f) => f.order_id === id),
+              origin,
+            ),
+            ORDER_RECORD,
+          ),
         ),
       ),
   );
 }
 
 /** The reply carrying one order's record with its fees. */
-export function orderReply(app: FastifyInstance, id: number, request: FastifyRequest): Buffer {
-  return okJson(orderRecordsJson(app, [id], originOf(request))[0]);
+export function orderReply(app: FastifyInstance, id: number, reply: FastifyReply): Buffer {
+  return okJson(orderRecordsJson(app, [id], reply)[0]);
 }
 
 /** A model of the car list as the app reads it: its prices over the rental's days, its plans, whether one is free. */

@@ -163,11 +163,11 @@ export default async function accountRoutes(fastify: FastifyInstance) {
     },
   );
 
-  app.get('/user/info', { config: { auth: 'member' } }, async (request) => {
+  app.get('/user/info', { schema: schema.memberInfo, config: { auth: 'member' } }, async (request) => {
     return ok(memberRecord(members.byId(memberOf(request))!, app.repos));
   });
 
-  app.get('/refresh/token', { config: { auth: 'member' } }, async (request) => {
+  app.get('/refresh/token', { schema: schema.refreshToken, config: { auth: 'member' } }, async (request) => {
     const token = newToken();
     const old = tokenDigest(String(request.headers.token));
     const { tokenTtlHours, sessionMaxDays } = app.settings;

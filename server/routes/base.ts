@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
-import { ok } from '../lib/reply.js';
+import { ok, sendSerialised } from '../lib/reply.js';
 import { originOf } from '../lib/urls.js';
-import { bannerPicture, cityRecord, dictRecord, storeRecord } from '../records/base.js';
+import { areaTreeOf, bannerPicture, cityRecord, dictRecord, storeRecord } from '../records/base.js';
 import { offeredCouponRecord, ownCouponRecord } from '../records/coupons.js';
 import * as schema from '../schemas/base.js';
 import { memberOf, typed } from '../types.js';
@@ -24,8 +24,8 @@ export default async function baseRoutes(fastify: FastifyInstance) {
           .filter((c) => c.names === name || c.names.startsWith(name))
           .map(cityRecord),
       );
-    allCities ??= Buffer.from(JSON.stringify(ok(base.cities().map(cityRecord))));
-    return reply.type('application/json; charset=utf-8').send(allCities);
+    allCities ??= Buffer.from(reply.serialize(ok(base.cities().map(cityRecord))) as string);
+    return sendSerialised(reply, allCities);
   });
 
   app.get('/base/storeList', { schema: schema.storeList }, async (request) => {
@@ -44,14 +44,18 @@ export default async function baseRoutes(fastify: FastifyInstance) {
     return ok(storeRecord(store, originOf(request)));
   });
 
-  app.get('/topic/getWapFocusPics', async (request) => {
+  app.get('/topic/getWapFocusPics', { schema: schema.banners }, async (request) => {
     const origin = originOf(request);
     return ok([{ picList: base.banners().map((b) => bannerPicture(b, origin)) }]);
   });
 
-  app.get('/base/coupon', { config: { auth: 'optional' } }, async (request) => {
-    return ok(coupons.offers(request.memberId).map(offeredCouponRecord));
-  });
+  app.get(
+    '/base/coupon',
+    { schema: schema.offeredCoupons, config: { auth: 'optional' } },
+    async (request) => {
+      return ok(coupons.offers(request.memberId).map(offeredCouponRecord));
+    },
+  );
 
   app.post('/base/getCoupon', { schema: schema.getCoupon, config: { auth: 'member' } }, async (request) => {
     const result = coupons.claim(memberOf(request), request.body.couponId, app.now());
@@ -61,9 +65,13 @@ export default async function baseRoutes(fastify: FastifyInstance) {
     return ok();
   });
 
-  app.get('/member/couponInfo', { config: { auth: 'member' } }, async (request) => {
-    return ok(coupons.own(memberOf(request)).map(ownCouponRecord));
-  });
+  app.get(
+    '/member/couponInfo',
+    { schema: schema.ownCoupons, config: { auth: 'member' } },
+    async (request) => {
+      return ok(coupons.own(memberOf(request)).map(ownCouponRecord));
+    },
+  );
 
   app.get('/dictionary/code', { schema: schema.dictionary }, async (request) => {
     return ok(base.dict(request.query.key).map(dictRecord));
@@ -74,18 +82,13 @@ export default async function baseRoutes(fastify: FastifyInstance) {
   });
 
   // The division table as one tree: provinces with their cities and districts.
-  let areaTree: unknown = null;
-  app.get('/common/areaData', async () => {
-    areaTree ??= base.dict('province').map((p) => ({
-      ...dictRecord(p),
-      children: base
-        .dictChildren(p.item_id)
-        .map((c) => ({ ...dictRecord(c), children: base.dictChildren(c.item_id).map(dictRecord) })),
-    }));
+  let areaTree: ReturnType<typeof areaTreeOf> | null = null;
+  app.get('/common/areaData', { schema: schema.areaData }, async () => {
+    areaTree ??= areaTreeOf(base);
     return ok(areaTree);
   });
 
-  app.get('/common/help', async () => ok(base.help()));
+  app.get('/common/help', { schema: schema.help }, async () => ok(base.help()));
 
   /** Liveness check for start scripts and the benchmark's baseline. */
   app.get('/ping', async () => ok());

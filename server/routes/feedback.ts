@@ -25,7 +25,7 @@ export default async function feedbackRoutes(fastify: FastifyInstance) {
     return ok({ id: feedback.add(memberId, message, app.now()) });
   });
 
-  app.get('/feedback/list', { config: member }, async (request) =>
+  app.get('/feedback/list', { schema: schema.list, config: member }, async (request) =>
     ok(
       feedback
         .mine(memberOf(request))

@@ -17,7 +17,9 @@ export default async function invoiceRoutes(fastify: FastifyInstance) {
   const app = typed(fastify);
   const { invoices, base } = app.repos;
 
-  app.get('/invoice/getTitleList', member, async (request) => ok(invoices.titles(memberOf(request))));
+  app.get('/invoice/getTitleList', { ...member, schema: schema.titles }, async (request) =>
+    ok(invoices.titles(memberOf(request))),
+  );
 
   app.post('/invoice/saveOrUpdateTitle', { ...member, schema: schema.saveTitle }, async (request) => {
     const memberId = memberOf(request);
@@ -39,7 +41,7 @@ export default async function invoiceRoutes(fastify: FastifyInstance) {
     return ok();
   });
 
-  app.get('/invoice/addressList', member, async (request) =>
+  app.get('/invoice/addressList', { ...member, schema: schema.addresses }, async (request) =>
     ok(invoices.addresses(memberOf(request)).map(addressRecord)),
   );
 

@@ -8,6 +8,7 @@ import { randomHex } from '../lib/secrets.js';
 import { startOfDay } from '../lib/time.js';
 import { uploadUrl } from '../lib/urls.js';
 import { checkSessionAgain } from '../plugins/auth.js';
+import * as schema from '../schemas/media.js';
 import { memberOf, typed } from '../types.js';
 
 /** Image kinds accepted for upload, by their first bytes. */
@@ -86,7 +87,7 @@ export default async function mediaRoutes(fastify: FastifyInstance) {
     }
   };
 
-  app.post('/upload', { config: { auth: 'member' } }, async (request) => {
+  app.post('/upload', { schema: schema.upload, config: { auth: 'member' } }, async (request) => {
     const memberId = memberOf(request);
     checkQuota(memberId, 0);
     const data = await readUpload(request);

@@ -3,7 +3,7 @@ import { AppError } from '../lib/errors.js';
 import { ORDERS_TYPE, ORDER_STATUS, canCancel, canExtend, mostAtOnce } from '../lib/order-rules.js';
 import { calendar, extensionQuote, plansOf, priceOrder, quote, type Quote } from '../lib/pricing.js';
 import { REFUND_STATE } from '../lib/refunds.js';
-import { ok, okJson } from '../lib/reply.js';
+import { ok, okJson, sendSerialised } from '../lib/reply.js';
 import { DAY, rentalDays } from '../lib/time.js';
 import { originOf } from '../lib/urls.js';
 import { usableCouponRecord } from '../records/coupons.js';
@@ -83,7 +83,6 @@ export default async function orderRoutes(fastify: FastifyInstance) {
 
   const { carLists, orderLists } = app.replies;
   const versions = orders.versions;
-  const json = 'application/json; charset=utf-8';
   const COMMA = Buffer.from(',');
 
   app.get('/order/carList', { schema: schema.carList }, async (request, reply) => {
@@ -99,7 +98,7 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     const key = `${origin}|${fromCityId}|${fromStoreId ?? 0}|${fromDateTime}|${toDateTime}|${page}|${limit}`;
     const changed = (seq: number) => versions.carsChangedSince(storeIds, fromDateTime, toDateTime, seq);
     const cached = carLists.get(key, app.now(), changed);
-    if (cached) return reply.type(json).send(cached);
+    if (cached) return sendSerialised(reply, cached);
 
     const seq = versions.now;
     const days = rentalDays(fromDateTime, toDateTime);
@@ -107,7 +106,8 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     const list = orders
       .freeCounts(storeIds, fromDateTime, toDateTime, limit, (page - 1) * limit)
       .map(({ model_id, free }) => carRecord(orders.model(model_id)!, cal, free, origin));
-    return reply.type(json).send(carLists.set(key, seq, ok({ list, totalCount: orders.modelCount() })));
+    const body = reply.serialize(ok({ list, totalCount: orders.modelCount() })) as string;
+    return sendSerialised(reply, carLists.keep(key, seq, Buffer.from(body)));
   });
 
   app.get(
@@ -187,7 +187,7 @@ export default async function orderRoutes(fastify: FastifyInstance) {
         fees: priced.fees,
       });
       if (id === null) throw new AppError('该车型在所选时段已租满，请选择其他车型或时间');
-      return reply.type(json).send(orderReply(app, id, request));
+      return sendSerialised(reply, orderReply(app, id, reply));
     },
   );
 
@@ -201,20 +201,20 @@ export default async function orderRoutes(fastify: FastifyInstance) {
       const key = `${memberId}|${origin}|${page}|${limit}|${status ?? ''}`;
       const changed = (seq: number) => versions.memberChangedSince(memberId, seq);
       const cached = orderLists.get(key, app.now(), changed);
-      if (cached) return reply.type(json).send(cached);
+      if (cached) return sendSerialised(reply, cached);
 
       // Orders due to lapse or to settle their refund move on before they are shown.
       orders.expireDue(app.now());
       const seq = versions.now;
       const statuses = status ? status.split(',').map(Number) : null;
       const ids = orders.page(memberId, statuses, limit, (page - 1) * limit);
-      const records = orderRecordsJson(app, ids, origin);
+      const records = orderRecordsJson(app, ids, reply);
       const list = Buffer.concat(records.flatMap((r, i) => (i ? [COMMA, r] : [r])));
       const totalCount = orders.count(memberId, statuses);
       // Kept until the member's orders change, the member's next order lapses or a refund settles.
       const until = orders.nextLapseOf(memberId) ?? Infinity;
       const body = okJson('{"list":[', list, `],"totalCount":${totalCount}}`);
-      return reply.type(json).send(orderLists.keep(key, seq, body, until));
+      return sendSerialised(reply, orderLists.keep(key, seq, body, until));
     },
   );
 
@@ -286,6 +286,6 @@ export default async function orderRoutes(fastify: FastifyInstance) {
       order.id,
     );
     if (id === null) throw new AppError('该车辆在续租时段已被预订，请联系门店');
-    return reply.type(json).send(orderReply(app, id, request));
+    return sendSerialised(reply, orderReply(app, id, reply));
   });
 }

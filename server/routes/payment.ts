@@ -9,7 +9,7 @@ import {
   type PayChannel,
 } from '../lib/order-rules.js';
 import { alipayOrderString, wechatPayParams, type PayItem } from '../lib/payment.js';
-import { ok } from '../lib/reply.js';
+import { ok, sendSerialised } from '../lib/reply.js';
 import { originOf } from '../lib/urls.js';
 import { orderReply } from '../records/orders.js';
 import { peccOrderRecord } from '../records/violations.js';
@@ -98,6 +98,6 @@ export default async function paymentRoutes(fastify: FastifyInstance) {
     const order = payableOrder(id, memberId);
     if (!orders.pay(order.id, memberId, order.sign_channel ?? PAY_CHANNEL.alipay, app.now()))
       throw new AppError('订单已支付，请勿重复支付');
-    return reply.type('application/json; charset=utf-8').send(orderReply(app, order.id, request));
+    return sendSerialised(reply, orderReply(app, order.id, reply));
   });
 }

@@ -53,7 +53,7 @@ export default async function violationRoutes(fastify: FastifyInstance) {
   const app = typed(fastify);
   const { violations } = app.repos;
 
-  app.get('/pecc/list', { config: { auth: 'member' } }, async (request) => {
+  app.get('/pecc/list', { schema: schema.summary, config: { auth: 'member' } }, async (request) => {
     const list = violations.list(memberOf(request));
     const open = list.filter((v) => v.query_result === UNTREATED);
     return ok({
@@ -89,20 +89,24 @@ export default async function violationRoutes(fastify: FastifyInstance) {
 
   if (app.settings.dev) {
     // Development only: a new member has no violations, so a tester asks the sandbox for some.
-    app.post('/mock/violations', { config: { auth: 'member' } }, async (request) => {
-      const memberId = memberOf(request);
-      const now = app.now();
-      violations.add(
-        memberId,
-        SAMPLE_VIOLATIONS.map(({ hoursAgo, ...v }) => ({
-          ...v,
-          time: now - hoursAgo * HOUR,
-          queryResult: UNTREATED,
-          numbers: '苏E' + String(memberId).padStart(5, '0').slice(-5),
-        })),
-      );
-      return ok(violations.list(memberId).map(violationRecord));
-    });
+    app.post(
+      '/mock/violations',
+      { schema: schema.sampleViolations, config: { auth: 'member' } },
+      async (request) => {
+        const memberId = memberOf(request);
+        const now = app.now();
+        violations.add(
+          memberId,
+          SAMPLE_VIOLATIONS.map(({ hoursAgo, ...v }) => ({
+            ...v,
+            time: now - hoursAgo * HOUR,
+            queryResult: UNTREATED,
+            numbers: '苏E' + String(memberId).padStart(5, '0').slice(-5),
+          })),
+        );
+        return ok(violations.list(memberId).map(violationRecord));
+      },
+    );
   }
 
   app.get('/peccOrder/list', { schema: schema.orderList, config: { auth: 'member' } }, async (request) => {

@@ -1,14 +1,23 @@
 import { EMAIL_ADDRESS } from '../../protocol/account.js';
-import { digest, epochMs, mobile, object, smsCode } from './common.js';
+import { MEMBER_RECORD, SMS_CODE_RECORD } from '../../protocol/records.js';
+import { text } from '../../protocol/schema.js';
+import { digest, epochMs, mobile, object, replyOf, replyWith, smsCode } from './common.js';
 
 const clientId = { type: 'string', enum: ['app'] } as const;
 
+/** A new session's token, beside the envelope. */
+const session = replyWith({ token: text });
+
 export const login = {
   body: object({ client_id: clientId, mobile, password: digest }, ['client_id', 'mobile', 'password']),
+  response: session,
 };
+export const refreshToken = { response: session };
+export const memberInfo = { response: replyOf(MEMBER_RECORD) };
 export const logout = { body: object({}) };
 export const smsCodeQuery = {
   querystring: object({ mobile, codeType: { type: 'integer', enum: [0, 1, 2] } }, ['mobile', 'codeType']),
+  response: replyOf(SMS_CODE_RECORD),
 };
 export const signUp = {
   body: object({ client_id: clientId, mobile, password: digest, authCode: smsCode }, [

@@ -24,15 +24,25 @@ export function object<
 export const idQuery = object({ id }, ['id']);
 export const orderIdQuery = object({ orderId: id }, ['orderId']);
 
+const ENVELOPE = { code: { type: 'integer' }, msg: { type: 'string' } } as const;
+
 /**
- * The reply of every API route that declares none of its own: the envelope, its code and message
- * written by the schema's serializer, whatever else it carries (`data`, `token`, `url`, the quote's
- * sums) kept as it is.
+ * A route's reply: the envelope's code and message and the given fields beside them, nothing else.
+ * Replies are written by this schema's serializer, so a field it does not declare is never sent.
  */
-export const envelopeReply = {
-  200: {
-    type: 'object',
-    properties: { code: { type: 'integer' }, msg: { type: 'string' } },
-    additionalProperties: true,
-  },
-} as const;
+export function replyWith<const F extends Record<string, object>>(fields: F) {
+  return {
+    200: {
+      type: 'object',
+      properties: { ...ENVELOPE, ...fields },
+      required: ['code', 'msg'],
+      additionalProperties: false,
+    },
+  } as const;
+}
+
+/** The reply of a route that answers `data` of the given schema. */
+export const replyOf = <const D extends object>(data: D) => replyWith({ data });
+
+/** The reply of every API route that declares none of its own: the envelope's code and message only. */
+export const envelopeReply = replyWith({});

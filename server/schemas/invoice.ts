@@ -1,4 +1,8 @@
-import { id, idList, object } from './common.js';
+import * as r from '../../protocol/records.js';
+import { listOf } from '../../protocol/schema.js';
+import { id, idList, object, replyOf } from './common.js';
+
+const saved = replyOf(r.SAVED_RECORD);
 
 /** An empty text or absent id asks for a new record. */
 const optionalId = { anyOf: [{ type: 'string', maxLength: 0 }, id, { type: 'null' }] } as const;
@@ -12,6 +16,7 @@ export const saveTitle = {
     },
     ['head'],
   ),
+  response: saved,
 };
 
 export const saveAddress = {
@@ -30,6 +35,9 @@ export const saveAddress = {
     },
     ['invoicename', 'mobile', 'addr', 'province', 'city', 'area'],
   ),
+  response: saved,
 };
 
 export const deleteIds = { body: idList };
+export const titles = { response: replyOf(listOf(r.INVOICE_TITLE_RECORD)) };
+export const addresses = { response: replyOf(listOf(r.ADDRESS_RECORD)) };

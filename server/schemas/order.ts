@@ -1,4 +1,8 @@
-import { epochMs, id, limit, object, page } from './common.js';
+import * as r from '../../protocol/records.js';
+import { listOf } from '../../protocol/schema.js';
+import { epochMs, id, limit, object, page, replyOf, replyWith } from './common.js';
+
+const orderReply = replyOf(r.ORDER_RECORD);
 
 const storeRef = { type: 'integer', minimum: 0, maximum: 2147483647 } as const;
 const binary = { type: 'integer', enum: [0, 1], default: 0 } as const;
@@ -21,6 +25,7 @@ export const carList = {
     },
     ['fromCityId', 'fromDateTime', 'toDateTime'],
   ),
+  response: replyOf(r.CAR_MODEL_PAGE),
 };
 
 export const priceInfo = {
@@ -28,6 +33,7 @@ export const priceInfo = {
     { fromCityId: id, fromStoreId: id, toStoreId: id, ...period, modelId: id, orderType, vipService: binary },
     ['fromCityId', 'fromStoreId', 'toStoreId', 'fromDateTime', 'toDateTime', 'modelId'],
   ),
+  response: replyWith(r.PRICE_INFO_REPLY.properties),
 };
 
 export const availableCoupons = {
@@ -41,6 +47,7 @@ export const availableCoupons = {
     },
     ['fromStoreId', 'fromDateTime', 'modelId'],
   ),
+  response: replyOf(listOf(r.COUPON_RECORD)),
 };
 
 export const addOrder = {
@@ -67,6 +74,7 @@ export const addOrder = {
     },
     ['fromCityId', 'toCityId', 'fromStoreId', 'toStoreId', 'fromDateTime', 'toDateTime', 'modelId'],
   ),
+  response: orderReply,
 };
 
 export const orderList = {
@@ -75,6 +83,7 @@ export const orderList = {
     limit: { ...limit, default: 5 },
     status: { type: 'string', maxLength: 60, pattern: '^$|^\\d{1,2}(,\\d{1,2})*$' },
   }),
+  response: replyOf(r.ORDER_PAGE),
 };
 
 export const cancel = {
@@ -91,5 +100,9 @@ export const reletPrice = {
     { orderId: id, reOrderDate, maintainMile: { type: 'number', minimum: 0, maximum: 10_000_000 } },
     ['orderId', 'reOrderDate'],
   ),
+  response: replyWith(r.RELET_PRICE_REPLY.properties),
 };
-export const relet = { body: object({ orderId: id, reOrderDate }, ['orderId', 'reOrderDate']) };
+export const relet = {
+  body: object({ orderId: id, reOrderDate }, ['orderId', 'reOrderDate']),
+  response: orderReply,
+};

@@ -1,7 +1,10 @@
-import { epochMs, id, latitude, longitude, mobile, object } from './common.js';
+import * as r from '../../protocol/records.js';
+import { listOf } from '../../protocol/schema.js';
+import { epochMs, id, latitude, longitude, mobile, object, replyOf } from './common.js';
 
 export const insurance = {
   body: object({ vehicleID: id, useable: { type: 'boolean', default: true } }, ['vehicleID']),
+  response: replyOf(r.INSURANCE_RECORD),
 };
 
 export const accident = {
@@ -26,7 +29,10 @@ export const accident = {
   ),
 };
 
-export const longCars = { querystring: object({ cityId: id }, ['cityId']) };
+export const longCars = {
+  querystring: object({ cityId: id }, ['cityId']),
+  response: replyOf(listOf(r.LONG_TERM_CAR_RECORD)),
+};
 
 export const longSave = {
   body: object(

@@ -29,7 +29,10 @@ import { NativeService } from '../../src/core/device/native.service.js';
 import type { CommonService } from '../../src/service/common.service.js';
 import type { OrderService } from '../../src/service/order.service.js';
 import type { UserService } from '../../src/service/user.service.js';
+import * as protocol from '../../protocol/records.js';
 import { AJV_OPTIONS, buildServer } from '../app.js';
+import { replyOf } from '../schemas/common.js';
+import { replyFault } from './reply-check.js';
 
 /** A request as it leaves the app. */
 interface SentRequest {
@@ -310,6 +313,31 @@ async function checkRequest(mirror: FastifyInstance, caller: string, request: Se
 
 const SERVICES = await apiServices();
 
+/** The records of the protocol, the schemas a reply's records must be. */
+const PROTOCOL_RECORDS: object[] = Object.values(protocol).filter(
+  (value): value is object => typeof value === 'object' && value !== null,
+);
+
+/**
+ * Where a reply schema holds a record that is none of the protocol's, by path; plain values
+ * (a token, a sum) and lists and choices of the protocol's records are the protocol's too.
+ */
+function foreignRecords(schema: Record<string, unknown>, path: string): string[] {
+  if (Array.isArray(schema.anyOf))
+    return schema.anyOf.flatMap((s, i) => foreignRecords(s as Record<string, unknown>, `${path}|${i}`));
+  if (schema.type === 'array') return foreignRecords(schema.items as Record<string, unknown>, `${path}[]`);
+  if (schema.type !== 'object' && !schema.properties) return [];
+  const known = PROTOCOL_RECORDS.some((record) => {
+    try {
+      assert.deepStrictEqual(schema, record);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  return known ? [] : [path];
+}
+
 describe('app ↔ server contract', () => {
   let mirror: FastifyInstance;
   let apiRoutes: RouteOptions[] = [];
@@ -343,6 +371,43 @@ describe('app ↔ server contract', () => {
     const bare = apiRoutes.filter((r) => !r.schema?.response).map((r) => `${r.method} ${r.url}`);
     assert.ok(apiRoutes.length > 40, `found only ${apiRoutes.length} routes`);
     assert.deepEqual(bare, [], 'routes without a reply schema');
+  });
+
+  test('every reply schema is the envelope around records of the protocol', () => {
+    const foreign: string[] = [];
+    for (const route of apiRoutes) {
+      const reply = (route.schema?.response as Record<number, Record<string, unknown>> | undefined)?.[200];
+      if (!reply) continue;
+      const { code, msg, ...fields } = reply.properties as Record<string, Record<string, unknown>>;
+      assert.deepEqual([code, msg], [{ type: 'integer' }, { type: 'string' }], `${route.url}: the envelope`);
+      assert.equal(reply.additionalProperties, false, `${route.url} sends fields it does not declare`);
+      for (const [name, field] of Object.entries(fields))
+        foreign.push(...foreignRecords(field, `${route.method} ${route.url} ${name}`));
+    }
+    assert.deepEqual(foreign, [], 'reply records that are not the protocol’s');
+  });
+
+  test('the reply check refuses a field the schema leaves out and a value of the wrong type', () => {
+    const schema = replyOf(protocol.ORDER_RECORD)[200];
+    const order = { id: 7, ordersStatus: 2, vehicleNumber: '苏E12345', feeList: [] };
+    assert.equal(replyFault(schema, { code: 0, msg: '操作成功', data: order }), null);
+    const cases: [string, unknown, RegExp][] = [
+      [
+        'an undeclared field',
+        { ...order, memberId: 3 },
+        /\/data must NOT have additional properties \(memberId\)/,
+      ],
+      ['a null text', { ...order, vehicleNumber: null }, /\/data\/vehicleNumber must be string/],
+      [
+        'a fee line without its kind',
+        { ...order, feeList: [{ orderFeeName: '租金' }] },
+        /\/data\/feeList\/\* must have required property 'orderFeeId'/,
+      ],
+      ['no id', { ordersStatus: 2 }, /\/data must have required property 'id'/],
+    ];
+    for (const [what, data, fault] of cases)
+      assert.match(replyFault(schema, { code: 0, msg: '操作成功', data }) ?? '', fault, what);
+    assert.match(replyFault(schema, { code: 0, msg: '操作成功', token: 'x' }) ?? '', /\(token\)/);
   });
 
   test('the API services are found', () => {

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 import { buildServer, type BuildOptions } from '../app.js';
 import { addDays, clockFrom, dayKey, parseDay, weekday } from '../lib/time.js';
+import { checkingSerializer, replyFaults } from './reply-check.js';
 
 export const DEMO_MOBILE = '13800000001';
 export const UNVERIFIED_MOBILE = '13800000002';
@@ -46,6 +47,7 @@ export async function startServer(options: BuildOptions = {}) {
     dataDir,
     wwwDir: join(dataDir, 'no-www'),
     dev: true,
+    serializerCompiler: checkingSerializer,
     ...options,
     now,
   });
@@ -55,6 +57,7 @@ export async function startServer(options: BuildOptions = {}) {
   after(async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
+    assert.deepEqual(replyFaults.splice(0), [], 'replies that break their reply schema');
   });
 
   const url = (path: string, query?: Query) => {
