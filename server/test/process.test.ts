@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync, symlinkSync } from 'node:fs';
+import { linkSync, mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync, symlinkSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -232,6 +232,14 @@ describe('the server process', () => {
       (dir) => {
         symlinkSync(join(dir, 'sandbox.db'), join(dir, 'link.db'));
         return { DB_FILE: join(dir, 'link.db') };
+      },
+    ],
+    [
+      // Another path to the same file, which no resolving of links finds: the file itself is held.
+      'by a hard link to its database',
+      (dir) => {
+        linkSync(join(dir, 'sandbox.db'), join(dir, 'hard.db'));
+        return { DB_FILE: join(dir, 'hard.db') };
       },
     ],
     [
