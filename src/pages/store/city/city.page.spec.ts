@@ -128,10 +128,14 @@ describe('CityPage', () => {
       expect(sectionCount(fixture)).toBeGreaterThan(0);
       expect(sectionCount(fixture)).toBeLessThan(26);
       expect(navLetters(fixture)).toEqual([]);
-      await vi.waitFor(() => {
-        fixture.detectChanges();
-        expect(sectionCount(fixture)).toBe(26);
-      });
+      // Frames come late on a loaded machine: the limit bounds the wait and times nothing.
+      await vi.waitFor(
+        () => {
+          fixture.detectChanges();
+          expect(sectionCount(fixture)).toBe(26);
+        },
+        { timeout: 10_000 },
+      );
       fixture.detectChanges();
       expect(navLetters(fixture).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
     });
