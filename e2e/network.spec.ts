@@ -3,7 +3,7 @@
  * network comes back; the idle prefetch stays off on a dear line.
  */
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { DEMO_MEMBER, expect, openApp, test } from './fixtures';
 
 const NOT_LOADED = '网络不给力,页面没能打开';
 
@@ -106,6 +106,11 @@ test.describe('the idle prefetch', () => {
 
   test('fetches nothing ahead with the data saver on', async ({ page }) => {
     await saveData(page);
+    // Watched from the first request: what came before the form was usable counts too.
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
     await openApp(page);
     expect(
       await page.evaluate(() => (navigator as { connection?: { saveData?: boolean } }).connection?.saveData),
@@ -114,5 +119,50 @@ test.describe('the idle prefetch', () => {
     // The tapped screen is fetched all the same.
     await page.locator('[data-bench="pick-up-city"]').click();
     await expect(page.getByRole('searchbox')).toBeVisible();
+    await page.locator('page-city').getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    // Each screen one tap away comes with its tap: none of its code had come ahead.
+    const signIn = page.locator('ion-modal app-sign-in');
+    const taps: [string, () => Promise<void>][] = [
+      [
+        '附近',
+        async () => {
+          await page.getByRole('tab', { name: '附近' }).click();
+          await expect(page.locator('page-stores').getByRole('searchbox')).toBeVisible();
+        },
+      ],
+      [
+        '订单',
+        async () => {
+          await page.getByRole('tab', { name: '订单' }).click();
+          await signIn.getByRole('button', { name: '返回' }).click();
+          await expect(page.locator('page-orders app-empty-view')).toContainText('登录后查看您的订单');
+        },
+      ],
+      [
+        '我的',
+        async () => {
+          await page.getByRole('tab', { name: '我的' }).click();
+          await signIn.getByRole('textbox', { name: '账号' }).fill(DEMO_MEMBER.mobile);
+          await signIn.getByRole('textbox', { name: '密码' }).fill(DEMO_MEMBER.password);
+          await signIn.getByRole('button', { name: '登录' }).click();
+          await expect(page.getByRole('heading', { name: '我的钱包' })).toBeVisible();
+        },
+      ],
+      [
+        '去选车',
+        async () => {
+          await page.getByRole('tab', { name: '租车' }).click();
+          await page.getByRole('button', { name: '去选车' }).click();
+          await expect(page.getByText('全部车型')).toBeVisible();
+        },
+      ],
+    ];
+    for (const [name, tap] of taps) {
+      const before = scripts.length;
+      await tap();
+      expect(scripts.length, `${name} fetches its code when tapped`).toBeGreaterThan(before);
+    }
   });
 });
