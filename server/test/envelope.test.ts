@@ -129,6 +129,13 @@ describe('bad input', () => {
       ['2,500 objects', nested(2500, '{"a":', '}').replace(/}+$/, (m) => `1${m}`)],
       ['1,000 objects in a field', `{"name":${nested(1000, '{"a":', '}').replace(/}+$/, (m) => `1${m}`)}}`],
       ['33 lists', nested(33, '[', ']')],
+      // A quote or a backslash escaped in a string ends nothing: the nesting after it still counts.
+      ['40 lists after an escaped quote', `{"name":"a\\"b","x":${nested(40, '[', ']')}}`],
+      [
+        '40 lists after a string ending in an escaped backslash',
+        `{"name":"a\\\\","x":${nested(40, '[', ']')}}`,
+      ],
+      ['40 lists after an escaped quote in a key', `{"a\\"":${nested(40, '[', ']')}}`],
     ];
     for (const [label, body] of cases) {
       it(`refuses ${label} with code 400 and a clear message`, async () => {
@@ -150,6 +157,20 @@ describe('bad input', () => {
           mobile: '13700000001',
           password: sha256('x'),
           extra: [[[[['[', '{"a":1}']]]]],
+        }),
+      });
+      assert.equal(reply.msg, '手机号或密码错误');
+    });
+
+    it('reads brackets after an escaped quote as the string they are in', async () => {
+      const reply = await server.raw('/user/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          client_id: 'app',
+          mobile: '13700000001',
+          password: sha256('x'),
+          extra: `\\"${'['.repeat(100)}\\`,
         }),
       });
       assert.equal(reply.msg, '手机号或密码错误');
