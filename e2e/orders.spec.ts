@@ -196,7 +196,10 @@ test.describe('orders', () => {
     await expect(entry(page, paid!.id).locator('.status')).toHaveText('成功');
   });
 
-  test('the detail says 未支付 only while the order waits for its payment', async ({ page, request }) => {
+  test('the detail says 未支付 only while the order waits for its payment, and 续租单 on an extension', async ({
+    page,
+    request,
+  }) => {
     const mobile = await newMember(request);
     // Settled at the store: handed over and taken back at the counter, never paid in the app.
     const settled = await bookAtStore(request, mobile);
@@ -241,6 +244,10 @@ test.describe('orders', () => {
       await page.evaluate((o) => window.__zorvi.nav.push('OrderDetailPage', { order: o }), order);
       await expect(paymentLine(page), `status ${ordersStatus} of type ${ordersType}`).toHaveText(
         new RegExp(`^\\s*支付方式:\\s*${says}\\s*$`),
+      );
+      // An extension says so, as its card does.
+      await expect(page.locator('page-order-detail .status-head').getByText('续租单')).toHaveCount(
+        ordersStatus === 9 || ordersStatus === 10 ? 1 : 0,
       );
       await page.evaluate(() => window.__zorvi.nav.pop());
       await expect(page.locator('page-order-detail')).toHaveCount(0);

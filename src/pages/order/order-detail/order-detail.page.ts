@@ -32,6 +32,7 @@ import {
   DETAIL_ICON,
   getStatusText,
   isCancellable,
+  isExtension,
   isRenting,
   ORDER_STATUS,
   paymentText,
@@ -114,6 +115,8 @@ export class OrderDetailPage implements OnInit {
   protected headerIcon = 'time-outline';
   protected fees: FeeGroup[] = [];
   protected actions: FooterAction[] = [];
+  /** The order extends a running rental, as its card in the list says too. */
+  protected extension = false;
   /** The cancellation is under way, from the tap until the server's answer. */
   protected cancelling = false;
   protected readonly labels = FOOTER_LABELS;
@@ -139,6 +142,7 @@ export class OrderDetailPage implements OnInit {
     formatFeeList(order);
     this.fees = order.feeList as FeeGroup[];
     this.actions = footerActions(order as OrderRecord);
+    this.extension = isExtension(order);
   }
 
   protected statusText(order: DetailOrder): string {
