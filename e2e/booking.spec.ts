@@ -65,8 +65,7 @@ async function bookUntilPayment(page: Page): Promise<OrderRow> {
   await page.getByRole('textbox', { name: '密码' }).fill(DEMO_MEMBER.password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect(account).toBeHidden();
-  // Signed in, the customer taps "去选车" once more.
-  await page.getByRole('button', { name: '去选车' }).click();
+  // Signed in for it, the tap goes on to the cars.
   await expect(page.getByText('全部车型')).toBeVisible();
 
   await confirmFirstFreeModel(page);
