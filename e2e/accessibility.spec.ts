@@ -143,6 +143,9 @@ test.describe('what axe does not check', () => {
 
   test('small controls are tapped on a 44 px square', async ({ page, request }) => {
     await openAppAs(page, request);
+    await page.evaluate(() => window.__zorvi.nav.push('ViolationPage'));
+    await expectTapArea(page.locator('app-violation').getByRole('button', { name: '选择代办' }));
+    await page.evaluate(() => window.__zorvi.nav.popToRoot());
     await openCities(page);
     await expectTapArea(page.locator('page-city').getByRole('button', { name: '返回', exact: true }));
     await expectTapArea(page.locator('.index-list-nav-item').first());

@@ -18,6 +18,14 @@ const toast = (page: Page, text: string): Locator => page.locator('ion-toast').f
 const field = (page: Page, placeholder: string): Locator =>
   page.locator(`.ion-page:not(.ion-page-hidden) :is(input, textarea)[placeholder="${placeholder}"]`);
 
+/** The WCAG contrast ratio of a CSS colour ("rgb(107, 107, 111)") on white, the rows' background. */
+function contrastOnWhite(colour: string): number {
+  const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  const luminance = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  return 1.05 / (luminance + 0.05);
+}
+
 /** Picks the option of a wheel column and lets it settle. */
 async function turnTo(page: Page, label: string): Promise<void> {
   await page.locator('ion-picker-column-option', { hasText: label }).first().click();
@@ -150,6 +158,13 @@ test.describe('member services', () => {
     await page.locator('.shortcut', { hasText: '企业服务' }).click();
     const form = page.locator('page-long-rent');
     await expect(form.locator('ion-title')).toHaveText('长租预定');
+
+    // The unset values stand at 4.5:1 at least (axe rounds 4.49 up to a pass).
+    const unset = form.getByText('请选择');
+    await expect(unset).toHaveCount(2);
+    for (const colour of await unset.evaluateAll((notes) => notes.map((n) => getComputedStyle(n).color))) {
+      expect(contrastOnWhite(colour), colour).toBeGreaterThanOrEqual(4.5);
+    }
 
     await form.getByRole('button', { name: '提交需求' }).click();
     await expect(toast(page, '请选择用车城市')).toBeVisible();
