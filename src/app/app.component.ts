@@ -24,7 +24,7 @@ import { NavStackDirective } from '../core/nav/nav-stack.directive';
 import { IdlePrefetch } from '../core/idle-prefetch';
 import { focusSquareForKeysOnly } from '../core/focus-square';
 import { OVERLAYS, preloadOverlays } from '../core/overlays';
-import { preloadTasks } from './page-registry';
+import { loadPage, preloadTasks } from './page-registry';
 import { installTestHooks } from './test-hooks';
 import { installAccessibleNames } from '../core/accessible-names';
 
@@ -119,6 +119,8 @@ export class MyApp implements AfterViewInit {
   private async afterTokenRead(token: string | null): Promise<void> {
     // A stored token the server rejects announces "user:reLogin" during the restore: listen first.
     this.listenForReLogin();
+    // A visitor meets the sign-in screen first, whatever they tap: its code comes right after the form.
+    if (!token) this.prefetch.add(() => loadPage('SignInPage'), { certain: true });
     const restored = this.restoreSession(token);
     this.startPush();
     this.routeNotifications();

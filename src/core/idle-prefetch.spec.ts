@@ -126,6 +126,25 @@ describe('IdlePrefetch', () => {
       });
     }
 
+    const certainLines: [string, Partial<LineInfo>, string[]][] = [
+      ['a 2g line', { effectiveType: '2g' }, ['sign-in']],
+      ['the data saver', { saveData: true, effectiveType: '4g' }, []],
+    ];
+    for (const [label, change, ran] of certainLines) {
+      it(`runs what comes next for certain at once after the form with ${label}, the rest held back`, async () => {
+        const { prefetch, line, idle, flush, ran: done, task } = setUp();
+        line.set(change);
+        prefetch.add(task('pages'), { rank: PREFETCH_RANK.firstTap });
+        prefetch.add(task('sign-in'), { certain: true });
+        await flush();
+        expect(done).toEqual([]);
+        prefetch.release();
+        await flush();
+        expect(done).toEqual(ran);
+        expect(idle).toHaveLength(0);
+      });
+    }
+
     it('stops before the next fetch when the line gets worse while it waits', async () => {
       const { prefetch, line, idleOnce, ran, task } = setUp();
       prefetch.add(task('pages'));

@@ -57,6 +57,8 @@ export class IdlePrefetch {
   private readonly zone = inject(NgZone);
   private readonly line = inject(LINE_INFO);
   private readonly queue: { task: PrefetchTask; rank: PrefetchRank }[] = [];
+  /** Fetches of what the customer meets next for certain, run as soon as the start screen is usable. */
+  private readonly certain: PrefetchTask[] = [];
   private released = false;
   private running = false;
   /** Taps whose screens are still being fetched. */
@@ -78,9 +80,19 @@ export class IdlePrefetch {
 
   /**
    * Queues a fetch; it runs once the start screen is usable and the line allows it, after those of a
-   * lower `rank` and those of its own rank queued before it.
+   * lower `rank` and those of its own rank queued before it. A `certain` one (what the customer meets
+   * next whatever they tap: a visitor's sign-in screen) runs first, at once, and on a 2G line too:
+   * there it would otherwise cost its round trips after the tap. Never with the data saver on.
    */
-  add(task: PrefetchTask, { rank = PREFETCH_RANK.later }: { rank?: PrefetchRank } = {}): void {
+  add(
+    task: PrefetchTask,
+    { rank = PREFETCH_RANK.later, certain = false }: { rank?: PrefetchRank; certain?: boolean } = {},
+  ): void {
+    if (certain) {
+      this.certain.push(task);
+      this.resume();
+      return;
+    }
     const at = this.queue.findIndex((queued) => queued.rank > rank);
     this.queue.splice(at < 0 ? this.queue.length : at, 0, { task, rank });
     this.resume();
@@ -109,6 +121,16 @@ export class IdlePrefetch {
   }
 
   private resume(): void {
+    if (this.released && this.taps === 0 && this.line?.saveData !== true && this.certain.length > 0) {
+      for (const task of this.certain.splice(0)) {
+        this.zone.runOutsideAngular(
+          () =>
+            void Promise.resolve()
+              .then(task)
+              .catch(() => undefined),
+        );
+      }
+    }
     if (this.mayRun() && this.queue.length > 0) {
       // Outside Angular: a fetch is no reason to check the screens, nor to keep a test waiting.
       this.zone.runOutsideAngular(() => void this.drain());

@@ -13,6 +13,7 @@
  * taken once; what the app asks differently, or later, goes to the network as before.
  */
 import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
 
 import { AMAP_KEY, APP_SERVE_URL } from './constants';
 import { wgs84ToGcj02 } from './map/coords';
@@ -98,6 +99,9 @@ function browserEnv(): StartReadsEnv {
 export function startReads(env?: StartReadsEnv): Promise<void> {
   if (!env && (Capacitor.isNativePlatform() || AMAP_KEY)) return Promise.resolve();
   const use = env ?? browserEnv();
+  // The storage's web half is a file of its own: fetched now, the stored session is read as soon as
+  // the app runs, not a round trip later.
+  if (!env) void Preferences.keys().catch(() => undefined);
   const geolocation = use.geolocation;
   if (!geolocation) return Promise.resolve();
   fix = new Promise<Fix>((resolve, reject) =>

@@ -16,6 +16,7 @@ export function navDouble() {
     dismissModal: vi.fn<Nav['dismissModal']>(async () => true),
     setStackRoot: vi.fn<Nav['setStackRoot']>(async () => true),
     preload: vi.fn<Nav['preload']>(),
+    prepare: vi.fn<Nav['prepare']>(),
     inModal: vi.fn<Nav['inModal']>(() => false),
     selectedTab: vi.fn<Nav['selectedTab']>(() => 0),
   };

@@ -228,6 +228,14 @@ export class Nav {
     return { component: await loading, params: primed ? { ...params, ...primed } : params };
   }
 
+  /**
+   * Fetches a screen's code now, ahead of the queue: for a tap that will most likely open it once
+   * what it waits for has come. A failure is left to the push.
+   */
+  prepare(name: PageName): void {
+    void this.prefetch.yieldTo(() => this.pages.load(name)).catch(() => undefined);
+  }
+
   /** Fetches the code of screens the current one leads to, when the phone is idle, so their first push does not wait for it. */
   preload(...names: PageName[]): void {
     for (const name of names) {

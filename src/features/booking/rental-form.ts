@@ -230,6 +230,8 @@ export class RentalForm implements OnDestroy {
     if (!this.storesChosen() || this.busy) {
       return;
     }
+    // A member whose session is still being resumed most likely goes on: the list's code comes meanwhile.
+    if (!this.globalData.user && this.session.hasSession()) this.nav.prepare('CarPage');
     // Signed in for it (or the member fetched again, with a session kept offline), the tap goes on.
     const user = this.globalData.user ?? (await this.whileBusy(() => this.session.memberOrSignIn()));
     if (!user) {

@@ -239,6 +239,20 @@ describe('Session', () => {
       expect(t.nav.presentModal).not.toHaveBeenCalled();
     });
 
+    it("while the start's restore runs, waits for its member instead of asking with the old token", async () => {
+      const t = setUp({ token: 'stored' });
+      let refreshed!: (token: string) => void;
+      t.common.getNewToken.mockReturnValueOnce(new Promise<string>((resolve) => (refreshed = resolve)));
+      const restoring = t.session.restore('stored');
+      await Promise.resolve();
+      const asked = t.session.memberOrSignIn();
+      refreshed('renewed');
+      await restoring;
+      await expect(asked).resolves.toMatchObject({ memberid: MEMBER.memberid });
+      expect(t.common.getUserInfo).toHaveBeenCalledOnce();
+      expect(t.nav.presentModal).not.toHaveBeenCalled();
+    });
+
     it('without a session is the member signed in on the sign-in screen, or nothing when it is closed', async () => {
       const t = setUp();
       const asked = t.session.memberOrSignIn();

@@ -37,6 +37,8 @@ export class Session {
   private stopListening?: () => void;
   /** The member asked for again, for a session whose member could not be had at the start. */
   private resuming?: Promise<MemberRecord | undefined>;
+  /** The start's restore while it runs: an action meanwhile waits for its member. */
+  private restoring?: Promise<void>;
 
   /** The account of the last successful sign-in, to prefill the sign-in form. */
   async lastAccount(): Promise<string | null> {
@@ -65,7 +67,15 @@ export class Session {
    * Resumes the stored session at start-up: a fresh tabs screen, a refreshed token, the member.
    * Without a stored token nothing happens; a failure leaves the app without a member.
    */
-  async restore(stored: unknown): Promise<void> {
+  restore(stored: unknown): Promise<void> {
+    const restoring = this.resumeStored(stored).finally(() => {
+      if (this.restoring === restoring) this.restoring = undefined;
+    });
+    this.restoring = restoring;
+    return restoring;
+  }
+
+  private async resumeStored(stored: unknown): Promise<void> {
     // Anything but a non-empty text (garbage left in storage) counts as no session.
     const storedToken = storedText(stored);
     if (!storedToken) {
@@ -117,13 +127,16 @@ export class Session {
   }
 
   /**
-   * The member an action needs. With a session but no member yet (the start's restore found no
-   * network, or is still under way) the member is asked for again: the member is never sent to sign
+   * The member an action needs. While the start's restore runs, its member. With a session but no
+   * member yet (the start's restore found no network) the member is asked for again: the member is never sent to sign
    * in for want of a network; a failure has been told by the pipeline (the missing network, or the
    * expired session, which brings the sign-in screen) and yields nothing. Without a session, the
    * sign-in screen: the member signed in there, or nothing when it was closed.
    */
   async memberOrSignIn(): Promise<MemberRecord | undefined> {
+    // The restore's own requests answer first: asked beside its token refresh, the member would be
+    // asked with the token the refresh is replacing.
+    if (!this.globalData.user && this.restoring) await this.restoring;
     if (this.globalData.user) return this.globalData.user;
     if (!this.hasSession()) {
       return this.injector.get(Nav).presentModal<MemberRecord>('SignInPage');
