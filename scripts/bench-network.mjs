@@ -102,6 +102,7 @@ export async function coldLoad(browser, url, probe, { prepare, after, afterMs = 
       origin: performance.timeOrigin,
       shown: window.__shownAt,
       usable: window.__usableAt,
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     }));
     const extra = await after?.(page, marks);
     const until = marks.origin + marks.usable + afterMs;
@@ -117,6 +118,7 @@ export async function coldLoad(browser, url, probe, { prepare, after, afterMs = 
     return {
       shown: marks.shown,
       usable: marks.usable,
+      firstPaint: marks.firstPaint,
       extra,
       before: log.filter((r) => r.start <= marks.usable),
       after: log.filter((r) => r.start > marks.usable && r.start <= marks.usable + afterMs),

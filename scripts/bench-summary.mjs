@@ -1,6 +1,6 @@
 // The closing table of `npm run bench`: the figures of first visits on a slow phone, beside the blank
 // tabs app where it has the same thing, as ratios, with the target each is held to.
-import { ms, ratio, table } from './bench-lib.mjs';
+import { kib, ms, ratio, table } from './bench-lib.mjs';
 
 /** Targets of the first visits: ratios to the blank app, times at 4x CPU. */
 export const FIRST_VISIT_TARGETS = {
@@ -9,15 +9,37 @@ export const FIRST_VISIT_TARGETS = {
   tabOpenMs: 100,
   inpMs: 100,
   firstCarShown: 1.15,
+  /** Bytes sent before the form is usable, on a fast line. */
+  beforeForm: 1.25,
+  /** On Slow 3G: something on screen within about one round trip of the page. */
+  slowFirstPaintMs: 3000,
+  slowUsable: 1.3,
+  slowSignInMs: 4000,
+  slowCarListMs: 5000,
+  /** From a tap to the first frame that shows it was taken. */
+  tapAnswerMs: 100,
 };
 
 const within = (ok) => (ok ? 'ok' : 'MISSED');
 const pair = (a, b) => `${ms(a)} / ${ms(b)}`;
 
 /** Prints the rows the sections measured; a section not run leaves its rows out. */
-export function printSummary({ startup, lighthouse, tabs, taps }, log = console.log) {
+export function printSummary({ network, startup, lighthouse, tabs, taps, slow }, log = console.log) {
   const T = FIRST_VISIT_TARGETS;
   const rows = [['', 'app', 'blank tabs app', 'ratio', 'target', '']];
+  if (network) {
+    const [a, b] = [network.before.app.allWire, network.before.blank.allWire];
+    rows.push(['bytes sent before the form is usable (fast line)', kib(a), kib(b), ratio(a, b), `≤ ${T.beforeForm}×`, within(a <= T.beforeForm * b)]);
+  }
+  if (slow) {
+    const { app: p, blank: pb } = slow.firstPaint;
+    const { car, signIn } = slow.feedbackMs;
+    rows.push(['Slow 3G: first paint of anything', ms(p), ms(pb), ratio(p, pb), `≤ ${T.slowFirstPaintMs / 1000} s`, within(p <= T.slowFirstPaintMs)]);
+    rows.push(['Slow 3G: form usable (blank app: its tab bar)', ms(slow.usableMs), ms(slow.blankMs), ratio(slow.usableMs, slow.blankMs), `≤ ${T.slowUsable}×`, within(slow.usableMs <= T.slowUsable * slow.blankMs)]);
+    rows.push(["Slow 3G: a visitor's 去选车 → sign-in screen usable", ms(slow.signInMs), '', '', `≤ ${T.slowSignInMs / 1000} s`, within(slow.signInMs <= T.slowSignInMs)]);
+    rows.push(['Slow 3G: signed in, 去选车 → car list, prefetch held back', ms(slow.tapHeldMs), '', '', `≤ ${T.slowCarListMs / 1000} s`, within(slow.tapHeldMs <= T.slowCarListMs)]);
+    rows.push(['Slow 3G: tap → first answer on screen, 去选车 signed in / visitor', `${ms(car)} / ${ms(signIn)}`, '', '', `≤ ${T.tapAnswerMs} ms`, within(car <= T.tapAnswerMs && signIn <= T.tapAnswerMs)]);
+  }
   if (lighthouse) {
     const { app: a, blank: b } = lighthouse;
     rows.push(['Lighthouse total blocking time, home', ms(a.tbt), ms(b.tbt), ratio(a.tbt, b.tbt), `≤ ${T.blocking}×`, within(a.tbt <= T.blocking * b.tbt)]);
