@@ -146,8 +146,11 @@ function seedReference(db: Db, draw: Draws, holidays: Set<string>): Reference {
   const storesByCity = seedStores(db, draw);
   const models = seedModels(db);
 
-  const banner = db.prepare('INSERT INTO banners (pic_url, title, click_url, sort) VALUES (?, ?, ?, ?)');
-  BANNERS.forEach((b, i) => banner.run(`/dorq/app/images/banners/${i + 1}.svg`, b.title, b.clickUrl, i));
+  const banner = db.prepare(
+    `INSERT INTO banners (pic_url, title, click_url, sort, art_from, art_to, headline, line)
+     VALUES (@picUrl, @title, @clickUrl, @sort, @from, @to, @headline, @line)`,
+  );
+  BANNERS.forEach((b, i) => banner.run({ ...b, picUrl: `/dorq/app/images/banners/${i + 1}.svg`, sort: i }));
   const modelIdByName = new Map(MODELS.map((m, i) => [m.names, models[i].id]));
   const coupon = db.prepare(
     `INSERT INTO coupons (names, money, min_days, comment, rules, total_quanlity, receive_quanlity, valid_days, shop_names,

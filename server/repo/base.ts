@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.js';
-import { BANNERS } from '../db/seed-data.js';
 
 export interface CityRow {
   id: number;
@@ -41,6 +40,14 @@ export interface BannerRow {
   click_url: string;
 }
 
+/** What a banner's picture shows: its colours, from top left to bottom right, and its two texts. */
+export interface BannerArt {
+  from: string;
+  to: string;
+  headline: string;
+  line: string;
+}
+
 export interface HelpRow {
   id: number;
   question: string;
@@ -76,6 +83,9 @@ export function baseRepo(db: Db) {
     dictValue: db.prepare<[string, string], DictRow>(
       'SELECT item_id, item_name, item_value, parent_id, dict_key FROM dict_items WHERE dict_key = ? AND item_value = ?',
     ),
+    bannerArt: db.prepare<[number], BannerArt>(
+      'SELECT art_from AS "from", art_to AS "to", headline, line FROM banners WHERE id = ?',
+    ),
     help: db.prepare<[], HelpRow>('SELECT id, question, answer FROM help_texts ORDER BY sort, id'),
   };
 
@@ -91,8 +101,8 @@ export function baseRepo(db: Db) {
     store: (id: number) => s.store.get(id),
     storeIdsOfCity: (cityId: number) => s.storeIds.all(cityId),
     banners: () => s.banners.all(),
-    /** The artwork of banner `id` (its colours and texts), kept with the seed rather than in a table. */
-    bannerArt: (id: number): (typeof BANNERS)[number] | undefined => BANNERS[id - 1],
+    /** The artwork of banner `id`: its colours and texts. */
+    bannerArt: (id: number) => s.bannerArt.get(id),
     dict: (key: string) => s.dict.all(key),
     dictChildren: (parentId: number) => s.dictChildren.all(parentId),
     dictItem: (itemId: number) => s.dictItem.get(itemId),

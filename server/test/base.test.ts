@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { readFileSync } from 'node:fs';
 import { reverseGeocode, type DistrictTable } from '../../src/core/map/offline/district-geocoder.js';
 import { serviceCityName } from '../../src/core/map/service-city.js';
+import { BANNERS } from '../db/seed-data.js';
 import { DISTRICT_TABLE_URL } from '../lib/geo.js';
 import { idNumber, startServer } from './helper.js';
 
@@ -153,6 +154,15 @@ describe('banners and coupons', () => {
       assert.ok(pic.title && pic.clickUrl);
       assert.equal((await fetch(pic.picUrl)).status, 200);
     }
+  });
+
+  it('draws each banner with its own colours and texts', async () => {
+    const [{ picList }] = (await server.get('/topic/getWapFocusPics')).data;
+    const pictures = await Promise.all(picList.map(async (pic: any) => (await fetch(pic.picUrl)).text()));
+    assert.deepEqual(
+      pictures.map((svg, i) => [svg.includes(BANNERS[i].headline), svg.includes(BANNERS[i].from)]),
+      BANNERS.map(() => [true, true]),
+    );
   });
 
   it('takes a coupon once, never beyond its issue, and shows it among the member coupons', async () => {
