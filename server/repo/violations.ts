@@ -68,7 +68,9 @@ export function violationsRepo(db: Db) {
       `UPDATE pecc_orders SET pay_status = ${PECC_PAID}, pay_channel = ?, paid_at = ?
        WHERE id = ? AND member_id = ? AND pay_status = ${PECC_UNPAID}`,
     ),
-    handling: db.prepare(`UPDATE violations SET query_result = ${VIOLATION_STATE.handling} WHERE pecc_order_id = ?`),
+    handling: db.prepare(
+      `UPDATE violations SET query_result = ${VIOLATION_STATE.handling} WHERE pecc_order_id = ?`,
+    ),
     signChannel: db.prepare('UPDATE pecc_orders SET sign_channel = ? WHERE id = ?'),
     insert: db.prepare(
       `INSERT INTO violations (member_id, time, query_result, numbers, reason, city_name, address, point, fine, agentable)
