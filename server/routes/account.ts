@@ -210,11 +210,14 @@ export default async function accountRoutes(fastify: FastifyInstance) {
         if (result === 'failed') throw new AppError('原密码错误');
         byMobile.reset(member.mobile);
         // The other phones signed in with the old password are signed out; this one stays. A change
-        // or reset made while the old password was being checked, or a sign-out, ends this one too.
+        // or reset made while the old password was being checked, or a sign-out, ends this one too;
+        // a change this phone made meanwhile leaves it open, and the old password no longer holds.
         const keep = tokenDigest(String(request.headers.token));
         const hash = await hasher.hash(pwd.toLowerCase());
-        if (!members.setPassword(member.id, hash, keep, member.password_version))
+        if (!members.setPassword(member.id, hash, keep, member.password_version)) {
+          if (members.memberIdByToken(keep, app.now()) === member.id) throw new AppError('原密码错误');
           throw new AppError(SESSION_EXPIRED_MSG, SESSION_EXPIRED);
+        }
       } else if (email === undefined) {
         throw new AppError('没有需要修改的内容');
       }

@@ -395,6 +395,30 @@ describe('password checks that a password change overtakes', () => {
     assert.match((await signInAt(s, 'changed1')).msg, /密码错误/);
     assert.equal((await signInAt(s, NEW_PASSWORD)).code, 0, 'the reset password holds');
   });
+
+  it('refuses the second of two changes sent at once from one phone, and keeps its session', async () => {
+    const s = await startServer();
+    const token = await s.signIn(UNVERIFIED_MOBILE);
+    const checks = holdChecks(s, 2);
+    const change = (password: string) =>
+      s.post(
+        '/user/updateMemberInfo',
+        { oldPwd: sha256(DEMO_PASSWORD), pwd: sha256(password), xpwd: sha256(password) },
+        token,
+      );
+    const passwords = [NEW_PASSWORD, 'changed1'];
+    const replies = Promise.all(passwords.map(change));
+    await checks.started;
+    checks.release();
+    const done = await replies;
+    const won = done.findIndex((r) => r.code === 0);
+    assert.notEqual(won, -1, 'one change goes through');
+    // The old password the other was checked against is no longer the member's; the session did not end.
+    const other = done[1 - won];
+    assert.deepEqual([other.code, other.msg], [1, '原密码错误']);
+    assert.equal((await s.get('/user/info', {}, token)).code, 0, 'the phone stays signed in');
+    assert.equal((await signInAt(s, passwords[won])).code, 0, 'the change that went through holds');
+  });
 });
 
 describe('profile changes', () => {
