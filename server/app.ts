@@ -86,12 +86,15 @@ export interface BuildOptions extends Partial<Limits> {
 }
 
 /**
- * Car lists (one store or city, one period, one page) and members' order-list pages kept at most, and
- * the bytes they may take: a car list of 100 models over 90 days, or a page of 100 orders, takes some
- * 100 to 150 KB, and anyone may ask for car lists of ever new periods, a member for ever new filters.
+ * Car lists (one store or city, one period, one page), models' records over a period and members'
+ * order-list pages kept at most, and the bytes they may take: a car list of 100 models over 90 days,
+ * or a page of 100 orders, takes some 100 to 150 KB, and anyone may ask for car lists of ever new
+ * periods, a member for ever new filters.
  */
 const CAR_LISTS_KEPT = 500;
 const CAR_LISTS_BYTES = 16 * 1024 * 1024;
+const CAR_RECORDS_KEPT = 5000;
+const CAR_RECORDS_BYTES = 8 * 1024 * 1024;
 const ORDER_LISTS_KEPT = 2000;
 const ORDER_LISTS_BYTES = 32 * 1024 * 1024;
 const ORDER_RECORDS_KEPT = 10_000;
@@ -167,6 +170,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('hasher', hasher);
   app.decorate('replies', {
     carLists: new ReplyCache(CAR_LISTS_KEPT, CAR_LISTS_BYTES),
+    carRecords: new ReplyCache(CAR_RECORDS_KEPT, CAR_RECORDS_BYTES),
     orderLists: new ReplyCache(ORDER_LISTS_KEPT, ORDER_LISTS_BYTES),
     orderRecords: new ReplyCache(ORDER_RECORDS_KEPT),
   });

@@ -39,10 +39,15 @@ declare module 'fastify' {
     /** Hashes and checks passwords on worker threads of its own. */
     hasher: PasswordHasher;
     /**
-     * Replies kept while what they show stays the same: car lists by query, order lists by member and
-     * order records by order.
+     * Replies kept while what they show stays the same: car lists by query, a model's record over a
+     * period, order lists by member and order records by order.
      */
-    replies: { carLists: ReplyCache; orderLists: ReplyCache; orderRecords: ReplyCache };
+    replies: {
+      carLists: ReplyCache;
+      carRecords: ReplyCache;
+      orderLists: ReplyCache;
+      orderRecords: ReplyCache;
+    };
     /** The server's clock; tests replace it to move time on. */
     now(): number;
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CAR_MODEL_RECORD } from '../../protocol/records.js';
 import { AppError } from '../lib/errors.js';
 import { ORDERS_TYPE, ORDER_STATUS, canCancel, canExtend, mostAtOnce } from '../lib/order-rules.js';
 import { calendar, extensionQuote, plansOf, priceOrder, quote, type Quote } from '../lib/pricing.js';
@@ -81,9 +82,15 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     return { pick, drop, model, plan, quote: priced };
   };
 
-  const { carLists, orderLists } = app.replies;
+  const { carLists, carRecords, orderLists } = app.replies;
   const versions = orders.versions;
   const COMMA = Buffer.from(',');
+  // Prices follow the models and the holidays, both fixed while the server runs.
+  const never = () => false;
+  const memo = <T>(make: () => T) => {
+    let made: T | undefined;
+    return () => (made ??= make());
+  };
 
   app.get('/order/carList', { schema: schema.carList }, async (request, reply) => {
     const { fromCityId, fromStoreId, fromDateTime, toDateTime, page, limit } = request.query;
@@ -101,13 +108,26 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     if (cached) return sendSerialised(reply, cached);
 
     const seq = versions.now;
-    const days = rentalDays(fromDateTime, toDateTime);
-    const cal = calendar(fromDateTime, days, orders.holidays());
-    const list = orders
+    const cal = memo(() => calendar(fromDateTime, rentalDays(fromDateTime, toDateTime), orders.holidays()));
+    // A model's record over a period is the same at every store but for whether a car is free.
+    const records = orders
       .freeCounts(storeIds, fromDateTime, toDateTime, limit, (page - 1) * limit)
-      .map(({ model_id, free }) => carRecord(orders.model(model_id)!, cal, free, origin));
-    const body = reply.serialize(ok({ list, totalCount: orders.modelCount() })) as string;
-    return sendSerialised(reply, carLists.keep(key, seq, Buffer.from(body)));
+      .map(({ model_id, free }) => {
+        const recordKey = `${origin}|${fromDateTime}|${toDateTime}|${model_id}|${free > 0}`;
+        return (
+          carRecords.get(recordKey, 0, never) ??
+          carRecords.keep(
+            recordKey,
+            0,
+            Buffer.from(
+              reply.serializeInput(carRecord(orders.model(model_id)!, cal(), free, origin), CAR_MODEL_RECORD),
+            ),
+          )
+        );
+      });
+    const list = Buffer.concat(records.flatMap((r, i) => (i ? [COMMA, r] : [r])));
+    const body = okJson('{"list":[', list, `],"totalCount":${orders.modelCount()}}`);
+    return sendSerialised(reply, carLists.keep(key, seq, body));
   });
 
   app.get(
