@@ -2,8 +2,8 @@
  * Serialised replies kept by key while the data they show stay the same: an entry is made at a sequence
  * number of the data's versions (`OrderVersions.now`) and holds until the caller's check says something it
  * shows changed after it, or, optionally, until a moment after which it may be stale (an order lapsing, say).
- * The oldest entries go when the cache holds more entries or bytes than it may: a bound by entries
- * alone would let requests for many periods or filters each keep a large reply.
+ * The entries least lately used go when the cache holds more entries or bytes than it may: a bound by
+ * entries alone would let requests for many periods or filters each keep a large reply.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, { seq: number; until: number; body: Buffer }>();
@@ -22,6 +22,9 @@ export class ReplyCache {
     const entry = this.entries.get(key);
     if (entry && now < entry.until && !changedSince(entry.seq)) {
       this.hits++;
+      // Last to go: the oldest entry is the one least lately used.
+      this.entries.delete(key);
+      this.entries.set(key, entry);
       return entry.body;
     }
     if (entry) this.drop(key);

@@ -89,8 +89,10 @@ export function baseRepo(db: Db) {
     help: db.prepare<[], HelpRow>('SELECT id, question, answer FROM help_texts ORDER BY sort, id'),
   };
 
-  // Cities never change while the server runs; one read serves every request.
+  // Cities and stores never change while the server runs; one read serves every request.
   let cityCache: CityRow[] | null = null;
+  // Only stores that exist: an unknown id asked for is read again, so such ids cannot fill memory.
+  const storeCache = new Map<number, Readonly<StoreRow>>();
 
   return {
     cities(): CityRow[] {
@@ -98,7 +100,13 @@ export function baseRepo(db: Db) {
       return cityCache;
     },
     storesOfCity: (cityId: number) => s.storesOfCity.all(cityId),
-    store: (id: number) => s.store.get(id),
+    store(id: number): Readonly<StoreRow> | undefined {
+      let store = storeCache.get(id);
+      if (store) return store;
+      store = s.store.get(id);
+      if (store) storeCache.set(id, Object.freeze(store));
+      return store;
+    },
     storeIdsOfCity: (cityId: number) => s.storeIds.all(cityId),
     banners: () => s.banners.all(),
     /** The artwork of banner `id`: its colours and texts. */
