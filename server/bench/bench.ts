@@ -241,6 +241,12 @@ async function storm({ origin, pid }: Served) {
  */
 const CAPACITY_BEFORE = { bookingsPerSecond200: 393, writeP99500: 335 };
 
+/** CPU time a process has used, all its threads, in seconds. */
+const cpuSeconds = (pid: number) => {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+};
+
 /** The closed loop of customers at 200 and at 500, on one server with the limits a load test raises. */
 async function capacity(served: Served) {
   const { origin } = served;
@@ -255,11 +261,19 @@ async function capacity(served: Served) {
   const ledger = newLedger();
   const figures = [];
   for (const n of rows) {
+    const [serverCpu, ownCpu, started] = [cpuSeconds(served.pid), process.cpuUsage(), performance.now()];
     const f = await closedLoop(origin, customers.slice(0, n), stores, CAPACITY_SECONDS, ledger);
+    const elapsed = (performance.now() - started) / 1000;
+    // Cores busy: the server's all its threads, the load's this process (which must not be the limit).
+    const serverCores = (cpuSeconds(served.pid) - serverCpu) / elapsed;
+    const own = process.cpuUsage(ownCpu);
+    const loadCores = (own.user + own.system) / 1e6 / elapsed;
     figures.push(f);
     console.log(
       `${String(n).padStart(4)} customers: ${f.bookingsPerSecond.toFixed(0).padStart(5)} bookings/s   write p99 ${f.writeP99.toFixed(0).padStart(5)} ms   read p99 ${f.readP99.toFixed(0).padStart(5)} ms   ` +
-        `sold out ${f.soldOut}   failed ${f.failed}   RSS ${served.rssMb().toFixed(0)} MiB`,
+        `sold out ${f.soldOut}   failed ${f.failed}   RSS ${served.rssMb().toFixed(0)} MiB   ` +
+        `cores busy: server ${serverCores.toFixed(2)}, load ${loadCores.toFixed(2)}   ` +
+        `server CPU ${((serverCores * 1000) / f.bookingsPerSecond).toFixed(2)} ms a booking`,
     );
     for (const line of f.failures.slice(0, 5)) console.log(`  ${line}`);
   }
