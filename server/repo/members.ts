@@ -1,6 +1,12 @@
 import { VIOLATION_STATE } from '../../protocol/violations.js';
 import type { Db } from '../db/database.js';
 
+/**
+ * How long a token a refresh replaced still signs its session out: a phone that signs out while the
+ * refresh's reply is on its way sends the old token, and never learns the new one to clear it.
+ */
+const REPLACED_TOKEN_SIGNS_OUT = 60_000;
+
 export interface MemberRow {
   id: number;
   mobile: string;
@@ -65,7 +71,19 @@ export function membersRepo(db: Db) {
     tokenStart: db.prepare<[string], number>('SELECT started_at FROM tokens WHERE token_hash = ?').pluck(),
     deleteToken: db.prepare('DELETE FROM tokens WHERE token_hash = ?'),
     deleteTokensOf: db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?'),
+    linkReplaced: db.prepare(
+      'INSERT INTO replaced_tokens (token_hash, successor_hash, until) VALUES (?, ?, ?)',
+    ),
+    // The token and, while their links last, the tokens that replaced it one after another.
+    endSession: db.prepare<{ digest: string; now: number }>(
+      `WITH RECURSIVE chain (digest) AS (
+         SELECT @digest
+         UNION SELECT successor_hash FROM replaced_tokens JOIN chain ON token_hash = digest WHERE until > @now
+       )
+       DELETE FROM tokens WHERE token_hash IN (SELECT digest FROM chain)`,
+    ),
     purgeTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
+    purgeReplaced: db.prepare('DELETE FROM replaced_tokens WHERE until <= ?'),
     sms: db.prepare<[string, number], SmsRow>(
       'SELECT code_digest, sent_at, expires_at, tries FROM sms_codes WHERE mobile = ? AND code_type = ?',
     ),
@@ -151,12 +169,16 @@ export function membersRepo(db: Db) {
         const end = startedAt + maxAge;
         if (end <= now) return false;
         s.insertToken.run(newDigest, memberId, Math.min(now + ttl, end), startedAt);
+        s.linkReplaced.run(oldDigest, newDigest, now + REPLACED_TOKEN_SIGNS_OUT);
         return true;
       },
     ),
-    /** Ends the session of the token; an unknown token changes nothing. */
-    endSession: (digest: string) => s.deleteToken.run(digest).changes > 0,
-    purgeExpiredTokens: (now: number) => s.purgeTokens.run(now).changes,
+    /**
+     * Ends the session of the token, also when a refresh replaced the token moments ago; an unknown
+     * token changes nothing.
+     */
+    endSession: (digest: string, now: number) => s.endSession.run({ digest, now }).changes > 0,
+    purgeExpiredTokens: (now: number) => s.purgeTokens.run(now).changes + s.purgeReplaced.run(now).changes,
 
     sms: (mobile: string, codeType: number) => s.sms.get(mobile, codeType),
     /** Stores the code sent (replacing an older one of its kind) and logs the send. */

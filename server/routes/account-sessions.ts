@@ -68,11 +68,12 @@ export async function sessionRoutes(fastify: FastifyInstance, attempts: Password
     return ok(undefined, { token });
   });
 
-  // Signing out retires the token; an unknown or retired one is no fault, so the app can always call it.
+  // Signing out retires the token (or the one a refresh just gave for it); an unknown or retired one is
+  // no fault, so the app can always call it.
   app.post('/user/logout', { schema: schema.logout, bodyLimit: SHORT_BODY_LIMIT }, async (request) => {
     const header = request.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
-    if (token) members.endSession(tokenDigest(token));
+    if (token) members.endSession(tokenDigest(token), app.now());
     return ok();
   });
 }

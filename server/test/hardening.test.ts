@@ -346,6 +346,45 @@ describe('sessions', () => {
     s.advance(2 * DAY);
     assert.equal((await s.get('/refresh/token', {}, token)).code, 401);
   });
+
+  for (const first of ['refresh', 'sign-out']) {
+    it(`leaves no live token when a refresh and a sign-out go at once, the ${first} sent first`, async () => {
+      const s = await startServer();
+      for (let round = 0; round < 20; round++) {
+        const old = await s.signIn();
+        const refresh = () => s.get('/refresh/token', {}, old);
+        const signOut = () => s.post('/user/logout', {}, old);
+        const [refreshed, signedOut] =
+          first === 'refresh'
+            ? await Promise.all([refresh(), signOut()])
+            : await Promise.all([signOut(), refresh()]).then(([o, r]) => [r, o]);
+        assert.equal(signedOut.code, 0, signedOut.msg);
+        assert.equal((await s.get('/user/info', {}, old)).code, 401, `round ${round}: the old token`);
+        if (refreshed.token) {
+          const info = await s.get('/user/info', {}, refreshed.token);
+          assert.equal(info.code, 401, `round ${round}: the refreshed token`);
+        }
+      }
+    });
+  }
+
+  it('ends the session a token was refreshed into by a sign-out with it within a minute only', async () => {
+    const s = await startServer();
+    const cases: [string, number, number][] = [
+      ['at once', 0, 401],
+      ['59 s later', 59_000, 401],
+      ['two minutes later', 2 * 60_000, 0],
+    ];
+    for (const [label, wait, code] of cases) {
+      const first = await s.signIn();
+      const second = (await s.get('/refresh/token', {}, first)).token!;
+      const third = (await s.get('/refresh/token', {}, second)).token!;
+      s.advance(wait);
+      assert.equal((await s.post('/user/logout', {}, first)).code, 0);
+      assert.equal((await s.get('/user/info', {}, third)).code, code, label);
+      assert.equal((await s.get('/user/info', {}, second)).code, 401, `${label}: a replaced token`);
+    }
+  });
 });
 
 const server = await startServer();
