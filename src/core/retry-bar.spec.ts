@@ -1,3 +1,4 @@
+import { tapFeedback } from './tap-feedback';
 import { askToRetry, loadWithRetry, NOT_LOADED, NotLoadedError } from './retry-bar';
 
 const bars = () => document.querySelectorAll<HTMLElement>('.retry-bar');
@@ -38,6 +39,21 @@ describe('askToRetry', () => {
 
 describe('loadWithRetry', () => {
   afterEach(() => bars().forEach((bar) => bar.remove()));
+
+  it('shows the control tapped for it as working until the code is there', async () => {
+    // The app's facade has it watching taps from the start.
+    tapFeedback();
+    const shortcut = document.createElement('button');
+    document.body.append(shortcut);
+    shortcut.click();
+    let arrive!: (code: string) => void;
+    const loading = loadWithRetry(() => new Promise<string>((resolve) => (arrive = resolve)));
+    expect(shortcut.getAttribute('aria-busy')).toBe('true');
+    arrive('code');
+    await expect(loading).resolves.toBe('code');
+    expect(shortcut.hasAttribute('aria-busy')).toBe(false);
+    shortcut.remove();
+  });
 
   it('loads without asking when the fetch works', async () => {
     await expect(loadWithRetry(async () => 'screen')).resolves.toBe('screen');

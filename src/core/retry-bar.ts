@@ -1,3 +1,5 @@
+import { tapFeedback } from './tap-feedback';
+
 /** Told when the code of a screen or overlay could not be fetched. */
 export const NOT_LOADED = '网络不给力,页面没能打开';
 
@@ -53,16 +55,22 @@ export function askToRetry(text = NOT_LOADED): Promise<boolean> {
 
 /**
  * Runs `load` (a lazy import) and, while it fails, asks through the retry bar whether to run it
- * again; rejects with `NotLoadedError` once the user closes the bar.
+ * again; rejects with `NotLoadedError` once the user closes the bar. A control tapped just before
+ * shows it is working until the code is there.
  */
 export async function loadWithRetry<T>(load: () => Promise<T>): Promise<T> {
-  for (;;) {
-    try {
-      return await load();
-    } catch (err) {
-      if (!(await askToRetry())) {
-        throw new NotLoadedError(err);
+  const tapAnswered = tapFeedback().claim();
+  try {
+    for (;;) {
+      try {
+        return await load();
+      } catch (err) {
+        if (!(await askToRetry())) {
+          throw new NotLoadedError(err);
+        }
       }
     }
+  } finally {
+    tapAnswered();
   }
 }

@@ -24,6 +24,7 @@ import {
 } from './http.service';
 import { Logger } from '../logger';
 import { NativeService } from '../device/native.service';
+import { TapFeedback } from '../tap-feedback';
 
 /** Writes a console trace of every request and its outcome; on in debug builds. */
 export const HTTP_TRACE = new InjectionToken<boolean>('HTTP_TRACE', {
@@ -136,6 +137,7 @@ export class JWTInterceptor implements HttpInterceptor {
   private readonly events = inject(Events);
   private readonly logger = inject(Logger);
   private readonly tracing = inject(HTTP_TRACE);
+  private readonly taps = inject(TapFeedback);
   /** Requests started and not yet ended. */
   private count = 0;
   /** When the missing network was last told. */
@@ -156,7 +158,13 @@ export class JWTInterceptor implements HttpInterceptor {
         );
     }
     this.trace('request', request.method, url, readableBody(request.body));
-    const end = this.loadingStart(!req.context.get(WITHOUT_INDICATOR));
+    const loadingEnd = this.loadingStart(!req.context.get(WITHOUT_INDICATOR));
+    // A request a tap sent: the tapped control shows it is working until the reply.
+    const tapAnswered = this.taps.claim();
+    const end = () => {
+      tapAnswered();
+      loadingEnd();
+    };
     return next.handle(request).pipe(
       mergeMap((event) => {
         if (!(event instanceof HttpResponse)) {

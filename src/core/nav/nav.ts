@@ -53,6 +53,7 @@ import { ModalStackPage } from './modal-stack.page';
 import { PAGE_LOADER, type PageName } from './page-names';
 import { OVERLAYS } from '../overlays';
 import { ScreenDelegate, screenOf } from './screen-delegate';
+import { TapFeedback } from '../tap-feedback';
 import { TRANSITIONS } from './transitions';
 
 /** What the tabs screen offers to the facade. */
@@ -106,6 +107,7 @@ export class Nav {
   private readonly appRef = inject(ApplicationRef);
   private readonly zone = inject(NgZone);
   private readonly prefetch = inject(IdlePrefetch);
+  private readonly taps = inject(TapFeedback);
   private readonly delegate = this.delegateWith(this.injector);
   private rootStack?: HTMLIonNavElement;
   private rootPage?: unknown;
@@ -179,6 +181,8 @@ export class Nav {
       return Promise.resolve(false);
     }
     this.pushing = true;
+    // The tapped control shows it is working until the screen is there.
+    const tapAnswered = this.taps.claim();
     const opening = this.open(name, params);
     opening.catch(() => undefined);
     return this.serial(async () => {
@@ -207,6 +211,7 @@ export class Nav {
         }
       } finally {
         this.pushing = false;
+        tapAnswered();
       }
     });
   }
@@ -302,15 +307,20 @@ export class Nav {
    * tab's), as a form that is done hands over to the next step; false when the top screen refuses.
    */
   setStackRoot(name: PageName, params?: object): Promise<boolean> {
+    const tapAnswered = this.taps.claim();
     const opening = this.open(name, params);
     opening.catch(() => undefined);
     return this.serial(async () => {
-      const { component, params: screenParams } = await opening;
-      const stack = this.currentStack();
-      if (!stack || !(await this.topMayLeave(stack))) {
-        return false;
+      try {
+        const { component, params: screenParams } = await opening;
+        const stack = this.currentStack();
+        if (!stack || !(await this.topMayLeave(stack))) {
+          return false;
+        }
+        return await stack.setRoot(component, screenParams as Record<string, unknown>);
+      } finally {
+        tapAnswered();
       }
-      return stack.setRoot(component, screenParams as Record<string, unknown>);
     });
   }
 
@@ -323,6 +333,21 @@ export class Nav {
     params?: object,
     options: PresentModalOptions = {},
   ): Promise<R | undefined> {
+    const tapAnswered = this.taps.claim();
+    const shown = this.showModal<R>(name, params, options);
+    // The tapped control shows it is working until the modal is up (or could not come).
+    void shown.then(() => tapAnswered(), tapAnswered);
+    const { closed } = await shown;
+    const { data, role } = await closed;
+    return role === RESULT_ROLE ? data : undefined;
+  }
+
+  /** Opens the modal of `presentModal`; resolves once it is presented, with its closing. */
+  private async showModal<R>(
+    name: PageName,
+    params: object | undefined,
+    options: PresentModalOptions,
+  ): Promise<{ closed: Promise<{ data?: R; role?: string }> }> {
     const { component, params: rootParams } = await this.open(name, params);
     const { enterAnimation, leaveAnimation, canDismiss, ...rest } = options;
     const entry = {} as OpenModal;
@@ -352,8 +377,7 @@ export class Nav {
       this.modals.splice(this.modals.indexOf(entry), 1);
     });
     await entry.modal.present();
-    const { data, role } = await closed;
-    return role === RESULT_ROLE ? data : undefined;
+    return { closed };
   }
 
   /**

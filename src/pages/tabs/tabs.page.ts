@@ -42,6 +42,7 @@ import { atMost } from '../../core/waiting';
 import { dismissStartScreen } from '../../core/start-screen';
 import { Logger } from '../../core/logger';
 import { NOT_LOADED } from '../../core/retry-bar';
+import { TapFeedback } from '../../core/tap-feedback';
 import { UPDATE_READY, UpdateOffer } from '../../core/update-offer';
 import { EmptyViewComponent } from '../../components/empty-view/empty-view.component';
 import { HomePage } from '../home/home.page';
@@ -108,6 +109,7 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly prefetch = inject(IdlePrefetch);
   private readonly logger = inject(Logger);
+  private readonly taps = inject(TapFeedback);
 
   protected readonly tabs = TABS;
   /** Root component of each tab once loaded; the first tab's is part of the app. */
@@ -224,10 +226,20 @@ export class TabsPage implements TabsHost, OnInit, AfterViewInit, OnDestroy {
       if (this.switching.reentered) void this.fireOnTop(index, 'ionViewWillEnter');
     }
     this.selected.set(index);
-    void this.loadRoot(index).then(
+    const building = !this.roots()[index];
+    const loaded = this.loadRoot(index);
+    void loaded.then(
       () => this.refreshTabBar(),
       () => undefined,
     );
+    if (building) {
+      // The tab's button shows it is working until its root shows (or offers 重试).
+      const tapAnswered = this.taps.claim();
+      void loaded
+        .then(() => this.rootShown[index].promise)
+        .catch(() => undefined)
+        .finally(tapAnswered);
+    }
   }
 
   /** Fetches a tab's root screen again after its code could not be fetched. */

@@ -16,6 +16,7 @@ import { arrowBack } from 'ionicons/icons';
 import { NormalizeDirective } from '../../../components/normalize/normalize.directive';
 import { Nav } from '../../../core/nav/nav';
 import { NotAvailable } from '../../../core/nav/not-available';
+import { TapFeedback } from '../../../core/tap-feedback';
 import { Session } from '../../../features/session/session';
 import type { SignInHandOver } from '../account/sms-code-screen';
 
@@ -46,6 +47,7 @@ export class SignInPage implements OnInit, OnDestroy {
   private readonly nav = inject(Nav);
   private readonly session = inject(Session);
   private readonly notAvailable = inject(NotAvailable);
+  private readonly taps = inject(TapFeedback);
 
   /** What the screen says above the form: the step that led here ("注册成功，请登录"). */
   protected readonly notice = signal<string | undefined>(undefined);
@@ -84,6 +86,8 @@ export class SignInPage implements OnInit, OnDestroy {
       return;
     }
     this.busy.set(true);
+    // From the tap on: the password's digest may still be on its way before anything is sent.
+    const answered = this.taps.claim();
     const { username, password } = this.form.getRawValue();
     try {
       const user = await this.session.signIn(username, password);
@@ -93,6 +97,7 @@ export class SignInPage implements OnInit, OnDestroy {
     } catch {
       // The pipeline has told the member; the form keeps what was typed.
     } finally {
+      answered();
       this.busy.set(false);
     }
   }
