@@ -237,9 +237,11 @@ async function storm({ origin, pid }: Served) {
 
 /**
  * The same loop against the server before its reply caches followed what each write changes, with
- * four hashing workers and Node's 5 s keep-alive: two runs on the 15-core machine, load 3 to 7.
+ * four hashing workers and Node's 5 s keep-alive: two runs on the 15-core machine, load 3 to 7. Its
+ * 500 row's writes look quick because only some 200 customers were in the loop: the other 300 found
+ * their connections closed since they signed in, and waited about 15 s for new ones (read p99).
  */
-const CAPACITY_BEFORE = { bookingsPerSecond200: 393, writeP99500: 335 };
+const CAPACITY_BEFORE = { bookingsPerSecond200: 393, writeP99500: 335, readP99500: 15_800 };
 
 /** CPU time a process has used, all its threads, in seconds. */
 const cpuSeconds = (pid: number) => {
@@ -291,6 +293,7 @@ async function capacity(served: Served) {
     console.log(`${label.padEnd(36)} ${before.toFixed(0).padStart(8)} ${after.toFixed(0).padStart(8)}`);
   row('bookings/s at 200 customers', CAPACITY_BEFORE.bookingsPerSecond200, at200.bookingsPerSecond);
   row('write p99 at 500 customers (ms)', CAPACITY_BEFORE.writeP99500, at500.writeP99);
+  row('read p99 at 500 customers (ms)', CAPACITY_BEFORE.readP99500, at500.readP99);
   const t = CAPACITY_TARGETS;
   const met =
     at200.bookingsPerSecond >= t.bookingsPerSecond &&
