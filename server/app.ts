@@ -93,8 +93,8 @@ export interface BuildOptions extends Partial<Limits> {
  */
 const CAR_LISTS_KEPT = 500;
 const CAR_LISTS_BYTES = 16 * 1024 * 1024;
-const CAR_RECORDS_KEPT = 5000;
-const CAR_RECORDS_BYTES = 8 * 1024 * 1024;
+const CAR_RECORDS_KEPT = 3000;
+const CAR_RECORDS_BYTES = 4 * 1024 * 1024;
 const ORDER_LISTS_KEPT = 2000;
 const ORDER_LISTS_BYTES = 32 * 1024 * 1024;
 const ORDER_RECORDS_KEPT = 10_000;
