@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import {
   CAPACITY_ENV,
   auditLedger,
@@ -264,7 +265,11 @@ async function capacity(served: Served) {
   const figures = [];
   for (const n of rows) {
     const [serverCpu, ownCpu, started] = [cpuSeconds(served.pid), process.cpuUsage(), performance.now()];
+    // How late this process answers its own events: the part of the latencies that is the load's, not the server's.
+    const lag = monitorEventLoopDelay({ resolution: 5 });
+    lag.enable();
     const f = await closedLoop(origin, customers.slice(0, n), stores, CAPACITY_SECONDS, ledger);
+    lag.disable();
     const elapsed = (performance.now() - started) / 1000;
     // Cores busy: the server's all its threads, the load's this process (which must not be the limit).
     const serverCores = (cpuSeconds(served.pid) - serverCpu) / elapsed;
@@ -275,7 +280,8 @@ async function capacity(served: Served) {
       `${String(n).padStart(4)} customers: ${f.bookingsPerSecond.toFixed(0).padStart(5)} bookings/s   write p99 ${f.writeP99.toFixed(0).padStart(5)} ms   read p99 ${f.readP99.toFixed(0).padStart(5)} ms   ` +
         `sold out ${f.soldOut}   failed ${f.failed}   RSS ${served.rssMb().toFixed(0)} MiB   ` +
         `cores busy: server ${serverCores.toFixed(2)}, load ${loadCores.toFixed(2)}   ` +
-        `server CPU ${((serverCores * 1000) / f.bookingsPerSecond).toFixed(2)} ms a booking`,
+        `server CPU ${((serverCores * 1000) / f.bookingsPerSecond).toFixed(2)} ms a booking   ` +
+        `load's own delay p99 ${(lag.percentile(99) / 1e6).toFixed(0)} ms`,
     );
     for (const line of f.failures.slice(0, 5)) console.log(`  ${line}`);
   }
