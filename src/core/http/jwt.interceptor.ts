@@ -85,6 +85,30 @@ export function failureShownInPlace(error: unknown): void {
   if (typeof error === 'object' && error !== null) shownInPlace.add(error);
 }
 
+/**
+ * What the pipeline says of a request the server answered with a failure: a refusal's `msg`, or the
+ * text of its HTTP status. None for the missing network, an expired session or anything but an HTTP
+ * failure: the pipeline tells those in its own way. For a caller that shows the failure in its place.
+ */
+export function refusalText(error: unknown): string | undefined {
+  return error instanceof HttpResponseBase && !isUnreachable(error) && !isSessionExpiry(error)
+    ? failureText(error)
+    : undefined;
+}
+
+function failureText(error: unknown): string {
+  const status = error instanceof HttpResponseBase ? error.status : -1;
+  if (status === 200) return failureMessage(error instanceof HttpResponse ? error.body : undefined);
+  return STATUS_MESSAGES[status] ?? REQUEST_FAILED;
+}
+
+/** The server answered that the session expired: HTTP 401, or `code` 401. */
+export function isSessionExpiry(error: unknown): boolean {
+  if (!(error instanceof HttpResponseBase)) return false;
+  const body = error instanceof HttpResponse ? error.body : undefined;
+  return error.status === 401 || (isEnvelope(body) && isReLoginCode(body.code));
+}
+
 /** Keys whose values are secrets: session tokens and password digests. */
 const SECRET_KEYS = new Set(['token', 'password', 'xpassword', 'oldpwd', 'pwd', 'xpwd']);
 
@@ -233,18 +257,12 @@ export class JWTInterceptor implements HttpInterceptor {
       return;
     }
     const status = error instanceof HttpResponseBase ? error.status : -1;
-    let message: string;
-    if (status === 200) {
-      const body = error instanceof HttpResponse ? error.body : undefined;
-      if (isEnvelope(body) && isReLoginCode(body.code)) {
-        void this.native.showToast(SESSION_EXPIRED);
-        this.events.publish(EVENT_TOPICS.userReLogin);
-        return;
-      }
-      message = failureMessage(body);
-    } else {
-      message = STATUS_MESSAGES[status] ?? REQUEST_FAILED;
+    if (status === 200 && isSessionExpiry(error)) {
+      void this.native.showToast(SESSION_EXPIRED);
+      this.events.publish(EVENT_TOPICS.userReLogin);
+      return;
     }
+    const message = failureText(error);
     this.logger.httpLog(error, message, { url, status });
     // The caller that shows the failure itself says so as it receives it, within this task.
     await new Promise((resolve) => setTimeout(resolve));

@@ -1,3 +1,4 @@
+import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { EVENT_TOPICS, Events } from '../../../core/events';
 import { GlobalData } from '../../../core/global-data';
@@ -35,7 +36,7 @@ function quote(extra: Partial<PriceInfoReply> = {}): PriceInfoReply {
 describe('ConfirmPage', () => {
   function setup(
     options: {
-      quotes?: (PriceInfoReply | Error | Promise<PriceInfoReply>)[];
+      quotes?: (PriceInfoReply | Error | HttpResponse<unknown> | Promise<PriceInfoReply>)[];
       roles?: string[];
       order?: object | null;
     } = {},
@@ -47,7 +48,7 @@ describe('ConfirmPage', () => {
     const orderService = {
       getPriceInfo: vi.fn(async () => {
         const next = quotes.length > 1 ? quotes.shift()! : quotes[0];
-        if (next instanceof Error) throw next;
+        if (next instanceof Error || next instanceof HttpResponse) throw next;
         return next;
       }),
       availableCoupons: vi.fn(async () => [{ money: 20 }]),
@@ -153,6 +154,20 @@ describe('ConfirmPage', () => {
       expect(order).toMatchObject({ ordersType: 0, prePay: 0, prePayType: 0 });
       expect(screen.canCommit).toBe(false);
     });
+
+    const refusals: [string, Error | HttpResponse<unknown>, string][] = [
+      ['a refusal', new HttpResponse({ body: { code: 3, msg: '该时段暂无可租车辆' } }), '该时段暂无可租车辆'],
+      ['an expired session', new HttpResponse({ body: { code: 401, msg: 'expired' } }), '费用获取失败'],
+      ['no answer', new HttpErrorResponse({ status: 0 }), '费用获取失败'],
+      ['anything else', new Error('odd'), '费用获取失败'],
+    ];
+    for (const [label, failure, text] of refusals) {
+      it(`says "${text}" in place of the fee lines for ${label}`, async () => {
+        const { screen } = setup({ quotes: [failure] });
+        await enter(screen);
+        expect(screen.quoteProblem).toBe(text);
+      });
+    }
 
     it('asks again once the customer signed in after a refused quote, and not while one is shown', async () => {
       const { screen, orderService } = setup({ quotes: [new Error('401'), quote()] });

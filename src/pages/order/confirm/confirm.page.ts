@@ -35,6 +35,10 @@ import {
   waiverService,
 } from './confirm-sums';
 import { Dialogs } from '../../../core/dialogs';
+import { failureShownInPlace, refusalText } from '../../../core/http/jwt.interceptor';
+
+/** What the fee lines say when the quote could not be had, unless the server said why. */
+const QUOTE_FAILED = '费用获取失败';
 
 /** The last step before an order exists: the server's quote, the service, prepayment, the rules, "提交订单". */
 @Component({
@@ -79,6 +83,8 @@ export class ConfirmPage implements OnInit {
   /** The coupons usable for this order; kept, not shown. */
   protected coupons?: CouponRecord[];
   protected quoting = false;
+  /** What the failure state of the fee lines says. */
+  protected quoteProblem = QUOTE_FAILED;
   protected submitting = false;
   /** An order was placed from this screen; it never sends a second one. */
   protected placed = false;
@@ -178,8 +184,12 @@ export class ConfirmPage implements OnInit {
     let reply: PriceInfo | undefined;
     try {
       reply = await this.orderService.getPriceInfo(priceQuery(order));
-    } catch {
-      // Reported by the HTTP pipeline. An old quote may no longer hold, so none is shown.
+      this.quoteProblem = QUOTE_FAILED;
+    } catch (err) {
+      // An old quote may no longer hold, so none is shown. The failure state says why the server
+      // refused, the one message of it; the missing network and an expired session the pipeline tells.
+      failureShownInPlace(err);
+      this.quoteProblem = refusalText(err) ?? QUOTE_FAILED;
       reply = undefined;
     }
     if (seq !== this.quoteSeq) {
