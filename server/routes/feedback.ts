@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AppError } from '../lib/errors.js';
 import { ok } from '../lib/reply.js';
 import { startOfDay } from '../lib/time.js';
+import { feedbackRecord } from '../records/services.js';
 import * as schema from '../schemas/feedback.js';
 import { memberOf, typed } from '../types.js';
 
@@ -26,10 +27,6 @@ export default async function feedbackRoutes(fastify: FastifyInstance) {
   });
 
   app.get('/feedback/list', { schema: schema.list, config: member }, async (request) =>
-    ok(
-      feedback
-        .mine(memberOf(request))
-        .map((f) => ({ id: f.id, message: f.message, createTime: f.create_time })),
-    ),
+    ok(feedback.mine(memberOf(request)).map(feedbackRecord)),
   );
 }

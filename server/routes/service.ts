@@ -4,6 +4,7 @@ import { canReportAccident } from '../lib/order-rules.js';
 import { ok } from '../lib/reply.js';
 import { DAY, startOfDay } from '../lib/time.js';
 import { originOf, uploadNameOf } from '../lib/urls.js';
+import { insuranceRecord } from '../records/services.js';
 import * as schema from '../schemas/service.js';
 import { memberOf, typed } from '../types.js';
 
@@ -15,13 +16,7 @@ export default async function serviceRoutes(fastify: FastifyInstance) {
   app.post('/car/insurance', { schema: schema.insurance, config: { auth: 'member' } }, async (request) => {
     const insurer = services.insurerOfVehicle(request.body.vehicleID, memberOf(request));
     if (!insurer) throw new AppError('未找到该车辆的保险信息');
-    const origin = originOf(request);
-    return ok({
-      insuranceCompany: insurer.company,
-      relationTel: insurer.relation_tel,
-      tel: insurer.tel,
-      photos: [1, 2].map((page) => `${origin}/dorq/app/images/policies/${insurer.id}-${page}.svg`),
-    });
+    return ok(insuranceRecord(insurer, originOf(request)));
   });
 
   app.post('/accident/report', { schema: schema.accident, config: { auth: 'member' } }, async (request) => {
