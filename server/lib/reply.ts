@@ -1,18 +1,17 @@
 import type { FastifyReply } from 'fastify';
-import type { ReplyEnvelope } from '../../protocol/envelope.js';
 
 /** The reply envelope as this server sends it: a numeric code and a message, always. */
-export interface Envelope<T = unknown> extends ReplyEnvelope<T> {
+export interface Envelope<T = unknown> {
   code: number;
   msg: string;
-  [extra: string]: unknown;
+  data?: T;
 }
 
 const OK_MSG = '操作成功';
 
-/** A successful envelope carrying `data` and any top-level fields beside it. */
-export function ok<T>(data?: T, extra: Record<string, unknown> = {}): Envelope<T> {
-  return { code: 0, msg: OK_MSG, ...(data === undefined ? {} : { data }), ...extra };
+/** A successful envelope carrying `data` and the fields beside it (`token`, `url`) that its route declares. */
+export function ok<T, const E extends object = object>(data?: T, extra?: E): Envelope<T> & E {
+  return { code: 0, msg: OK_MSG, ...(data === undefined ? {} : { data }), ...extra } as Envelope<T> & E;
 }
 
 const OK_HEAD = Buffer.from(`{"code":0,"msg":${JSON.stringify(OK_MSG)},"data":`);

@@ -1,12 +1,12 @@
 import { EMAIL_ADDRESS } from '../../protocol/account.js';
 import { MEMBER_RECORD, SMS_CODE_RECORD } from '../../protocol/records.js';
-import { text } from '../../protocol/schema.js';
+import { REPLY_ENVELOPE } from '../../protocol/envelope.js';
 import { digest, epochMs, mobile, object, replyOf, replyWith, smsCode } from './common.js';
 
 const clientId = { type: 'string', enum: ['app'] } as const;
 
 /** A new session's token, beside the envelope. */
-const session = replyWith({ token: text });
+const session = replyWith({ token: REPLY_ENVELOPE.properties.token });
 
 export const login = {
   body: object({ client_id: clientId, mobile, password: digest }, ['client_id', 'mobile', 'password']),

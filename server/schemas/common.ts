@@ -1,5 +1,7 @@
 /** Schema pieces shared by the areas. */
 
+import { REPLY_ENVELOPE } from '../../protocol/envelope.js';
+
 export const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 export const mobile = { type: 'string', pattern: '^1[3-9]\\d{9}$' } as const;
 /** A password as the app sends it: the SHA-256 digest, 64 hexadecimal digits. */
@@ -24,7 +26,8 @@ export function object<
 export const idQuery = object({ id }, ['id']);
 export const orderIdQuery = object({ orderId: id }, ['orderId']);
 
-const ENVELOPE = { code: { type: 'integer' }, msg: { type: 'string' } } as const;
+/** The envelope's code and message as this server sends them: the code always a number. */
+const ENVELOPE = { code: { type: 'integer' }, msg: REPLY_ENVELOPE.properties.msg } as const;
 
 /**
  * A route's reply: the envelope's code and message and the given fields beside them, nothing else.
