@@ -25,3 +25,9 @@ export const okJson = (...data: (Buffer | string)[]): Buffer =>
 export function sendSerialised(reply: FastifyReply, body: Buffer) {
   return reply.type('application/json; charset=utf-8').send(body);
 }
+
+const COMMA = Buffer.from(',');
+
+/** The JSON of `ok({ list, totalCount })` around list records serialised already. */
+export const okPageJson = (records: Buffer[], totalCount: number): Buffer =>
+  okJson('{"list":[', ...records.flatMap((r, i) => (i ? [COMMA, r] : [r])), `],"totalCount":${totalCount}}`);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CAR_MODEL_RECORD } from '../../protocol/records.js';
 import { calendar } from '../lib/pricing.js';
-import { ok, okJson, sendSerialised } from '../lib/reply.js';
+import { ok, okPageJson, sendSerialised } from '../lib/reply.js';
 import { rentalDays } from '../lib/time.js';
 import { originOf } from '../lib/urls.js';
 import { usableCouponRecord } from '../records/coupons.js';
@@ -17,7 +17,6 @@ export async function quoteRoutes(fastify: FastifyInstance) {
   const { storeIn, resolveBooking } = bookingChecks(fastify);
   const { carLists, carRecords } = app.replies;
   const versions = orders.versions;
-  const COMMA = Buffer.from(',');
   // Prices follow the models and the holidays, both fixed while the server runs.
   const never = () => false;
   const memo = <T>(make: () => T) => {
@@ -58,8 +57,7 @@ export async function quoteRoutes(fastify: FastifyInstance) {
           )
         );
       });
-    const list = Buffer.concat(records.flatMap((r, i) => (i ? [COMMA, r] : [r])));
-    const body = okJson('{"list":[', list, `],"totalCount":${orders.modelCount()}}`);
+    const body = okPageJson(records, orders.modelCount());
     return sendSerialised(reply, carLists.keep(key, seq, body));
   });
 

@@ -3,7 +3,7 @@ import { AppError } from '../lib/errors.js';
 import { ORDERS_TYPE, ORDER_STATUS, canCancel, mostAtOnce } from '../lib/order-rules.js';
 import { priceOrder } from '../lib/pricing.js';
 import { REFUND_STATE } from '../lib/refunds.js';
-import { ok, okJson, sendSerialised } from '../lib/reply.js';
+import { ok, okPageJson, sendSerialised } from '../lib/reply.js';
 import { originOf } from '../lib/urls.js';
 import { orderRecordsJson, orderReply } from '../records/orders.js';
 import * as schema from '../schemas/order.js';
@@ -11,8 +11,6 @@ import { memberOf, typed } from '../types.js';
 import { bookingChecks } from './booking-checks.js';
 import { extensionRoutes } from './order-extensions.js';
 import { quoteRoutes } from './order-quotes.js';
-
-const COMMA = Buffer.from(',');
 
 /** Order and car-list routes: availability, prices, placing, listing, cancelling and extending orders. */
 export default async function orderRoutes(fastify: FastifyInstance) {
@@ -93,11 +91,10 @@ async function memberOrderRoutes(fastify: FastifyInstance) {
       const statuses = status ? status.split(',').map(Number) : null;
       const ids = orders.page(memberId, statuses, limit, (page - 1) * limit);
       const records = orderRecordsJson(app, ids, reply);
-      const list = Buffer.concat(records.flatMap((r, i) => (i ? [COMMA, r] : [r])));
       const totalCount = orders.count(memberId, statuses);
       // Kept until the member's orders change, the member's next order lapses or a refund settles.
       const until = orders.nextLapseOf(memberId) ?? Infinity;
-      const body = okJson('{"list":[', list, `],"totalCount":${totalCount}}`);
+      const body = okPageJson(records, totalCount);
       return sendSerialised(reply, orderLists.keep(key, seq, body, until));
     },
   );
