@@ -238,11 +238,12 @@ async function storm({ origin, pid }: Served) {
 
 /**
  * The same loop against the server before its reply caches followed what each write changes, with
- * four hashing workers and Node's 5 s keep-alive: two runs on the 15-core machine, load 3 to 7. Its
- * 500 row's writes look quick because only some 200 customers were in the loop: the other 300 found
- * their connections closed since they signed in, and waited about 15 s for new ones (read p99).
+ * four hashing workers and Node's 5 s keep-alive: the 15-core machine at load 9, as the figures now
+ * (2.85 ms of server CPU a booking then, 2.3 now). Its 500 row's writes look quick because not all
+ * customers were in the loop: many found their connections closed since they signed in and waited
+ * some 20 s for new ones (read p99).
  */
-const CAPACITY_BEFORE = { bookingsPerSecond200: 393, writeP99500: 335, readP99500: 15_800 };
+const CAPACITY_BEFORE = { bookingsPerSecond200: 366, writeP99500: 397, readP99500: 20_761 };
 
 /** CPU time a process has used, all its threads, in seconds. */
 const cpuSeconds = (pid: number) => {
