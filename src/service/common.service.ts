@@ -1,8 +1,7 @@
-import { HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AREA_DATA_URL } from '../core/constants';
 import { HttpService } from '../core/http/http.service';
-import { QUIET_REQUEST, readContext, type ReadOptions } from '../core/http/jwt.interceptor';
+import { readContext, type ReadOptions } from '../core/http/jwt.interceptor';
 import { sha256Hex } from '../core/digest-lazy';
 import { RecentReads } from './recent-reads';
 import type {
@@ -36,7 +35,7 @@ export class CommonService {
 
   /** Retires the session token on the server, quietly: the caller has signed the member out already. */
   logout(token: string): Promise<ReplyEnvelope> {
-    return this.http.post('/user/logout', {}, { token, context: new HttpContext().set(QUIET_REQUEST, true) });
+    return this.http.post('/user/logout', {}, { token, ...readContext({ quiet: true }) });
   }
 
   /** Sends an SMS code to `mobile`. */

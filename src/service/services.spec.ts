@@ -6,7 +6,7 @@ import { CommonService } from './common.service';
 import { OrderService } from './order.service';
 import { UserService } from './user.service';
 import { httpTestingProviders } from '../testing/http.testing';
-import { QUIET_REQUEST } from '../core/http/jwt.interceptor';
+import { REQUEST_MODE } from '../core/http/jwt.interceptor';
 
 const SHA = hex_sha256;
 
@@ -79,7 +79,7 @@ describe('server API', () => {
       expect(await quiet).toBe('failed');
       await new Promise((resolve) => setTimeout(resolve));
       const asked = s.backend.expectOne(url);
-      expect(asked.request.context.get(QUIET_REQUEST)).toBe(false);
+      expect(asked.request.context.get(REQUEST_MODE)).not.toBe('quiet');
       asked.flush({ code: 0, data: [{ id: 320500 }] });
       expect(await loud).toEqual([{ id: 320500 }]);
     });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { GlobalData } from '../../core/global-data';
+import { withoutNextIndicator } from '../../core/http/loading-flag';
 import { CommonService } from '../../service/common.service';
 import { DictionaryItem } from '../../../protocol/records';
 import { WheelPickerService } from '../wheel-picker/wheel-picker.service';
@@ -31,7 +32,7 @@ export class AreaPickerService {
 
   /** Columns fill in while the wheel is open: no loading indicator over it on every turn. */
   private quietly(request: () => Promise<DictionaryItem[]>): Promise<DictionaryItem[]> {
-    this.globalData.showLoading = false;
+    withoutNextIndicator(this.globalData);
     return request();
   }
 }

@@ -1,9 +1,4 @@
-import {
-  HTTP_INTERCEPTORS,
-  HttpContext,
-  provideHttpClient,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { EVENT_TOPICS, Events } from '../events';
@@ -12,9 +7,8 @@ import { HttpService } from './http.service';
 import {
   HTTP_TRACE,
   JWTInterceptor,
-  QUIET_REQUEST,
-  WITHOUT_INDICATOR,
   failureShownInPlace,
+  readContext,
   redact,
 } from './jwt.interceptor';
 import { Logger } from '../logger';
@@ -92,7 +86,7 @@ describe('JWTInterceptor', () => {
   });
 
   describe('a quiet request', () => {
-    const quiet = { context: new HttpContext().set(QUIET_REQUEST, true) };
+    const quiet = readContext({ quiet: true });
     const failures: [string, (req: ReturnType<HttpTestingController['expectOne']>) => void][] = [
       ['a refusal', (req) => req.flush({ code: 3, msg: 'no' })],
       ['an expired session', (req) => req.flush({ code: 401 })],
@@ -355,7 +349,7 @@ describe('JWTInterceptor', () => {
     const withoutIndicator: { way: string; send: (s: ReturnType<typeof setUp>) => Promise<unknown> }[] = [
       {
         way: 'asked without it',
-        send: ({ http }) => http.get('/b', {}, { context: new HttpContext().set(WITHOUT_INDICATOR, true) }),
+        send: ({ http }) => http.get('/b', {}, readContext({ indicator: false })),
       },
       {
         way: 'suppressed by the one-shot flag',

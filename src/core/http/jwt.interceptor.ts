@@ -22,6 +22,7 @@ import {
   isSuccess,
   isUnreachable,
 } from './http.service';
+import { spendLoadingFlag } from './loading-flag';
 import { Logger } from '../logger';
 import { NativeService } from '../device/native.service';
 import { TapFeedback } from '../tap-feedback';
@@ -33,29 +34,30 @@ export const HTTP_TRACE = new InjectionToken<boolean>('HTTP_TRACE', {
 });
 
 /**
- * Marks a request made in passing: it opens no loading indicator and its failure is not reported
- * (no message, no "user:reLogin"); the caller handles it.
+ * How the pipeline treats a request, as its context says: `shown` opens the loading indicator;
+ * `hidden` opens none, its failure told as any other's; `quiet`, a request made in passing, opens none
+ * and its failure is not reported (no message, no "user:reLogin"): the caller handles it.
  */
-export const QUIET_REQUEST = new HttpContextToken<boolean>(() => false);
+export type RequestMode = 'shown' | 'hidden' | 'quiet';
 
-/** Marks a request that opens no loading indicator; its failure is told as any other's. */
-export const WITHOUT_INDICATOR = new HttpContextToken<boolean>(() => false);
+/** The one way a request asks for no indicator. */
+export const REQUEST_MODE = new HttpContextToken<RequestMode>(() => 'shown');
 
 /**
- * How a read goes: `quiet` for one made in the background, before anybody asked (`QUIET_REQUEST`);
- * `indicator: false` for one the screen shows its own waiting for (`WITHOUT_INDICATOR`).
+ * How a request goes: `quiet` for one made in the background, before anybody asked; `indicator:
+ * false` for one the screen shows its own waiting for.
  */
 export interface ReadOptions {
   quiet?: boolean;
   indicator?: boolean;
 }
 
-/** The interceptor's flags of a read made with these options. */
+/** The context of a request made with these options. */
 export function readContext({ quiet = false, indicator = true }: ReadOptions = {}): {
   context?: HttpContext;
 } {
-  if (quiet) return { context: new HttpContext().set(QUIET_REQUEST, true) };
-  return indicator ? {} : { context: new HttpContext().set(WITHOUT_INDICATOR, true) };
+  if (quiet) return { context: new HttpContext().set(REQUEST_MODE, 'quiet') };
+  return indicator ? {} : { context: new HttpContext().set(REQUEST_MODE, 'hidden') };
 }
 
 export const SESSION_EXPIRED = '密码已过期,请重新登录';
@@ -172,7 +174,8 @@ export class JWTInterceptor implements HttpInterceptor {
     const token = req.headers.get('token') ?? this.globalData.token ?? '';
     const request = req.clone({ setHeaders: { token } });
     const url = request.urlWithParams;
-    if (req.context.get(QUIET_REQUEST)) {
+    const mode = this.modeOf(req);
+    if (mode === 'quiet') {
       return next
         .handle(request)
         .pipe(
@@ -182,7 +185,7 @@ export class JWTInterceptor implements HttpInterceptor {
         );
     }
     this.trace('request', request.method, url, readableBody(request.body));
-    const loadingEnd = this.loadingStart(!req.context.get(WITHOUT_INDICATOR));
+    const loadingEnd = this.loadingStart(mode === 'shown');
     // A request a tap sent: the tapped control shows it is working until the reply.
     const tapAnswered = this.taps.claim();
     const end = () => {
@@ -217,16 +220,20 @@ export class JWTInterceptor implements HttpInterceptor {
   }
 
   /**
-   * Opens the indicator unless the request goes without one or the one-shot flag suppresses it (the
-   * flag is spent by the request it suppresses). Only requests that show it are counted, so one
-   * without it never keeps the indicator open, nor closes it over another's.
+   * The request's mode: its context's, except that the one-shot `showLoading` makes a shown request
+   * hidden (the flag is spent by the request it suppresses, and by no other).
+   */
+  private modeOf(req: HttpRequest<unknown>): RequestMode {
+    const mode = req.context.get(REQUEST_MODE);
+    return mode === 'shown' && !spendLoadingFlag(this.globalData) ? 'hidden' : mode;
+  }
+
+  /**
+   * Opens the indicator for a request that shows it. Only those are counted, so one without it never
+   * keeps the indicator open, nor closes it over another's.
    */
   private loadingStart(indicator: boolean): () => void {
     if (!indicator) return () => undefined;
-    if (!this.globalData.showLoading) {
-      this.globalData.showLoading = true;
-      return () => undefined;
-    }
     this.count++;
     void this.native.showLoading();
     let ended = false;

@@ -30,6 +30,7 @@ import { Nav } from '../../core/nav/nav';
 import { NotAvailable } from '../../core/nav/not-available';
 import type { PageName } from '../../core/nav/page-names';
 import { GlobalData } from '../../core/global-data';
+import { withoutNextIndicator } from '../../core/http/loading-flag';
 import { BannerCarousel } from './banner-carousel';
 import { IdlePrefetch } from '../../core/idle-prefetch';
 import { NativeService } from '../../core/device/native.service';
@@ -245,7 +246,7 @@ export class HomePage implements OnInit, OnDestroy {
    * indicator over a screen the customer can already read and use.
    */
   private quietly(): void {
-    this.globalData.showLoading = false;
+    withoutNextIndicator(this.globalData);
   }
 
   /**

@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { OVERLAYS } from '../../../core/overlays';
 import { GlobalData } from '../../../core/global-data';
+import { withoutNextIndicator } from '../../../core/http/loading-flag';
 import { HttpService } from '../../../core/http/http.service';
 import type { CashierRequest } from '../../sandbox/sandbox-bridge';
 import { cashierOrder } from './sandbox-payment';
@@ -82,7 +83,7 @@ export class CashierComponent {
       const body: Record<string, unknown> = { type: kind ?? 'order' };
       if (orderId !== undefined) body['orderId'] = orderId;
       // The pay button says "支付中…"; the shared indicator would cover the sheet.
-      this.globalData.showLoading = false;
+      withoutNextIndicator(this.globalData);
       await this.http.post('/mock/pay', body);
       await this.modalCtrl.dismiss('9000', ANSWERED);
     } catch {

@@ -17,6 +17,7 @@ import { arrowDown, chevronForward, storefrontOutline } from 'ionicons/icons';
 import { EmptyViewComponent } from '../../../components/empty-view/empty-view.component';
 import { EVENT_TOPICS, Events } from '../../../core/events';
 import { GlobalData } from '../../../core/global-data';
+import { withoutNextIndicator } from '../../../core/http/loading-flag';
 import { Helper } from '../../../features/session/helper';
 import { Session } from '../../../features/session/session';
 import type { BuiltAhead } from '../../../core/nav/built-ahead';
@@ -123,7 +124,7 @@ export class OrdersPage implements OnDestroy, BuiltAhead {
     this.fetchedAhead = false;
     if (ahead && this.pages.loaded) {
       // The list fetched ahead shows at once; the orders of this moment replace it without an overlay.
-      this.globalData.showLoading = false;
+      withoutNextIndicator(this.globalData);
       void this.load();
     } else if (!this.pages.loaded) {
       void this.load();
@@ -147,7 +148,7 @@ export class OrdersPage implements OnDestroy, BuiltAhead {
 
   /** Pull-to-refresh: page 1 again, under the refresher rather than the loading indicator. */
   protected async refresh(event: Event): Promise<void> {
-    this.globalData.showLoading = false;
+    withoutNextIndicator(this.globalData);
     const loading = this.load();
     void this.native.hideLoading();
     await loading;

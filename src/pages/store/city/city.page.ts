@@ -21,6 +21,7 @@ import { IndexListComponent } from '../../../components/index-list/index-list.co
 import { IndexSectionComponent } from '../../../components/index-list/index-section.component';
 import { SearchNameDirective } from '../../../components/search-name/search-name.directive';
 import { GlobalData } from '../../../core/global-data';
+import { withoutNextIndicator } from '../../../core/http/loading-flag';
 import { CommonService } from '../../../service/common.service';
 import { CityRecord } from '../../../../protocol/records';
 import { CityGroup, filterCities, formatCity } from './city-index';
@@ -110,7 +111,7 @@ export class CityPage implements OnDestroy {
     this.loading = true;
     this.failed = false;
     // The picker shows its own spinner; an overlay over a modal that is sliding in looks broken.
-    this.globalData.showLoading = false;
+    withoutNextIndicator(this.globalData);
     try {
       const list = await this.commonService.getCityList();
       const cities = Array.isArray(list) ? list : [];

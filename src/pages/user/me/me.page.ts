@@ -22,6 +22,7 @@ import type { PageName } from '../../../core/nav/page-names';
 import { SERVICE_TEL } from '../../../core/constants';
 import { EVENT_TOPICS, Events } from '../../../core/events';
 import { GlobalData } from '../../../core/global-data';
+import { withoutNextIndicator } from '../../../core/http/loading-flag';
 import { NativeService } from '../../../core/device/native.service';
 import { CommonService } from '../../../service/common.service';
 import { isUnreachable } from '../../../core/http/http.service';
@@ -105,7 +106,7 @@ export class MePage implements OnDestroy {
 
   private async refresh(): Promise<void> {
     // The member shown stays while the record is refreshed: no loading indicator over it.
-    this.globalData.showLoading = false;
+    withoutNextIndicator(this.globalData);
     try {
       const user = await this.commonService.getUserInfo();
       if (user && typeof user === 'object') {
