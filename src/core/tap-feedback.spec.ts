@@ -87,6 +87,24 @@ describe('TapFeedback', () => {
     }
   });
 
+  it("takes the next wait after one the tap was answered for as the same tap's", () => {
+    const now = performance.now();
+    tap(el('plain'));
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(now + 1000);
+    const member = taps.claim();
+    expect(busy(el('plain'))).toEqual([null, false]);
+    clock.mockReturnValue(now + 300);
+    const restore = taps.claim();
+    clock.mockReturnValue(now + 2000);
+    restore();
+    member();
+    // The restore took long; the screen asked for right after it is still this tap's.
+    clock.mockReturnValue(now + 2100);
+    const screen = taps.claim();
+    expect(busy(el('plain'))).toEqual(['true', true]);
+    screen();
+  });
+
   it("leaves a control's own aria-busy as it was", () => {
     tap(el('own'));
     const end = taps.claim();

@@ -19,8 +19,9 @@ const CONTROL = [
 ].join(', ');
 
 /**
- * How long after a tap a screen or a request asked for is taken as the tap's: handlers often await a
- * quick step (a stored value, a guard) before they open or send.
+ * How long after a tap (or after the end of the last wait it was answered for) a screen or a request
+ * asked for is taken as the tap's: handlers often await a quick step (a stored value, a guard) before
+ * they open or send, or go on from one wait to the next (the member, then the screen).
  */
 const TAP_CURRENT_MS = 400;
 
@@ -52,8 +53,9 @@ function busyHolder(control: Element): Element {
 
 /**
  * Answers every tap that opens a screen or sends a request: from the tap on, until the screen is
- * there or the reply came, the tapped control is marked as working (dimmed, not tappable again, a
- * spinner inside it, and `aria-busy="true"` for assistive technology). The navigation facade and the
+ * there or the reply came, the tapped control is marked as working: a spinner at its end, and
+ * `aria-busy="true"` for assistive technology. It stays tappable: the facade drops a second push
+ * and the forms their second submit. The navigation facade and the
  * HTTP pipeline claim the control of the latest tap while they work, as does the lazy load of code
  * a tap waits for (`loadWithRetry`); nothing else needs to know. One instance watches every tap.
  */
@@ -115,6 +117,8 @@ export class TapFeedback {
     const mark = this.marks.get(control);
     if (!mark || --mark.count > 0) return;
     this.marks.delete(control);
+    // What the tap waited for may lead straight to the next wait: that is the same tap's.
+    if (this.last?.control === control) this.last.at = performance.now();
     if (!mark.ownBusy) mark.holder.removeAttribute('aria-busy');
     control.classList.remove(BUSY_CLASS, PLACED_CLASS);
   }

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Nav } from '../../core/nav/nav';
+import { TapFeedback } from '../../core/tap-feedback';
 import { CommonService } from '../../service/common.service';
 import { OfflineCopies } from '../../service/offline-copies';
 import type { MemberRecord } from '../../../protocol/records';
@@ -26,6 +27,7 @@ export class Session {
   private readonly events = inject(Events);
   private readonly native = inject(NativeService);
   private readonly injector = inject(Injector);
+  private readonly taps = inject(TapFeedback);
 
   /** Sign-in screens alive now, whoever opened them. */
   private signInScreens = 0;
@@ -135,8 +137,11 @@ export class Session {
    */
   async memberOrSignIn(): Promise<MemberRecord | undefined> {
     // The restore's own requests answer first: asked beside its token refresh, the member would be
-    // asked with the token the refresh is replacing.
-    if (!this.globalData.user && this.restoring) await this.restoring;
+    // asked with the token the refresh is replacing. The tap that asked shows it is working meanwhile.
+    if (!this.globalData.user && this.restoring) {
+      const tapAnswered = this.taps.claim();
+      await this.restoring.finally(tapAnswered);
+    }
     if (this.globalData.user) return this.globalData.user;
     if (!this.hasSession()) {
       return this.injector.get(Nav).presentModal<MemberRecord>('SignInPage');
