@@ -49,6 +49,33 @@ async function formUsable(page: Page): Promise<void> {
   await expect(page.getByPlaceholder('选择取车门店')).not.toHaveValue('');
 }
 
+/**
+ * With a stored session the start sets a fresh tabs screen once more, so for a moment two are there:
+ * waits for the second to stand alone. Needs `countTabsScreens` before the page loads.
+ */
+async function sessionTabsUp(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (window as { tabsScreensBuilt?: number }).tabsScreensBuilt! >= 2 &&
+      document.querySelectorAll('page-tabs').length === 1,
+  );
+}
+
+/** Counts the tabs screens each page load builds, for `sessionTabsUp`. */
+async function countTabsScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counter = window as { tabsScreensBuilt?: number };
+    counter.tabsScreensBuilt = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof Element && node.localName === 'page-tabs') counter.tabsScreensBuilt! += 1;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 /** Signs the demo member in at `server` and stores the session, as after an earlier sign-in. */
 async function storeSession(page: Page, server: string): Promise<void> {
   const reply = await fetch(new URL('dorq/app/user/login', server), {
@@ -101,7 +128,9 @@ test.describe('with no network, after one visit', () => {
     let stopped = false;
     try {
       await storeSession(page, server.url);
+      await countTabsScreens(page);
       await page.goto(server.url);
+      await sessionTabsUp(page);
       await formUsable(page);
       await page.getByRole('tab', { name: '我的' }).click();
       await expect(page.getByRole('heading', { name: '我的钱包' })).toBeVisible();
@@ -114,6 +143,7 @@ test.describe('with no network, after one visit', () => {
       stopped = true;
 
       await page.reload();
+      await sessionTabsUp(page);
       await page.getByRole('tab', { name: '订单' }).click();
       const orderTab = page.locator('ion-tab[tab="orders"]');
       await expect(orderTab.getByRole('status')).toHaveText(/^离线 · (\d\d-\d\d )?\d\d:\d\d 的内容$/);
@@ -144,7 +174,9 @@ test.describe('a signed-in member with no network', () => {
     let stopped = false;
     try {
       await storeSession(page, server.url);
+      await countTabsScreens(page);
       await page.goto(server.url);
+      await sessionTabsUp(page);
       await formUsable(page);
       await offlineCopyKept(page);
       await server.stop();
@@ -152,6 +184,7 @@ test.describe('a signed-in member with no network', () => {
 
       await recordToasts(page);
       await page.reload();
+      await sessionTabsUp(page);
       await formUsable(page);
       // The start's restore found no network: said so, and the message goes by itself.
       await expect(page.getByText(NO_CONNECTION)).toBeVisible();
