@@ -7,8 +7,8 @@
 //   - for each screen and overlay, what it needs beyond the start in at most `MAX_FILES` files:
 //     starting from the builder's chunks, the two of a screen with too many that cost the least when
 //     merged are merged, over and over. Merging costs the bytes that the screens needing only one of
-//     the two now fetch for the other; no merge may make two files import each other (a cycle could
-//     run a module before one it needs).
+//     the two now fetch for the other (more for the screens a first visit meets); no merge may make
+//     two files import each other (a cycle could run a module before one it needs).
 // Every module stays in exactly one file, so each runs once, as before.
 import { createRequire } from 'node:module';
 import { readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
@@ -16,6 +16,12 @@ import { join } from 'node:path';
 
 /** At most this many files for one screen's code beyond the start: what a browser fetches at once. */
 export const MAX_FILES = 6;
+
+/**
+ * The screens a first visit meets (a visitor's sign-in, a member's car list): bytes that a merge adds
+ * to them count this many times, as they cost a first tap on a slow line.
+ */
+export const FIRST_SCREENS = { SignInPage: 10, CarPage: 10 };
 
 /** A lazy import of a chunk in a built script: `import("./chunk-X.js")`. */
 export const LAZY_IMPORT = /\bimport\((["'`])\.\/([^"'`/]+\.m?js)\1\)/g;
@@ -56,7 +62,7 @@ export function scriptGraph(dir, staticImports) {
  * Which group each script goes to: `start` for the app's start, one name per merged set for the
  * rest; scripts left out stay where the bundler puts them (main's own imports stay with main).
  */
-export function planGroups({ scripts, imports, closure, lazy, main }, maxFiles = MAX_FILES) {
+export function planGroups({ scripts, imports, closure, lazy, main }, maxFiles = MAX_FILES, weights = new Map()) {
   const atStart = new Set([main, ...closure(main)]);
   const startApp = new Set(
     lazy(main)
@@ -113,7 +119,8 @@ export function planGroups({ scripts, imports, closure, lazy, main }, maxFiles =
     for (const entry of entries) {
       const loaded = loads(entry);
       if (!loaded.has(a) && !loaded.has(b)) continue;
-      for (const id of both) if (!loaded.has(id)) extra += groups.get(id).size;
+      const weight = weights.get(entry) ?? 1;
+      for (const id of both) if (!loaded.has(id)) extra += weight * groups.get(id).size;
     }
     return extra;
   };
@@ -156,6 +163,17 @@ export function planGroups({ scripts, imports, closure, lazy, main }, maxFiles =
   return { names, files };
 }
 
+/** The weights of `FIRST_SCREENS` by their chunks, as the screen registry imports them. */
+function screenWeights(scripts) {
+  const weights = new Map();
+  for (const code of scripts.values()) {
+    for (const [, name, file] of code.matchAll(/(\w+Page):\{load:\(\)=>import\(["'`]\.\/([^"'`]+)["'`]\)/g)) {
+      if (FIRST_SCREENS[name]) weights.set(file, FIRST_SCREENS[name]);
+    }
+  }
+  return weights;
+}
+
 /**
  * Bundles the app's scripts again by the plan, replacing them in `dir` (index.html's main script
  * too); answers the most files a screen's code now takes beyond the start.
@@ -163,7 +181,7 @@ export function planGroups({ scripts, imports, closure, lazy, main }, maxFiles =
 export async function mergeChunks(dir, staticImports, maxFiles = MAX_FILES) {
   const graph = scriptGraph(dir, staticImports);
   if (!graph.main) return 0;
-  const { names, files } = planGroups(graph, maxFiles);
+  const { names, files } = planGroups(graph, maxFiles, screenWeights(graph.scripts));
   const maps = (file) =>
     existsSync(join(dir, `${file}.map`)) ? readFileSync(join(dir, `${file}.map`), 'utf8') : undefined;
   const sourcemap = existsSync(join(dir, `${graph.main}.map`));

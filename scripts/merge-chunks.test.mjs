@@ -77,6 +77,30 @@ describe('merging the chunks of a build', () => {
     for (const group of new Set(names.values())) assert.ok(!reaches(group, group), `${group} imports itself`);
   });
 
+  it('spares the screens that weigh more the bytes a merge adds', () => {
+    const dir = builtApp(manyScreens());
+    const graph = scriptGraph(dir, staticImports);
+    /** The bytes a screen fetches beyond what it needs, by a plan's groups. */
+    const overfetch = ({ names }, screen) => {
+      const need = new Set([screen, ...graph.closure(screen)].filter((f) => names.get(f) !== 'start'));
+      const groups = new Set([...need].map((f) => names.get(f)));
+      let loaded = new Set([...names].filter(([, g]) => groups.has(g)).map(([f]) => f));
+      // A group brings what its files import from other groups.
+      for (let grew = true; grew; ) {
+        const more = [...loaded].flatMap((f) => graph.imports.get(f)).filter((d) => names.get(d) !== 'start');
+        const next = new Set([...loaded, ...[...names].filter(([, g]) => more.some((d) => names.get(d) === g)).map(([f]) => f)]);
+        grew = next.size > loaded.size;
+        loaded = next;
+      }
+      return [...loaded].filter((f) => !need.has(f)).reduce((sum, f) => sum + graph.scripts.get(f).length, 0);
+    };
+    const plan = planGroups(graph, 4);
+    const screen = Array.from({ length: 10 }, (_, s) => `s${s}.js`).find((f) => overfetch(plan, f) > 0);
+    assert.ok(screen, 'the fixture makes some screen fetch more than it needs');
+    const weighted = overfetch(planGroups(graph, 4, new Map([[screen, 100]])), screen);
+    assert.ok(weighted < overfetch(plan, screen), `${screen}: ${weighted} against ${overfetch(plan, screen)}`);
+  });
+
   it('writes a build whose screens each run every module they need once, as the unmerged one does', async () => {
     const dir = builtApp(manyScreens());
     const before = scriptGraph(dir, staticImports);
