@@ -26,17 +26,19 @@ function sent(path: string, query: Record<string, string | number>): string {
 /** A stand-in network answering each read by its path. */
 function setUp(replies: Record<string, unknown>, geolocation?: StartReadsEnv['geolocation']) {
   const fetched: string[] = [];
+  const tokens: (string | undefined)[] = [];
   const env: StartReadsEnv = {
     geolocation: geolocation ?? { getCurrentPosition: (found) => found(FIX as GeolocationPosition) },
-    fetch: async (url) => {
+    fetch: async (url, init) => {
       fetched.push(url);
+      tokens.push((init?.headers as Record<string, string> | undefined)?.['token']);
       const path = new URL(url).pathname.replace('/dorq/app', '');
       return new Response(JSON.stringify(replies[path] ?? { code: 404 }), { status: 200 });
     },
     districts: async () => KUNSHAN_TILE,
     baseUri: BASE,
   };
-  return { env, fetched };
+  return { env, fetched, tokens };
 }
 
 const ok = (data: unknown) => ({ code: 0, data });
@@ -63,10 +65,10 @@ describe('reads begun before the app', () => {
     const [lon, lat] = [asked.get('lon')!, asked.get('lat')!];
     const cities = sent('/base/cityList', { names: '昆山' });
     const stores = sent('/base/storeList', { cityId: 320583, lon, lat });
-    expect((await takeStartRead(cities, BASE))?.body).toEqual(ok([{ number: '320583', names: '昆山' }]));
-    expect((await takeStartRead(stores, BASE))?.body).toEqual(ok([{ id: 1, name: '昆山站店' }]));
-    expect(takeStartRead(cities, BASE)).toBeUndefined();
-    expect(takeStartRead(sent('/base/storeList', { cityId: 320500, lon, lat }), BASE)).toBeUndefined();
+    expect((await takeStartRead(cities, '', BASE))?.body).toEqual(ok([{ number: '320583', names: '昆山' }]));
+    expect((await takeStartRead(stores, 'any', BASE))?.body).toEqual(ok([{ id: 1, name: '昆山站店' }]));
+    expect(takeStartRead(cities, '', BASE)).toBeUndefined();
+    expect(takeStartRead(sent('/base/storeList', { cityId: 320500, lon, lat }), '', BASE)).toBeUndefined();
   });
 
   it('asks the stores again when the city found has another code than its district suggested', async () => {
@@ -92,6 +94,17 @@ describe('reads begun before the app', () => {
       expect(fetched.filter((url) => url.includes('storeList'))).toHaveLength(1);
     });
   }
+
+  it("refreshes a stored session's token at once, for the restore that asks with that same token", async () => {
+    const { env, fetched, tokens } = setUp({ '/refresh/token': { code: 0, token: 'renewed' } });
+    await startReads({ ...env, geolocation: undefined, storedToken: 'stored' });
+    expect(fetched.map((url) => new URL(url).pathname)).toEqual(['/dorq/app/refresh/token']);
+    expect(tokens).toEqual(['stored']);
+    const refresh = 'http://app.test/dorq/app/refresh/token';
+    expect(takeStartRead(refresh, 'another', BASE)).toBeUndefined();
+    expect((await takeStartRead(refresh, 'stored', BASE))?.body).toEqual({ code: 0, token: 'renewed' });
+    expect(takeStartRead(refresh, 'stored', BASE)).toBeUndefined();
+  });
 
   it('leaves a refused position to the location service, which takes the refusal as its first fix', async () => {
     const refusal = { code: 1, message: 'User denied Geolocation' };

@@ -4,7 +4,8 @@
  * its own, one after the other, and made by the app they would all wait for its code; main.ts
  * begins them here, beside the code, before the app has arrived.
  *
- * The stores are asked beside the city, for the city code the district most likely has.
+ * The stores are asked beside the city, for the city code the district most likely has. With a
+ * stored session, its token refresh goes out at once as well.
  *
  * Nothing here decides anything for the app: the search form runs its own chain as before, and each
  * step finds its answer on the way. The position through `takeStartFix` (the location service's first
@@ -16,6 +17,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 import { AMAP_KEY, APP_SERVE_URL } from './constants';
+import { BROWSER_STORAGE_PREFIX, TOKEN_KEY } from './storage-keys';
 import { wgs84ToGcj02 } from './map/coords';
 import { addressOf } from './map/map.types';
 import { loadDistrictTile, reverseGeocode, type DistrictSource } from './map/offline/district-geocoder';
@@ -42,14 +44,17 @@ export interface Fix {
 /** What the start reads use; the browser's own, or stand-ins in tests. */
 export interface StartReadsEnv {
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>;
-  fetch: (url: string) => Promise<Response>;
+  fetch: (url: string, init?: RequestInit) => Promise<Response>;
   districts: DistrictSource;
   /** The document's address, which relative request URLs are read against. */
   baseUri: string;
+  /** The stored session token, if any. */
+  storedToken?: string;
 }
 
 let fix: Promise<Fix> | undefined;
-const reads = new Map<string, Promise<StartReply>>();
+/** The replies by URL, with the session token a personal read was sent with. */
+const reads = new Map<string, { reply: Promise<StartReply>; token?: string }>();
 
 /**
  * One form of a request URL for both sides: absolute, its query pairs sorted and encoded alike, so
@@ -68,12 +73,20 @@ export function takeStartFix(): Promise<Fix> | undefined {
   return taken;
 }
 
-/** The reply to a read begun at start with this URL, once; undefined for any other. */
-export function takeStartRead(url: string, baseUri = document.baseURI): Promise<StartReply> | undefined {
+/**
+ * The reply to a read begun at start with this URL, once; undefined for any other, and for a personal
+ * read asked with another session token than `token`.
+ */
+export function takeStartRead(
+  url: string,
+  token?: string | null,
+  baseUri = document.baseURI,
+): Promise<StartReply> | undefined {
   const key = readKey(url, baseUri);
-  const reply = reads.get(key);
+  const begun = reads.get(key);
+  if (!begun || (begun.token !== undefined && begun.token !== token)) return undefined;
   reads.delete(key);
-  return reply;
+  return begun.reply;
 }
 
 /** Forgets what was begun and not taken (tests). */
@@ -85,10 +98,21 @@ export function clearStartReads(): void {
 function browserEnv(): StartReadsEnv {
   return {
     geolocation: typeof navigator === 'undefined' ? undefined : navigator.geolocation,
-    fetch: (url) => fetch(url),
+    fetch: (url, init) => fetch(url, init),
     districts: loadDistrictTile,
     baseUri: document.baseURI,
+    storedToken: browserStoredToken(),
   };
+}
+
+/** The session token the app stored, as its storage keeps it in a browser (JSON text). */
+function browserStoredToken(): string | undefined {
+  try {
+    const value: unknown = JSON.parse(localStorage.getItem(BROWSER_STORAGE_PREFIX + TOKEN_KEY) ?? 'null');
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -102,6 +126,12 @@ export function startReads(env?: StartReadsEnv): Promise<void> {
   // The storage's web half is a file of its own: fetched now, the stored session is read as soon as
   // the app runs, not a round trip later.
   if (!env) void Preferences.keys().catch(() => undefined);
+  // The stored session's first step, its token refreshed, goes out now too: the restore asks it once
+  // the app runs, and the member after it. Kept until the restore takes it: its reply holds the only
+  // token that then still counts.
+  if (use.storedToken) {
+    void read(use, '/refresh/token', {}, use.storedToken).catch(() => undefined);
+  }
   const geolocation = use.geolocation;
   if (!geolocation) return Promise.resolve();
   fix = new Promise<Fix>((resolve, reject) =>
@@ -137,18 +167,27 @@ async function readForPosition(found: Promise<Fix>, env: StartReadsEnv): Promise
   if (city && city.id !== likely) await stores(city.id);
 }
 
-/** Begins one read and keeps its reply for the app to take. */
-function read(env: StartReadsEnv, path: string, query: Record<string, string | number>): Promise<StartReply> {
+/**
+ * Begins one read and keeps its reply for the app to take; a personal one (sent with the session
+ * `token`) is kept until taken, the others for a minute.
+ */
+function read(
+  env: StartReadsEnv,
+  path: string,
+  query: Record<string, string | number>,
+  token?: string,
+): Promise<StartReply> {
   const url = new URL(Utils.formatUrl(`${APP_SERVE_URL}/${path}`), env.baseUri);
   for (const [key, value] of Object.entries(query)) url.searchParams.append(key, String(value));
-  const reply = env.fetch(url.href).then(async (res) => ({
+  const reply = env.fetch(url.href, token ? { headers: { token } } : undefined).then(async (res) => ({
     status: res.status,
     body: await res.json().catch(() => undefined),
   }));
   const key = readKey(url.href, env.baseUri);
-  reads.set(key, reply);
+  const begun = { reply, token };
+  reads.set(key, begun);
   // Not taken meanwhile: the app did not need it, or asks on its own.
-  setTimeout(() => reads.get(key) === reply && reads.delete(key), CLAIM_WITHIN_MS);
+  if (!token) setTimeout(() => reads.get(key) === begun && reads.delete(key), CLAIM_WITHIN_MS);
   return reply;
 }
 

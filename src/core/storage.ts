@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 
-/** Key of the session token (empty text after sign-out). */
-export const TOKEN_KEY = 'token';
+export { TOKEN_KEY } from './storage-keys';
 /** Key of the account text last used for a successful sign-in. */
 export const USER_ID_KEY = 'userId';
 /** Key of a member's file-cache flag. */

@@ -8,7 +8,7 @@ import { takeStartRead, type StartReply } from '../start-reads';
  * A start read that failed or found no JSON leaves the request to the network.
  */
 export const answerStartReads: HttpInterceptorFn = (req, next) => {
-  const begun = req.method === 'GET' ? takeStartRead(req.urlWithParams) : undefined;
+  const begun = req.method === 'GET' ? takeStartRead(req.urlWithParams, req.headers.get('token')) : undefined;
   if (!begun) return next(req);
   return from(begun.catch((): StartReply | undefined => undefined)).pipe(
     switchMap((reply) =>
