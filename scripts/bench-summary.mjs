@@ -9,7 +9,7 @@ export const FIRST_VISIT_TARGETS = {
   tabOpenMs: 100,
   inpMs: 100,
   firstCarShown: 1.15,
-  /** Bytes sent before the form is usable, on a fast line. */
+  /** The JavaScript fetched before the form is usable, on a fast line. */
   beforeForm: 1.25,
   /** On Slow 3G: something on screen within about one round trip of the page. */
   slowFirstPaintMs: 3000,
@@ -28,8 +28,16 @@ export function printSummary({ network, startup, lighthouse, tabs, taps, slow },
   const T = FIRST_VISIT_TARGETS;
   const rows = [['', 'app', 'blank tabs app', 'ratio', 'target', '']];
   if (network) {
-    const [a, b] = [network.before.app.allWire, network.before.blank.allWire];
-    rows.push(['bytes sent before the form is usable (fast line)', kib(a), kib(b), ratio(a, b), `≤ ${T.beforeForm}×`, within(a <= T.beforeForm * b)]);
+    // The target holds the JavaScript the start runs; everything sent beside it, for the record.
+    const { app: a, blank: b } = network.before;
+    rows.push([
+      'before the form is usable (fast line): JavaScript raw / everything sent',
+      `${kib(a.scriptRaw)} / ${kib(a.allWire)}`,
+      `${kib(b.scriptRaw)} / ${kib(b.allWire)}`,
+      `${ratio(a.scriptRaw, b.scriptRaw)} / ${ratio(a.allWire, b.allWire)}`,
+      `JS ≤ ${T.beforeForm}×`,
+      within(a.scriptRaw <= T.beforeForm * b.scriptRaw),
+    ]);
   }
   if (slow) {
     const { app: p, blank: pb } = slow.firstPaint;

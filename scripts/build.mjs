@@ -41,8 +41,10 @@ const PRELOAD_FUNCTION = `globalThis.${PRELOAD}=function(l){for(var i=0;i<l.leng
  * first preloads the scripts that chunk imports statically, at any depth, less those the start
  * already loaded. Answers how many imports were rewritten.
  */
-function preloadLazyImports(dir, { scripts, closure, main }) {
+function preloadLazyImports(dir, { scripts, closure, lazy, main }) {
+  // The start's own scripts: main's, and the app's it fetches at once.
   const atStart = main ? closure(main, new Set([main])) : new Set();
+  for (const file of main ? lazy(main) : []) closure(file, atStart.add(file));
   let rewritten = 0;
   for (const [file, code] of scripts) {
     const out = code.replace(LAZY_IMPORT, (lazy, _quote, target) => {

@@ -119,8 +119,13 @@ export class MyApp implements AfterViewInit {
   private async afterTokenRead(token: string | null): Promise<void> {
     // A stored token the server rejects announces "user:reLogin" during the restore: listen first.
     this.listenForReLogin();
-    // A visitor meets the sign-in screen first, whatever they tap: its code comes right after the form.
-    if (!token) this.prefetch.add(() => loadPage('SignInPage'), { certain: true });
+    // A visitor meets the sign-in screen first, whatever they tap: its code, and the modal's that
+    // shows it, come right after the form.
+    if (!token) {
+      this.prefetch.add(() => Promise.all([loadPage('SignInPage'), preloadOverlays('modal')]), {
+        certain: true,
+      });
+    }
     const restored = this.restoreSession(token);
     this.startPush();
     this.routeNotifications();

@@ -139,7 +139,8 @@ describe('IdlePrefetch', () => {
         await flush();
         expect(done).toEqual([]);
         prefetch.release();
-        await flush();
+        // After the next frame (or its stand-in time when none is drawn).
+        await new Promise((resolve) => setTimeout(resolve, 150));
         expect(done).toEqual(ran);
         expect(idle).toHaveLength(0);
       });

@@ -1,4 +1,5 @@
 import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
+import { nextFrameDrawn } from './frames';
 
 /** A fetch of code or data that a tap may need soon. */
 export type PrefetchTask = () => Promise<unknown>;
@@ -122,14 +123,13 @@ export class IdlePrefetch {
 
   private resume(): void {
     if (this.released && this.taps === 0 && this.line?.saveData !== true && this.certain.length > 0) {
-      for (const task of this.certain.splice(0)) {
-        this.zone.runOutsideAngular(
-          () =>
-            void Promise.resolve()
-              .then(task)
-              .catch(() => undefined),
-        );
-      }
+      const tasks = this.certain.splice(0);
+      const run = (task: PrefetchTask) =>
+        void Promise.resolve()
+          .then(task)
+          .catch(() => undefined);
+      // After the frame that shows the usable screen: nothing starts before it.
+      this.zone.runOutsideAngular(() => void nextFrameDrawn().then(() => tasks.forEach(run)));
     }
     if (this.mayRun() && this.queue.length > 0) {
       // Outside Angular: a fetch is no reason to check the screens, nor to keep a test waiting.

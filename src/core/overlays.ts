@@ -47,11 +47,13 @@ export const OVERLAYS = new InjectionToken<Overlays>('overlays', {
   }),
 });
 
-/** Fetches the overlay elements' code ahead of use, so the first toast or sheet does not wait for it. */
-export function preloadOverlays(): Promise<void> {
-  return Promise.all(Object.values(ELEMENTS).map((load) => load().catch(() => undefined))).then(
-    () => undefined,
-  );
+/**
+ * Fetches the overlay elements' code ahead of use (all, or those named), so the first toast or sheet
+ * does not wait for it.
+ */
+export function preloadOverlays(...kinds: (keyof typeof ELEMENTS)[]): Promise<void> {
+  const loads = kinds.length > 0 ? kinds.map((kind) => ELEMENTS[kind]) : Object.values(ELEMENTS);
+  return Promise.all(loads.map((load) => load().catch(() => undefined))).then(() => undefined);
 }
 
 /** The controller, with its element loaded and defined before the first `create`. */

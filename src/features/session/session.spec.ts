@@ -32,6 +32,7 @@ function setUp(seed: Record<string, unknown> = {}) {
   };
   const closeModal: ((value: unknown) => void)[] = [];
   const nav = {
+    tabsShown: vi.fn(async () => undefined),
     setRoot: vi.fn(async () => true),
     presentModal: vi.fn(() => new Promise((resolve) => closeModal.push(resolve))),
   };

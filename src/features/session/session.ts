@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Nav } from '../../core/nav/nav';
 import { TapFeedback } from '../../core/tap-feedback';
+import { atMost } from '../../core/waiting';
 import { CommonService } from '../../service/common.service';
 import { OfflineCopies } from '../../service/offline-copies';
 import type { MemberRecord } from '../../../protocol/records';
@@ -13,6 +14,9 @@ import { AppStorage, TOKEN_KEY, USER_ID_KEY } from '../../core/storage';
 
 /** A reply that passed as success but lacks what the session needs. */
 export class SessionReplyError extends Error {}
+
+/** How long the restore waits for the first tabs screen to mount before it sets a fresh one. */
+const FIRST_TABS_WAIT_MS = 3000;
 
 /**
  * The member's session: sign-in, the restore of a stored session at start-up, sign-out, and the
@@ -83,10 +87,10 @@ export class Session {
     if (!storedToken) {
       return;
     }
-    await this.injector
-      .get(Nav)
-      .setRoot()
-      .catch(() => false);
+    const nav = this.injector.get(Nav);
+    // The first tabs screen mounts first: a fresh one set over it while it mounts could leave both.
+    await atMost(nav.tabsShown(), FIRST_TABS_WAIT_MS);
+    await nav.setRoot().catch(() => false);
     this.globalData.token = storedToken;
     try {
       const token = await this.commonService.getNewToken();
