@@ -1,6 +1,10 @@
 import { inject, Injector, type Provider, type Type } from '@angular/core';
 import { PAGE_LOADER, type PageLoader, type PageName } from '../core/nav/page-names';
 import { carListQuery, type OrderDraft } from '../service/booking/order-draft';
+import type { CityRecord, MemberRecord, OrderRecord, StoreRecord } from '../../protocol/records';
+import type { AccidentPlace } from '../pages/home/accident/accident-report';
+import type { CancelReason } from '../pages/order/cancel-order/cancel-reasons';
+import type { SignInHandOver } from '../pages/user/account/sms-code-screen';
 import { OrderService } from '../service/order.service';
 import { CAR_PAGE_SIZE } from '../pages/order/car/car-list';
 import { PREFETCH_RANK, type PrefetchRank } from '../core/idle-prefetch';
@@ -16,16 +20,19 @@ export interface PageEntry {
   preload?: boolean | 'first';
   /**
    * The screen's first request, started by the tap beside the screen's code: the parameters (promises)
-   * the screen takes it from. Given the parameters of the opening call.
+   * the screen takes it from. Given the parameters of the opening call (a method, so that each entry
+   * declares them as its screen takes them).
    */
-  prime?: (params: Record<string, unknown>, injector: Injector) => Record<string, unknown> | undefined;
+  prime?(params: object, injector: Injector): Record<string, unknown> | undefined;
 }
 
 /**
  * The screens opened through `Nav`, keyed by class name: exactly the names of `PAGE_NAMES`. Add a
- * screen's name there and its entry here when the screen compiles; keep both sorted by name.
+ * screen's name there and its entry here when the screen compiles; keep both sorted by name. Each
+ * entry's `load` keeps its screen's class, from which `Nav` reads the screen's parameters (`ENTRIES`
+ * checks the table).
  */
-export const PAGES: Record<PageName, PageEntry> = {
+export const PAGES = {
   AboutPage: {
     load: () => import('../pages/user/about/about.page').then((m) => m.AboutPage),
   },
@@ -46,9 +53,8 @@ export const PAGES: Record<PageName, PageEntry> = {
   },
   CarPage: {
     load: () => import('../pages/order/car/car.page').then((m) => m.CarPage),
-    preload: 'first',
-    prime: (params, injector) => {
-      const order = params['order'] as OrderDraft | undefined;
+    preload: 'first' as const,
+    prime: ({ order }: { order?: OrderDraft }, injector: Injector) => {
       return (
         order && { firstPage: injector.get(OrderService).getCarList(carListQuery(order, 1, CAR_PAGE_SIZE)) }
       );
@@ -160,6 +166,37 @@ export const PAGES: Record<PageName, PageEntry> = {
   },
 };
 
+/** The component of the screen of that name, as its entry loads it. */
+type ScreenOf<N extends PageName> = InstanceType<Awaited<ReturnType<(typeof PAGES)[N]['load']>>>;
+
+type RegisteredScreens = { [N in PageName]: ScreenOf<N> };
+
+/**
+ * The entries as the loader reads them: one for every name, each an entry. `PAGES` itself is left
+ * without a type of its own, so that each `load` keeps the class of its screen.
+ */
+const ENTRIES: Record<PageName, PageEntry> = PAGES;
+
+declare module '../core/nav/page-names' {
+  // Each screen's parameters are its component's inputs, read from the class its entry loads.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the mapped type
+  interface ScreenComponents extends RegisteredScreens {}
+
+  /** What each screen closing its modal with a result hands back through `dismissModal`. */
+  interface ModalResults {
+    CancelOrderPage: CancelReason;
+    CityPage: CityRecord;
+    OrderModalPage: OrderRecord;
+    PositionPickerPage: AccidentPlace;
+    RealNamePage: MemberRecord;
+    ResetPasswordPage: SignInHandOver;
+    SignInPage: MemberRecord;
+    SignUpPage: SignInHandOver;
+    StoreDetailPage: StoreRecord;
+    StoreModalPage: StoreRecord;
+  }
+}
+
 const loaded = new Map<PageName, Promise<Type<unknown>>>();
 
 /**
@@ -167,7 +204,7 @@ const loaded = new Map<PageName, Promise<Type<unknown>>>();
  * Names are checked at run time too: one may come from outside the compiler's view (a test hook).
  */
 export function loadPage(name: PageName): Promise<Type<unknown>> {
-  const entry = Object.prototype.hasOwnProperty.call(PAGES, name) ? PAGES[name] : undefined;
+  const entry = Object.prototype.hasOwnProperty.call(ENTRIES, name) ? ENTRIES[name] : undefined;
   if (!entry) {
     return Promise.reject(new Error(`unknown screen "${name}"`));
   }
@@ -185,10 +222,10 @@ export function loadPage(name: PageName): Promise<Type<unknown>> {
  * most one screen fetched ahead. A failure waits for the screen's first use.
  */
 export function preloadTasks(): { task: () => Promise<unknown>; rank: PrefetchRank }[] {
-  const names = (Object.keys(PAGES) as PageName[]).filter((name) => PAGES[name].preload);
+  const names = (Object.keys(ENTRIES) as PageName[]).filter((name) => ENTRIES[name].preload);
   return names.map((name) => ({
     task: () => loadPage(name),
-    rank: PAGES[name].preload === 'first' ? PREFETCH_RANK.firstTap : PREFETCH_RANK.later,
+    rank: ENTRIES[name].preload === 'first' ? PREFETCH_RANK.firstTap : PREFETCH_RANK.later,
   }));
 }
 
@@ -200,7 +237,7 @@ export function providePages(): Provider {
       const injector = inject(Injector);
       return {
         load: loadPage,
-        prime: (name, params) => params && PAGES[name]?.prime?.(params as Record<string, unknown>, injector),
+        prime: (name, params) => params && ENTRIES[name]?.prime?.(params, injector),
       };
     },
   };

@@ -10,13 +10,15 @@
  * Screens are named by their registry key (`PageName`, `page-names.ts`); the registry itself sits at the
  * top of the app (`app/page-registry.ts`) and reaches the facade as `PAGE_LOADER`.
  *
- * Parameters: `push('CarPage', { order })` and `presentModal('CityPage', { cityId })` hand each key of the
- * object to the screen's input of the same name (`readonly order = input.required<OrderDraft>()`), or to
- * a plain property when the screen declares no such input. Values pass by reference: a draft the screen
- * changes in place is changed for the screen that pushed it.
+ * Parameters: `push('CarPage', { order })` and `presentModal('StoreModalPage', { cityId })` hand each key
+ * of the object to the screen's input of the same name (`readonly order = input<OrderDraft>()`). Their
+ * type is the screen's inputs (`ScreenParams`, read from the component the registry names), so a key the
+ * screen has no input for, or a value of another type, does not compile. Values pass by reference: a
+ * draft the screen changes in place is changed for the screen that pushed it.
  *
  * Results: a modal screen closes itself with `nav.dismissModal(result)`; `presentModal` resolves to that
- * result, or to `undefined` when the modal was closed otherwise (backdrop, back button, `setRoot`).
+ * result, typed by the registry's `ModalResults` (`ModalResult`), or to `undefined` when the modal was
+ * closed otherwise (backdrop, back button, `setRoot`).
  * The screens of a modal (its root and what it pushes) are given a `Nav` of that modal: the same
  * facade, except that its `dismissModal` closes the modal the screen lives in, whatever lies above it,
  * and does nothing once that modal is gone. So a screen that finishes a request after the back button
@@ -50,7 +52,7 @@ import { IdlePrefetch } from '../idle-prefetch';
 import { loadWithRetry } from '../retry-bar';
 import { mayLeave } from './leave-guard';
 import { ModalStackPage } from './modal-stack.page';
-import { PAGE_LOADER, type PageName } from './page-names';
+import { PAGE_LOADER, type InputsOf, type ModalResult, type PageName, type ScreenParams } from './page-names';
 import { OVERLAYS } from '../overlays';
 import { ScreenDelegate, screenOf } from './screen-delegate';
 import { TapFeedback } from '../tap-feedback';
@@ -176,7 +178,11 @@ export class Nav {
   }
 
   /** Pushes a registered screen onto the current stack (see `StackChoice`); false when refused or dropped. */
-  push(name: PageName, params?: object, { onTab = false }: StackChoice = {}): Promise<boolean> {
+  push<N extends PageName>(
+    name: N,
+    params?: ScreenParams<N>,
+    { onTab = false }: StackChoice = {},
+  ): Promise<boolean> {
     if (this.pushing) {
       return Promise.resolve(false);
     }
@@ -201,7 +207,7 @@ export class Nav {
           this.tabs?.hideTabBar();
         }
         try {
-          return await stack.push(component, screenParams as Record<string, unknown>);
+          return await stack.push(component, screenParams);
         } catch (err) {
           // A screen that failed to open must not leave its tab without a tab bar.
           if (tabStack) {
@@ -220,17 +226,19 @@ export class Nav {
    * What a tap opens: the screen's code and its first data (`PageLoader.prime`) requested at once and
    * side by side, ahead of anything the idle prefetch has queued.
    */
-  private async open(
-    name: PageName,
-    params?: object,
-  ): Promise<{ component: Type<unknown>; params?: object }> {
+  private async open<N extends PageName>(
+    name: N,
+    params: ScreenParams<N> | undefined,
+  ): Promise<{ component: Type<unknown>; params?: Record<string, unknown> }> {
     const primed = this.pages.prime?.(name, params);
     const loading = loadWithRetry(() => this.pages.load(name));
     const firstData = Object.values(primed ?? {});
     // Marked as handled here: the screen that takes its first data reads a failure itself.
     for (const data of firstData) if (data instanceof Promise) data.catch(() => undefined);
     void this.prefetch.yieldTo(() => Promise.allSettled([loading, ...firstData]));
-    return { component: await loading, params: primed ? { ...params, ...primed } : params };
+    // The inputs as Ionic hands them on: a plain record of values by input name.
+    const own = params as Record<string, unknown> | undefined;
+    return { component: await loading, params: primed ? { ...own, ...primed } : own };
   }
 
   /**
@@ -306,7 +314,7 @@ export class Nav {
    * Makes a registered screen the only one of the current stack (the top modal's, else the selected
    * tab's), as a form that is done hands over to the next step; false when the top screen refuses.
    */
-  setStackRoot(name: PageName, params?: object): Promise<boolean> {
+  setStackRoot<N extends PageName>(name: N, params?: ScreenParams<N>): Promise<boolean> {
     const tapAnswered = this.taps.claim();
     const opening = this.open(name, params);
     opening.catch(() => undefined);
@@ -317,7 +325,7 @@ export class Nav {
         if (!stack || !(await this.topMayLeave(stack))) {
           return false;
         }
-        return await stack.setRoot(component, screenParams as Record<string, unknown>);
+        return await stack.setRoot(component, screenParams);
       } finally {
         tapAnswered();
       }
@@ -328,13 +336,13 @@ export class Nav {
    * Presents a registered screen as a modal with a stack of its own; resolves, once it is closed, to the
    * result its screen gave `dismissModal`. Transitions are given by the names of `TRANSITIONS`.
    */
-  async presentModal<R = unknown>(
-    name: PageName,
-    params?: object,
+  async presentModal<N extends PageName>(
+    name: N,
+    params?: ScreenParams<N>,
     options: PresentModalOptions = {},
-  ): Promise<R | undefined> {
+  ): Promise<ModalResult<N> | undefined> {
     const tapAnswered = this.taps.claim();
-    const shown = this.showModal<R>(name, params, options);
+    const shown = this.showModal<N, ModalResult<N>>(name, params, options);
     // The tapped control shows it is working until the modal is up (or could not come).
     void shown.then(() => tapAnswered(), tapAnswered);
     const { closed } = await shown;
@@ -343,9 +351,9 @@ export class Nav {
   }
 
   /** Opens the modal of `presentModal`; resolves once it is presented, with its closing. */
-  private async showModal<R>(
-    name: PageName,
-    params: object | undefined,
+  private async showModal<N extends PageName, R>(
+    name: N,
+    params: ScreenParams<N> | undefined,
     options: PresentModalOptions,
   ): Promise<{ closed: Promise<{ data?: R; role?: string }> }> {
     const { component, params: rootParams } = await this.open(name, params);
@@ -385,9 +393,9 @@ export class Nav {
    * screen of the registry; `props` reach its inputs as with `push`. The component closes itself
    * through `closest('ion-modal')`. Transitions may be given by registered name.
    */
-  createModal(
-    component: Type<unknown>,
-    props: object = {},
+  createModal<C>(
+    component: Type<C>,
+    props: InputsOf<C> = {},
     options: PresentModalOptions = {},
   ): Promise<HTMLIonModalElement> {
     return this.overlays.modal.create({

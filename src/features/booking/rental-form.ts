@@ -34,7 +34,6 @@ import {
   returnTimeOptions,
   type WheelOption,
 } from '../../service/booking/rental-dates';
-import type { CityRecord, MemberRecord, StoreRecord } from '../../../protocol/records';
 
 /** Told when the return is not after the pick-up. */
 export const RETURN_BEFORE_PICK_UP = '还车时间必须晚于取车时间';
@@ -145,7 +144,7 @@ export class RentalForm implements OnDestroy {
 
   /** City choice: both cities become the chosen one and both stores are cleared. */
   async selectCity(): Promise<void> {
-    const city = await this.whileBusy(() => this.nav.presentModal<CityRecord>('CityPage'));
+    const city = await this.whileBusy(() => this.nav.presentModal('CityPage'));
     if (!city) {
       return;
     }
@@ -160,9 +159,7 @@ export class RentalForm implements OnDestroy {
       return;
     }
     const cityId = this.order.pickUp.city.id;
-    const store = await this.whileBusy(() =>
-      this.nav.presentModal<StoreRecord>('StoreModalPage', { cityId }),
-    );
+    const store = await this.whileBusy(() => this.nav.presentModal('StoreModalPage', { cityId }));
     if (!store) {
       return;
     }
@@ -238,7 +235,7 @@ export class RentalForm implements OnDestroy {
       return;
     }
     if ((user.status ?? 0) < 2) {
-      const verified = await this.whileBusy(() => this.nav.presentModal<MemberRecord>('RealNamePage'));
+      const verified = await this.whileBusy(() => this.nav.presentModal('RealNamePage'));
       if (verified) {
         this.globalData.user = verified;
       }

@@ -148,7 +148,7 @@ export class Session {
     }
     if (this.globalData.user) return this.globalData.user;
     if (!this.hasSession()) {
-      return this.injector.get(Nav).presentModal<MemberRecord>('SignInPage');
+      return this.injector.get(Nav).presentModal('SignInPage');
     }
     this.resuming ??= this.resume().finally(() => (this.resuming = undefined));
     return this.resuming;
@@ -177,7 +177,7 @@ export class Session {
     }
     this.reLoginOpen = true;
     try {
-      return await this.injector.get(Nav).presentModal<MemberRecord>('SignInPage');
+      return await this.injector.get(Nav).presentModal('SignInPage');
     } catch (err) {
       console.error('sign-in screen failed to open', err);
       return undefined;

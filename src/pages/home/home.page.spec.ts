@@ -451,7 +451,7 @@ describe('HomePage', () => {
     const cases: {
       label: string;
       user?: MemberRecord;
-      modal?: [PageName, unknown];
+      modal?: [PageName, MemberRecord | undefined];
       remote?: boolean;
       push: boolean;
       alert?: string;

@@ -136,7 +136,7 @@ export class AccidentPage implements OnInit {
   /** Corrects the place on the map, starting where it is now. */
   protected async pickPosition(): Promise<void> {
     const place = await this.whileBusy(() =>
-      this.nav.presentModal<AccidentPlace>('PositionPickerPage', { pos: this.addr().pos }),
+      this.nav.presentModal('PositionPickerPage', { pos: this.addr().pos }),
     );
     if (place?.pos) this.addr.set({ address: place.address ?? '', pos: place.pos });
   }
@@ -144,7 +144,7 @@ export class AccidentPage implements OnInit {
   /** Chooses the rental; its insurer replaces the previous order's. */
   protected async chooseOrder(): Promise<void> {
     const order = await this.whileBusy(() =>
-      this.nav.presentModal<OrderRecord>('OrderModalPage', { status: REPORTABLE_STATUS }),
+      this.nav.presentModal('OrderModalPage', { status: REPORTABLE_STATUS }),
     );
     if (!order) return;
     this.order.set(order);

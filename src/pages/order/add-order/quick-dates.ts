@@ -41,7 +41,7 @@ export function quickReturnTimes(
 export interface QuickStore {
   cityId?: Id;
   cityName?: string;
-  id: Id;
+  id?: Id;
   name: string;
 }
 

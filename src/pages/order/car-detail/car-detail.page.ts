@@ -26,9 +26,9 @@ import {
 import { Nav } from '../../../core/nav/nav';
 import { Helper } from '../../../features/session/helper';
 import { NativeService } from '../../../core/device/native.service';
-import type { CarModelRecord, PricePlan } from '../../../../protocol/records';
+import type { PricePlan } from '../../../../protocol/records';
 import type { OrderDraft } from '../../../service/booking/order-draft';
-import { chooseModel, planChoice, showsAvgFee } from '../car/car-list';
+import { chooseModel, planChoice, showsAvgFee, type ListedCar } from '../car/car-list';
 import { PlanChooserComponent } from '../car/plan-chooser.component';
 import { decodeEquipment } from './equipment';
 import { CALENDAR_WEEKDAYS, dayOfMonth, normalizePrice, PriceRow } from './price-calendar';
@@ -57,7 +57,7 @@ export class CarDetailPage implements OnInit {
   private readonly native = inject(NativeService);
 
   /** The car model shown; its equipment codes are replaced by their names in place. */
-  readonly car = input<CarModelRecord>();
+  readonly car = input<ListedCar>();
   /** The draft, changed in place (`mode`, `orderType`). */
   readonly order = input<OrderDraft>();
 

@@ -18,7 +18,6 @@ import type { WheelOption } from '../../../components/wheel-picker/wheel-picker.
 import { NativeService } from '../../../core/device/native.service';
 import { normalizeMobile } from '../../../core/typed-text';
 import { OrderService } from '../../../service/order.service';
-import { CityRecord } from '../../../../protocol/records';
 import {
   chosen,
   Choice,
@@ -82,7 +81,7 @@ export class LongRentPage {
 
   /** City from the city picker; a model of the city before is cleared. */
   async selectCity(): Promise<void> {
-    const city = await this.oneAtATime(() => this.nav.presentModal<CityRecord>('CityPage'));
+    const city = await this.oneAtATime(() => this.nav.presentModal('CityPage'));
     if (city && city.id !== undefined) {
       this.order.update((order) => withCity(order, { id: city.id, value: city.names ?? '' }));
     }

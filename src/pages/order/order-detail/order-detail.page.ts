@@ -40,7 +40,6 @@ import {
   statusTone,
 } from '../../../service/order-status';
 import type { OrderRecord } from '../../../../protocol/records';
-import type { CancelReason } from '../cancel-order/cancel-reasons';
 import { yuan } from '../orders/order-entry';
 import { OrderLinks } from '../orders/order-links';
 import { type FeeGroup, type FeeListHolder, formatFeeList } from './fee-groups';
@@ -205,7 +204,7 @@ export class OrderDetailPage implements OnInit {
     this.cancelling = true;
     this.cdr.markForCheck();
     try {
-      const reason = await this.nav.presentModal<CancelReason>('CancelOrderPage', undefined, {
+      const reason = await this.nav.presentModal('CancelOrderPage', undefined, {
         enterAnimation: 'modal-from-bottom-enter',
         leaveAnimation: 'modal-from-bottom-leave',
         cssClass: 'cancel-order-modal',

@@ -2,7 +2,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NotAvailable } from '../../../core/nav/not-available';
 import { Nav } from '../../../core/nav/nav';
-import type { PageName } from '../../../core/nav/page-names';
+import type { PageName, ScreenParams } from '../../../core/nav/page-names';
 import type { OrderRecord } from '../../../../protocol/records';
 import { rebookStore } from './order-entry';
 
@@ -34,7 +34,7 @@ export class OrderLinks {
     return this.open('AddOrderPage', { store: rebookStore(order) });
   }
 
-  private async open(name: PageName, params: object): Promise<void> {
+  private async open<N extends PageName>(name: N, params: ScreenParams<N>): Promise<void> {
     try {
       await this.nav.push(name, params);
     } catch (err) {

@@ -111,7 +111,7 @@ export class StoreModalPage {
     if (this.detailOpen) return;
     this.detailOpen = true;
     try {
-      const chosen = await this.nav.presentModal<StoreRecord>('StoreDetailPage', { store });
+      const chosen = await this.nav.presentModal('StoreDetailPage', { store });
       if (chosen) void this.nav.dismissModal(chosen);
     } finally {
       this.detailOpen = false;

@@ -248,7 +248,7 @@ export class StoresPage implements OnInit, OnDestroy, BuiltAhead {
     this.opening = true;
     let chosen: CityRecord | undefined;
     try {
-      chosen = await this.nav.presentModal<CityRecord>('CityPage');
+      chosen = await this.nav.presentModal('CityPage');
     } catch (err) {
       this.logger.log(err, 'StoresPage.chooseCity');
     } finally {

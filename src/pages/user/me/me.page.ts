@@ -136,7 +136,7 @@ export class MePage implements OnDestroy {
     }
     this.signingIn = true;
     try {
-      const user = await this.nav.presentModal<MemberRecord>('SignInPage');
+      const user = await this.nav.presentModal('SignInPage');
       if (user) {
         this.userInfo = user;
       } else if (!this.globalData.user) {

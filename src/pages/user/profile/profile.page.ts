@@ -59,7 +59,7 @@ export class ProfilePage implements OnInit {
     if (this.userInfo) {
       void this.refresh();
     } else {
-      void this.signIn(this.nav.presentModal<MemberRecord>('SignInPage'));
+      void this.signIn(this.nav.presentModal('SignInPage'));
     }
   }
 
@@ -94,7 +94,7 @@ export class ProfilePage implements OnInit {
 
   /** Signs out, leaving the sign-in screen over this one. */
   protected async signOut(): Promise<void> {
-    const signedIn = this.nav.presentModal<MemberRecord>('SignInPage');
+    const signedIn = this.nav.presentModal('SignInPage');
     await this.session.signOut();
     this.userInfo = undefined;
     await this.signIn(signedIn);

@@ -122,7 +122,7 @@ export class SignInPage implements OnInit, OnDestroy {
   private async handOverFrom(name: 'SignUpPage' | 'ResetPasswordPage'): Promise<void> {
     let handOver: SignInHandOver | undefined;
     try {
-      handOver = await this.nav.presentModal<SignInHandOver>(name);
+      handOver = await this.nav.presentModal(name);
     } catch (err) {
       this.notAvailable.openFailed(err, 'SignInPage.open');
       return;
