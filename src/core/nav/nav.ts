@@ -24,7 +24,8 @@
  * and does nothing once that modal is gone. So a screen that finishes a request after the back button
  * closed it cannot close the modal below and hand that one its result. Outside a modal screen (a
  * service, a tab's screen) `dismissModal` closes the top modal.
- * A sheet that is no screen of the registry (a picker, the cashier) is made with `createModal`.
+ * A sheet that is no screen of the registry (a picker, the cashier) is made with `createModal`, which
+ * takes that component's inputs (`InputsOf`) in the same way.
  *
  * Leave guard: a screen may declare `canLeave(): boolean | Promise<boolean>`. It is asked, while the
  * screen is on top, before `pop` (also the title bar's back button and the hardware back button),
