@@ -172,10 +172,11 @@ type ScreenOf<N extends PageName> = InstanceType<Awaited<ReturnType<(typeof PAGE
 type RegisteredScreens = { [N in PageName]: ScreenOf<N> };
 
 /**
- * The entries as the loader reads them: one for every name, each an entry. `PAGES` itself is left
- * without a type of its own, so that each `load` keeps the class of its screen.
+ * The entries as the loader reads them: one for every name, each an entry, and none under a name
+ * `PAGE_NAMES` lacks. `PAGES` itself is left without a type of its own, so that each `load` keeps the
+ * class of its screen.
  */
-const ENTRIES: Record<PageName, PageEntry> = PAGES;
+const ENTRIES: Record<PageName, PageEntry> & Record<Exclude<keyof typeof PAGES, PageName>, never> = PAGES;
 
 declare module '../core/nav/page-names' {
   // Each screen's parameters are its component's inputs, read from the class its entry loads.
