@@ -4,7 +4,8 @@ import type { CityRecord, StoreRecord } from '../../protocol/records';
 
 /**
  * What the compiler holds each screen's callers to: the parameters are the screen's inputs, and a
- * modal's result is what the registry says it hands back. Checked by the type check of the tests; the
+ * modal's result is what the registry says it hands back (and a screen closing its modal hands back
+ * one of those). Checked by the type check of the tests; the
  * calls below are never run.
  */
 async function callers(nav: Nav, order: OrderDraft): Promise<void> {
@@ -29,6 +30,10 @@ async function callers(nav: Nav, order: OrderDraft): Promise<void> {
   // @ts-expect-error the store picker's city id is no list
   await nav.presentModal('StoreModalPage', { cityId: [1] });
   void store;
+
+  await nav.dismissModal(city);
+  // @ts-expect-error a screen hands back only what the modal screens are declared to hand back
+  await nav.dismissModal('9000');
 }
 
 describe('typed screens', () => {

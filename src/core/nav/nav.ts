@@ -18,7 +18,8 @@
  *
  * Results: a modal screen closes itself with `nav.dismissModal(result)`; `presentModal` resolves to that
  * result, typed by the registry's `ModalResults` (`ModalResult`), or to `undefined` when the modal was
- * closed otherwise (backdrop, back button, `setRoot`).
+ * closed otherwise (backdrop, back button, `setRoot`). `dismissModal` takes only a value some screen of
+ * `ModalResults` hands back: a screen that starts handing back something new adds its line there.
  * The screens of a modal (its root and what it pushes) are given a `Nav` of that modal: the same
  * facade, except that its `dismissModal` closes the modal the screen lives in, whatever lies above it,
  * and does nothing once that modal is gone. So a screen that finishes a request after the back button
@@ -53,7 +54,14 @@ import { IdlePrefetch } from '../idle-prefetch';
 import { loadWithRetry } from '../retry-bar';
 import { mayLeave } from './leave-guard';
 import { ModalStackPage } from './modal-stack.page';
-import { PAGE_LOADER, type InputsOf, type ModalResult, type PageName, type ScreenParams } from './page-names';
+import {
+  PAGE_LOADER,
+  type InputsOf,
+  type ModalResult,
+  type ModalResults,
+  type PageName,
+  type ScreenParams,
+} from './page-names';
 import { OVERLAYS } from '../overlays';
 import { ScreenDelegate, screenOf } from './screen-delegate';
 import { TapFeedback } from '../tap-feedback';
@@ -93,6 +101,9 @@ export interface PopChoice extends StackChoice {
   /** This tab's stack (0 to 3), shown or not; a hidden one returns without animation. */
   tab?: number;
 }
+
+/** What any screen of `ModalResults` hands back: a screen's `dismissModal` takes no other value. */
+type AnyModalResult = ModalResults[keyof ModalResults];
 
 /** Role of a modal closed by its own screen through `dismissModal`. */
 const RESULT_ROLE = 'result';
@@ -413,7 +424,7 @@ export class Nav {
    * Closes a modal screen opened through `presentModal`, handing `result` to its caller: the modal of
    * the screen that calls it (see the header), else the top one. False when there is none to close.
    */
-  async dismissModal(result?: unknown): Promise<boolean> {
+  async dismissModal(result?: AnyModalResult): Promise<boolean> {
     const top = this.modals.at(-1);
     return top ? this.dismissEntry(top, result) : false;
   }
@@ -442,7 +453,7 @@ export class Nav {
    */
   private scopedTo(entry: OpenModal): Nav {
     const own: Partial<Nav> = {
-      dismissModal: (result?: unknown) => this.dismissEntry(entry, result),
+      dismissModal: (result?: AnyModalResult) => this.dismissEntry(entry, result),
       inModal: () => this.modals.includes(entry),
     };
     return new Proxy(this, {
