@@ -32,15 +32,24 @@ export function checkSessionAgain(app: FastifyInstance, request: FastifyRequest)
 export default fp(
   async function auth(app: FastifyInstance) {
     app.decorateRequest('memberId', null);
-    app.addHook('onRequest', async (request: FastifyRequest) => {
+    // Hooks that call back rather than return a promise: every request runs them.
+    app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
       const mode = request.routeOptions.config?.auth;
-      if (!mode) return;
+      if (!mode) return done();
       const memberId = memberOfToken(app, request);
-      if (memberId === null && mode === 'member') throw new AppError(SESSION_EXPIRED_MSG, SESSION_EXPIRED);
+      if (memberId === null && mode === 'member')
+        return done(new AppError(SESSION_EXPIRED_MSG, SESSION_EXPIRED));
       request.memberId = memberId;
+      done();
     });
-    app.addHook('preHandler', async (request: FastifyRequest) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') checkSessionAgain(app, request);
+    app.addHook('preHandler', (request: FastifyRequest, _reply, done) => {
+      if (request.method === 'GET' || request.method === 'HEAD') return done();
+      try {
+        checkSessionAgain(app, request);
+      } catch (err) {
+        return done(err as Error);
+      }
+      done();
     });
   },
   { name: 'auth', dependencies: ['db'] },

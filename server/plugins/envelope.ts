@@ -161,14 +161,18 @@ export function jsonShapeFault(text: string, maxDepth: number, maxValues: number
 /**
  * Refuses a request with a number no range holds: JSON reads 1e400 as Infinity, and the validator
  * turns the texts "Infinity" or 400 nines into Infinity and then skips the range checks of that value.
+ * Calls back rather than returning a promise: every request runs it twice.
  */
-async function refuseNonFinite(request: FastifyRequest): Promise<void> {
+function refuseNonFinite(request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
   for (const part of [request.query, request.body, request.params]) {
     const field = nonFiniteField(part);
     if (field !== null) {
-      throw new AppError(`${FIELD_LABELS[field] ?? (field ? `参数${field}` : '请求内容')}超出允许范围`, 400);
+      return done(
+        new AppError(`${FIELD_LABELS[field] ?? (field ? `参数${field}` : '请求内容')}超出允许范围`, 400),
+      );
     }
   }
+  done();
 }
 
 const SHAPE_FAULTS = { deep: '请求内容层级过深', many: '请求内容的项目过多' };

@@ -32,7 +32,8 @@ const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inl
  */
 export default fp(
   async function headers(app: FastifyInstance, opts: { uploadPrefix: string }) {
-    app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    // Calls back rather than returning a promise: every reply runs it.
+    app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload: unknown, done) => {
       reply.header('x-content-type-options', 'nosniff');
       reply.header('x-frame-options', 'DENY');
       reply.header('referrer-policy', 'no-referrer');
@@ -43,7 +44,7 @@ export default fp(
       if (auth === 'member' || (auth === 'optional' && request.memberId !== null)) {
         reply.header('cache-control', 'no-store');
       }
-      return payload;
+      done(null, payload);
     });
   },
   { name: 'headers' },
