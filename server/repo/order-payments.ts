@@ -4,13 +4,15 @@ import { ORDER_KEYS, type OrderKeys } from '../lib/order-versions.js';
 import type { OrderRow } from './order-rows.js';
 import { AWAITS_PAYMENT } from './order-sql.js';
 
+type PayableRow = Pick<OrderRow, 'id' | 'parent_id' | 'return_time' | 'period'>;
+
 /** Advance payments of orders: the channel asked for, the payment recorded exactly once. */
-export function orderPayments(
-  db: Db,
-  own: (id: number, memberId: number) => OrderRow | undefined,
-  changed: (orders: readonly OrderKeys[]) => boolean,
-) {
+export function orderPayments(db: Db, changed: (orders: readonly OrderKeys[]) => boolean) {
   const s = {
+    // What a payment needs of an order, without the names the joined select reads with it.
+    own: db.prepare<[number, number], PayableRow>(
+      'SELECT id, parent_id, return_time, period FROM orders WHERE id = ? AND member_id = ? AND deleted = 0',
+    ),
     pay: db.prepare<
       { id: number; memberId: number; channel: number; now: number; status: number },
       OrderKeys
@@ -31,12 +33,12 @@ export function orderPayments(
     /** Marks an order paid exactly once; an extension moves its order's return. False when not payable. */
     pay: (id: number, memberId: number, channel: number, now: number): boolean =>
       db.transaction(() => {
-        const order = own(id, memberId);
+        const order = s.own.get(id, memberId);
         if (!order) return false;
         const paid = s.pay.all({ id, memberId, channel, now, status: paidStatus(order) });
         if (paid.length === 0) return false;
         if (order.parent_id !== null) {
-          const parent = own(order.parent_id, memberId)!;
+          const parent = s.own.get(order.parent_id, memberId)!;
           paid.push(
             ...s.extendParent.all({
               id: parent.id,

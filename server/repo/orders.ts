@@ -36,6 +36,6 @@ export function ordersRepo(db: Db, options: OrdersRepoOptions) {
     expireLapsed,
     expireDue,
     ...orderBookings(db, changed),
-    ...orderPayments(db, queries.own, changed),
+    ...orderPayments(db, changed),
   };
 }
