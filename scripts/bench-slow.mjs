@@ -142,6 +142,12 @@ async function firstTap(browser, url, options, { visitor = false } = {}) {
   }
 }
 
+/**
+ * The first contentful paint, median of the loads; a page that reports none (the blank app, whose
+ * first pixels are its tab bar) counts from the frame its screen is first drawn.
+ */
+const firstPaint = (loads) => median(loads.map((l) => l.firstPaint ?? l.shown));
+
 export async function benchSlow({ browser, app, blank, runs = 3, list = false, log = console.log }) {
   const blankLoads = await loads(browser, blank.url, READY_PROBES.blank, runs, {}, 'blank', log);
   const appLoads = await loads(browser, app.url, READY_PROBES.app, runs, {}, 'app', log);
@@ -170,7 +176,7 @@ export async function benchSlow({ browser, app, blank, runs = 3, list = false, l
   log(`Slow 3G (${SLOW_3G.latency} ms round trip, ${SLOW_3G.downloadThroughput / 1000} kB/s), ${CPU_SLOWDOWN}x CPU, median of ${runs}`);
   table([
     ['', 'app', 'blank tabs (tab bar)', 'ratio'],
-    row('first paint of anything', med(appLoads, 'firstPaint'), med(blankLoads, 'firstPaint')),
+    row('first paint of anything', firstPaint(appLoads), firstPaint(blankLoads)),
     row('form drawn (tab bar, search card, 去选车)', med(appLoads, 'shown')),
     row('form usable (both stores filled in)', med(appLoads, 'usable')),
     ['requests before it', a.files, b.files, ratio(a.files, b.files)],
@@ -208,6 +214,6 @@ export async function benchSlow({ browser, app, blank, runs = 3, list = false, l
     tapHeldMs: med(taps.held, 'shown'),
     signInMs: med(taps.visitor, 'shown'),
     feedbackMs: { car: med(taps.held, 'feedback'), signIn: med(taps.visitor, 'feedback') },
-    firstPaint: { app: med(appLoads, 'firstPaint'), blank: med(blankLoads, 'firstPaint') },
+    firstPaint: { app: firstPaint(appLoads), blank: firstPaint(blankLoads) },
   };
 }
