@@ -44,9 +44,19 @@ export function printSummary({ network, startup, lighthouse, tabs, taps, slow },
     const { car, signIn } = slow.feedbackMs;
     rows.push(['Slow 3G: first paint of anything', ms(p), ms(pb), ratio(p, pb), `≤ ${T.slowFirstPaintMs / 1000} s`, within(p <= T.slowFirstPaintMs)]);
     rows.push(['Slow 3G: form usable (blank app: its tab bar)', ms(slow.usableMs), ms(slow.blankMs), ratio(slow.usableMs, slow.blankMs), `≤ ${T.slowUsable}×`, within(slow.usableMs <= T.slowUsable * slow.blankMs)]);
-    rows.push(["Slow 3G: a visitor's 去选车 → sign-in screen usable", ms(slow.signInMs), '', '', `≤ ${T.slowSignInMs / 1000} s`, within(slow.signInMs <= T.slowSignInMs)]);
+    rows.push([
+      "Slow 3G: a visitor's 去选车 → mobile field takes text / shown (slide finished)",
+      `${ms(slow.signInMs)} / ${ms(slow.signInShownMs)}`,
+      '',
+      '',
+      `≤ ${T.slowSignInMs / 1000} s`,
+      within(slow.signInMs <= T.slowSignInMs),
+    ]);
     rows.push(['Slow 3G: signed in, 去选车 → car list, prefetch held back', ms(slow.tapHeldMs), '', '', `≤ ${T.slowCarListMs / 1000} s`, within(slow.tapHeldMs <= T.slowCarListMs)]);
-    rows.push(['Slow 3G: tap → first answer on screen, 去选车 signed in / visitor', `${ms(car)} / ${ms(signIn)}`, '', '', `≤ ${T.tapAnswerMs} ms`, within(car <= T.tapAnswerMs && signIn <= T.tapAnswerMs)]);
+    rows.push(['Slow 3G: tap (page input event) → feedback drawn, 去选车 signed in / visitor', `${ms(car)} / ${ms(signIn)}`, '', '', `≤ ${T.tapAnswerMs} ms`, within(car <= T.tapAnswerMs && signIn <= T.tapAnswerMs)]);
+    // The driver's share before the page sees the tap is the bench's, not the app's: shown, not held.
+    const driver = slow.feedbackDriverMs;
+    rows.push(['Slow 3G: the same from the bench asking for the click', `${ms(driver.car)} / ${ms(driver.signIn)}`, '', '', '', '']);
   }
   if (lighthouse) {
     const { app: a, blank: b } = lighthouse;

@@ -16,9 +16,9 @@
 // <= 1.5x and blocking time <= 2x the blank app's, a tab's first open <= 100 ms to its content, the 附近
 // tap's INP <= 100 ms, the first car list shown within 15 % of the second, no loading indicator up
 // after a screen shows its data, the JavaScript before the form <= 1.25x the blank app's; on Slow 3G the first
-// paint <= 3 s, the form usable <= 1.3x the blank app's tab bar, a visitor's 去选车 -> the sign-in screen
-// <= 4 s, a member's 去选车 -> the car list with the prefetch held back <= 5 s, each tap answered on
-// screen within 100 ms.
+// paint <= 3 s, the form usable <= 1.3x the blank app's tab bar, a visitor's 去选车 -> the sign-in screen's
+// mobile-number field taking typing <= 4 s, a member's 去选车 -> the car list with the prefetch held back
+// <= 5 s, each tap's feedback drawn within 100 ms of the page's input event.
 // Targets: before the form <= 1.25x the blank app, nothing unasked after it but the chunks of the
 // screens one tap away; Lighthouse performance >= 90, accessibility and best practices 100; a tap
 // answers within 200 ms; on Slow 3G the form drawn within 1.5x the blank app's tab bar.
