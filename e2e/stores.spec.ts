@@ -150,7 +150,9 @@ test.describe('nearby stores', () => {
       await expect(map.locator('.city-name')).toHaveText(formCity);
       await map.getByRole('button', { name: '地图' }).click();
 
-      // The locate control answers: the browser still refuses.
+      // The locate control answers: the browser still refuses. The start's own 定位失败 goes first,
+      // so the one seen next is the control's.
+      await expect(page.getByText('定位失败')).toHaveCount(0);
       await map.getByRole('button', { name: '定位' }).click();
       await expect(page.getByText('定位失败')).toBeVisible();
 
