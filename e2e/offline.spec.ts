@@ -51,7 +51,7 @@ async function formUsable(page: Page): Promise<void> {
 
 /**
  * With a stored session the start sets a fresh tabs screen once more, so for a moment two are there:
- * waits for the second to stand alone. Needs `countTabsScreens` before the page loads.
+ * waits for the second to stand alone. Needs `storeSession`, which starts the count.
  */
 async function sessionTabsUp(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -76,7 +76,10 @@ async function countTabsScreens(page: Page): Promise<void> {
   });
 }
 
-/** Signs the demo member in at `server` and stores the session, as after an earlier sign-in. */
+/**
+ * Signs the demo member in at `server` and stores the session, as after an earlier sign-in; counts
+ * the tabs screens each load builds, for `sessionTabsUp`.
+ */
 async function storeSession(page: Page, server: string): Promise<void> {
   const reply = await fetch(new URL('dorq/app/user/login', server), {
     method: 'POST',
@@ -87,6 +90,7 @@ async function storeSession(page: Page, server: string): Promise<void> {
       password: sha256(DEMO_MEMBER.password),
     }),
   }).then((r) => r.json() as Promise<{ token: string }>);
+  await countTabsScreens(page);
   // Only into an empty store: a reload keeps the token the app refreshed meanwhile.
   await page.addInitScript(
     (token) =>
@@ -128,7 +132,6 @@ test.describe('with no network, after one visit', () => {
     let stopped = false;
     try {
       await storeSession(page, server.url);
-      await countTabsScreens(page);
       await page.goto(server.url);
       await sessionTabsUp(page);
       await formUsable(page);
@@ -174,7 +177,6 @@ test.describe('a signed-in member with no network', () => {
     let stopped = false;
     try {
       await storeSession(page, server.url);
-      await countTabsScreens(page);
       await page.goto(server.url);
       await sessionTabsUp(page);
       await formUsable(page);
