@@ -8,6 +8,7 @@ import { MyApp, NO_NETWORK_MESSAGE } from './app.component';
 import { BackButton } from './back-button';
 import { Nav } from '../core/nav/nav';
 import { OVERLAYS } from '../core/overlays';
+import { IdlePrefetch } from '../core/idle-prefetch';
 
 function start(options: {
   connected: boolean;
@@ -87,6 +88,20 @@ describe('MyApp start-up', () => {
     expect(calls).toContain('backButton');
     expect(session.restore).toHaveBeenCalledWith(null);
   });
+
+  const signInAhead: [label: string, token: string | null, fetched: boolean][] = [
+    ['a visitor', null, true],
+    ['a stored session', 'stored-token', false],
+  ];
+  for (const [label, token, fetched] of signInAhead) {
+    it(`${fetched ? 'fetches' : 'does not fetch'} the sign-in screen ahead for certain for ${label}`, async () => {
+      const add = vi.spyOn(IdlePrefetch.prototype, 'add');
+      const { app } = start({ connected: true, token: async () => token });
+      await app.started;
+      expect(add.mock.calls.some(([, options]) => options?.certain)).toBe(fetched);
+      add.mockRestore();
+    });
+  }
 
   it('starts push and the notification routing while the restore still waits for the server', async () => {
     const { session, helper } = start({

@@ -22,6 +22,7 @@ import { BackButton } from './back-button';
 import { Nav } from '../core/nav/nav';
 import { NavStackDirective } from '../core/nav/nav-stack.directive';
 import { IdlePrefetch } from '../core/idle-prefetch';
+import { startReadsSent } from '../core/start-reads';
 import { focusSquareForKeysOnly } from '../core/focus-square';
 import { OVERLAYS, preloadOverlays } from '../core/overlays';
 import { loadPage, preloadTasks } from './page-registry';
@@ -77,6 +78,7 @@ export class MyApp implements AfterViewInit {
     preloadTasks().forEach(({ task, rank }) => this.prefetch.add(task, { rank }));
     this.prefetch.add(preloadOverlays);
     this.prefetch.add(() => import('./warm-up').then((m) => m.warmUpNextScreens(this.injector)));
+    void startReadsSent().then(() => this.prefetch.lineIdles());
     // Not queued with the fetches ahead: an offline copy is worth its download even on a dear line.
     void this.prefetch.usable.then(() => this.startOfflineApp());
     await session;
@@ -120,7 +122,7 @@ export class MyApp implements AfterViewInit {
     // A stored token the server rejects announces "user:reLogin" during the restore: listen first.
     this.listenForReLogin();
     // A visitor meets the sign-in screen first, whatever they tap: its code, and the modal's that
-    // shows it, come right after the form.
+    // shows it, come right after the form (on a slow line, as soon as the form's reads are out).
     if (!token) {
       this.prefetch.add(() => Promise.all([loadPage('SignInPage'), preloadOverlays('modal')]), {
         certain: true,

@@ -1,5 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { IdlePrefetch, PREFETCH_RANK, LINE_INFO, lineAllowsPrefetch, type LineInfo } from './idle-prefetch';
+import {
+  IdlePrefetch,
+  PREFETCH_RANK,
+  LINE_INFO,
+  PAGE_ROUND_TRIP_MS,
+  lineAllowsPrefetch,
+  lineIsSlow,
+  type LineInfo,
+} from './idle-prefetch';
 
 /** A line whose figures the test sets, announcing each change as the browser does. */
 class FakeLine extends EventTarget implements LineInfo {
@@ -28,11 +36,32 @@ describe('lineAllowsPrefetch', () => {
   }
 });
 
+describe('lineIsSlow', () => {
+  const cases: [string, LineInfo | undefined, number | undefined, boolean][] = [
+    ['a 2g line', { effectiveType: '2g' }, undefined, true],
+    ['a slow-2g line', { effectiveType: 'slow-2g' }, 50, true],
+    ['a 3g line, whatever the page took', { effectiveType: '3g' }, 2000, false],
+    ['an unrated line the page took 2 s to start on', {}, 2000, true],
+    ['no line information and a page that came at once', undefined, 80, false],
+    ['no line information and no page timing', undefined, undefined, false],
+  ];
+  for (const [label, line, roundTrip, slow] of cases) {
+    it(`${slow ? 'finds' : 'does not find'} ${label} slow`, () => {
+      expect(lineIsSlow(line, roundTrip)).toBe(slow);
+    });
+  }
+});
+
 describe('IdlePrefetch', () => {
   /** A prefetcher on a fake line whose idle moments the test hands out one by one. */
-  function setUp() {
+  function setUp(pageRoundTripMs?: number) {
     const line = new FakeLine();
-    TestBed.configureTestingModule({ providers: [{ provide: LINE_INFO, useValue: line }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LINE_INFO, useValue: line },
+        { provide: PAGE_ROUND_TRIP_MS, useValue: pageRoundTripMs },
+      ],
+    });
     const prefetch = TestBed.inject(IdlePrefetch);
     const idle: (() => void)[] = [];
     prefetch.useIdleWait((run) => idle.push(run));
@@ -145,6 +174,54 @@ describe('IdlePrefetch', () => {
         expect(idle).toHaveLength(0);
       });
     }
+
+    const early: [label: string, change: Partial<LineInfo>, early: boolean][] = [
+      ['on a 2g line', { effectiveType: '2g' }, true],
+      ['on a fast line', { effectiveType: '4g' }, false],
+      ['with the data saver on a 2g line', { effectiveType: '2g', saveData: true }, false],
+    ];
+    for (const [label, change, goesEarly] of early) {
+      it(`${goesEarly ? 'runs' : 'holds'} what comes next for certain once the line idles, before the form, ${label}`, async () => {
+        const { prefetch, line, idle, flush, ran, task } = setUp();
+        line.set(change);
+        prefetch.add(task('pages'), { rank: PREFETCH_RANK.firstTap });
+        prefetch.add(task('sign-in'), { certain: true });
+        prefetch.lineIdles();
+        await flush();
+        expect(ran).toEqual(goesEarly ? ['sign-in'] : []);
+        expect(idle).toHaveLength(0);
+        // Run once only: the usable form finds nothing more for certain.
+        prefetch.release();
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        expect(ran).toEqual(change.saveData ? [] : ['sign-in']);
+      });
+    }
+
+    it("runs what comes next for certain early on a browser rating no line, by the page's slow round trip", async () => {
+      const { prefetch, line, flush, ran, task } = setUp(2100);
+      line.set({ effectiveType: '' });
+      prefetch.add(task('sign-in'), { certain: true });
+      await flush();
+      expect(ran).toEqual([]);
+      prefetch.lineIdles();
+      await flush();
+      expect(ran).toEqual(['sign-in']);
+    });
+
+    it('waits for a tap that is being fetched before it runs what comes next for certain', async () => {
+      const { prefetch, line, flush, ran, task } = setUp();
+      line.set({ effectiveType: '2g' });
+      let screenFetched!: () => void;
+      const tap = prefetch.yieldTo(() => new Promise<void>((resolve) => (screenFetched = resolve)));
+      prefetch.add(task('sign-in'), { certain: true });
+      prefetch.lineIdles();
+      await flush();
+      expect(ran).toEqual([]);
+      screenFetched();
+      await tap;
+      await flush();
+      expect(ran).toEqual(['sign-in']);
+    });
 
     it('stops before the next fetch when the line gets worse while it waits', async () => {
       const { prefetch, line, idleOnce, ran, task } = setUp();

@@ -20,6 +20,31 @@ export const LINE_INFO = new InjectionToken<LineInfo | undefined>('LINE_INFO', {
 /** Lines on which every byte fetched ahead is taken from what the customer asks for. */
 const SLOW_LINES = new Set(['slow-2g', '2g']);
 
+/** A round trip this long or longer makes a 2G-class line, as the browser rates one. */
+const SLOW_ROUND_TRIP_MS = 1400;
+
+/**
+ * The page's own round trip (its request until its first byte), for a browser that rates no line;
+ * absent where it cannot be read.
+ */
+export const PAGE_ROUND_TRIP_MS = new InjectionToken<number | undefined>('PAGE_ROUND_TRIP_MS', {
+  providedIn: 'root',
+  factory: () => {
+    const page = globalThis.performance?.getEntriesByType?.('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    return page && page.responseStart > 0 ? page.responseStart - page.requestStart : undefined;
+  },
+});
+
+/**
+ * Whether the line is a slow one: as the browser rates it, or, where it rates none, by how long the
+ * page itself took to start arriving.
+ */
+export function lineIsSlow(line: LineInfo | undefined, pageRoundTripMs: number | undefined): boolean {
+  if (line?.effectiveType) return SLOW_LINES.has(line.effectiveType);
+  return pageRoundTripMs !== undefined && pageRoundTripMs >= SLOW_ROUND_TRIP_MS;
+}
+
 /** Whether the line allows fetching ahead: not with the data saver on, not on a 2G line. */
 export function lineAllowsPrefetch(line: LineInfo | undefined): boolean {
   return !line || (line.saveData !== true && !SLOW_LINES.has(line.effectiveType ?? ''));
@@ -57,10 +82,13 @@ export type PrefetchRank = (typeof PREFETCH_RANK)[keyof typeof PREFETCH_RANK];
 export class IdlePrefetch {
   private readonly zone = inject(NgZone);
   private readonly line = inject(LINE_INFO);
+  private readonly pageRoundTripMs = inject(PAGE_ROUND_TRIP_MS);
   private readonly queue: { task: PrefetchTask; rank: PrefetchRank }[] = [];
-  /** Fetches of what the customer meets next for certain, run as soon as the start screen is usable. */
+  /** Fetches of what the customer meets next for certain: run once the screen is usable, or the line idles. */
   private readonly certain: PrefetchTask[] = [];
   private released = false;
+  /** The start's reads are out and the app's code is in: the line idles while the form is built. */
+  private lineIdle = false;
   private running = false;
   /** Taps whose screens are still being fetched. */
   private taps = 0;
@@ -83,7 +111,8 @@ export class IdlePrefetch {
    * Queues a fetch; it runs once the start screen is usable and the line allows it, after those of a
    * lower `rank` and those of its own rank queued before it. A `certain` one (what the customer meets
    * next whatever they tap: a visitor's sign-in screen) runs first, at once, and on a 2G line too:
-   * there it would otherwise cost its round trips after the tap. Never with the data saver on.
+   * there it would otherwise cost its round trips after the tap. On a slow line it goes even before
+   * the start screen is usable, once the line idles (`lineIdles`). Never with the data saver on.
    */
   add(
     task: PrefetchTask,
@@ -106,6 +135,16 @@ export class IdlePrefetch {
     this.resume();
   }
 
+  /**
+   * The app's code has arrived and the start screen's reads have gone out: until their replies, the
+   * line idles while the phone builds the screen. On a slow line (where the build takes seconds too)
+   * what comes next for certain goes now; elsewhere it still waits for the usable screen.
+   */
+  lineIdles(): void {
+    this.lineIdle = true;
+    this.resume();
+  }
+
   /** What a tap fetches runs ahead of the queue: nothing queued starts until `work` has settled. */
   async yieldTo<T>(work: () => Promise<T>): Promise<T> {
     this.taps++;
@@ -122,14 +161,21 @@ export class IdlePrefetch {
   }
 
   private resume(): void {
-    if (this.released && this.taps === 0 && this.line?.saveData !== true && this.certain.length > 0) {
+    const early = !this.released && this.lineIdle && lineIsSlow(this.line, this.pageRoundTripMs);
+    if (
+      (this.released || early) &&
+      this.taps === 0 &&
+      this.line?.saveData !== true &&
+      this.certain.length > 0
+    ) {
       const tasks = this.certain.splice(0);
       const run = (task: PrefetchTask) =>
         void Promise.resolve()
           .then(task)
           .catch(() => undefined);
-      // After the frame that shows the usable screen: nothing starts before it.
-      this.zone.runOutsideAngular(() => void nextFrameDrawn().then(() => tasks.forEach(run)));
+      // Once usable, after the frame that shows it: nothing starts before it.
+      const when = early ? Promise.resolve() : nextFrameDrawn();
+      this.zone.runOutsideAngular(() => void when.then(() => tasks.forEach(run)));
     }
     if (this.mayRun() && this.queue.length > 0) {
       // Outside Angular: a fetch is no reason to check the screens, nor to keep a test waiting.

@@ -4,6 +4,7 @@ import {
   clearStartReads,
   readKey,
   startReads,
+  startReadsSent,
   takeStartFix,
   takeStartRead,
   type StartReadsEnv,
@@ -95,16 +96,82 @@ describe('reads begun before the app', () => {
     });
   }
 
-  it("refreshes a stored session's token at once, for the restore that asks with that same token", async () => {
-    const { env, fetched, tokens } = setUp({ '/refresh/token': { code: 0, token: 'renewed' } });
+  it("refreshes a stored session's token at once, then asks the member with the token it gave", async () => {
+    const member = ok({ id: 7, name: '王五' });
+    const { env, fetched, tokens } = setUp({
+      '/refresh/token': { code: 0, token: 'renewed' },
+      '/user/info': member,
+    });
     await startReads({ ...env, geolocation: undefined, storedToken: 'stored' });
-    expect(fetched.map((url) => new URL(url).pathname)).toEqual(['/dorq/app/refresh/token']);
-    expect(tokens).toEqual(['stored']);
     const refresh = 'http://app.test/dorq/app/refresh/token';
+    const info = 'http://app.test/dorq/app/user/info';
     expect(takeStartRead(refresh, 'another', BASE)).toBeUndefined();
     expect((await takeStartRead(refresh, 'stored', BASE))?.body).toEqual({ code: 0, token: 'renewed' });
     expect(takeStartRead(refresh, 'stored', BASE)).toBeUndefined();
+    await vi.waitFor(() => expect(fetched).toHaveLength(2));
+    expect(fetched.map((url) => new URL(url).pathname)).toEqual([
+      '/dorq/app/refresh/token',
+      '/dorq/app/user/info',
+    ]);
+    expect(tokens).toEqual(['stored', 'renewed']);
+    // The stored token is void once refreshed: a member asked with it is not this one.
+    expect(takeStartRead(info, 'stored', BASE)).toBeUndefined();
+    expect((await takeStartRead(info, 'renewed', BASE))?.body).toEqual(member);
+    expect(takeStartRead(info, 'renewed', BASE)).toBeUndefined();
   });
+
+  const noMember: [label: string, refresh: unknown, status?: number][] = [
+    ['a refused refresh', { code: 401, msg: '密码已过期,请重新登录' }],
+    ['a refresh without a token', { code: 0 }],
+    ['a refresh with an empty token', { code: 0, token: '' }],
+    ['a refresh the server failed', { code: 0, token: 'renewed' }, 502],
+  ];
+  for (const [label, refresh, status = 200] of noMember) {
+    it(`asks no member after ${label}: the restore goes its own way`, async () => {
+      const { env, fetched } = setUp({});
+      await startReads({
+        ...env,
+        geolocation: undefined,
+        storedToken: 'stored',
+        fetch: (url, init) => {
+          void env.fetch(url, init);
+          return Promise.resolve(new Response(JSON.stringify(refresh), { status }));
+        },
+      });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(fetched.map((url) => new URL(url).pathname)).toEqual(['/dorq/app/refresh/token']);
+    });
+  }
+
+  it("tells when the form's reads have gone out, before their replies are in", async () => {
+    const { env, fetched } = setUp({});
+    const replies: (() => void)[] = [];
+    void startReads({
+      ...env,
+      fetch: (url, init) =>
+        new Promise((resolve) => replies.push(() => void env.fetch(url, init).then(resolve))),
+    });
+    await startReadsSent();
+    expect(replies).toHaveLength(2);
+    replies.forEach((reply) => reply());
+    await vi.waitFor(() => expect(fetched).toHaveLength(2));
+  });
+
+  const nothingToSend: [label: string, geolocation: StartReadsEnv['geolocation']][] = [
+    [
+      'a refused position',
+      { getCurrentPosition: (_found, failed) => failed?.({ code: 1 } as GeolocationPositionError) },
+    ],
+    ['no location API', undefined],
+  ];
+  for (const [label, geolocation] of nothingToSend) {
+    it(`tells at once that nothing more goes out after ${label}`, async () => {
+      const { env, fetched } = setUp({});
+      void startReads({ ...env, geolocation });
+      await startReadsSent();
+      expect(fetched).toEqual([]);
+    });
+  }
 
   it('leaves a refused position to the location service, which takes the refusal as its first fix', async () => {
     const refusal = { code: 1, message: 'User denied Geolocation' };

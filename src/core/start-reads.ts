@@ -5,7 +5,8 @@
  * begins them here, beside the code, before the app has arrived.
  *
  * The stores are asked beside the city, for the city code the district most likely has. With a
- * stored session, its token refresh goes out at once as well.
+ * stored session, its token refresh goes out at once as well, and the member as soon as the refresh
+ * has answered.
  *
  * Nothing here decides anything for the app: the search form runs its own chain as before, and each
  * step finds its answer on the way. The position through `takeStartFix` (the location service's first
@@ -53,6 +54,8 @@ export interface StartReadsEnv {
 }
 
 let fix: Promise<Fix> | undefined;
+/** Settles once the form's reads have gone out, or once it is clear that none will. */
+let sent: Promise<void> = Promise.resolve();
 /** The replies by URL, with the session token a personal read was sent with. */
 const reads = new Map<string, { reply: Promise<StartReply>; token?: string }>();
 
@@ -87,6 +90,14 @@ export function takeStartRead(
   if (!begun || (begun.token !== undefined && begun.token !== token)) return undefined;
   reads.delete(key);
   return begun.reply;
+}
+
+/**
+ * Settles once the reads the search form needs have gone out (the city's and its likely stores'), or
+ * once none will: from then on the line only brings their replies while the app builds the form.
+ */
+export function startReadsSent(): Promise<void> {
+  return sent;
 }
 
 /** Forgets what was begun and not taken (tests). */
@@ -126,12 +137,8 @@ export function startReads(env?: StartReadsEnv): Promise<void> {
   // The storage's web half is a file of its own: fetched now, the stored session is read as soon as
   // the app runs, not a round trip later.
   if (!env) void Preferences.keys().catch(() => undefined);
-  // The stored session's first step, its token refreshed, goes out now too: the restore asks it once
-  // the app runs, and the member after it. Kept until the restore takes it: its reply holds the only
-  // token that then still counts.
-  if (use.storedToken) {
-    void read(use, '/refresh/token', {}, use.storedToken).catch(() => undefined);
-  }
+  // The stored session's restore goes out now too: the restore asks the same once the app runs.
+  if (use.storedToken) void readSession(use, use.storedToken).catch(() => undefined);
   const geolocation = use.geolocation;
   if (!geolocation) return Promise.resolve();
   fix = new Promise<Fix>((resolve, reject) =>
@@ -145,11 +152,15 @@ export function startReads(env?: StartReadsEnv): Promise<void> {
   // A refusal or failure is the location service's to tell, when it takes the fix.
   begun.catch(() => undefined);
   setTimeout(() => fix === begun && (fix = undefined), CLAIM_WITHIN_MS);
-  return readForPosition(begun, use).catch(() => undefined);
+  let markSent!: () => void;
+  sent = new Promise((resolve) => (markSent = resolve));
+  return readForPosition(begun, use, markSent)
+    .catch(() => undefined)
+    .finally(markSent);
 }
 
 /** The same chain as the search form's: district, service city, then its stores around the position. */
-async function readForPosition(found: Promise<Fix>, env: StartReadsEnv): Promise<void> {
+async function readForPosition(found: Promise<Fix>, env: StartReadsEnv, markSent: () => void): Promise<void> {
   const { coords } = await found;
   const [lng, lat] = wgs84ToGcj02([coords.longitude, coords.latitude]);
   const address = addressOf(reverseGeocode(await env.districts([lng, lat]), [lng, lat]));
@@ -161,21 +172,37 @@ async function readForPosition(found: Promise<Fix>, env: StartReadsEnv): Promise
   const stores = (cityId: number) => read(env, '/base/storeList', { cityId, lon: lng, lat });
   if (likely !== undefined) void stores(likely).catch(() => undefined);
   const city = await findServiceCity(place, async (names) => {
-    const reply = await read(env, '/base/cityList', { names });
-    return okData(reply) as { number?: unknown }[] | undefined;
+    const reply = read(env, '/base/cityList', { names });
+    markSent();
+    return okData(await reply) as { number?: unknown }[] | undefined;
   });
   if (city && city.id !== likely) await stores(city.id);
 }
 
 /**
- * Begins one read and keeps its reply for the app to take; a personal one (sent with the session
- * `token`) is kept until taken, the others for a minute.
+ * The stored session's two steps, as the restore takes them: its token refreshed, then the member,
+ * asked with the token the refresh gave (the stored one is void once refreshed). On a slow line the
+ * member would otherwise wait for the app's code and then for free connections behind its files.
+ * The refresh is kept until the restore takes it: its reply holds the only token that then still
+ * counts; the member for a minute, as any other read.
+ */
+async function readSession(env: StartReadsEnv, storedToken: string): Promise<void> {
+  const refreshed = await read(env, '/refresh/token', {}, storedToken, true);
+  const body = refreshed.body as { code?: unknown; token?: unknown } | undefined;
+  const token = refreshed.status === 200 && body?.code === 0 ? body.token : undefined;
+  if (typeof token === 'string' && token !== '') await read(env, '/user/info', {}, token);
+}
+
+/**
+ * Begins one read and keeps its reply for the app to take: the token refresh's (sent with the session
+ * `token`, `untilTaken`) until taken, the others for a minute.
  */
 function read(
   env: StartReadsEnv,
   path: string,
   query: Record<string, string | number>,
   token?: string,
+  untilTaken = false,
 ): Promise<StartReply> {
   const url = new URL(Utils.formatUrl(`${APP_SERVE_URL}/${path}`), env.baseUri);
   for (const [key, value] of Object.entries(query)) url.searchParams.append(key, String(value));
@@ -187,7 +214,7 @@ function read(
   const begun = { reply, token };
   reads.set(key, begun);
   // Not taken meanwhile: the app did not need it, or asks on its own.
-  if (!token) setTimeout(() => reads.get(key) === begun && reads.delete(key), CLAIM_WITHIN_MS);
+  if (!untilTaken) setTimeout(() => reads.get(key) === begun && reads.delete(key), CLAIM_WITHIN_MS);
   return reply;
 }
 
