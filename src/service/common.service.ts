@@ -15,7 +15,7 @@ import type {
   StoreRecord,
 } from '../../protocol/records';
 
-/** How long a reply to a read of cities or stores answers the same read again. */
+/** How long a reply to a read of cities, stores or banners answers the same read again. */
 export const RECENT_READ_MS = 60_000;
 
 /** SMS code purposes of `getSmsCode`. */
@@ -25,7 +25,10 @@ export const SMS_CODE_TYPE = { signUp: 0, signIn: 1, resetPassword: 2 } as const
 @Injectable({ providedIn: 'root' })
 export class CommonService {
   private readonly http = inject(HttpService);
-  /** The start screen and the 附近 tab ask for the city and its stores around the same position. */
+  /**
+   * The start screen and the 附近 tab ask for the city and its stores around the same position, and
+   * the restore's fresh start screen for the same banners.
+   */
   private readonly recent = new RecentReads(RECENT_READ_MS);
 
   /** Signs in; the caller reads `token` of the envelope. The password leaves only as its SHA-256 digest. */
@@ -53,9 +56,16 @@ export class CommonService {
     return (await this.http.get('/refresh/token')).token as string;
   }
 
-  /** Banners of the home screen. */
-  async getTopics(): Promise<BannerRecord[]> {
-    return (await this.http.get<BannerRecord[]>('/topic/getWapFocusPics')).data ?? [];
+  /** Banners of the home screen; a fresh tabs screen at start asks again what the first one asked. */
+  getTopics(options?: ReadOptions): Promise<BannerRecord[]> {
+    return this.recent.read('topics', options, async () => {
+      const reply = await this.http.get<BannerRecord[]>(
+        '/topic/getWapFocusPics',
+        undefined,
+        readContext(options),
+      );
+      return reply.data ?? [];
+    });
   }
 
   /** Every city served. */

@@ -24,7 +24,7 @@ function setUp() {
 type Services = ReturnType<typeof setUp>;
 
 describe('server API', () => {
-  describe('reads of cities and stores asked again', () => {
+  describe('reads of cities, stores and banners asked again', () => {
     afterEach(() => vi.useRealTimers());
 
     it('get the same reply for a minute, one on its way too; another read, a failed one and a later one are asked', async () => {
@@ -54,6 +54,20 @@ describe('server API', () => {
       vi.setSystemTime(new Date(2027, 6, 5, 10, 1));
       void s.common.getStoreList(320500, 120.6, 31.3);
       s.backend.expectOne(url).flush({ code: 0, data: [] });
+      s.backend.verify();
+    });
+
+    it("share the banners between the start screen and the restore's fresh one, with no indicator", async () => {
+      const s = setUp();
+      const banners = [{ picList: [{ picUrl: 'a.jpg' }] }];
+      const first = s.common.getTopics({ indicator: false });
+      const again = s.common.getTopics({ indicator: false });
+      const asked = s.backend.expectOne('/dorq/app/topic/getWapFocusPics');
+      expect(asked.request.context.get(REQUEST_MODE)).toBe('hidden');
+      asked.flush({ code: 0, data: banners });
+      expect([await first, await again]).toEqual([banners, banners]);
+      // The one-shot flag is left for the request it is meant for.
+      expect(s.globalData.showLoading).toBe(true);
       s.backend.verify();
     });
 

@@ -30,7 +30,6 @@ import { Nav } from '../../core/nav/nav';
 import { NotAvailable } from '../../core/nav/not-available';
 import type { PageName } from '../../core/nav/page-names';
 import { GlobalData } from '../../core/global-data';
-import { withoutNextIndicator } from '../../core/http/loading-flag';
 import { BannerCarousel } from './banner-carousel';
 import { IdlePrefetch } from '../../core/idle-prefetch';
 import { NativeService } from '../../core/device/native.service';
@@ -187,8 +186,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   private async loadTopics(): Promise<void> {
     try {
-      this.quietly();
-      const reply = await this.commonService.getTopics();
+      // No loading indicator over a form the customer can already read and use.
+      const reply = await this.commonService.getTopics({ indicator: false });
       this.topics = Array.isArray(reply) ? (reply.length > 0 ? reply[0] : undefined) : (reply ?? undefined);
     } catch {
       return;
@@ -239,14 +238,6 @@ export class HomePage implements OnInit, OnDestroy {
     } else {
       carousel.stop();
     }
-  }
-
-  /**
-   * The form fills itself in and the banners come as they arrive: the requests at start put no loading
-   * indicator over a screen the customer can already read and use.
-   */
-  private quietly(): void {
-    withoutNextIndicator(this.globalData);
   }
 
   /**
