@@ -3,7 +3,8 @@
 // fetches six at a time, and a first tap on a slow line waited a round trip per wave. This pass
 // bundles the built scripts again with the same bundler (rolldown, the builder's own), grouping them:
 //   - everything the start fetches at once (main.ts's lazy import of the app, with all it imports)
-//     into one file, as the builder made of a single entry;
+//     into one file, as the builder made of a single entry, and with it the tiny lazy imports of
+//     that code (`TINY_BYTES`);
 //   - for each screen and overlay, what it needs beyond the start in at most `MAX_FILES` files:
 //     starting from the builder's chunks, the two of a screen with too many that cost the least when
 //     merged are merged, over and over. Merging costs the bytes that the screens needing only one of
@@ -22,6 +23,14 @@ export const MAX_FILES = 6;
  * to them count this many times, as they cost a first tap on a slow line.
  */
 export const FIRST_SCREENS = { SignInPage: 10, CarPage: 10 };
+
+/**
+ * A lazy import of the start's own code that needs at most this many bytes beyond the start joins it:
+ * the framework's helpers that its root element imports once it has drawn (tap handling, the back
+ * button, the keyboard, the swipe back) are a few hundred bytes each, and on a slow line each costs a
+ * round trip and holds one of the six connections while the customer's first tap waits for one.
+ */
+export const TINY_BYTES = 2048;
 
 /** A lazy import of a chunk in a built script: `import("./chunk-X.js")`. */
 export const LAZY_IMPORT = /\bimport\((["'`])\.\/([^"'`/]+\.m?js)\1\)/g;
@@ -62,7 +71,12 @@ export function scriptGraph(dir, staticImports) {
  * Which group each script goes to: `start` for the app's start, one name per merged set for the
  * rest; scripts left out stay where the bundler puts them (main's own imports stay with main).
  */
-export function planGroups({ scripts, imports, closure, lazy, main }, maxFiles = MAX_FILES, weights = new Map()) {
+export function planGroups(
+  { scripts, imports, closure, lazy, main },
+  maxFiles = MAX_FILES,
+  weights = new Map(),
+  tinyBytes = TINY_BYTES,
+) {
   const atStart = new Set([main, ...closure(main)]);
   const startApp = new Set(
     lazy(main)
@@ -70,6 +84,14 @@ export function planGroups({ scripts, imports, closure, lazy, main }, maxFiles =
       .filter((f) => !atStart.has(f)),
   );
   const loaded = new Set([...atStart, ...startApp]);
+  for (const target of new Set([...startApp].flatMap(lazy))) {
+    const beyond = [target, ...closure(target)].filter((f) => !loaded.has(f));
+    if (beyond.reduce((sum, f) => sum + scripts.get(f).length, 0) > tinyBytes) continue;
+    for (const file of beyond) {
+      startApp.add(file);
+      loaded.add(file);
+    }
+  }
   const entries = [...new Set([...scripts.keys()].flatMap(lazy))].filter((t) => !loaded.has(t));
   const needs = new Map(entries.map((e) => [e, new Set([e, ...closure(e)].filter((f) => !loaded.has(f)))]));
 

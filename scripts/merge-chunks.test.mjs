@@ -51,7 +51,8 @@ describe('merging the chunks of a build', () => {
   it('plans at most six files per screen beyond the start, without a cycle, the start in one', () => {
     const dir = builtApp(manyScreens());
     const graph = scriptGraph(dir, staticImports);
-    const { names, files } = planGroups(graph, 6);
+    // Its screens are tiny: none joins the start here.
+    const { names, files } = planGroups(graph, 6, new Map(), 0);
     assert.equal(names.get('start.js'), 'start');
     assert.equal(names.get('core.js'), 'start');
     assert.ok(
@@ -77,6 +78,24 @@ describe('merging the chunks of a build', () => {
     for (const group of new Set(names.values())) assert.ok(!reaches(group, group), `${group} imports itself`);
   });
 
+  it("puts the start's tiny lazy imports into the start, and none that needs more", () => {
+    const files = manyScreens();
+    // A helper the start imports once it runs, with a tiny part of its own; and one too big for it.
+    files['helper.js'] = chunk('helper', ['helperPart']);
+    files['helperPart.js'] = chunk('helperPart');
+    files['big.js'] = chunk('big', [], `export const pad="${'x'.repeat(5000)}";`);
+    files['start.js'] +=
+      `globalThis.open.helper=()=>import("./helper.js");globalThis.open.big=()=>import("./big.js");`;
+    const graph = scriptGraph(builtApp(files), staticImports);
+    const { names, files: counts } = planGroups(graph, 6);
+    assert.equal(names.get('helper.js'), 'start');
+    assert.equal(names.get('helperPart.js'), 'start');
+    assert.notEqual(names.get('big.js'), 'start');
+    assert.equal(counts['big.js'], 1);
+    // Nor anything the start does not import itself.
+    assert.notEqual(names.get('c11.js'), 'start');
+  });
+
   it('spares the screens that weigh more the bytes a merge adds', () => {
     const dir = builtApp(manyScreens());
     const graph = scriptGraph(dir, staticImports);
@@ -94,10 +113,10 @@ describe('merging the chunks of a build', () => {
       }
       return [...loaded].filter((f) => !need.has(f)).reduce((sum, f) => sum + graph.scripts.get(f).length, 0);
     };
-    const plan = planGroups(graph, 4);
+    const plan = planGroups(graph, 4, new Map(), 0);
     const screen = Array.from({ length: 10 }, (_, s) => `s${s}.js`).find((f) => overfetch(plan, f) > 0);
     assert.ok(screen, 'the fixture makes some screen fetch more than it needs');
-    const weighted = overfetch(planGroups(graph, 4, new Map([[screen, 100]])), screen);
+    const weighted = overfetch(planGroups(graph, 4, new Map([[screen, 100]]), 0), screen);
     assert.ok(weighted < overfetch(plan, screen), `${screen}: ${weighted} against ${overfetch(plan, screen)}`);
   });
 
