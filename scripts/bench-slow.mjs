@@ -277,7 +277,7 @@ export async function benchSlow({ browser, app, blank, runs = 3, list = false, l
     row('later start: form drawn', med(later, 'shown')),
     row('later start: form usable', med(later, 'usable')),
   ]);
-  log(`  in the 5 s after the form: ${after.files} requests, ${kib(after.allWire)} (a visitor's sign-in code; the rest of the idle prefetch holds back on this "2g" line)`);
+  log(`  in the 5 s after the form: ${after.files} requests, ${kib(after.allWire)} (the rest of a visitor's sign-in code, begun on this "2g" line once the form's reads were out; the rest of the idle prefetch holds back)`);
   log(`Signed in, 去选车 tapped ${TAP_AFTER_MS / 1000} s after the form is usable (Slow 3G, ${CPU_SLOWDOWN}x CPU, median of ${runs})`);
   const tapRow = (label, list) =>
     [label, 'usable', 'lag', 'feedback', 'feedbackDriver', 'data', 'field', 'shown'].map((key, i) => (i ? ms(med(list, key)) : key));
