@@ -16,6 +16,7 @@ import { join, resolve } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import {
   CAPACITY_ENV,
+  WRITE_KINDS,
   auditLedger,
   closedLoop,
   newCustomers,
@@ -283,6 +284,9 @@ async function capacity(served: Served) {
         `cores busy: server ${serverCores.toFixed(2)}, load ${loadCores.toFixed(2)}   ` +
         `server CPU ${((serverCores * 1000) / f.bookingsPerSecond).toFixed(2)} ms a booking   ` +
         `load's own delay p99 ${(lag.percentile(99) / 1e6).toFixed(0)} ms`,
+    );
+    console.log(
+      `      write p99 by kind: ${WRITE_KINDS.map((k) => `${k} ${f.writeP99By[k].toFixed(0)} ms`).join(', ')}`,
     );
     for (const line of f.failures.slice(0, 5)) console.log(`  ${line}`);
   }

@@ -1,7 +1,8 @@
 /**
- * A closed loop of customers, each on a connection of its own: search a store's cars for a period,
- * book a free one (paid in advance), pay (every fourth payment sent twice at once, as a double tap
- * would), list the orders and cancel (every tenth booking is kept). Answers bookings per second and the
+ * A closed loop of customers, each from an address of its own on two connections (a phone's web view
+ * keeps several per host): search a store's cars for a period, book a free one (paid in advance), pay
+ * (every fourth payment sent twice at once, as a double tap would, so both reach the server together),
+ * list the orders and cancel (every tenth booking is kept). Answers bookings per second and the
  * latency of the writes, and keeps a ledger of every acknowledged write, which `auditLedger` checks
  * against the database once the server has stopped.
  */
@@ -60,9 +61,15 @@ export interface Ledger {
   staleLists: number;
 }
 
+/** The writes of the loop, timed each on its own as well. */
+export const WRITE_KINDS = ['booking', 'payment', 'cancel'] as const;
+export type WriteKind = (typeof WRITE_KINDS)[number];
+
 export interface LoopFigures {
   bookingsPerSecond: number;
   writeP99: number;
+  /** The p99 of each kind of write, to tell which sets the p99 of them all. */
+  writeP99By: Record<WriteKind, number>;
   readP99: number;
   /** Bookings refused because another customer took the last car first. */
   soldOut: number;
@@ -112,7 +119,8 @@ export async function newCustomers(origin: string, count: number, first = 0): Pr
     async (n) => {
       // Each from its own address, as phones are: the per-address limits see one customer each.
       const localAddress = `127.1.${Math.floor(n / 250)}.${1 + (n % 250)}`;
-      const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress });
+      // Two connections, so that a payment tapped twice is sent twice at once, not queued behind itself.
+      const agent = new Agent({ keepAlive: true, maxSockets: 2, localAddress });
       const mobile = `1370${String(n).padStart(7, '0')}`;
       const sms = must(await call(agent, origin, `/common/getSmsCode?mobile=${mobile}&codeType=0`), 'SMS');
       const signUp = { client_id: 'app', mobile, password: PASSWORD, authCode: sms.data.code };
@@ -126,6 +134,12 @@ export async function newCustomers(origin: string, count: number, first = 0): Pr
         validDate: Date.now() + 365 * DAY,
       };
       must(await call(agent, origin, '/member/checkInfo', token, papers), 'real-name check');
+      // The app's first screen asks for the member and the banners at once, which opens the second
+      // connection now: one opened later waits for the busy server to accept it (one a turn of its loop).
+      await Promise.all([
+        call(agent, origin, '/user/info', token).then((r) => must(r, 'member')),
+        call(agent, origin, '/topic/getWapFocusPics').then((r) => must(r, 'banners')),
+      ]);
       return { mobile, token, agent };
     },
   );
@@ -161,7 +175,10 @@ export async function closedLoop(
   seconds: number,
   ledger: Ledger,
 ): Promise<LoopFigures> {
-  const writes: number[] = [];
+  const writes = Object.fromEntries(WRITE_KINDS.map((k) => [k, [] as number[]])) as Record<
+    WriteKind,
+    number[]
+  >;
   const reads: number[] = [];
   const failures = new Map<string, number>();
   let failed = 0;
@@ -216,7 +233,7 @@ export async function closedLoop(
           vipService: 0,
           ordersType: 1,
         };
-        const placed = await timed(writes, call(agent, origin, '/order/addOrder', token, draft));
+        const placed = await timed(writes.booking, call(agent, origin, '/order/addOrder', token, draft));
         if (placed.code !== 0) {
           if (placed.msg.includes('租满')) soldOut++;
           else fail(`booking: ${placed.msg}`);
@@ -240,7 +257,7 @@ export async function closedLoop(
         const payments = count % 4 === 0 ? 2 : 1;
         const paid = await Promise.all(
           Array.from({ length: payments }, () =>
-            timed(writes, call(agent, origin, '/mock/pay', token, { orderId: booking.id })),
+            timed(writes.payment, call(agent, origin, '/mock/pay', token, { orderId: booking.id })),
           ),
         );
         booking.payAcks = paid.filter((p) => p.code === 0).length;
@@ -261,7 +278,7 @@ export async function closedLoop(
           holding.get(booking.vehicleId)!.filter((b) => b !== booking),
         );
         const cancel = await timed(
-          writes,
+          writes.cancel,
           call(agent, origin, '/order/cancel', token, { orderId: booking.id, reasonId: '1' }),
         );
         if (cancel.code === 0) booking.cancelled = true;
@@ -275,7 +292,11 @@ export async function closedLoop(
   const elapsed = Math.min(performance.now(), deadline) - started;
   return {
     bookingsPerSecond: booked / (elapsed / 1000),
-    writeP99: percentile(writes, 99),
+    writeP99: percentile(Object.values(writes).flat(), 99),
+    writeP99By: Object.fromEntries(WRITE_KINDS.map((k) => [k, percentile(writes[k], 99)])) as Record<
+      WriteKind,
+      number
+    >,
     readP99: percentile(reads, 99),
     soldOut,
     failed,
