@@ -6,10 +6,11 @@ import {
   TIMEOUT_REASON,
   isDue,
   lapsedBefore,
+  type OrderState,
 } from '../lib/order-rules.js';
 import { ORDER_KEYS, type OrderKeys, type OrderVersions } from '../lib/order-versions.js';
 import { RECORD_REFUND, REFUND_STATE } from '../lib/refunds.js';
-import type { OrderRow, OrdersRepoOptions } from './order-rows.js';
+import type { OrdersRepoOptions } from './order-rows.js';
 import { AWAITS_PAYMENT, AWAITS_PICK_UP, REFUNDING } from './order-sql.js';
 
 const S = ORDER_STATUS;
@@ -22,7 +23,6 @@ export function orderLapses(
   db: Db,
   { pickUpGrace, refundsFail = false }: OrdersRepoOptions,
   versions: OrderVersions,
-  own: (id: number, memberId: number) => OrderRow | undefined,
 ) {
   const s = {
     expire: db.prepare<[number], OrderKeys>(
@@ -88,12 +88,17 @@ export function orderLapses(
       if (nextLapse === undefined) nextLapse = s.nextLapse.get({ grace: pickUpGrace }) ?? null;
       return nextLapse !== null && nextLapse <= now ? expireLapsed(now) : 0;
     },
-    /** One order of the member as it stands at `now`: lapsed orders are cancelled and refunds due settled first. */
-    current(id: number, memberId: number, now: number): OrderRow | undefined {
-      const order = own(id, memberId);
-      if (!order || !isDue(order, now, pickUpGrace)) return order;
-      expireLapsed(now);
-      return own(id, memberId);
+    /**
+     * One order of the member, as `read` reads it, as it stands at `now`: lapsed orders are cancelled
+     * and refunds due settled first.
+     */
+    current<T extends OrderState>(read: (id: number, memberId: number) => T | undefined) {
+      return (id: number, memberId: number, now: number): T | undefined => {
+        const order = read(id, memberId);
+        if (!order || !isDue(order, now, pickUpGrace)) return order;
+        expireLapsed(now);
+        return read(id, memberId);
+      };
     },
   };
 }

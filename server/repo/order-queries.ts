@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { ORDER_STATUS, PAYMENT_WINDOW, RETURNED_REASON, TIMEOUT_REASON } from '../lib/order-rules.js';
-import type { FeeRow, OrderRow } from './order-rows.js';
+import type { FeeRow, OrderRow, OrderStateRow } from './order-rows.js';
 import {
   AWAITS_PAYMENT,
   AWAITS_PICK_UP,
@@ -11,6 +11,7 @@ import {
 } from './order-sql.js';
 
 const S = ORDER_STATUS;
+const FEE_COLUMNS = 'order_id, order_fee_id, order_fee_name, price, quantity, all_price';
 
 /** What the members' orders are: reads only. */
 export function orderQueries(db: Db, pickUpGrace: number) {
@@ -18,21 +19,31 @@ export function orderQueries(db: Db, pickUpGrace: number) {
     own: db.prepare<[number, number], OrderRow>(
       `${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ? AND o.deleted = 0`,
     ),
+    state: db.prepare<[number, number], OrderStateRow>(
+      `SELECT id, parent_id, orders_status, orders_type, create_time, pick_time, paid_at, sign_channel,
+         cancel_reason, refund_state, refund_at
+       FROM orders WHERE id = ? AND member_id = ? AND deleted = 0`,
+    ),
+    // `+ 0`: SQLite reads a bare parameter of LIMIT or OFFSET into its plan, and then plans the whole
+    // statement again each time it is bound (about two thirds of its time).
     page: db
       .prepare<{ memberId: number; statuses: string | null; limit: number; offset: number }, number>(
-        `SELECT o.id FROM orders o WHERE ${LIST_FILTER} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+        `SELECT o.id FROM orders o WHERE ${LIST_FILTER} ORDER BY o.create_time DESC, o.id DESC
+         LIMIT @limit + 0 OFFSET @offset + 0`,
       )
       .pluck(),
     byIds: db.prepare<[string], OrderRow>(`${ORDER_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`),
+    // One order, as most replies read: a plain key is cheaper than a list of one.
+    byId: db.prepare<[number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ?`),
     count: db
       .prepare<{ memberId: number; statuses: string | null }, number>(
         `SELECT COUNT(*) FROM orders o WHERE ${LIST_FILTER}`,
       )
       .pluck(),
     fees: db.prepare<[string], FeeRow>(
-      `SELECT order_id, order_fee_id, order_fee_name, price, quantity, all_price FROM order_fees
-       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+      `SELECT ${FEE_COLUMNS} FROM order_fees WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
     ),
+    feesOf: db.prepare<[number], FeeRow>(`SELECT ${FEE_COLUMNS} FROM order_fees WHERE order_id = ? ORDER BY id`),
     nextLapseOf: db
       .prepare<{ memberId: number; grace: number }, number | null>(
         `SELECT MIN(t) FROM (
@@ -76,14 +87,17 @@ export function orderQueries(db: Db, pickUpGrace: number) {
 
   return {
     own: (id: number, memberId: number) => s.own.get(id, memberId),
+    /** The same order's state alone, a third of the reading. */
+    state: (id: number, memberId: number) => s.state.get(id, memberId),
     /** The ids of one page of the member's orders, newest first. */
     page: (memberId: number, statuses: number[] | null, limit: number, offset: number) =>
       s.page.all({ memberId, statuses: statuses && JSON.stringify(statuses), limit, offset }),
     /** The orders of these ids, in no order. */
-    byIds: (ids: number[]) => s.byIds.all(JSON.stringify(ids)),
+    byIds: (ids: number[]) => (ids.length === 1 ? s.byId.all(ids[0]) : s.byIds.all(JSON.stringify(ids))),
     count: (memberId: number, statuses: number[] | null) =>
       s.count.get({ memberId, statuses: statuses && JSON.stringify(statuses) })!,
-    fees: (orderIds: number[]) => s.fees.all(JSON.stringify(orderIds)),
+    fees: (orderIds: number[]) =>
+      orderIds.length === 1 ? s.feesOf.all(orderIds[0]) : s.fees.all(JSON.stringify(orderIds)),
     latestUnpaid: (memberId: number) => s.latestUnpaid.get(memberId),
     /** Bookings of the member whose car is not picked up yet (extensions not counted). */
     openBookings: (memberId: number) => s.openBookings.get(memberId)!,

@@ -68,6 +68,22 @@ export interface OrderRow {
   vehicle_number: string;
 }
 
+/** What the rules and the payment and cancellation read of an order, without the names joined to it. */
+export type OrderStateRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'parent_id'
+  | 'orders_status'
+  | 'orders_type'
+  | 'create_time'
+  | 'pick_time'
+  | 'paid_at'
+  | 'sign_channel'
+  | 'cancel_reason'
+  | 'refund_state'
+  | 'refund_at'
+>;
+
 export interface FeeRow {
   order_id: number;
   order_fee_id: number;

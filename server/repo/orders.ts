@@ -6,9 +6,17 @@ import { orderBookings } from './order-bookings.js';
 import { orderLapses } from './order-lapses.js';
 import { orderPayments } from './order-payments.js';
 import { orderQueries } from './order-queries.js';
-import type { OrderRow, OrdersRepoOptions } from './order-rows.js';
+import type { OrderRow, OrderStateRow, OrdersRepoOptions } from './order-rows.js';
 
-export type { CarModel, FeeRow, ModelRow, NewOrder, OrderRow, OrdersRepoOptions } from './order-rows.js';
+export type {
+  CarModel,
+  FeeRow,
+  ModelRow,
+  NewOrder,
+  OrderRow,
+  OrderStateRow,
+  OrdersRepoOptions,
+} from './order-rows.js';
 
 /** Car models, the fleet, holidays and rental orders: the reads, the lapses, the bookings and the payments. */
 export function ordersRepo(db: Db, options: OrdersRepoOptions) {
@@ -16,7 +24,13 @@ export function ordersRepo(db: Db, options: OrdersRepoOptions) {
   const queries = orderQueries(db, options.pickUpGrace);
   // What every write of orders changed, so that the replies kept of them know when they are stale.
   const versions = new OrderVersions();
-  const { changed, current, expireLapsed, expireDue } = orderLapses(db, options, versions, queries.own);
+  const { changed, current: currentOf, expireLapsed, expireDue } = orderLapses(db, options, versions);
+  const current = currentOf(queries.own);
+  const currentState = currentOf(queries.state);
+  const found = <T>(order: T | undefined): T => {
+    if (!order) throw new AppError('订单不存在');
+    return order;
+  };
 
   return {
     ...fleet,
@@ -28,11 +42,10 @@ export function ordersRepo(db: Db, options: OrdersRepoOptions) {
     ...queries,
     current,
     /** One order of the member as it stands at `now`, or the refusal "订单不存在". */
-    ownOrder(id: number, memberId: number, now: number): OrderRow {
-      const order = current(id, memberId, now);
-      if (!order) throw new AppError('订单不存在');
-      return order;
-    },
+    ownOrder: (id: number, memberId: number, now: number): OrderRow => found(current(id, memberId, now)),
+    /** The same for what a write checks first: the order's state without the names joined to it. */
+    ownOrderState: (id: number, memberId: number, now: number): OrderStateRow =>
+      found(currentState(id, memberId, now)),
     expireLapsed,
     expireDue,
     ...orderBookings(db, changed),

@@ -101,7 +101,7 @@ async function memberOrderRoutes(fastify: FastifyInstance) {
 
   app.post('/order/cancel', { schema: schema.cancel, config: { auth: 'member' } }, async (request) => {
     const memberId = memberOf(request);
-    const order = orders.ownOrder(request.body.orderId, memberId, app.now());
+    const order = orders.ownOrderState(request.body.orderId, memberId, app.now());
     const reason = String(request.body.reasonId);
     if (!base.dictByValue('order_cancel_reason', reason)) throw new AppError('请选择取消原因');
     if (order.orders_status === ORDER_STATUS.cancelled) throw new AppError('订单已取消');
@@ -112,7 +112,7 @@ async function memberOrderRoutes(fastify: FastifyInstance) {
 
   app.post('/order/delete', { schema: schema.remove, config: { auth: 'member' } }, async (request) => {
     const memberId = memberOf(request);
-    const order = orders.ownOrder(request.body.id, memberId, app.now());
+    const order = orders.ownOrderState(request.body.id, memberId, app.now());
     // Were it hidden now, the member would not see it if the refund then failed.
     if (order.refund_state === REFUND_STATE.refunding) throw new AppError('退款完成后才能删除该订单');
     if (!orders.remove(request.body.id, memberId)) throw new AppError('只能删除已完成或已取消的订单');

@@ -13,7 +13,7 @@ import { ok, sendSerialised } from '../lib/reply.js';
 import { originOf } from '../lib/urls.js';
 import { orderReply } from '../records/orders.js';
 import { peccOrderRecord } from '../records/violations.js';
-import type { OrderRow } from '../repo/orders.js';
+import type { OrderRow, OrderStateRow } from '../repo/orders.js';
 import { PECC_UNPAID, type PeccOrderRow } from '../repo/violations.js';
 import * as schema from '../schemas/payment.js';
 import { memberOf, typed } from '../types.js';
@@ -24,8 +24,7 @@ export default async function paymentRoutes(fastify: FastifyInstance) {
   const { orders, violations } = app.repos;
 
   /** A rental order of the member that still waits for its advance payment, or a clear refusal. */
-  const payableOrder = (orderId: number, memberId: number): OrderRow => {
-    const order = orders.ownOrder(orderId, memberId, app.now());
+  const payable = <T extends OrderStateRow>(order: T): T => {
     if (order.paid_at !== null) throw new AppError('订单已支付，请勿重复支付');
     if (order.orders_status === ORDER_STATUS.cancelled) {
       throw new AppError(
@@ -35,6 +34,8 @@ export default async function paymentRoutes(fastify: FastifyInstance) {
     if (!awaitsPayment(order)) throw new AppError('该订单无需在线支付');
     return order;
   };
+  const payableOrder = (orderId: number, memberId: number): OrderRow =>
+    payable(orders.ownOrder(orderId, memberId, app.now()));
 
   const payablePecc = (orderId: number, memberId: number): PeccOrderRow => {
     const order = violations.order(orderId, memberId);
@@ -95,7 +96,8 @@ export default async function paymentRoutes(fastify: FastifyInstance) {
     if (request.body.orderId === undefined) orders.expireLapsed(app.now());
     const id = request.body.orderId ?? orders.latestUnpaid(memberId);
     if (id === undefined) throw new AppError('没有待支付的订单');
-    const order = payableOrder(id, memberId);
+    // Only the state is checked here: the reply reads the order whole once it is paid.
+    const order = payable(orders.ownOrderState(id, memberId, app.now()));
     if (!orders.pay(order.id, memberId, order.sign_channel ?? PAY_CHANNEL.alipay, app.now()))
       throw new AppError('订单已支付，请勿重复支付');
     return sendSerialised(reply, orderReply(app, order.id, reply));
