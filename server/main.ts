@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { buildServer } from './app.js';
 import { readSettings, type Settings } from './config.js';
 import { DatabaseInUse } from './db/database.js';
+import { servedInTurn } from './lib/in-turn.js';
 import { clockFrom } from './lib/time.js';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -117,7 +118,7 @@ try {
     },
   });
   await app.ready();
-  handle = fastifyHandler;
+  handle = servedInTurn(fastifyHandler!);
 } catch (err) {
   if (err instanceof DatabaseInUse) console.error(err.message);
   else console.error(`Could not prepare the server: ${(err as Error).stack ?? err}`);
