@@ -76,7 +76,8 @@ export type PrefetchRank = (typeof PREFETCH_RANK)[keyof typeof PREFETCH_RANK];
  * is usable (nothing fetched before it competes with it), then run one at a time, each when the main
  * thread is idle. Nothing is fetched ahead while the line is dear (data saver, 2G), and a tap comes
  * first: while its screen is being fetched (`yieldTo`), the queue waits. A failed fetch is left to the
- * first real use.
+ * first real use. Only what comes next for certain may go sooner, on a slow line whose start leaves
+ * it idle (`add`, `lineIdles`).
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePrefetch {
