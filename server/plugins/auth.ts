@@ -3,11 +3,20 @@ import fp from 'fastify-plugin';
 import { AppError, SESSION_EXPIRED, SESSION_EXPIRED_MSG } from '../lib/errors.js';
 import { tokenDigest } from '../lib/secrets.js';
 
+/** The digest of each request's token, made once: a write looks its session up twice. */
+const digests = new WeakMap<FastifyRequest, string>();
+
 /** The member whose live session the request's `token` header names, or null. */
 function memberOfToken(app: FastifyInstance, request: FastifyRequest): number | null {
   const header = request.headers.token;
   const token = Array.isArray(header) ? header[0] : header;
-  return token ? app.repos.members.memberIdByToken(tokenDigest(token), app.now()) : null;
+  if (!token) return null;
+  let digest = digests.get(request);
+  if (digest === undefined) {
+    digest = tokenDigest(token);
+    digests.set(request, digest);
+  }
+  return app.repos.members.memberIdByToken(digest, app.now());
 }
 
 /**
