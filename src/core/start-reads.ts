@@ -103,6 +103,7 @@ export function startReadsSent(): Promise<void> {
 /** Forgets what was begun and not taken (tests). */
 export function clearStartReads(): void {
   fix = undefined;
+  sent = Promise.resolve();
   reads.clear();
 }
 
