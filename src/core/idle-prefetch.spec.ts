@@ -74,7 +74,13 @@ describe('IdlePrefetch', () => {
     };
     const ran: string[] = [];
     const task = (name: string) => async () => void ran.push(name);
-    return { prefetch, line, idle, idleOnce, flush, ran, task };
+    /** A tap whose screen is being fetched until `screenFetched` is called. */
+    const heldTap = () => {
+      let screenFetched!: () => void;
+      const tap = prefetch.yieldTo(() => new Promise<void>((resolve) => (screenFetched = resolve)));
+      return { tap, screenFetched: () => screenFetched() };
+    };
+    return { prefetch, line, idle, idleOnce, flush, ran, task, heldTap };
   }
 
   it('holds the fetches back until the start screen is usable, then runs one per idle moment', async () => {
@@ -209,10 +215,9 @@ describe('IdlePrefetch', () => {
     });
 
     it('waits for a tap that is being fetched before it runs what comes next for certain', async () => {
-      const { prefetch, line, flush, ran, task } = setUp();
+      const { prefetch, line, flush, ran, task, heldTap } = setUp();
       line.set({ effectiveType: '2g' });
-      let screenFetched!: () => void;
-      const tap = prefetch.yieldTo(() => new Promise<void>((resolve) => (screenFetched = resolve)));
+      const { tap, screenFetched } = heldTap();
       prefetch.add(task('sign-in'), { certain: true });
       prefetch.lineIdles();
       await flush();
@@ -237,9 +242,8 @@ describe('IdlePrefetch', () => {
 
   describe('a tap', () => {
     it('starts nothing queued until its screen has been fetched', async () => {
-      const { prefetch, idle, idleOnce, flush, ran, task } = setUp();
-      let screenFetched!: () => void;
-      const tap = prefetch.yieldTo(() => new Promise<void>((resolve) => (screenFetched = resolve)));
+      const { prefetch, idle, idleOnce, flush, ran, task, heldTap } = setUp();
+      const { tap, screenFetched } = heldTap();
       prefetch.add(task('pages'));
       prefetch.release();
       await flush();
@@ -251,13 +255,12 @@ describe('IdlePrefetch', () => {
     });
 
     it('keeps a fetch whose idle moment came during the tap for after it', async () => {
-      const { prefetch, idle, idleOnce, flush, ran, task } = setUp();
+      const { prefetch, idle, idleOnce, flush, ran, task, heldTap } = setUp();
       prefetch.add(task('pages'));
       prefetch.release();
       await flush();
       expect(idle).toHaveLength(1);
-      let screenFetched!: () => void;
-      const tap = prefetch.yieldTo(() => new Promise<void>((resolve) => (screenFetched = resolve)));
+      const { tap, screenFetched } = heldTap();
       await idleOnce();
       expect(ran).toEqual([]);
       screenFetched();
